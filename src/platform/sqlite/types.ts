@@ -1,0 +1,72 @@
+import type { Observable } from 'rxjs';
+
+/** A value bound to, or read from, a SQL statement. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row, keyed by the column name SQLite reports (aliases included). */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface RunResult {
+  readonly rows: SqlRow[];
+  /** Rows changed by the statement (sqlite3_changes), 0 for a query. */
+  readonly changes: number;
+}
+
+/** SQLite failed a statement; `code` is SQLite's primary result code (5 = SQLITE_BUSY). */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly sql?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+export const SQLITE_BUSY = 5;
+
+/**
+ * One open connection to one database file. Statements run one at a time in the
+ * order they are sent; the engine knows nothing of transactions or watchers.
+ */
+export interface SqlEngine {
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+/** Opens the connection; called once, on the first statement of a database object. */
+export type SqlEngineOpener = () => Promise<SqlEngine>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+  /** Tables the statement writes; watched queries over them run again after the commit. */
+  readonly updates?: readonly string[];
+}
+
+/**
+ * What every reader and writer of the store talks to: the database object itself,
+ * or the transaction handed to a `transaction` body. Statements sent to the database
+ * object while a transaction runs wait until it ends, so code inside a transaction
+ * must use the executor it was given.
+ */
+export interface SqlExecutor {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** A write; `updates` names the tables it changes. Returns the rows changed. */
+  execute(sql: string, params?: readonly SqlValue[], updates?: readonly string[]): Promise<number>;
+  /** Several writes in one transaction (a savepoint when already inside one). */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs `body` in a transaction; inside a transaction it is a savepoint. */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * A query that emits its result at once and again after every committed write,
+   * through the same database object, to one of `readsFrom`.
+   */
+  watch<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    readsFrom: readonly string[],
+    map: (rows: SqlRow[]) => T,
+  ): Observable<T>;
+}

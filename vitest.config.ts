@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // A fixed zone with a non-zero offset makes local/UTC mistakes visible.
+    env: { TZ: 'America/Argentina/Buenos_Aires' },
+    pool: 'forks',
+  },
+});
