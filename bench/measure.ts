@@ -1,9 +1,14 @@
 /** Operations per second of `body`, run `count` times after a short warm-up. */
-export async function ratePerSecond(count: number, body: (i: number) => Promise<void>): Promise<number> {
-  for (let i = 0; i < Math.min(50, count); i++) await body(-1 - i);
-  const start = performance.now();
-  for (let i = 0; i < count; i++) await body(i);
-  return (count * 1000) / (performance.now() - start);
+export async function ratePerSecond(count: number, body: (i: number) => Promise<unknown>): Promise<number> {
+  // Warm the JIT first: the first of two cold measurements would otherwise lose.
+  for (let i = 0; i < Math.min(1000, count); i++) await body(-1 - i);
+  let best = 0;
+  for (let round = 0; round < 3; round++) {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await body(round * count + i);
+    best = Math.max(best, (count * 1000) / (performance.now() - start));
+  }
+  return best;
 }
 
 export function line(label: string, value: number, unit: string): void {

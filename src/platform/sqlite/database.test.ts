@@ -68,6 +68,20 @@ describe('Database opening', () => {
     expect(calls.n).toBe(1);
   });
 
+  it('opens a new connection after the old one died, instead of failing forever', async () => {
+    let lost = false;
+    const { calls, opener } = countingOpener();
+    const db = new TestDatabase(async () => {
+      const engine = await opener();
+      lost = false;
+      return { run: (sql, params) => engine.run(sql, params), close: () => engine.close(), lost: () => lost };
+    });
+    await db.select('SELECT 1');
+    lost = true;
+    await db.select('SELECT 1');
+    expect(calls.n).toBe(2);
+  });
+
   it('refuses statements after close, and close never opens a connection', async () => {
     const { calls, opener } = countingOpener();
     const unused = new TestDatabase(opener);

@@ -157,6 +157,9 @@ export class Database implements SqlExecutor {
     try {
       if (this.#closed) throw new DatabaseClosedException();
       if (this.#openFailure !== null) throw this.#openFailure;
+      // SQLite rolls back whatever the dead connection left half-written when the
+      // file is opened again, so the app can go on recording without a reload.
+      if (this.#engine?.lost?.()) this.#engine = null;
       if (this.#engine === null) {
         const engine = await this.#opener();
         try {

@@ -33,6 +33,11 @@ export const SQLITE_BUSY = 5;
 export interface SqlEngine {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
+  /**
+   * True once the connection died under us (its worker crashed or was killed);
+   * the database object then opens a new one for its next statement.
+   */
+  lost?(): boolean;
 }
 
 /** Opens the connection; called once, on the first statement of a database object. */

@@ -1,0 +1,192 @@
+import { Observable } from 'rxjs';
+import { Database } from '../../platform/sqlite/database';
+import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
+import { createTableSql, insertRow } from './table';
+import {
+  $AjustesTable,
+  $AnimalesTable,
+  $ArchivosPendientesTable,
+  $CatalogosCacheTable,
+  $DocumentosTable,
+  $EstablecimientosTable,
+  $EventoAnimalesTable,
+  $EventosTable,
+  $IdentificacionesTable,
+  $LotesTable,
+  $OutboxTable,
+  $PotrerosTable,
+  $ProductosSanitariosTable,
+  $TareasTable,
+  AjustesCompanion,
+} from './tables';
+
+export const SCHEMA_VERSION = 12;
+
+/** The file's schema cannot be brought to this release's version. */
+export class SchemaVersionException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SchemaVersionException';
+  }
+}
+
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_caravana ON animales (caravana)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_rfid ON animales (rfid)',
+  'CREATE INDEX IF NOT EXISTS idx_identificaciones_valor ON identificaciones (valor)',
+  'CREATE INDEX IF NOT EXISTS idx_evento_animales_animal ON evento_animales (animal_id)',
+  'CREATE INDEX IF NOT EXISTS idx_eventos_est_orden ON eventos (establecimiento_id, ocurrido_orden)',
+] as const;
+
+/** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
+export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
+
+const upgradeNotAvailable: SchemaUpgrade = async (_connection, from, to) => {
+  if (from > to) {
+    throw new SchemaVersionException(
+      `The database file has schema version ${from}, newer than ${to}: the steps can only upgrade.`,
+    );
+  }
+  throw new SchemaVersionException(`No upgrade path from schema version ${from} to ${to}.`);
+};
+
+/**
+ * The one database object of a provider container: the fourteen tables of the
+ * current schema over a connection that opens on the first statement.
+ */
+export class AppDatabase extends Database {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly #upgrade: SchemaUpgrade;
+
+  readonly outbox = new $OutboxTable(this);
+  readonly animales = new $AnimalesTable(this);
+  readonly establecimientos = new $EstablecimientosTable(this);
+  readonly ajustes = new $AjustesTable(this);
+  readonly catalogosCache = new $CatalogosCacheTable(this);
+  readonly identificaciones = new $IdentificacionesTable(this);
+  readonly eventos = new $EventosTable(this);
+  readonly eventoAnimales = new $EventoAnimalesTable(this);
+  readonly archivosPendientes = new $ArchivosPendientesTable(this);
+  readonly documentos = new $DocumentosTable(this);
+  readonly lotes = new $LotesTable(this);
+  readonly potreros = new $PotrerosTable(this);
+  readonly productosSanitarios = new $ProductosSanitariosTable(this);
+  readonly tareas = new $TareasTable(this);
+
+  constructor(opener: SqlEngineOpener, options: { upgrade?: SchemaUpgrade } = {}) {
+    super(opener);
+    this.#upgrade = options.upgrade ?? upgradeNotAvailable;
+  }
+
+  /** The tables in schema order, which is also the order they are created in. */
+  get allSchemaEntities() {
+    return [
+      this.outbox,
+      this.animales,
+      this.establecimientos,
+      this.ajustes,
+      this.catalogosCache,
+      this.identificaciones,
+      this.eventos,
+      this.eventoAnimales,
+      this.archivosPendientes,
+      this.documentos,
+      this.lotes,
+      this.potreros,
+      this.productosSanitarios,
+      this.tareas,
+    ] as const;
+  }
+
+  protected override async onOpen(connection: SqlExecutor): Promise<void> {
+    const [row] = await connection.select('PRAGMA user_version');
+    const stored = Number(row?.['user_version'] ?? 0);
+    if (stored === 0) {
+      // One transaction, so that a file interrupted while being created is simply
+      // created again at the next opening.
+      await connection.transaction(async (tx) => {
+        for (const table of this.allSchemaEntities) await tx.execute(createTableSql(table));
+        await this.createIndexes(tx);
+        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    } else if (stored !== SCHEMA_VERSION) {
+      await this.#upgrade(connection, stored, SCHEMA_VERSION);
+    }
+    await connection.execute('PRAGMA foreign_keys = ON');
+    if (stored !== 0 && stored !== SCHEMA_VERSION) {
+      await connection.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }
+  }
+
+  /** The six secondary indexes; also run by the upgrade that introduced them. */
+  async createIndexes(connection: SqlExecutor): Promise<void> {
+    for (const sql of INDEXES) await connection.execute(sql);
+  }
+
+  async ajuste(clave: string): Promise<string | null> {
+    const rows = await this.select('SELECT valor FROM ajustes WHERE clave = ?', [clave]);
+    return textOrNull(rows[0]?.['valor']);
+  }
+
+  watchAjuste(clave: string): Observable<string | null> {
+    return this.watch('SELECT valor FROM ajustes WHERE clave = ?', [clave], ['ajustes'], (rows) =>
+      textOrNull(rows[0]?.['valor']),
+    );
+  }
+
+  /** A null value deletes the key: a setting without value has no row. */
+  async guardarAjuste(clave: string, valor: string | null, executor: SqlExecutor = this): Promise<void> {
+    if (valor === null) {
+      await executor.execute('DELETE FROM ajustes WHERE clave = ?', [clave], ['ajustes']);
+      return;
+    }
+    await insertRow(executor, this.ajustes, AjustesCompanion.insert({ clave, valor }), 'upsert');
+  }
+
+  /** Whether the establishment has events and the server has anchored every one. */
+  watchTodoAnclado(establecimientoId: string): Observable<boolean> {
+    return this.watch(
+      `SELECT COUNT(id) AS total,
+              COUNT(id) FILTER (WHERE local = ? OR confianza IS NOT ?) AS sin_anclar
+         FROM eventos WHERE establecimiento_id = ?`,
+      [1, 'integridad_registrada', establecimientoId],
+      ['eventos'],
+      (rows) => {
+        const total = Number(rows[0]?.['total'] ?? 0);
+        const sinAnclar = Number(rows[0]?.['sin_anclar'] ?? 0);
+        return total > 0 && sinAnclar === 0;
+      },
+    );
+  }
+
+  /**
+   * Deletes every other establishment's projected rows, and their pull cursors:
+   * a kept cursor would make the next pull skip the snapshot, and the purged herd
+   * would never come back.
+   */
+  async purgarProyeccionesExcepto(establecimientoId: string): Promise<void> {
+    const x = [establecimientoId];
+    await this.transaction(async (tx) => {
+      // A sub-select rather than one bound parameter per event: a large herd has
+      // more events than SQLite accepts host parameters.
+      await tx.execute(
+        'DELETE FROM evento_animales WHERE evento_id IN (SELECT id FROM eventos WHERE establecimiento_id IS NOT ?)',
+        x,
+        ['evento_animales'],
+      );
+      for (const table of ['eventos', 'identificaciones', 'animales', 'potreros', 'productos_sanitarios', 'tareas']) {
+        await tx.execute(`DELETE FROM ${table} WHERE establecimiento_id IS NOT ?`, x, [table]);
+      }
+      await tx.execute(
+        "DELETE FROM ajustes WHERE substr(clave, 1, 12) = 'sync:cursor:' AND clave IS NOT 'sync:cursor:' || ?",
+        x,
+        ['ajustes'],
+      );
+    });
+  }
+}
+
+function textOrNull(v: unknown): string | null {
+  return v === null || v === undefined ? null : String(v);
+}

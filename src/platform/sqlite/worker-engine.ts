@@ -1,0 +1,154 @@
+import type { SqliteBuild } from './open-idb-connection';
+import type { WorkerRequest, WorkerResponse } from './sqlite-worker';
+import { SqliteError, type RunResult, type SqlEngine, type SqlEngineOpener, type SqlValue } from './types';
+
+const SQLITE_MISUSE = 21;
+
+/** The database worker stopped (terminated, crashed or failed to load) before it answered. */
+export class DatabaseWorkerStoppedException extends Error {
+  constructor(reason: string) {
+    super(`The database worker stopped: ${reason}`);
+    this.name = 'DatabaseWorkerStoppedException';
+  }
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<WorkerRequest>;
+
+interface Pending {
+  readonly resolve: (response: WorkerResponse) => void;
+  readonly reject: (error: Error) => void;
+  readonly sql?: string;
+}
+
+/**
+ * The app's side of one database worker: every statement is one message, answered
+ * in order. Once the worker is gone every pending and later statement fails at
+ * once; nothing waits for an answer that cannot come.
+ */
+export class WorkerEngine implements SqlEngine {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #stopped: Error | null = null;
+  #closing: Promise<void> | null = null;
+  #build: SqliteBuild | null = null;
+
+  constructor(worker: Worker) {
+    this.#worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.#answer(event.data));
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this.#stop(new DatabaseWorkerStoppedException(event.message || 'the worker failed to load or run'));
+    });
+    worker.addEventListener('messageerror', () => {
+      // The answer could not be read, and there is no telling which statement it was for.
+      this.#stop(new DatabaseWorkerStoppedException('an answer could not be read'));
+    });
+  }
+
+  /** The SQLite build the worker loaded, once open. */
+  get build(): SqliteBuild | null {
+    return this.#build;
+  }
+
+  async open(fileName: string): Promise<void> {
+    const response = await this.#send({ kind: 'open', fileName });
+    if ('opened' in response) this.#build = response.opened;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const response = await this.#send({ kind: 'run', sql, params: [...params] }, sql);
+    if (!('rows' in response)) throw new Error('The database worker answered a statement without rows.');
+    return { rows: response.rows, changes: response.changes };
+  }
+
+  /** Closes the database once the statements already sent have run, then ends the worker. */
+  close(): Promise<void> {
+    if (this.#stopped) return Promise.resolve();
+    this.#closing ??= this.#send({ kind: 'close' }, undefined, true)
+      .then(
+        () => undefined,
+        (e: unknown) => {
+          // A worker that died while closing has closed all the same.
+          if (!(e instanceof DatabaseWorkerStoppedException)) throw e;
+        },
+      )
+      .finally(() => this.#stop(new SqliteError('The database connection is closed.', SQLITE_MISUSE)));
+    return this.#closing;
+  }
+
+  lost(): boolean {
+    return this.#stopped instanceof DatabaseWorkerStoppedException;
+  }
+
+  /** Ends the worker at once, as a crash would: SQLite gets no chance to finish anything. */
+  terminate(): void {
+    this.#stop(new DatabaseWorkerStoppedException('terminated'));
+  }
+
+  #send(request: Request, sql?: string, closing = false): Promise<WorkerResponse> {
+    if (this.#stopped) return Promise.reject(this.#stopped);
+    if (this.#closing && !closing) {
+      return Promise.reject(new SqliteError('The database connection is closed.', SQLITE_MISUSE, sql));
+    }
+    const id = this.#nextId++;
+    return new Promise<WorkerResponse>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject, ...(sql === undefined ? {} : { sql }) });
+      try {
+        this.#worker.postMessage({ ...request, id } as WorkerRequest);
+      } catch (e) {
+        this.#pending.delete(id);
+        throw e;
+      }
+    });
+  }
+
+  #answer(response: WorkerResponse): void {
+    const pending = this.#pending.get(response.id);
+    if (!pending) return;
+    this.#pending.delete(response.id);
+    if ('error' in response) {
+      const { message, code } = response.error;
+      pending.reject(code === undefined ? new Error(message) : new SqliteError(message, code, pending.sql));
+    } else {
+      pending.resolve(response);
+    }
+  }
+
+  #stop(reason: Error): void {
+    if (this.#stopped) return;
+    this.#stopped = reason;
+    this.#worker.terminate();
+    const pending = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const p of pending) p.reject(reason);
+  }
+}
+
+/** An opener that can also reach, and end abruptly, the worker it started last. */
+export interface WorkerEngineOpener extends SqlEngineOpener {
+  current(): WorkerEngine | null;
+  terminate(): void;
+}
+
+/**
+ * Starts a dedicated worker that owns the connection to `fileName` (a file of the
+ * IndexedDB VFS) and returns an engine over it.
+ */
+export function workerEngineOpener(fileName = 'garvento.sqlite'): WorkerEngineOpener {
+  let last: WorkerEngine | null = null;
+  const opener = async (): Promise<SqlEngine> => {
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    const engine = new WorkerEngine(worker);
+    last = engine;
+    try {
+      await engine.open(fileName);
+    } catch (e) {
+      engine.terminate();
+      throw e;
+    }
+    return engine;
+  };
+  return Object.assign(opener, { current: () => last, terminate: () => last?.terminate() });
+}
