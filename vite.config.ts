@@ -12,6 +12,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         // Pages that drive the real storage stack from end-to-end tests.
         db: resolve(import.meta.dirname, 'test-pages/db.html'),
+        migracion: resolve(import.meta.dirname, 'test-pages/migracion.html'),
       },
     },
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppDatabase, SchemaVersionException } from './app-database';
+import { AppDatabase } from './app-database';
+import { SchemaDowngradeException, UnknownMigrationException } from './app-database-steps';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlEngine, SqlValue } from '../../platform/sqlite/types';
 
@@ -71,17 +72,17 @@ describe('AppDatabase opening', () => {
   });
 
   it.each([
-    [5, /No upgrade path from schema version 5/],
-    [13, /newer than 12: the steps can only upgrade/],
-  ])('refuses a file at version %i and leaves it unchanged', async (version, message) => {
+    [13, SchemaDowngradeException, /newer than 12: the steps can only upgrade/],
+    [-1, UnknownMigrationException, /^Unknown migration from -1$/],
+  ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
     const file = await sharedFile();
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const db = file.open();
     const failure = db.ajuste('x');
-    await expect(failure).rejects.toBeInstanceOf(SchemaVersionException);
+    await expect(failure).rejects.toBeInstanceOf(exception);
     await expect(failure).rejects.toThrow(message);
     // The database object stays unusable; the file keeps its version and gains no table.
-    await expect(db.select('SELECT 1')).rejects.toBeInstanceOf(SchemaVersionException);
+    await expect(db.select('SELECT 1')).rejects.toBeInstanceOf(exception);
     expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(version);
     expect((await file.engine.run("SELECT count(*) AS n FROM sqlite_master")).rows[0]?.['n']).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { Database } from '../../platform/sqlite/database';
 import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
+import { appDatabaseUpgrade } from './app-database-migration';
 import { createTableSql, insertRow } from './table';
 import {
   $AjustesTable,
@@ -22,14 +23,6 @@ import {
 
 export const SCHEMA_VERSION = 12;
 
-/** The file's schema cannot be brought to this release's version. */
-export class SchemaVersionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SchemaVersionException';
-  }
-}
-
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
   'CREATE INDEX IF NOT EXISTS idx_animales_caravana ON animales (caravana)',
@@ -41,15 +34,6 @@ const INDEXES = [
 
 /** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
 export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
-
-const upgradeNotAvailable: SchemaUpgrade = async (_connection, from, to) => {
-  if (from > to) {
-    throw new SchemaVersionException(
-      `The database file has schema version ${from}, newer than ${to}: the steps can only upgrade.`,
-    );
-  }
-  throw new SchemaVersionException(`No upgrade path from schema version ${from} to ${to}.`);
-};
 
 /**
  * The one database object of a provider container: the fourteen tables of the
@@ -76,7 +60,7 @@ export class AppDatabase extends Database {
 
   constructor(opener: SqlEngineOpener, options: { upgrade?: SchemaUpgrade } = {}) {
     super(opener);
-    this.#upgrade = options.upgrade ?? upgradeNotAvailable;
+    this.#upgrade = options.upgrade ?? appDatabaseUpgrade(this);
   }
 
   /** The tables in schema order, which is also the order they are created in. */

@@ -82,6 +82,21 @@ describe('Database opening', () => {
     expect(calls.n).toBe(2);
   });
 
+  it('waits out another connection holding the lock while the file is opened', async () => {
+    let busyLeft = 2;
+    const { calls, opener } = countingOpener();
+    class Locked extends Database {
+      protected override async onOpen(c: SqlExecutor): Promise<void> {
+        if (busyLeft-- > 0) throw new SqliteError('database is locked', SQLITE_BUSY);
+        await c.execute('CREATE TABLE a (k TEXT)');
+      }
+    }
+    const db = new Locked(opener);
+    await db.execute("INSERT INTO a VALUES ('x')", [], ['a']);
+    expect(await db.select('SELECT k FROM a')).toEqual([{ k: 'x' }]);
+    expect(calls.n).toBe(3);
+  });
+
   it('refuses statements after close, and close never opens a connection', async () => {
     const { calls, opener } = countingOpener();
     const unused = new TestDatabase(opener);

@@ -160,24 +160,36 @@ export class Database implements SqlExecutor {
       // SQLite rolls back whatever the dead connection left half-written when the
       // file is opened again, so the app can go on recording without a reload.
       if (this.#engine?.lost?.()) this.#engine = null;
-      if (this.#engine === null) {
-        const engine = await this.#opener();
-        try {
-          const opening = new HeldConnection(engine, this, new Set(), 'garvento_open');
-          await this.onOpen(opening);
-          opening.finish();
-        } catch (e) {
-          // A file that failed to open or migrate stays unusable for this object.
-          this.#openFailure = e;
-          await engine.close().catch(() => undefined);
-          throw e;
-        }
-        this.#engine = engine;
-      }
+      this.#engine ??= await this.#open();
       return { engine: this.#engine, release };
     } catch (e) {
       release();
       throw e;
+    }
+  }
+
+  /** Opens the connection and runs the opening steps, with the lock held. */
+  async #open(): Promise<SqlEngine> {
+    for (let attempt = 0; ; attempt++) {
+      const engine = await this.#opener();
+      try {
+        const opening = new HeldConnection(engine, this, new Set(), 'garvento_open');
+        await this.onOpen(opening);
+        opening.finish();
+        return engine;
+      } catch (e) {
+        await engine.close().catch(() => undefined);
+        // Another connection holding the file's lock is no fault of the file: wait
+        // and open again, and never condemn the database object for it.
+        if (isBusy(e)) {
+          if (attempt >= BUSY_RETRIES) throw e;
+          await sleep(BUSY_BASE_DELAY_MS * 2 ** attempt);
+          continue;
+        }
+        // A file that failed to open or migrate stays unusable for this object.
+        this.#openFailure = e;
+        throw e;
+      }
     }
   }
 

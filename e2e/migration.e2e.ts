@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { StaticServer } from '../server/static-files';
+import type { MigracionTest, UpgradeReport } from '../test-pages/migracion';
+import { launchMobileBrowser, serveBuild, type MobileBrowser } from './support/browser';
+
+let server: StaticServer;
+let browser: MobileBrowser;
+
+beforeEach(async () => {
+  server = await serveBuild();
+  browser = await launchMobileBrowser();
+});
+
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openTestPage(): Promise<{ page: Page; errors: string[] }> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${server.url}/test-pages/migracion.html`);
+  await page.waitForFunction(() => 'migracionTest' in window);
+  return { page, errors };
+}
+
+function call<K extends keyof MigracionTest>(
+  page: Page,
+  method: K,
+  ...args: Parameters<MigracionTest[K]>
+): Promise<Awaited<ReturnType<MigracionTest[K]>>> {
+  return page.evaluate(
+    ([name, params]) => {
+      const api = window.migracionTest as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return api[name]!(...params);
+    },
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<MigracionTest[K]>>>;
+}
+
+const TABLES = [
+  'outbox',
+  'animales',
+  'establecimientos',
+  'ajustes',
+  'catalogos',
+  'identificaciones',
+  'eventos',
+  'evento_animales',
+  'archivos_pendientes',
+  'documentos',
+  'lotes',
+  'potreros',
+  'productos_sanitarios',
+  'tareas',
+];
+
+/** What a version-1 file written by the page holds once upgraded. */
+function expectUpgraded(report: UpgradeReport): void {
+  expect(report.userVersion).toBe(12);
+  expect(report.tables).toEqual(TABLES);
+  expect(report.indexes).toHaveLength(6);
+  expect(report.outbox).toEqual([
+    { id: 'o-1', estado: 'aceptado', intentos: 1, ultimo_error: null, clase: 'evento', establecimiento_id: 'est-1' },
+    {
+      id: 'o-2',
+      estado: 'pendiente',
+      intentos: 2,
+      ultimo_error: 'Sin conexión',
+      clase: 'evento',
+      establecimiento_id: 'est-1',
+    },
+    { id: 'o-3', estado: 'pendiente', intentos: 0, ultimo_error: null, clase: 'evento', establecimiento_id: null },
+  ]);
+  expect(report.animales).toEqual([
+    {
+      id: 'a-1',
+      especie: 'bovino',
+      caravana: 'AR 0042',
+      sexo: 'hembra',
+      estado: 'activo',
+      origen_local: 1,
+      establecimiento_id: null,
+    },
+  ]);
+  expect(report.integrity).toEqual(['ok']);
+}
+
+describe('a database file of the first release, in the browser', () => {
+  it('opens at version 12 with every table, its queue rewritten and its rows kept', async () => {
+    const { page, errors } = await openTestPage();
+    expectUpgraded(await call(page, 'upgradeFromVersion1', 'migracion-v1.sqlite'));
+    expect(errors).toEqual([]);
+  });
+
+  it('opens after the worker was killed in the middle of an upgrade step', async () => {
+    const { page, errors } = await openTestPage();
+    const result = await call(page, 'upgradeKilledThenReopened', 'migracion-cortada.sqlite');
+    expect(result.openingError).toMatch(/DatabaseWorkerStoppedException/);
+    // The two steps before it stayed; the one cut short left nothing behind.
+    expect(result.versionAfterKill).toBe(3);
+    expect(result.outboxColumnsAfterKill).toBe(10);
+    expect(result.outboxStatesAfterKill).toEqual(['sincronizado', 'error', 'pendiente']);
+    expectUpgraded(result.reopened);
+    expect(errors).toEqual([]);
+  });
+});

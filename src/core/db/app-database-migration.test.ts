@@ -1,0 +1,388 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppDatabase, type SchemaUpgrade } from './app-database';
+import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
+import {
+  createTableStatement,
+  historyAt,
+  SchemaDowngradeException,
+  stepByStep,
+  UnknownMigrationException,
+  type HistoryColumn,
+  type TableShape,
+} from './app-database-steps';
+import { Database } from '../../platform/sqlite/database';
+import { openNodeEngine } from '../../platform/sqlite/node-engine';
+import { SqliteError, type SqlEngine, type SqlRow, type SqlValue } from '../../platform/sqlite/types';
+
+/**
+ * One in-memory file written raw, as an earlier release left it, and then opened
+ * by database objects that all share it; every statement they send is logged.
+ */
+async function sharedFile() {
+  const engine = await openNodeEngine();
+  const log: string[] = [];
+  const handle: SqlEngine = {
+    run: (sql: string, params?: readonly SqlValue[]) => {
+      log.push(sql);
+      return engine.run(sql, params);
+    },
+    close: async () => undefined,
+  };
+  return {
+    engine,
+    log,
+    open: (options: { upgrade?: SchemaUpgrade } = {}) => new AppDatabase(async () => handle, options),
+    raw: () => new Database(async () => handle),
+    version: async () => Number((await engine.run('PRAGMA user_version')).rows[0]?.['user_version']),
+  };
+}
+
+type SharedFile = Awaited<ReturnType<typeof sharedFile>>;
+type Row = Record<string, SqlValue>;
+
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_caravana ON animales (caravana)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_rfid ON animales (rfid)',
+  'CREATE INDEX IF NOT EXISTS idx_identificaciones_valor ON identificaciones (valor)',
+  'CREATE INDEX IF NOT EXISTS idx_evento_animales_animal ON evento_animales (animal_id)',
+  'CREATE INDEX IF NOT EXISTS idx_eventos_est_orden ON eventos (establecimiento_id, ocurrido_orden)',
+];
+// Files from version 4 on were written with their indexes; these fixtures lose one,
+// which no step may bring back.
+const LOST_INDEX = 'idx_animales_rfid';
+
+/** Outbox rows of a file from before version 4, and what the upgrade makes of each. */
+const OLD_OUTBOX: readonly { row: Row; estado: string; establecimiento: string | null }[] = [
+  {
+    row: { estado: 'sincronizado', payload: '{"establecimiento_id":"est-1","id":"o-1","tipo":"hacienda.pesaje"}' },
+    estado: 'aceptado',
+    establecimiento: 'est-1',
+  },
+  {
+    row: { estado: 'error', intentos: 3, ultimo_error: 'Sin conexión', payload: '{"establecimiento_id":"est-2"}' },
+    estado: 'pendiente',
+    establecimiento: 'est-2',
+  },
+  { row: { estado: 'error', payload: 'no es JSON {' }, estado: 'pendiente', establecimiento: null },
+  { row: { estado: 'pendiente', payload: '{"id":"o-4"}' }, estado: 'pendiente', establecimiento: null },
+  { row: { estado: 'rechazado', payload: '{"establecimiento_id":7}' }, estado: 'rechazado', establecimiento: null },
+  { row: { estado: 'enviando', payload: '["establecimiento_id"]' }, estado: 'enviando', establecimiento: null },
+];
+
+/** A value of the column unlike its default, so that a step that rewrote it would show. */
+function sampleValue(column: HistoryColumn, n: number): SqlValue {
+  if (column.constraints.includes('CHECK')) return column.defaultSql === '1' ? 0 : 1;
+  if (column.kind === 'integer') return 40 + n;
+  return `${column.name}-${n}`;
+}
+
+const sampleRow = (shape: TableShape, n: number): Row =>
+  Object.fromEntries(shape.$columns.map((c) => [c.name, sampleValue(c, n)]));
+
+/** A file at `version` as that release wrote it, with rows in every table it has. */
+async function fileAtVersion(version: number) {
+  const file = await sharedFile();
+  const rows = new Map<string, Row[]>();
+  for (const shape of historyAt(version)) {
+    await file.engine.run(createTableStatement(shape));
+    const tableRows =
+      shape.$name === 'outbox' && version < 4
+        ? OLD_OUTBOX.map((o, i) => ({ ...sampleRow(shape, i), ...o.row }))
+        : [sampleRow(shape, 1), sampleRow(shape, 2)];
+    for (const row of tableRows) await insert(file, shape.$name, row);
+    rows.set(shape.$name, tableRows);
+  }
+  if (version >= 4) {
+    for (const sql of INDEXES) if (!sql.includes(LOST_INDEX)) await file.engine.run(sql);
+  }
+  await file.engine.run(`PRAGMA user_version = ${version}`);
+  return { ...file, rows };
+}
+
+async function insert(file: SharedFile, table: string, row: Row): Promise<void> {
+  const names = Object.keys(row);
+  await file.engine.run(
+    `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
+}
+
+async function select(file: SharedFile, sql: string): Promise<SqlRow[]> {
+  return (await file.engine.run(sql)).rows;
+}
+
+/** What a file's schema consists of, as SQLite reports it. */
+async function schemaOf(file: SharedFile) {
+  const tables = (await select(file, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) =>
+    String(r['name']),
+  );
+  const columns: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    columns[table] = (await select(file, `PRAGMA table_info("${table}")`)).map(
+      ({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }),
+    );
+  }
+  const indexes = await select(file, "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+  return { tables, columns, indexes };
+}
+
+// The defaults that rows already in a table get for the columns added after them,
+// taken from the current table descriptions rather than from the history.
+const CURRENT_DEFAULTS = new Map<string, Row>();
+for (const table of new AppDatabase(openNodeEngine).allSchemaEntities) {
+  CURRENT_DEFAULTS.set(
+    table.entityName,
+    Object.fromEntries(
+      table.$columns.map((c) => {
+        const d = c.sqlDefault;
+        if (d === undefined || d === 'CURRENT_TIMESTAMP') return [c.name, null];
+        return [c.name, typeof d.constant === 'boolean' ? Number(d.constant) : d.constant];
+      }),
+    ),
+  );
+}
+
+function upgradedRows(version: number, table: string, rows: readonly Row[]): Row[] {
+  return rows.map((row, i) => {
+    const upgraded: Row = { ...CURRENT_DEFAULTS.get(table), ...row };
+    if (table === 'outbox' && version < 4) {
+      const old = OLD_OUTBOX[i]!;
+      upgraded['estado'] = old.estado;
+      upgraded['establecimiento_id'] = old.establecimiento;
+    }
+    return upgraded;
+  });
+}
+
+/** The statements of the upgrade, one short line each; reads and savepoints left out. */
+function described(log: readonly string[]): string[] {
+  const noise = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA user_version$|PRAGMA foreign_keys = ON$|SELECT 1$)/;
+  const forms: [RegExp, (m: RegExpExecArray) => string][] = [
+    [/^CREATE TABLE IF NOT EXISTS "(\w+)"/, (m) => `create ${m[1]}`],
+    [/^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/, (m) => `add ${m[1]}.${m[2]}`],
+    [/^CREATE INDEX IF NOT EXISTS (\w+)/, (m) => `index ${m[1]}`],
+    [/^UPDATE (\w+) SET (\w+) = '(\w+)'/, (m) => `update ${m[1]}.${m[2]} ${m[3]}`],
+    [/^UPDATE (\w+) SET (\w+) = json_extract/, (m) => `update ${m[1]}.${m[2]} from payload`],
+    [/^PRAGMA user_version = (-?\d+)$/, (m) => `version ${m[1]}`],
+  ];
+  return log
+    .filter((sql) => !noise.test(sql))
+    .map((sql) => {
+      for (const [pattern, form] of forms) {
+        const m = pattern.exec(sql);
+        if (m) return form(m);
+      }
+      return sql;
+    });
+}
+
+const adds = (table: string, columns: string) => columns.split(' ').map((c) => `add ${table}.${c}`);
+
+/** What each step runs, by the version it starts from. */
+const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
+  1: ['create establecimientos', 'create ajustes'],
+  2: ['create catalogos'],
+  3: [
+    ...adds('outbox', 'clase establecimiento_id depende_de codigo seq eslabon revision_id proximo_intento observaciones'),
+    'update outbox.estado aceptado',
+    'update outbox.estado pendiente',
+    'update outbox.establecimiento_id from payload',
+    ...adds(
+      'animales',
+      'establecimiento_id identificacion_principal castrado nacimiento_estimado categoria_sugerida estado lote_id ' +
+        'lote_nombre potrero_nombre peso_kg peso_fecha gdp_kg_dia condicion_corporal estado_reproductivo ' +
+        'fecha_probable_parto retiro_vigente madre_id padre_id senas foto_sha256 origen_local datos_servidor',
+    ),
+    'create identificaciones',
+    'create eventos',
+    'create evento_animales',
+    ...INDEXES.map((sql) => `index ${sql.split(' ')[5]}`),
+  ],
+  4: adds('eventos', 'resumen corregido'),
+  5: ['create archivos_pendientes', 'create documentos'],
+  6: ['create lotes'],
+  7: ['create potreros', 'add animales.potrero_id', 'add lotes.potrero_id'],
+  8: adds('animales', 'reactor retiro_carne_hasta retiro_leche_hasta'),
+  9: adds('identificaciones', 'entidad tipo_registro colocada_en retirada_en en_conflicto'),
+  10: adds('eventos', 'motivo corrige_evento_id'),
+  11: ['create productos_sanitarios', 'create tareas'],
+};
+
+/** The statements an upgrade from `version` runs, each step followed by its version. */
+function upgradeFrom(version: number): string[] {
+  const statements: string[] = [];
+  for (let v = version; v < 12; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
+  // The database object records the current version once more after the steps.
+  if (version < 12) statements.push('version 12');
+  return statements;
+}
+
+let fresh: Awaited<ReturnType<typeof schemaOf>>;
+
+beforeAll(async () => {
+  const file = await sharedFile();
+  await file.open().select('SELECT 1');
+  fresh = await schemaOf(file);
+});
+
+describe('upgrading a file of an earlier release', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
+    'brings a file at version %i to version 12 as if it had been created there',
+    async (version) => {
+      const file = await fileAtVersion(version);
+      await file.open().select('SELECT 1');
+
+      expect(described(file.log)).toEqual(upgradeFrom(version));
+      expect(await file.version()).toBe(12);
+      const upgraded = await schemaOf(file);
+      expect(upgraded.tables).toEqual(fresh.tables);
+      expect(upgraded.columns).toEqual(fresh.columns);
+      expect(upgraded.indexes).toEqual(
+        version < 4 ? fresh.indexes : fresh.indexes.filter((index) => index['name'] !== LOST_INDEX),
+      );
+      for (const [table, rows] of file.rows) {
+        expect(await select(file, `SELECT * FROM "${table}" ORDER BY rowid`), table).toEqual(
+          upgradedRows(version, table, rows),
+        );
+      }
+      for (const table of upgraded.tables.filter((t) => !file.rows.has(t))) {
+        expect(await select(file, `SELECT count(*) AS n FROM "${table}"`), table).toEqual([{ n: 0 }]);
+      }
+    },
+  );
+
+  it('writes each added column exactly as the release that added it did', async () => {
+    const file = await fileAtVersion(1);
+    await file.open().select('SELECT 1');
+    expect(file.log.filter((sql) => sql.startsWith('ALTER'))).toEqual([
+      `ALTER TABLE "outbox" ADD COLUMN "clase" TEXT NOT NULL DEFAULT 'evento';`,
+      'ALTER TABLE "outbox" ADD COLUMN "establecimiento_id" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "depende_de" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "codigo" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "seq" INTEGER NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "eslabon" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "revision_id" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "proximo_intento" TEXT NULL;',
+      'ALTER TABLE "outbox" ADD COLUMN "observaciones" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "establecimiento_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "identificacion_principal" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "castrado" INTEGER NULL CHECK (castrado IN (0, 1));',
+      'ALTER TABLE "animales" ADD COLUMN "nacimiento_estimado" INTEGER NOT NULL DEFAULT 0 CHECK (nacimiento_estimado IN (0, 1));',
+      'ALTER TABLE "animales" ADD COLUMN "categoria_sugerida" TEXT NULL;',
+      `ALTER TABLE "animales" ADD COLUMN "estado" TEXT NOT NULL DEFAULT 'activo';`,
+      'ALTER TABLE "animales" ADD COLUMN "lote_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "lote_nombre" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "potrero_nombre" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "peso_kg" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "peso_fecha" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "gdp_kg_dia" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "condicion_corporal" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "estado_reproductivo" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "fecha_probable_parto" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "retiro_vigente" INTEGER NOT NULL DEFAULT 0 CHECK (retiro_vigente IN (0, 1));',
+      'ALTER TABLE "animales" ADD COLUMN "madre_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "padre_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "senas" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "foto_sha256" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "origen_local" INTEGER NOT NULL DEFAULT 1 CHECK (origen_local IN (0, 1));',
+      'ALTER TABLE "animales" ADD COLUMN "datos_servidor" TEXT NULL;',
+      'ALTER TABLE "eventos" ADD COLUMN "resumen" TEXT NULL;',
+      'ALTER TABLE "eventos" ADD COLUMN "corregido" INTEGER NOT NULL DEFAULT 0 CHECK (corregido IN (0, 1));',
+      'ALTER TABLE "animales" ADD COLUMN "potrero_id" TEXT NULL;',
+      'ALTER TABLE "lotes" ADD COLUMN "potrero_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "reactor" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "retiro_carne_hasta" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "retiro_leche_hasta" TEXT NULL;',
+      'ALTER TABLE "identificaciones" ADD COLUMN "entidad" TEXT NULL;',
+      'ALTER TABLE "identificaciones" ADD COLUMN "tipo_registro" TEXT NULL;',
+      'ALTER TABLE "identificaciones" ADD COLUMN "colocada_en" TEXT NULL;',
+      'ALTER TABLE "identificaciones" ADD COLUMN "retirada_en" TEXT NULL;',
+      'ALTER TABLE "identificaciones" ADD COLUMN "en_conflicto" INTEGER NOT NULL DEFAULT 0 CHECK (en_conflicto IN (0, 1));',
+      'ALTER TABLE "eventos" ADD COLUMN "motivo" TEXT NULL;',
+      'ALTER TABLE "eventos" ADD COLUMN "corrige_evento_id" TEXT NULL;',
+    ]);
+    // The booleans' checks hold in the upgraded file as in a new one.
+    await expect(file.engine.run("UPDATE animales SET retiro_vigente = 2 WHERE id = 'id-1'")).rejects.toThrow(
+      /CHECK constraint failed/,
+    );
+  });
+
+  it.each([
+    [13, SchemaDowngradeException, /schema version 13, newer than 12: the steps can only upgrade/],
+    [-1, UnknownMigrationException, /^Unknown migration from -1$/],
+  ])('refuses a file at version %i and leaves it as it was', async (version, exception, message) => {
+    const file = await fileAtVersion(12);
+    await file.engine.run(`PRAGMA user_version = ${version}`);
+    const before = await schemaOf(file);
+    const db = file.open();
+    const failure = db.select('SELECT 1');
+    await expect(failure).rejects.toBeInstanceOf(exception);
+    await expect(failure).rejects.toThrow(message);
+    expect(described(file.log)).toEqual([]);
+    expect(await file.version()).toBe(version);
+    expect(await schemaOf(file)).toEqual(before);
+    for (const [table, rows] of file.rows) expect(await select(file, `SELECT * FROM "${table}"`)).toEqual(rows);
+  });
+});
+
+describe('an upgrade cut short', () => {
+  it('resumes at the version of the last step that completed', async () => {
+    const file = await fileAtVersion(3);
+    let first: AppDatabase | null = null;
+    const stopsAfterSix: SchemaUpgrade = (connection, from, to) =>
+      stepByStep(first!, {
+        ...APP_DATABASE_STEPS,
+        async from6To7() {
+          throw new Error('the app was closed');
+        },
+      })(connection, from, to);
+    first = file.open({ upgrade: stopsAfterSix });
+    await expect(first.select('SELECT 1')).rejects.toThrow('the app was closed');
+    expect(await file.version()).toBe(6);
+
+    file.log.length = 0;
+    await file.open().select('SELECT 1');
+    expect(described(file.log)).toEqual(upgradeFrom(6));
+    expect((await schemaOf(file)).columns).toEqual(fresh.columns);
+    expect(await select(file, 'SELECT estado, establecimiento_id FROM outbox ORDER BY rowid')).toEqual(
+      OLD_OUTBOX.map((o) => ({ estado: o.estado, establecimiento_id: o.establecimiento })),
+    );
+  });
+
+  it('leaves a step that failed halfway undone, so that the file opens once the obstacle is gone', async () => {
+    const file = await fileAtVersion(4);
+    // A column the step adds after another one is already there: the step fails
+    // after its first statement.
+    await file.engine.run('ALTER TABLE eventos ADD COLUMN corregido INTEGER');
+    const columnsBefore = (await schemaOf(file)).columns['eventos'];
+
+    const failure = file.open().select('SELECT 1');
+    await expect(failure).rejects.toBeInstanceOf(SqliteError);
+    await expect(failure).rejects.toThrow(/duplicate column name: corregido/);
+    expect(await file.version()).toBe(4);
+    expect((await schemaOf(file)).columns['eventos']).toEqual(columnsBefore);
+
+    await file.engine.run('ALTER TABLE eventos DROP COLUMN corregido');
+    await file.open().select('SELECT 1');
+    expect(await file.version()).toBe(12);
+    expect((await schemaOf(file)).columns).toEqual(fresh.columns);
+  });
+});
+
+describe('a table that a step creates but the file already has', () => {
+  it('is left as it was, and the file reaches the version of the step', async () => {
+    const file = await fileAtVersion(6);
+    await file.engine.run('CREATE TABLE lotes (id TEXT PRIMARY KEY, nombre TEXT)');
+    await file.engine.run("INSERT INTO lotes VALUES ('l-1', 'Recría')");
+    const before = await select(file, "SELECT sql FROM sqlite_master WHERE name = 'lotes'");
+
+    const raw = file.raw();
+    await appDatabaseUpgrade({ createIndexes: async () => undefined })(raw, 6, 7);
+
+    expect(described(file.log)).toEqual(['create lotes', 'version 7']);
+    expect(await file.version()).toBe(7);
+    expect(await select(file, "SELECT sql FROM sqlite_master WHERE name = 'lotes'")).toEqual(before);
+    expect(await select(file, 'SELECT * FROM lotes')).toEqual([{ id: 'l-1', nombre: 'Recría' }]);
+  });
+});

@@ -1,0 +1,125 @@
+import {
+  stepByStep,
+  type HistoryColumn,
+  type MigrationDatabase,
+  type MigrationSteps,
+  type SchemaOperations,
+  type TableShape,
+  type UpgradeOperation,
+} from './app-database-steps';
+
+async function addColumns(m: SchemaOperations, shape: TableShape, columns: readonly HistoryColumn[]): Promise<void> {
+  for (const column of columns) await m.addColumn(shape, column);
+}
+
+// Rows queued before version 4 had no establishment column, so nothing would ever
+// send them while they kept counting as waiting. The envelope in the payload names
+// the establishment; a payload that is not JSON, or names none, stays without one.
+// CASE rather than AND: SQLite does not promise to skip json_type on malformed text.
+const ESTABLISHMENT_FROM_ENVELOPE = `UPDATE outbox SET establecimiento_id = json_extract(payload, '$.establecimiento_id')
+ WHERE CASE WHEN json_valid(payload)
+       THEN json_type(payload, '$.establecimiento_id') = 'text'
+            AND json_extract(payload, '$.establecimiento_id') <> ''
+       ELSE 0 END`;
+
+/** The step bodies, one per starting version. */
+export const APP_DATABASE_STEPS: MigrationSteps = {
+  async from1To2(m, schema) {
+    await m.createTable(schema.establecimientos);
+    await m.createTable(schema.ajustes);
+  },
+
+  async from2To3(m, schema) {
+    await m.createTable(schema.catalogos);
+  },
+
+  async from3To4(m, schema) {
+    const { outbox, animales } = schema;
+    await addColumns(m, outbox, [
+      outbox.clase,
+      outbox.establecimientoId,
+      outbox.dependeDe,
+      outbox.codigo,
+      outbox.seq,
+      outbox.eslabon,
+      outbox.revisionId,
+      outbox.proximoIntento,
+      outbox.observaciones,
+    ]);
+    // Earlier releases had their own state vocabulary.
+    await m.execute("UPDATE outbox SET estado = 'aceptado' WHERE estado = 'sincronizado'", ['outbox']);
+    await m.execute("UPDATE outbox SET estado = 'pendiente' WHERE estado = 'error'", ['outbox']);
+    await m.execute(ESTABLISHMENT_FROM_ENVELOPE, ['outbox']);
+    await addColumns(m, animales, [
+      animales.establecimientoId,
+      animales.identificacionPrincipal,
+      animales.castrado,
+      animales.nacimientoEstimado,
+      animales.categoriaSugerida,
+      animales.estado,
+      animales.loteId,
+      animales.loteNombre,
+      animales.potreroNombre,
+      animales.pesoKg,
+      animales.pesoFecha,
+      animales.gdpKgDia,
+      animales.condicionCorporal,
+      animales.estadoReproductivo,
+      animales.fechaProbableParto,
+      animales.retiroVigente,
+      animales.madreId,
+      animales.padreId,
+      animales.senas,
+      animales.fotoSha256,
+      animales.origenLocal,
+      animales.datosServidor,
+    ]);
+    await m.createTable(schema.identificaciones);
+    await m.createTable(schema.eventos);
+    await m.createTable(schema.eventoAnimales);
+    // Only this step and the creation of a new file make indexes; a later file
+    // that lacks one keeps lacking it.
+    await schema.database.createIndexes(m.connection);
+  },
+
+  async from4To5(m, { eventos }) {
+    await addColumns(m, eventos, [eventos.resumen, eventos.corregido]);
+  },
+
+  async from5To6(m, schema) {
+    await m.createTable(schema.archivosPendientes);
+    await m.createTable(schema.documentos);
+  },
+
+  async from6To7(m, schema) {
+    await m.createTable(schema.lotes);
+  },
+
+  async from7To8(m, schema) {
+    await m.createTable(schema.potreros);
+    await m.addColumn(schema.animales, schema.animales.potreroId);
+    await m.addColumn(schema.lotes, schema.lotes.potreroId);
+  },
+
+  async from8To9(m, { animales }) {
+    await addColumns(m, animales, [animales.reactor, animales.retiroCarneHasta, animales.retiroLecheHasta]);
+  },
+
+  async from9To10(m, { identificaciones: ids }) {
+    await addColumns(m, ids, [ids.entidad, ids.tipoRegistro, ids.colocadaEn, ids.retiradaEn, ids.enConflicto]);
+  },
+
+  async from10To11(m, { eventos }) {
+    await addColumns(m, eventos, [eventos.motivo, eventos.corrigeEventoId]);
+  },
+
+  async from11To12(m, schema) {
+    await m.createTable(schema.productosSanitarios);
+    await m.createTable(schema.tareas);
+  },
+};
+
+/** The upgrade the database object runs for a file of an earlier release. */
+export function appDatabaseUpgrade(database: MigrationDatabase): UpgradeOperation {
+  return stepByStep(database, APP_DATABASE_STEPS);
+}

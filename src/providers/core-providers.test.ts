@@ -1,0 +1,159 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import type { AppDatabase } from '../core/db/app-database';
+import { openNodeEngine } from '../platform/sqlite/node-engine';
+import type { SecureKv } from '../core/storage/secure-kv';
+import { SyncState } from '../core/sync/sync-status';
+import { ProviderContainer, overrideWith } from './container';
+import {
+  apiBaseUrlProvider,
+  apiClientProvider,
+  appDatabaseProvider,
+  onUnauthorizedProvider,
+  secureKvProvider,
+  sqlEngineOpenerProvider,
+  syncStatusProvider,
+  tokenStorageProvider,
+} from './core-providers';
+
+class MemoryKv implements SecureKv {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const servers: Server[] = [];
+afterEach(() => {
+  for (const s of servers.splice(0)) s.close();
+});
+
+/** A server that answers every request with 401, as an expired token gets. */
+async function unauthorizedServer(): Promise<string> {
+  const server = createServer((_req, res) => {
+    res.writeHead(401, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ message: 'Unauthenticated.' }));
+  });
+  servers.push(server);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+}
+
+function testContainer(extra: ReturnType<typeof overrideWith>[] = []) {
+  let opened = 0;
+  let closed = 0;
+  const opener = async () => {
+    opened++;
+    const engine = await openNodeEngine();
+    return {
+      run: engine.run.bind(engine),
+      close: async () => {
+        closed++;
+        await engine.close();
+      },
+    };
+  };
+  const kv = new MemoryKv();
+  const container = new ProviderContainer([
+    overrideWith(sqlEngineOpenerProvider, opener),
+    overrideWith(secureKvProvider, kv),
+    ...extra,
+  ]);
+  return { container, kv, counts: () => ({ opened, closed }) };
+}
+
+describe('appDatabaseProvider', () => {
+  it('opens nothing in a container that never reads it', async () => {
+    const { container, counts } = testContainer();
+    container.read(tokenStorageProvider);
+    await container.dispose();
+    expect(counts()).toEqual({ opened: 0, closed: 0 });
+  });
+
+  it('is closed exactly once when the container is disposed', async () => {
+    const { container, counts } = testContainer();
+    const db = container.read(appDatabaseProvider);
+    await db.guardarAjuste('x', '1');
+    await Promise.all([container.dispose(), container.dispose()]);
+    expect(counts()).toEqual({ opened: 1, closed: 1 });
+  });
+});
+
+describe('apiClientProvider and the unauthorised answer', () => {
+  it('runs the override that the container has at the moment of the answer, and deletes the token', async () => {
+    const calls: string[] = [];
+    const baseUrl = await unauthorizedServer();
+    const { container, kv } = testContainer([
+      overrideWith(apiBaseUrlProvider, baseUrl),
+      overrideWith(onUnauthorizedProvider, () => void calls.push('sesionVencida')),
+    ]);
+    // The client exists before anything has read the callback provider.
+    const client = container.read(apiClientProvider);
+    await container.read(tokenStorageProvider).write('secreto');
+    await expect(client.get('/auth/me')).rejects.toMatchObject({ statusCode: 401 });
+    expect(calls).toEqual(['sesionVencida']);
+    expect(kv.values.has('garvento_sanctum_token')).toBe(false);
+  });
+
+  it('without an override only deletes the token', async () => {
+    const baseUrl = await unauthorizedServer();
+    const { container, kv } = testContainer([overrideWith(apiBaseUrlProvider, baseUrl)]);
+    await container.read(tokenStorageProvider).write('secreto');
+    await expect(container.read(apiClientProvider).get('/auth/me')).rejects.toMatchObject({ statusCode: 401 });
+    expect(kv.values.has('garvento_sanctum_token')).toBe(false);
+  });
+});
+
+describe('syncStatusProvider', () => {
+  const insertEvento = (db: AppDatabase, id: string, est: string) =>
+    db.execute(
+      `INSERT INTO eventos (id, establecimiento_id, evento_raiz_id, tipo, ocurrido_en, ocurrido_orden, local, confianza)
+       VALUES (?, ?, ?, 'hacienda.pesaje', '2024-03-05', '2024-03-05T00:00:00.000 -03:00', 0, 'integridad_registrada')`,
+      [id, est, id],
+      ['eventos'],
+    );
+  let container: ProviderContainer;
+
+  it('emits a status without anchoring while no establishment is chosen', async () => {
+    ({ container } = testContainer());
+    const status = await firstValueFrom(container.read(syncStatusProvider.stream));
+    expect(status.estado).toBe(SyncState.synced);
+    await container.dispose();
+  });
+
+  it('follows the anchoring of the establishment chosen, and rebuilds when the choice changes', async () => {
+    ({ container } = testContainer());
+    const db = container.read(appDatabaseProvider);
+    await insertEvento(db, 'e1', 'anclado');
+    await db.guardarAjuste('establecimiento_activo', 'anclado');
+
+    const seen: SyncState[] = [];
+    const stop = container.listen(syncStatusProvider, (v) => {
+      if (v.kind === 'data') seen.push(v.value.estado);
+    });
+    const until = async (state: SyncState) => {
+      while (seen.at(-1) !== state) await new Promise((r) => setTimeout(r, 5));
+    };
+    await until(SyncState.anchored);
+    await db.guardarAjuste('establecimiento_activo', 'sin-eventos');
+    await until(SyncState.synced);
+    await db.execute(
+      "INSERT INTO outbox (id, tipo, payload, ocurrido_en, establecimiento_id) VALUES ('o1', 'hacienda.pesaje', '{}', '2024-03-05 00:00:00', 'anclado')",
+      [],
+      ['outbox'],
+    );
+    await until(SyncState.local);
+    stop();
+    const status = await firstValueFrom(container.read(syncStatusProvider.stream).pipe(filter((s) => s.pendientes === 1)));
+    expect(status.pendientes).toBe(1);
+    await container.dispose();
+  });
+});
