@@ -67,22 +67,29 @@ export async function benchStore(): Promise<void> {
   ratio('  machinery / raw', ours, raw, '>= 0.75');
 
   const ROWS = 10_000;
-  const upsertDb = await freshDatabase();
-  const t0 = performance.now();
-  await upsertDb.transaction(async (tx) => {
-    for (let i = 0; i < ROWS; i++) await insertRow(tx, upsertDb.outbox, companion(i, now), 'upsert');
-  });
-  const oursRows = (ROWS * 1000) / (performance.now() - t0);
-  await upsertDb.close();
+  // Best of three fresh runs each: one 10,000-row transaction is a single sample.
+  let oursRows = 0;
+  let rawRows = 0;
+  for (let round = 0; round < 3; round++) {
+    const upsertDb = await freshDatabase();
+    const t0 = performance.now();
+    await upsertDb.transaction(async (tx) => {
+      for (let i = 0; i < ROWS; i++) await insertRow(tx, upsertDb.outbox, companion(i, now), 'upsert');
+    });
+    oursRows = Math.max(oursRows, (ROWS * 1000) / (performance.now() - t0));
+    await upsertDb.close();
 
-  const t1 = performance.now();
-  await engine.run('BEGIN IMMEDIATE');
-  for (let i = 0; i < ROWS; i++) {
-    const p = rawParams(i + N + 100, now);
-    await engine.run(RAW_UPSERT, [...p, ...p]);
+    const rawDb = await rawEngine();
+    const t1 = performance.now();
+    await rawDb.run('BEGIN IMMEDIATE');
+    for (let i = 0; i < ROWS; i++) {
+      const p = rawParams(i, now);
+      await rawDb.run(RAW_UPSERT, [...p, ...p]);
+    }
+    await rawDb.run('COMMIT');
+    rawRows = Math.max(rawRows, (ROWS * 1000) / (performance.now() - t1));
+    await rawDb.close();
   }
-  await engine.run('COMMIT');
-  const rawRows = (ROWS * 1000) / (performance.now() - t1);
   await engine.close();
   line('10,000-row upsert in one transaction, write records', oursRows, 'rows/s');
   line('10,000-row upsert in one transaction, raw engine', rawRows, 'rows/s');
