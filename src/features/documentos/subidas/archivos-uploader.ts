@@ -1,0 +1,295 @@
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { Instant } from '../../../core/db/instant';
+import { OutboxOps } from '../../../core/db/outbox-ops';
+import { selectRows, updateRows, watchRows } from '../../../core/db/table';
+import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../core/db/tables';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/integrity/json';
+import { ApiClient } from '../../../core/network/api-client';
+import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
+import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
+import { SubidaHttpException, type SubidaHttp } from './subida-http';
+
+export const AJUSTE_SOLO_WIFI = 'subidas:solo_wifi';
+export const SUBIDAS_POR_CORRIDA = 20;
+export const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
+export const MENSAJE_ARCHIVO_AUSENTE = 'El archivo ya no está en el teléfono.';
+
+/** The server's answer to an upload request, or a storage answer, is not of the agreed shape. */
+export class SubidaRespuestaInvalidaException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SubidaRespuestaInvalidaException';
+  }
+}
+
+interface Parte {
+  readonly numero: number;
+  readonly url: string;
+}
+
+type Plan =
+  | { readonly modo: 'completo' }
+  | { readonly modo: 'unico'; readonly subidaId: string | null; readonly url: string }
+  | {
+      readonly modo: 'multipart';
+      readonly subidaId: string | null;
+      readonly parteBytes: number;
+      readonly partes: readonly Parte[];
+    };
+
+/**
+ * Sends the queued files to the server's storage: asks the server how, PUTs the
+ * bytes (whole, or in parts) to the URLs it gives, completes multipart uploads, and
+ * records on each queue row its state, attempts, last error and next attempt.
+ */
+export class ArchivosUploader {
+  readonly #db: AppDatabase;
+  readonly #api: ApiClient;
+  readonly #http: SubidaHttp;
+  readonly #enWifi: () => Promise<boolean>;
+  readonly #directories: AppDirectories;
+  #enCurso: Promise<number> | null = null;
+
+  constructor(
+    db: AppDatabase,
+    api: ApiClient,
+    http: SubidaHttp,
+    enWifi: () => Promise<boolean>,
+    directories: AppDirectories,
+  ) {
+    this.#db = db;
+    this.#api = api;
+    this.#http = http;
+    this.#enWifi = enWifi;
+    this.#directories = directories;
+  }
+
+  /**
+   * Uploads the due files, oldest first, at most twenty; resolves to how many were
+   * completed. A call while a run is going joins that run: a second run would hand
+   * the first one's files back to the queue and send them twice.
+   */
+  subirPendientes(): Promise<number> {
+    this.#enCurso ??= this.#corrida().finally(() => {
+      this.#enCurso = null;
+    });
+    return this.#enCurso;
+  }
+
+  /** Every queue row, newest first, again after every change; for the synchronisation screen. */
+  watch(): Observable<ArchivoPendiente[]> {
+    return watchRows(this.#db, this.#db.archivosPendientes, undefined, [], 'creado_en DESC, rowid DESC');
+  }
+
+  async #corrida(): Promise<number> {
+    const inicio = Instant.now();
+    if ((await this.#db.ajuste(AJUSTE_SOLO_WIFI)) === '1' && !(await this.#enWifi())) return 0;
+    await this.#devolverSubiendo();
+
+    // Compared as moments, not as texts: a stored local time carries the offset it had
+    // when written. Rows queued in the same second (the resolution of the creation
+    // time) keep the order they were queued in.
+    const filas = await selectRows(
+      this.#db,
+      this.#db.archivosPendientes,
+      `estado IN ('pendiente', 'error')
+         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
+      [inicio.toSqlText()],
+      `creado_en ASC, rowid ASC LIMIT ${SUBIDAS_POR_CORRIDA}`,
+    );
+
+    let completados = 0;
+    for (const fila of filas) {
+      try {
+        if (!(await this.#marcar(fila.sha256))) continue;
+        await this.#subir(fila);
+        await updateRows(
+          this.#db,
+          this.#db.archivosPendientes,
+          new ArchivosPendientesCompanion({ estado: 'completo', ultimoError: null, subidoEn: Instant.now() }),
+          'sha256 = ?',
+          [fila.sha256],
+        );
+        completados++;
+      } catch (error) {
+        if (error instanceof ApiException) {
+          await this.#fallo(fila, error.message, inicio);
+          if (error.offline) throw error;
+        } else if (error instanceof SubidaHttpException) {
+          await this.#fallo(fila, `Corte al subir el archivo (${error.tipo}).`, inicio);
+          if (error.tipo === 'connectionError') throw ApiException.sinConexion;
+        } else if (error instanceof FileSystemException) {
+          await this.#fallo(fila, MENSAJE_ARCHIVO_AUSENTE, inicio);
+        } else if (error instanceof SubidaRespuestaInvalidaException) {
+          // Recorded with its back-off before the run ends: left to be taken again
+          // by the next run, a server that keeps answering this file wrongly would
+          // end every run at the oldest file, and no file behind it would ever go.
+          await this.#fallo(fila, MENSAJE_RESPUESTA_INESPERADA, inicio);
+          throw error;
+        } else {
+          throw error;
+        }
+      }
+    }
+    return completados;
+  }
+
+  /**
+   * A row still "subiendo" at the start of a run belongs to a run that never
+   * finished (a killed task, an unexpected failure); nothing else would take it again.
+   */
+  #devolverSubiendo(): Promise<number> {
+    return updateRows(
+      this.#db,
+      this.#db.archivosPendientes,
+      new ArchivosPendientesCompanion({ estado: 'pendiente' }),
+      "estado = 'subiendo'",
+    );
+  }
+
+  /** Takes the row; false when another run took or finished it since it was chosen. */
+  async #marcar(sha256: string): Promise<boolean> {
+    const cambiadas = await updateRows(
+      this.#db,
+      this.#db.archivosPendientes,
+      new ArchivosPendientesCompanion({ estado: 'subiendo' }),
+      "sha256 = ? AND estado IN ('pendiente', 'error')",
+      [sha256],
+    );
+    return cambiadas > 0;
+  }
+
+  async #subir(fila: ArchivoPendiente): Promise<void> {
+    const respuesta = ApiClient.dataOrRoot(
+      await this.#api.post('/archivos/subidas', {
+        sha256: fila.sha256,
+        bytes: fila.bytes,
+        mime: fila.mime,
+        establecimiento_id: fila.establecimientoId,
+      }),
+    );
+    const plan = leerPlan(respuesta);
+    if (plan.modo === 'completo') return;
+
+    const bytes = await this.#directories.read(fila.ruta);
+    const hechas: JsonMap[] = [];
+    if (plan.modo === 'multipart') {
+      const rangos = plan.partes.map((parte) => ({ parte, ...rangoDe(parte.numero, plan.parteBytes, bytes.byteLength) }));
+      // One after another: parts in parallel would hold several connections on a weak line.
+      for (const { parte, inicio, fin } of rangos) {
+        const etag = await this.#putBytes(parte.url, bytes.subarray(inicio, fin), fila.mime);
+        hechas.push({ numero: parte.numero, etag });
+      }
+    } else {
+      await this.#putBytes(plan.url, bytes, fila.mime);
+    }
+
+    if (plan.subidaId !== null) {
+      await this.#api.post(`/archivos/subidas/${encodeURIComponent(plan.subidaId)}/completar`, { partes: hechas });
+    }
+  }
+
+  /** Sends the bytes and gives the answer's ETag without its quotes ("" when none). */
+  async #putBytes(url: string, bytes: Uint8Array, mime: string): Promise<string> {
+    const headers = await this.#http.put(url, bytes, mime);
+    const etag = headers.get('etag');
+    if (etag === null) return '';
+    if (valoresDeLista(etag) > 1) throw new SubidaRespuestaInvalidaException('The storage answered more than one ETag.');
+    return etag.replaceAll('"', '');
+  }
+
+  async #fallo(fila: ArchivoPendiente, mensaje: string, inicio: Instant): Promise<void> {
+    const intentos = fila.intentos + 1;
+    await updateRows(
+      this.#db,
+      this.#db.archivosPendientes,
+      new ArchivosPendientesCompanion({
+        estado: 'error',
+        intentos,
+        ultimoError: mensaje,
+        proximoIntento: Instant.fromEpochMicros(inicio.epochMicros + OutboxOps.backoff(intentos) * 1000, false),
+      }),
+      // Another run may have finished the file meanwhile; a late failure must not undo that.
+      "sha256 = ? AND estado = 'subiendo'",
+      [fila.sha256],
+    );
+  }
+}
+
+function leerPlan(r: JsonMap): Plan {
+  if (textoOpcional(r, 'estado') === 'completo') return { modo: 'completo' };
+  const subidaId = textoOpcional(r, 'subida_id');
+  if (textoOpcional(r, 'modo') !== 'multipart') return { modo: 'unico', subidaId, url: texto(r, 'url') };
+  const parteBytes = enteroOpcional(r, 'parte_bytes') ?? PARTE_BYTES_POR_DEFECTO;
+  if (parteBytes < 1) throw invalida(`"parte_bytes" must be positive, got ${parteBytes}`);
+  const lista = opcional(r, 'partes');
+  if (lista !== null && !Array.isArray(lista)) throw invalida('"partes" is not a list');
+  const partes = (lista ?? []).map((item, i): Parte => {
+    if (!isJsonMap(item)) throw invalida(`element ${i} of "partes" is not an object`);
+    return { numero: entero(item, 'numero'), url: texto(item, 'url') };
+  });
+  return { modo: 'multipart', subidaId, parteBytes, partes };
+}
+
+/** The byte range of part `numero` (from 1) of a file, refusing parts outside it. */
+function rangoDe(numero: number, parteBytes: number, tamano: number): { inicio: number; fin: number } {
+  const inicio = (numero - 1) * parteBytes;
+  // The only part that may be empty is the single part of an empty file.
+  const fuera = numero < 1 || inicio > tamano || (inicio === tamano && !(numero === 1 && tamano === 0));
+  if (fuera) throw invalida(`part ${numero} of ${parteBytes} bytes lies outside a file of ${tamano} bytes`);
+  return { inicio, fin: Math.min(inicio + parteBytes, tamano) };
+}
+
+/**
+ * How many values a header holds once repeated lines are joined with commas; a
+ * comma inside a quoted ETag does not split it.
+ */
+function valoresDeLista(valor: string): number {
+  let valores = 0;
+  let enCurso = false;
+  let entreComillas = false;
+  for (const c of valor) {
+    if (c === '"') entreComillas = !entreComillas;
+    if (c === ',' && !entreComillas) {
+      if (enCurso) valores++;
+      enCurso = false;
+    } else if (c.trim() !== '') {
+      enCurso = true;
+    }
+  }
+  return valores + (enCurso ? 1 : 0);
+}
+
+function invalida(detalle: string): SubidaRespuestaInvalidaException {
+  return new SubidaRespuestaInvalidaException(`Unexpected upload answer: ${detalle}.`);
+}
+
+/** A key that is absent or null counts as not given. */
+function opcional(r: JsonMap, clave: string): JsonValue | null {
+  return r[clave] ?? null;
+}
+
+function textoOpcional(r: JsonMap, clave: string): string | null {
+  const v = opcional(r, clave);
+  if (v === null || typeof v === 'string') return v;
+  throw invalida(`"${clave}" is not a text`);
+}
+
+function texto(r: JsonMap, clave: string): string {
+  const v = textoOpcional(r, clave);
+  if (v === null) throw invalida(`"${clave}" is missing`);
+  return v;
+}
+
+function enteroOpcional(r: JsonMap, clave: string): number | null {
+  const v = opcional(r, clave);
+  if (v === null || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
+  throw invalida(`"${clave}" is not an integer`);
+}
+
+function entero(r: JsonMap, clave: string): number {
+  const v = enteroOpcional(r, clave);
+  if (v === null) throw invalida(`"${clave}" is missing`);
+  return v;
+}

@@ -1,0 +1,58 @@
+import { map } from 'rxjs';
+import { OpfsAppDirectories, type AppDirectories } from '../../../platform/files/app-directories';
+import { webConnectivity, type Connectivity } from '../../../platform/connectivity';
+import { streamProvider, valueProvider } from '../../../providers/container';
+import { apiClientProvider, appDatabaseProvider } from '../../../providers/core-providers';
+import { AJUSTE_SOLO_WIFI, ArchivosUploader } from './archivos-uploader';
+import { SubidaHttp } from './subida-http';
+
+/** The documents directory; tests put a temporary folder in its place. */
+export const appDirectoriesProvider = valueProvider<AppDirectories>(
+  'appDirectoriesProvider',
+  () => new OpfsAppDirectories(),
+);
+
+/** The platform's reading of the connection kinds; tests name the connection they want. */
+export const connectivityProvider = valueProvider<Connectivity>('connectivityProvider', () => webConnectivity);
+
+/**
+ * Whether the device is on Wi-Fi or Ethernet. When the platform cannot tell, or its
+ * call fails, the answer is yes: a phone that never reports its connection kind
+ * would otherwise never upload at all.
+ */
+export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
+  let kinds: readonly string[];
+  try {
+    kinds = await connectivity.kinds();
+  } catch {
+    return true;
+  }
+  if (kinds.length === 0 || kinds.includes('unknown')) return true;
+  return kinds.includes('wifi') || kinds.includes('ethernet');
+}
+
+export const enWifiProvider = valueProvider<() => Promise<boolean>>('enWifiProvider', ({ get }) => {
+  const connectivity = get(connectivityProvider.atom);
+  return () => enWifiSegun(connectivity);
+});
+
+export const subidaHttpProvider = valueProvider('subidaHttpProvider', () => new SubidaHttp());
+
+/** True while the user keeps uploads to Wi-Fi; the switch writes "1" or deletes the setting. */
+export const soloWifiProvider = streamProvider<boolean>('soloWifiProvider', ({ get }) =>
+  get(appDatabaseProvider.atom)
+    .watchAjuste(AJUSTE_SOLO_WIFI)
+    .pipe(map((valor) => valor === '1')),
+);
+
+export const archivosUploaderProvider = valueProvider(
+  'archivosUploaderProvider',
+  ({ get }) =>
+    new ArchivosUploader(
+      get(appDatabaseProvider.atom),
+      get(apiClientProvider.atom),
+      get(subidaHttpProvider.atom),
+      get(enWifiProvider.atom),
+      get(appDirectoriesProvider.atom),
+    ),
+);
