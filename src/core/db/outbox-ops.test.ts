@@ -328,7 +328,7 @@ describe('maestroSinSubir', () => {
 });
 
 describe('choosing batches', () => {
-  it('offers due waiting rows of the one establishment, oldest first and by id within a second', async () => {
+  it('offers due waiting rows of the one establishment, oldest first and in queuing order within a second', async () => {
     const { db, ops } = abrir();
     const vieja = await ops.encolarSobre(sobre());
     avanzar(1);
@@ -348,7 +348,7 @@ describe('choosing batches', () => {
     ]);
     await db.execute("UPDATE outbox SET estado = 'enviando' WHERE id = ?", [enviando]);
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([vieja, a, b, vencida]);
+    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([vieja, b, a, vencida]);
     expect((await ops.establecimientosConPendientes()).sort()).toEqual([EST, OTRO_EST]);
   });
 

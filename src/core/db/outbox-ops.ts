@@ -256,7 +256,7 @@ export class OutboxOps {
       `establecimiento_id = ? AND estado = 'pendiente'
          AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
       [establecimientoId, Instant.now().toSqlText()],
-      `creado_en ASC, id ASC LIMIT ${LOTE_MAXIMO}`,
+      `creado_en ASC, rowid ASC LIMIT ${LOTE_MAXIMO}`,
     );
   }
 
@@ -289,7 +289,7 @@ export class OutboxOps {
       if (elegidas.length === 0) return [];
       const ids = JSON.stringify(elegidas.map((f) => f.id));
       await this.marcarEnviando(tx, elegidas.map((f) => f.id));
-      return selectRows(tx, this.#db.outbox, `${EN_LISTA} AND estado = 'enviando'`, [ids], 'creado_en ASC, id ASC');
+      return selectRows(tx, this.#db.outbox, `${EN_LISTA} AND estado = 'enviando'`, [ids], 'creado_en ASC, rowid ASC');
     });
   }
 
@@ -388,7 +388,7 @@ export class OutboxOps {
   watchOutbox(): Observable<OutboxEntry[]> {
     const outbox = this.#db.outbox;
     return this.#db.watch(
-      `SELECT * FROM outbox ORDER BY creado_en DESC, id DESC LIMIT ${LISTA_MAXIMA}`,
+      `SELECT * FROM outbox ORDER BY creado_en DESC, rowid DESC LIMIT ${LISTA_MAXIMA}`,
       [],
       [outbox.entityName],
       (rows) => rows.map((r) => outbox.map(r)),
@@ -434,7 +434,7 @@ export class OutboxOps {
       this.#db.outbox,
       "clase = 'maestro' AND tipo = ? AND estado IN (SELECT value FROM json_each(?))",
       [`maestro.${entidad}`, JSON.stringify(estados)],
-      'creado_en ASC, id ASC',
+      'creado_en ASC, rowid ASC',
     );
     for (const fila of filas) {
       const registro = this.sobreDe(fila);
