@@ -1,0 +1,316 @@
+// The herd event types: new animals and head counts, moves, weighings, body
+// condition, castration, lot and category changes, and exits from the stock.
+import { parseFecha } from '../integrity/formatos';
+import { decodeJson } from '../integrity/json-decode';
+import { isJsonMap, type JsonMap } from '../integrity/json';
+import type { Instant } from './instant';
+import {
+  actualizarAnimales,
+  booleanoOpcional,
+  gananciaDiaria,
+  listaDeMapas,
+  loteConteoDe,
+  loteContextoDe,
+  numeroDe,
+  textoOpcional,
+  textoRequerido,
+  type ProyectorContexto,
+  type ProyectorHandler,
+} from './proyector-lectura';
+import { insertRow, updateRows } from './table';
+import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from './tables';
+
+const PAYLOAD = 'payload';
+
+// The principal identification at registration; the tag counts only the first two.
+const PRIORIDAD_PRINCIPAL = ['caravana_visual', 'caravana_oficial', 'tatuaje', 'rfid'] as const;
+
+// ---- Herd handlers --------------------------------------------------------------------
+
+const altas: ProyectorHandler = async (ctx) => {
+  for (const animal of listaDeMapas(ctx.payload, 'animales', PAYLOAD)) await ctx.altaAnimal(animal);
+  const { loteId, conteo } = loteConteoDe(ctx.sobre);
+  if (loteId !== null && conteo.size > 0) await sumarConteo(ctx, loteId, conteo, 1);
+};
+
+const individualizacion: ProyectorHandler = async (ctx) => {
+  const { loteId } = loteConteoDe(ctx.sobre);
+  const animales = listaDeMapas(ctx.payload, 'animales', PAYLOAD);
+  for (const animal of animales) {
+    // The element's own "lote_id", even a null one, wins over the lot of the subject.
+    await ctx.altaAnimal(loteId === null ? animal : { lote_id: loteId, ...animal });
+  }
+  if (loteId === null) return;
+  const porCategoria = new Map<string, number>();
+  animales.forEach((animal, i) => {
+    const categoria = textoRequerido(animal, 'categoria', `payload.animales[${i}]`);
+    porCategoria.set(categoria, (porCategoria.get(categoria) ?? 0) + 1);
+  });
+  await sumarConteo(ctx, loteId, porCategoria, -1);
+  await ctx.tx.execute(
+    'UPDATE lotes SET cabezas_individuales = cabezas_individuales + ? WHERE id = ?',
+    [animales.length, loteId],
+    [ctx.db.lotes.entityName],
+  );
+};
+
+const traslado: ProyectorHandler = async (ctx) => {
+  const destino = textoOpcional(ctx.payload, 'potrero_destino_id', PAYLOAD);
+  if (destino === null) return;
+  const [potrero] = await ctx.tx.select('SELECT nombre FROM potreros WHERE id = ?', [destino]);
+  const potreroNombre = textoDeFila(potrero?.['nombre']);
+  const { loteId: loteDelConteo } = loteConteoDe(ctx.sobre);
+  const loteId = loteDelConteo ?? loteContextoDe(ctx.sobre);
+  if (loteId !== null && (loteDelConteo !== null || ctx.animalIds.length > 0)) {
+    await updateRows(ctx.tx, ctx.db.lotes, new LotesCompanion({ potreroId: destino, potreroNombre }), 'id = ?', [
+      loteId,
+    ]);
+  }
+  await actualizarAnimales(
+    ctx,
+    ctx.animalIds,
+    new AnimalesCompanion({ potreroId: destino, potreroNombre, actualizadoEn: ctx.ahora() }),
+  );
+};
+
+const pesaje: ProyectorHandler = async (ctx) => {
+  const peso = textoOpcional(ctx.payload, 'peso_kg', PAYLOAD);
+  if (peso === null) return;
+  if (textoOpcional(ctx.payload, 'modo', PAYLOAD) === 'promedio') {
+    const loteId = loteContextoDe(ctx.sobre);
+    if (loteId !== null) await pesarLote(ctx, loteId, peso, ctx.momento);
+    return;
+  }
+  for (const animalId of ctx.animalIds) await ctx.pesar(animalId, peso, ctx.momento);
+};
+
+const condicionCorporal: ProyectorHandler = async (ctx) => {
+  const valor = textoOpcional(ctx.payload, 'valor', PAYLOAD);
+  await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ condicionCorporal: valor, actualizadoEn: ctx.ahora() }));
+};
+
+const castracion: ProyectorHandler = async (ctx) => {
+  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  await actualizarAnimales(
+    ctx,
+    ctx.animalIds,
+    new AnimalesCompanion({
+      castrado: true,
+      actualizadoEn: ctx.ahora(),
+      ...(categoria === null ? {} : { categoria }),
+    }),
+  );
+};
+
+const cambioLote: ProyectorHandler = async (ctx) => {
+  const destino = textoOpcional(ctx.payload, 'lote_destino_id', PAYLOAD);
+  if (destino === null || ctx.animalIds.length === 0) return;
+  const [lote] = await ctx.tx.select('SELECT nombre FROM lotes WHERE id = ?', [destino]);
+  await actualizarAnimales(
+    ctx,
+    ctx.animalIds,
+    new AnimalesCompanion({ loteId: destino, loteNombre: textoDeFila(lote?.['nombre']), actualizadoEn: ctx.ahora() }),
+  );
+};
+
+const recategorizacion: ProyectorHandler = async (ctx) => {
+  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  if (categoria !== null) await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ categoria }));
+};
+
+const baja: ProyectorHandler = async (ctx) => {
+  await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ estado: 'baja', actualizadoEn: ctx.ahora() }));
+  const { loteId, conteo } = loteConteoDe(ctx.sobre);
+  if (loteId !== null && conteo.size > 0) await sumarConteo(ctx, loteId, conteo, -1);
+};
+
+/** The herd event types, by code. */
+export const handlersHacienda: Readonly<Record<string, ProyectorHandler>> = {
+  'hacienda.alta': altas,
+  'hacienda.ingreso': altas,
+  'hacienda.nacimiento': altas,
+  'hacienda.individualizacion': individualizacion,
+  'hacienda.traslado': traslado,
+  'hacienda.pesaje': pesaje,
+  'hacienda.condicion_corporal': condicionCorporal,
+  'hacienda.castracion': castracion,
+  'hacienda.cambio_lote': cambioLote,
+  'hacienda.recategorizacion': recategorizacion,
+  'hacienda.muerte': baja,
+  'hacienda.perdida': baja,
+  'hacienda.faena': baja,
+  'hacienda.egreso': baja,
+};
+
+// ---- Shared operations ----------------------------------------------------------------
+
+/** Registers one animal map: its row and the identifications it was given. */
+export async function altaAnimal(ctx: ProyectorContexto, animal: JsonMap): Promise<void> {
+  const donde = 'animal';
+  const id = textoRequerido(animal, 'animal_id', donde);
+  const especie = textoRequerido(animal, 'especie', donde);
+  const identificaciones = listaDeMapas(animal, 'identificaciones', donde).map((identificacion, i) => ({
+    tipo: textoRequerido(identificacion, 'tipo', `${donde}.identificaciones[${i}]`),
+    valor: textoRequerido(identificacion, 'valor', `${donde}.identificaciones[${i}]`),
+  }));
+  const loteId = textoOpcional(animal, 'lote_id', donde);
+  const lote = loteId === null ? undefined : await leerLote(ctx, loteId);
+  const valorDe = (tipo: string) => identificaciones.find((ident) => ident.tipo === tipo)?.valor ?? null;
+  const principal =
+    PRIORIDAD_PRINCIPAL.map(valorDe).find((valor) => valor !== null) ?? identificaciones[0]?.valor ?? null;
+
+  await insertRow(
+    ctx.tx,
+    ctx.db.animales,
+    AnimalesCompanion.insert({
+      id,
+      especie,
+      establecimientoId: ctx.establecimientoId,
+      sexo: textoOpcional(animal, 'sexo', donde),
+      raza: textoOpcional(animal, 'raza', donde),
+      categoria: textoOpcional(animal, 'categoria', donde),
+      nacimiento: parseFecha(textoOpcional(animal, 'fecha_nacimiento', donde)),
+      nacimientoEstimado: booleanoOpcional(animal, 'nacimiento_estimado', donde) ?? false,
+      castrado: booleanoOpcional(animal, 'castrado', donde),
+      caravana: valorDe('caravana_visual') ?? valorDe('caravana_oficial'),
+      rfid: valorDe('rfid'),
+      identificacionPrincipal: principal,
+      loteId,
+      loteNombre: lote?.nombre ?? null,
+      potreroId: textoOpcional(animal, 'potrero_id', donde) ?? lote?.potreroId ?? null,
+      // From the lot even when the map names a paddock of its own.
+      potreroNombre: lote?.potreroNombre ?? null,
+      madreId: textoOpcional(animal, 'madre_id', donde),
+      padreId: textoOpcional(animal, 'padre_id', donde),
+      senas: textoOpcional(animal, 'senas', donde),
+      fotoSha256: textoOpcional(animal, 'foto', donde),
+      origenLocal: true,
+    }),
+    'upsert',
+  );
+  for (const { tipo, valor } of identificaciones) {
+    // Only these four columns on a conflict: a withdrawn identification stays withdrawn.
+    await insertRow(
+      ctx.tx,
+      ctx.db.identificaciones,
+      IdentificacionesCompanion.insert({ animalId: id, establecimientoId: ctx.establecimientoId, tipo, valor }),
+      'upsert',
+    );
+  }
+}
+
+/** One animal's weighing; an earlier-dated one never replaces a later weight. */
+export async function pesar(ctx: ProyectorContexto, animalId: string, pesoKg: string, momento: Instant): Promise<void> {
+  const { animales } = ctx.db;
+  const [row] = await ctx.tx.select('SELECT peso_kg, peso_fecha, gdp_kg_dia FROM animales WHERE id = ?', [animalId]);
+  if (row === undefined) return;
+  const gdpKgDia = nuevaGanancia(
+    animales.pesoKg.fromSql(row['peso_kg']),
+    animales.pesoFecha.fromSql(row['peso_fecha']),
+    animales.gdpKgDia.fromSql(row['gdp_kg_dia']),
+    pesoKg,
+    momento,
+  );
+  if (gdpKgDia === undefined) return;
+  await updateRows(
+    ctx.tx,
+    animales,
+    new AnimalesCompanion({ pesoKg, pesoFecha: momento, gdpKgDia, actualizadoEn: ctx.ahora() }),
+    'id = ?',
+    [animalId],
+  );
+}
+
+/** The lot's average weighing, by the same rule as one animal's. */
+async function pesarLote(ctx: ProyectorContexto, loteId: string, pesoKg: string, momento: Instant): Promise<void> {
+  const { lotes } = ctx.db;
+  const [row] = await ctx.tx.select(
+    'SELECT peso_promedio_kg, peso_promedio_fecha, gdp_promedio_kg_dia FROM lotes WHERE id = ?',
+    [loteId],
+  );
+  if (row === undefined) return;
+  const gdpPromedioKgDia = nuevaGanancia(
+    lotes.pesoPromedioKg.fromSql(row['peso_promedio_kg']),
+    lotes.pesoPromedioFecha.fromSql(row['peso_promedio_fecha']),
+    lotes.gdpPromedioKgDia.fromSql(row['gdp_promedio_kg_dia']),
+    pesoKg,
+    momento,
+  );
+  if (gdpPromedioKgDia === undefined) return;
+  await updateRows(
+    ctx.tx,
+    lotes,
+    new LotesCompanion({ pesoPromedioKg: pesoKg, pesoPromedioFecha: momento, gdpPromedioKgDia }),
+    'id = ?',
+    [loteId],
+  );
+}
+
+/**
+ * The gain to store after a weighing, or undefined when the weighing is older than
+ * the stored one and changes nothing. Less than a day apart, the stored gain stays.
+ */
+function nuevaGanancia(
+  pesoGuardado: string | null,
+  fechaGuardada: Instant | null,
+  gananciaGuardada: string | null,
+  pesoNuevo: string,
+  momento: Instant,
+): string | null | undefined {
+  if (fechaGuardada !== null && momento.compareTo(fechaGuardada) < 0) return undefined;
+  if (pesoGuardado === null || fechaGuardada === null) return gananciaGuardada;
+  return gananciaDiaria(pesoGuardado, fechaGuardada, pesoNuevo, momento) ?? gananciaGuardada;
+}
+
+/** Adds (or, with −1, takes) anonymous heads per category to a lot; a category at 0 leaves the map. */
+async function sumarConteo(
+  ctx: ProyectorContexto,
+  loteId: string,
+  delta: ReadonlyMap<string, number>,
+  signo: 1 | -1,
+): Promise<void> {
+  const lote = await leerLote(ctx, loteId);
+  if (lote === undefined) return;
+  const conteo = conteoGuardado(lote.conteo);
+  let total = 0;
+  for (const [categoria, n] of delta) {
+    conteo.set(categoria, (conteo.get(categoria) ?? 0) + signo * n);
+    total += signo * n;
+  }
+  for (const [categoria, n] of conteo) if (n === 0) conteo.delete(categoria);
+  const texto = `{${[...conteo].map(([categoria, n]) => `${JSON.stringify(categoria)}:${n}`).join(',')}}`;
+  await updateRows(
+    ctx.tx,
+    ctx.db.lotes,
+    new LotesCompanion({ conteo: texto, cabezasAnonimas: lote.cabezasAnonimas + total }),
+    'id = ?',
+    [loteId],
+  );
+}
+
+/** The stored counts; a text that is not a JSON map counts as none, and non-numbers are dropped. */
+function conteoGuardado(texto: string): Map<string, number> {
+  const conteo = new Map<string, number>();
+  let decoded;
+  try {
+    decoded = decodeJson(texto);
+  } catch {
+    return conteo;
+  }
+  if (!isJsonMap(decoded)) return conteo;
+  for (const [categoria, value] of Object.entries(decoded)) {
+    const n = numeroDe(value);
+    if (n !== null) conteo.set(categoria, Math.trunc(n) || 0);
+  }
+  return conteo;
+}
+
+async function leerLote(ctx: ProyectorContexto, loteId: string): Promise<LoteLocal | undefined> {
+  const [row] = await ctx.tx.select('SELECT * FROM lotes WHERE id = ?', [loteId]);
+  return row === undefined ? undefined : ctx.db.lotes.map(row);
+}
+
+function textoDeFila(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+

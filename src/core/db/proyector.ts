@@ -1,0 +1,171 @@
+import type { SqlExecutor } from '../../platform/sqlite/types';
+import { encodeJson } from '../integrity/json-decode';
+import type { JsonMap } from '../integrity/json';
+import type { AppDatabase } from './app-database';
+import { Instant } from './instant';
+import { OutboxOps } from './outbox-ops';
+import { altaAnimal, handlersHacienda, pesar } from './proyector-hacienda';
+import { handlersIdentificacion } from './proyector-identificaciones';
+import {
+  animalIdsDe,
+  enteroOpcional,
+  establecimientoDe,
+  listaJson,
+  mapaOpcional,
+  momentoDe,
+  nuevosDe,
+  payloadDe,
+  sujetosDe,
+  textoOpcional,
+  textoRequerido,
+  type ParametrosProyector,
+  type ProyectorContexto,
+  type ProyectorHandler,
+} from './proyector-lectura';
+import { handlersReproduccionSanidad } from './proyector-reproduccion-sanidad';
+import { recalcularAnimal } from './recalcular-animal';
+import { insertRow, updateRows } from './table';
+import { EventosCompanion } from './tables';
+
+export interface OpcionesRegistroLocal {
+  /** The signed-in user's display name; none when nobody is signed in. */
+  readonly autorNombre?: string | null;
+  /** Outbox ids of the records the server must have first. */
+  readonly dependeDe?: readonly string[];
+  readonly params: ParametrosProyector;
+}
+
+export interface OpcionesProyector {
+  /** The current local time; tests pass a clock of their own. */
+  readonly reloj?: () => Instant;
+}
+
+const SOBRE = 'sobre';
+
+// Type codes are compared exactly; a code with no handler is recorded by its event rows alone.
+const HANDLERS: ReadonlyMap<string, ProyectorHandler> = new Map(
+  Object.entries({ ...handlersHacienda, ...handlersIdentificacion, ...handlersReproduccionSanidad }),
+);
+
+/**
+ * Applies every event recorded on the phone to the read tables that the screens
+ * watch, in the same transaction as its outbox row, so that a record is visible
+ * at once and offline, and never visible without being queued.
+ */
+export class Proyector {
+  readonly #db: AppDatabase;
+  readonly #outbox: OutboxOps;
+  readonly #ahora: () => Instant;
+
+  constructor(db: AppDatabase, { reloj = Instant.now }: OpcionesProyector = {}) {
+    this.#db = db;
+    this.#outbox = new OutboxOps(db);
+    this.#ahora = reloj;
+  }
+
+  /** Queues the envelope, stores its event rows and projects it, all or nothing; returns its id. */
+  registrarLocal(sobre: JsonMap, { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal): Promise<string> {
+    return this.#db.transaction(async (tx) => {
+      const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
+      const momento = momentoDe(sobre, this.#ahora);
+      await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
+      await this.#proyectar(tx, sobre, params, momento);
+      return id;
+    });
+  }
+
+  /** Applies the envelope to the read tables through `tx`, the registration's transaction. */
+  proyectar(tx: SqlExecutor, sobre: JsonMap, params: ParametrosProyector): Promise<void> {
+    return this.#proyectar(tx, sobre, params, momentoDe(sobre, this.#ahora));
+  }
+
+  /**
+   * Rebuilds an animal from its events in force after a correction or annulment of
+   * an event of type `tipo`; it runs outside any registration, on its own.
+   */
+  recalcularAnimal(animalId: string, params: ParametrosProyector, tipo?: string | null): Promise<void> {
+    return recalcularAnimal(this.#db, animalId, params, tipo, { reloj: this.#ahora });
+  }
+
+  async #insertarEventoLocal(
+    tx: SqlExecutor,
+    sobre: JsonMap,
+    autorNombre: string | null,
+    momento: Instant,
+  ): Promise<void> {
+    const db = this.#db;
+    const id = textoRequerido(sobre, 'id', SOBRE);
+    const accion = textoOpcional(sobre, 'accion', SOBRE) ?? 'alta';
+    const corrigeEventoId = textoOpcional(sobre, 'corrige_evento_id', SOBRE);
+    const payload = mapaOpcional(sobre, 'payload', SOBRE);
+    const sujetos = sujetosDe(sobre);
+    const adjuntos = Object.hasOwn(sobre, 'adjuntos') ? (sobre['adjuntos'] ?? null) : null;
+    await insertRow(
+      tx,
+      db.eventos,
+      EventosCompanion.insert({
+        id,
+        establecimientoId: textoRequerido(sobre, 'establecimiento_id', SOBRE),
+        eventoRaizId: textoOpcional(sobre, 'evento_raiz_id', SOBRE) ?? id,
+        tipo: textoRequerido(sobre, 'tipo', SOBRE),
+        tipoVersion: enteroOpcional(sobre, 'tipo_version', SOBRE) ?? 1,
+        version: enteroOpcional(sobre, 'version', SOBRE) ?? 1,
+        accion,
+        ocurridoEn: textoRequerido(sobre, 'ocurrido_en', SOBRE),
+        ocurridoOrden: momento,
+        payload: payload === null ? '{}' : encodeJson(payload),
+        sujetos: sujetos === null ? '{}' : encodeJson(sujetos),
+        autorId: textoOpcional(sobre, 'autor_id', SOBRE),
+        autorNombre,
+        responsable: textoOpcional(sobre, 'responsable', SOBRE),
+        observaciones: textoOpcional(sobre, 'observaciones', SOBRE),
+        motivo: textoOpcional(sobre, 'motivo', SOBRE),
+        corrigeEventoId,
+        adjuntos: adjuntos === null ? null : encodeJson(adjuntos),
+        huella: null,
+        local: true,
+      }),
+      'upsert',
+    );
+
+    const animales = [...new Set([...animalIdsDe(sobre), ...nuevosDe(sobre)])];
+    if (animales.length > 0) {
+      await tx.execute(
+        'INSERT OR IGNORE INTO evento_animales (evento_id, animal_id) SELECT ?, value FROM json_each(?)',
+        [id, listaJson(animales)],
+        [db.eventoAnimales.entityName],
+      );
+    }
+    if (corrigeEventoId !== null) {
+      await updateRows(tx, db.eventos, new EventosCompanion({ vigente: false, corregido: true }), 'id = ?', [
+        corrigeEventoId,
+      ]);
+    }
+    if (accion === 'anulacion') {
+      await updateRows(tx, db.eventos, new EventosCompanion({ vigente: false }), 'id = ?', [id]);
+    }
+  }
+
+  async #proyectar(tx: SqlExecutor, sobre: JsonMap, params: ParametrosProyector, momento: Instant): Promise<void> {
+    // An annulment changes no read table; the corrections service recomputes the animals afterwards.
+    if (textoOpcional(sobre, 'accion', SOBRE) === 'anulacion') return;
+    const tipo = textoRequerido(sobre, 'tipo', SOBRE);
+    const ctx: ProyectorContexto = {
+      tx,
+      db: this.#db,
+      sobre,
+      tipo,
+      establecimientoId: establecimientoDe(sobre),
+      payload: payloadDe(sobre),
+      animalIds: animalIdsDe(sobre),
+      momento,
+      params,
+      ahora: this.#ahora,
+      altaAnimal: (animal) => altaAnimal(ctx, animal),
+      pesar: (animalId, pesoKg, cuando) => pesar(ctx, animalId, pesoKg, cuando),
+    };
+    const handler = HANDLERS.get(tipo);
+    if (handler) await handler(ctx);
+  }
+}
+
