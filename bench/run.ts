@@ -1,10 +1,14 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchIntegrity } from './integrity.bench';
+import { benchProyector } from './proyector.bench';
+import { benchServidor } from './servidor.bench';
 import { benchStore } from './store.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['local store', benchStore],
   ['integrity', benchIntegrity],
+  ['projector', benchProyector],
+  ['server records', benchServidor],
 ];
 
 for (const [name, run] of benches) {

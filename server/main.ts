@@ -1,6 +1,6 @@
-// `npm start`'s server: the built app on localhost.
+// `npm start`'s server: the built app and the development API on one local origin.
 import { resolve } from 'node:path';
-import { startStaticServer } from './static-files';
+import { startDevServer } from './dev-server';
 
 const port = Number(process.env['PORT'] ?? 5173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -8,8 +8,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startStaticServer(resolve(import.meta.dirname, '..', 'dist'), port);
+const server = await startDevServer({
+  port,
+  distDir: resolve(import.meta.dirname, '..', 'dist'),
+  modoPrueba: process.env['GARVENTO_MODO_PRUEBA'] === '1',
+  ...(process.env['GARVENTO_LOG'] === '1' ? { log: (linea: string) => console.log(linea) } : {}),
+});
+
+// The demo account is printed on purpose: it is what a developer signs in with.
 console.log(`GARVENTO en ${server.url}/`);
+console.log(`API en ${server.apiUrl}`);
+console.log(`Cuenta demo: ${server.state.demoEmail} / ${server.state.demoPassword}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

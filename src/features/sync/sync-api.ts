@@ -1,0 +1,136 @@
+import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
+import { ApiClient } from '../../core/network/api-client';
+
+export const LIMITE_PULL = 500;
+export const SNAPSHOT_RECEIVE_TIMEOUT_MS = 120_000;
+
+/**
+ * A synchronisation answer that arrived but does not have the shape the phone reads.
+ * A `TypeError`, not an `ApiException`: retrying the same request gets the same
+ * answer, so the run fails instead of reporting a network condition.
+ */
+export class RespuestaSyncInvalidaException extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RespuestaSyncInvalidaException';
+  }
+}
+
+/** One page of `GET /sync/pull`. */
+export interface PaginaPull {
+  /** The change records; null when the answer's "cambios" is not a list (the page applies nothing). */
+  readonly cambios: readonly JsonMap[] | null;
+  /** The cursor for the next page; null when the page gives none. */
+  readonly cursor: string | null;
+  readonly hayMas: boolean;
+  readonly catalogosVersion: number | null;
+}
+
+/** The answer of `GET /sync/snapshot`: the establishment's whole state. */
+export interface SnapshotSync {
+  readonly establecimiento: JsonMap | null;
+  readonly potreros: readonly JsonMap[];
+  readonly lotes: readonly JsonMap[];
+  readonly productosSanitarios: readonly JsonMap[];
+  readonly tareas: readonly JsonMap[];
+  readonly animales: readonly JsonMap[];
+  readonly eventos: readonly JsonMap[];
+  readonly cursor: string | null;
+  readonly catalogosVersion: number | null;
+}
+
+/** The thin client of the three synchronisation endpoints; it holds no state. */
+export class SyncApi {
+  readonly #api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.#api = api;
+  }
+
+  /** Sends one batch; returns its result records. */
+  async push(
+    dispositivoId: string,
+    envioId: string,
+    establecimientoId: string,
+    items: readonly JsonMap[],
+  ): Promise<JsonMap[]> {
+    const body = await this.#api.post('/sync/push', {
+      establecimiento_id: establecimientoId,
+      dispositivo_id: dispositivoId,
+      envio_id: envioId,
+      items: [...items],
+    });
+    const resultados = ApiClient.dataOrRoot(body)['resultados'];
+    // An answer without a list settles nothing: the rows go back to waiting.
+    if (!Array.isArray(resultados)) return [];
+    return resultados.map((r, i) => objeto(r, `resultados[${i}]`));
+  }
+
+  /** Fetches one page of changes; no cursor is sent when none is known. */
+  async pull(cursor: string | null, establecimientoId: string): Promise<PaginaPull> {
+    const body = await this.#api.get('/sync/pull', {
+      establecimiento_id: establecimientoId,
+      cursor,
+      limite: LIMITE_PULL,
+    });
+    const data = ApiClient.dataOrRoot(body);
+    const cambios = data['cambios'];
+    return {
+      cambios: Array.isArray(cambios) ? cambios.map((c, i) => objeto(c, `cambios[${i}]`)) : null,
+      cursor: cursorDe(data),
+      hayMas: data['hay_mas'] === true,
+      catalogosVersion: catalogosVersionDe(data),
+    };
+  }
+
+  /** Fetches the establishment's full state, waiting longer than for any other answer. */
+  async snapshot(establecimientoId: string): Promise<SnapshotSync> {
+    const respuesta = await ApiClient.guard(() =>
+      this.#api.http.get('/sync/snapshot', {
+        query: { establecimiento_id: establecimientoId },
+        receiveTimeoutMs: SNAPSHOT_RECEIVE_TIMEOUT_MS,
+      }),
+    );
+    const data = ApiClient.dataOrRoot(respuesta.data);
+    const establecimiento = data['establecimiento'];
+    return {
+      establecimiento: isJsonMap(establecimiento) ? establecimiento : null,
+      potreros: lista(data, 'potreros'),
+      lotes: lista(data, 'lotes'),
+      productosSanitarios: lista(data, 'productos_sanitarios'),
+      tareas: lista(data, 'tareas'),
+      animales: lista(data, 'animales'),
+      eventos: lista(data, 'eventos'),
+      cursor: cursorDe(data),
+      catalogosVersion: catalogosVersionDe(data),
+    };
+  }
+}
+
+function objeto(value: JsonValue, donde: string): JsonMap {
+  if (!isJsonMap(value)) throw new RespuestaSyncInvalidaException(`${donde} is not an object`);
+  return value;
+}
+
+function lista(data: JsonMap, clave: string): JsonMap[] {
+  const value = data[clave];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new RespuestaSyncInvalidaException(`"${clave}" is not a list`);
+  return value.map((v, i) => objeto(v, `${clave}[${i}]`));
+}
+
+function cursorDe(data: JsonMap): string | null {
+  const value = data['cursor'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new RespuestaSyncInvalidaException('"cursor" is not a text');
+  return value;
+}
+
+function catalogosVersionDe(data: JsonMap): number | null {
+  const value = data['catalogos_version'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new RespuestaSyncInvalidaException('"catalogos_version" is not a whole number');
+  }
+  return value;
+}

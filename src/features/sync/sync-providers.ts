@@ -1,0 +1,42 @@
+import { streamProvider, valueProvider } from '../../providers/container';
+import {
+  apiClientProvider,
+  appDatabaseProvider,
+  deviceIdentityProvider,
+  onUnauthorizedProvider,
+  tokenStorageProvider,
+} from '../../providers/core-providers';
+import { catalogosRepoProvider } from '../catalogos/catalogos-providers';
+import { archivosUploaderProvider } from '../documentos/subidas/subidas-providers';
+import { SyncApi } from './sync-api';
+import type { SyncRun } from './sync-run';
+import { SyncController } from './sync-service';
+
+export const syncApiProvider = valueProvider('syncApiProvider', ({ get }) => new SyncApi(get(apiClientProvider.atom)));
+
+/** Automatic synchronisation; always on. It gates the 4-second timer, the scheduler and the notices host. */
+export const syncAutomaticoProvider = valueProvider<boolean>('syncAutomaticoProvider', () => true);
+
+/**
+ * The container's one sync controller, kept for the container's life. It reads what
+ * it needs at each use rather than watching it, so nothing rebuilds it under a run.
+ */
+export const syncControllerProvider = valueProvider('syncControllerProvider', ({ container, onDispose }) => {
+  const controller = new SyncController({
+    db: () => container.read(appDatabaseProvider),
+    api: () => container.read(syncApiProvider),
+    tokens: () => container.read(tokenStorageProvider),
+    dispositivo: () => container.read(deviceIdentityProvider),
+    catalogos: () => container.read(catalogosRepoProvider),
+    subidas: () => container.read(archivosUploaderProvider),
+    automatico: () => container.read(syncAutomaticoProvider),
+    sinAutorizacion: () => container.read(onUnauthorizedProvider)(),
+  });
+  onDispose(() => controller.dispose());
+  return controller;
+});
+
+/** The controller's state, for the synchronisation screen: the current value at once, then every change. */
+export const syncRunProvider = streamProvider<SyncRun>('syncRunProvider', ({ get }) =>
+  get(syncControllerProvider.atom).state$,
+);
