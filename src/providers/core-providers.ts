@@ -17,12 +17,15 @@ import { dataOf, streamProvider, valueProvider } from './container';
 export const DATABASE_FILE = 'garvento.sqlite';
 
 /**
- * How the database connection is opened: a dedicated worker on the app's file.
- * Tests override it with the in-memory engine; the service worker with a
- * connection of its own context.
+ * How the database connection is opened: a dedicated worker on the app's file, or,
+ * in a context that cannot start one (the service worker), a connection of that
+ * context itself. Tests override it with the in-memory engine.
  */
 export const sqlEngineOpenerProvider = valueProvider<SqlEngineOpener>('sqlEngineOpenerProvider', () =>
-  workerEngineOpener(DATABASE_FILE),
+  typeof globalThis.Worker === 'function'
+    ? workerEngineOpener(DATABASE_FILE)
+    : // Loaded only where it is used: the page never needs the engine in its own thread.
+      async () => (await import('../platform/sqlite/open-idb-connection')).openIdbConnection(DATABASE_FILE),
 );
 
 /** The one database object of the container; nothing opens until its first statement. */

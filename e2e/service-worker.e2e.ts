@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
+import type { GarventoSync } from '../test-pages/sync';
+import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import {
+  BackgroundWorkControl,
+  DEMO_PASSWORD,
+  periodicSyncTags,
+  serveBuildWithApi,
+  waitForServiceWorkerControl,
+} from './support/service-worker';
+
+let server: DevServer | null;
+let browser: MobileBrowser;
+let page: Page;
+let errors: string[];
+
+beforeEach(async () => {
+  server = await serveBuildWithApi();
+  browser = await launchMobileBrowser();
+  page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+});
+
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Calls one method of `window.garventoSync` in the page. */
+function call<K extends keyof GarventoSync>(
+  method: K,
+  ...args: Parameters<GarventoSync[K]>
+): Promise<Awaited<ReturnType<GarventoSync[K]>>> {
+  return page.evaluate(
+    ([name, params]) => {
+      const api = window.garventoSync as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return api[name]!(...params);
+    },
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<GarventoSync[K]>>>;
+}
+
+async function openTestPage(url: string): Promise<void> {
+  await page.goto(`${url}/test-pages/sync.html`);
+  await page.waitForFunction(() => 'garventoSync' in window);
+}
+
+/** The app opened once, and its service worker installed and in control. */
+async function openAppOnce(url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await waitForServiceWorkerControl(page);
+}
+
+describe('the service worker', () => {
+  it('pushes a record queued by the page when the browser runs the "garvento.sync" task', async () => {
+    const url = server!.url;
+    const devtools = await BackgroundWorkControl.attach(browser.context, page, url);
+    await devtools.grantBackgroundSync();
+    await openAppOnce(url);
+    // The app registers both periodic tasks at its start, once its worker is active.
+    await expect
+      .poll(() => periodicSyncTags(page), { timeout: 30_000, interval: 100 })
+      .toEqual(expect.arrayContaining(['garvento.sync', 'garvento.avisos']));
+
+    await openTestPage(url);
+    await call('ingresar', DEMO_EMAIL, DEMO_PASSWORD);
+    const outboxId = await call('encolarPesaje', server!.state.semilla.animalIds[0]!);
+    expect(await call('estadoOutbox', outboxId)).toBe('pendiente');
+
+    await devtools.dispatchPeriodicSync('garvento.sync');
+
+    // Pushed by the service worker's own connection; read here through the page's.
+    await expect.poll(() => call('estadoOutbox', outboxId), { timeout: 60_000, interval: 250 }).toBe('aceptado');
+    expect(server!.state.recibidos.has(outboxId)).toBe(true);
+    await call('cerrar');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the app shell with the server stopped', async () => {
+    const url = server!.url;
+    await openAppOnce(url);
+    await server!.close();
+    server = null;
+
+    await page.reload();
+
+    await expect.poll(() => page.title()).toBe('GARVENTO');
+    // The app's scripts ran from the precache: React filled the root.
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

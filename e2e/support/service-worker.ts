@@ -1,0 +1,93 @@
+import { resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../../server/dev-server';
+
+export const DEMO_PASSWORD = 'demo-e2e-clave';
+
+/** The development server over the build (`dist/`, made by `vite build` before the tests). */
+export function serveBuildWithApi(): Promise<DevServer> {
+  const distDir = resolve(import.meta.dirname, '..', '..', 'dist');
+  return startDevServer({ port: 0, distDir, demoPassword: DEMO_PASSWORD });
+}
+
+/** Resolves once a service worker controls the page (the app's worker claims the page that installed it). */
+export async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+}
+
+/** The tags of the periodic tasks registered for the service worker of the page's origin. */
+export function periodicSyncTags(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+      periodicSync?: { getTags(): Promise<string[]> };
+    };
+    return (await registration.periodicSync?.getTags()) ?? [];
+  });
+}
+
+interface RegistrationUpdated {
+  readonly registrations: ReadonlyArray<{ registrationId: string; scopeURL: string; isDeleted: boolean }>;
+}
+
+/**
+ * What the tests do to background work through the DevTools protocol, where
+ * Playwright has no name for it. The permissions granted hold only while the
+ * session is attached, so one session serves the whole test.
+ */
+export class BackgroundWorkControl {
+  readonly #cdp: CDPSession;
+  readonly #origin: string;
+  #enabled: Promise<unknown> | null = null;
+  readonly #scopes = new Map<string, string>();
+  readonly #waiting = new Map<string, Array<(registrationId: string) => void>>();
+
+  private constructor(cdp: CDPSession, origin: string) {
+    this.#cdp = cdp;
+    this.#origin = origin;
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event: RegistrationUpdated) => {
+      for (const r of event.registrations) {
+        if (r.isDeleted) {
+          this.#scopes.delete(r.scopeURL);
+          continue;
+        }
+        this.#scopes.set(r.scopeURL, r.registrationId);
+        for (const resolveId of this.#waiting.get(r.scopeURL) ?? []) resolveId(r.registrationId);
+        this.#waiting.delete(r.scopeURL);
+      }
+    });
+  }
+
+  static async attach(context: BrowserContext, page: Page, origin: string): Promise<BackgroundWorkControl> {
+    return new BackgroundWorkControl(await context.newCDPSession(page), origin);
+  }
+
+  /** Lets the origin register periodic and one-off background sync. */
+  async grantBackgroundSync(): Promise<void> {
+    await this.#cdp.send('Browser.grantPermissions', {
+      origin: this.#origin,
+      permissions: ['periodicBackgroundSync', 'backgroundSync'],
+    });
+  }
+
+  /** Fires a periodic sync event with `tag` at the service worker registered for the origin's root. */
+  async dispatchPeriodicSync(tag: string): Promise<void> {
+    const registrationId = await this.#registrationId(`${this.#origin}/`);
+    await this.#cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: this.#origin, registrationId, tag });
+  }
+
+  detach(): Promise<void> {
+    return this.#cdp.detach();
+  }
+
+  /** The registration's id, once the browser has reported it (enabling the domain reports every one). */
+  async #registrationId(scopeURL: string): Promise<string> {
+    const known = this.#scopes.get(scopeURL);
+    if (known !== undefined) return known;
+    const reported = new Promise<string>((resolveId) => {
+      this.#waiting.set(scopeURL, [...(this.#waiting.get(scopeURL) ?? []), resolveId]);
+    });
+    this.#enabled ??= this.#cdp.send('ServiceWorker.enable');
+    await this.#enabled;
+    return reported;
+  }
+}

@@ -1,0 +1,293 @@
+import { newId } from '../../core/db/ids';
+import { Instant } from '../../core/db/instant';
+import { OutboxOps } from '../../core/db/outbox-ops';
+import { Proyector } from '../../core/db/proyector';
+import type { ParametrosProyector } from '../../core/db/proyector-lectura';
+import { insertRow, selectRows } from '../../core/db/table';
+import { DocumentosCompanion, PotrerosCompanion, type PotreroLocal } from '../../core/db/tables';
+import { recortar } from '../../core/integrity/formatos';
+import { JsonReal, type JsonMap, type JsonValue } from '../../core/integrity/json';
+import { encodeJson } from '../../core/integrity/json-decode';
+import type { ArchivoRef } from '../../core/integrity/sobre/archivo-ref';
+import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
+import { SobreDocumento, type VinculoDocumento } from '../../core/integrity/sobre/sobre-documento';
+import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
+import { valueProvider, type ProviderContainer } from '../../providers/container';
+import { appDatabaseProvider, deviceIdentityProvider } from '../../providers/core-providers';
+import { sesionProvider } from '../auth/auth-controller';
+import type { Catalogos } from '../catalogos/catalogos';
+import { catalogosActuales } from '../catalogos/catalogos-providers';
+import { syncControllerProvider } from '../sync/sync-providers';
+
+const AJUSTE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
+
+/** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
+export class SinContextoException extends Error {
+  static readonly SIN_SESION = 'Ingresá a tu cuenta para cargar.';
+  static readonly SIN_ESTABLECIMIENTO = 'Elegí un establecimiento para cargar.';
+
+  // A new instance per throw, so each carries the stack of the attempt that failed.
+  constructor(message: typeof SinContextoException.SIN_SESION | typeof SinContextoException.SIN_ESTABLECIMIENTO) {
+    super(message);
+    this.name = 'SinContextoException';
+  }
+}
+
+export interface OpcionesRegistrar {
+  /** A local time; only its day travels. Now when not given. */
+  readonly ocurridoEn?: Instant | null;
+  readonly observaciones?: string | null;
+  /** SHA-256 texts of files already stored with `ArchivoStore`. */
+  readonly adjuntos?: readonly string[] | null;
+  /** Outbox ids of the master records the server must have first. */
+  readonly dependeDe?: readonly string[];
+}
+
+export interface DatosDocumento {
+  /** One stored file per page, in page order. */
+  readonly archivos: readonly ArchivoRef[];
+  readonly emisor: string;
+  readonly emitidoEn?: Instant | null;
+  readonly privacidad: string;
+  readonly tipo: string;
+  readonly titulo: string;
+  readonly venceEn?: Instant | null;
+  /** Pairs of link type and linked id; the establishment's link is added first. */
+  readonly vinculos: ReadonlyArray<readonly [tipo: string, id: string]>;
+}
+
+export interface DatosPotrero {
+  readonly agua: boolean;
+  readonly ambiente?: string | null;
+  /** None for a new paddock. */
+  readonly id?: string | null;
+  readonly nombre: string;
+  readonly notas: string;
+  readonly recursoForrajero?: string | null;
+  readonly revolcadero: boolean;
+  /** A canonical decimal text. */
+  readonly superficieHa?: string | null;
+}
+
+/** The master records kept on the phone that the recording service saves. */
+export interface RegistroMaestros {
+  /** Saves a paddock and queues what changed in it; returns the paddock id. */
+  guardarPotrero(datos: DatosPotrero): Promise<string>;
+}
+
+/**
+ * The one way a screen or a feature service records something. The record is
+ * queued and projected in one transaction, so it is never shown without being
+ * queued; only then is a synchronisation scheduled. Every provider is read at the
+ * moment of the call, so the current database, session, device and catalogue apply.
+ */
+export class RegistroService implements RegistroMaestros {
+  readonly #container: ProviderContainer;
+
+  constructor(container: ProviderContainer) {
+    this.#container = container;
+  }
+
+  /** Who records, where and on which device, now. */
+  async contexto(): Promise<EventoContexto> {
+    const sesion = this.#container.read(sesionProvider);
+    if (sesion === null) throw new SinContextoException(SinContextoException.SIN_SESION);
+    const establecimientoId = await this.#db().ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
+    if (establecimientoId === null) throw new SinContextoException(SinContextoException.SIN_ESTABLECIMIENTO);
+    const dispositivoId = await this.#container.read(deviceIdentityProvider).id();
+    return new EventoContexto({ establecimientoId, autorId: sesion.usuario.id, dispositivoId });
+  }
+
+  /** Records a new event; returns its id. */
+  async registrar(payload: JsonMap, sujetos: JsonMap, tipo: string, opciones: OpcionesRegistrar = {}): Promise<string> {
+    const contexto = await this.contexto();
+    const catalogos = await catalogosActuales(this.#container);
+    const sobre = SobreEvento.alta({
+      tipo,
+      tipoVersion: catalogos.tipoVersion(tipo),
+      sujetos,
+      payload,
+      contexto,
+      ocurridoEn: opciones.ocurridoEn ?? Instant.now(),
+      observaciones: opciones.observaciones ?? null,
+      adjuntos: opciones.adjuntos ?? null,
+    });
+    return this.#registrarLocal(sobre, opciones.dependeDe ?? [], catalogos);
+  }
+
+  /** Records an envelope already built (a new version of an event); returns its id. */
+  async registrarSobre(sobre: JsonMap, dependeDe: readonly string[] = []): Promise<string> {
+    const catalogos = await catalogosActuales(this.#container);
+    return this.#registrarLocal(sobre, dependeDe, catalogos);
+  }
+
+  /** Records the first version of a captured document; returns the document's id. */
+  async registrarDocumento(datos: DatosDocumento): Promise<string> {
+    const contexto = await this.contexto();
+    const vinculos: VinculoDocumento[] = [
+      { tipo: 'establecimiento', id: contexto.establecimientoId },
+      ...datos.vinculos.map(([tipo, id]) => ({ tipo, id })),
+    ];
+    const sobre = SobreDocumento.alta({
+      archivos: datos.archivos,
+      contexto,
+      tipo: datos.tipo,
+      privacidad: datos.privacidad,
+      titulo: datos.titulo,
+      emisor: datos.emisor,
+      emitidoEn: datos.emitidoEn ?? null,
+      venceEn: datos.venceEn ?? null,
+      vinculos,
+    });
+    const versionId = sobre['id'] as string;
+    const documentoId = sobre['documento_id'] as string;
+    const db = this.#db();
+    await db.transaction(async (tx) => {
+      const outboxId = await new OutboxOps(db).encolarSobre(tx, sobre, { clase: 'documento_version' });
+      // The hash is the outbox's own, so the row and the queued text can never disagree.
+      const [fila] = await selectRows(tx, db.outbox, 'id = ?', [outboxId]);
+      await insertRow(
+        tx,
+        db.documentos,
+        DocumentosCompanion.insert({
+          id: documentoId,
+          versionId,
+          establecimientoId: contexto.establecimientoId,
+          tipo: datos.tipo,
+          titulo: recortar(datos.titulo),
+          privacidad: datos.privacidad,
+          emisorNombre: datos.emisor,
+          emitidoEn: datos.emitidoEn ?? null,
+          venceEn: datos.venceEn ?? null,
+          vinculos: encodeJson(sobre['vinculos'] ?? []),
+          archivos: encodeJson(sobre['archivos'] ?? []),
+          huella: fila?.hash ?? null,
+        }),
+      );
+    });
+    this.#programar();
+    return documentoId;
+  }
+
+  /** The projector's catalogue values over the current catalogue. */
+  async parametrosProyector(): Promise<ParametrosProyector> {
+    return new ParametrosCatalogo(await catalogosActuales(this.#container));
+  }
+
+  async guardarPotrero(datos: DatosPotrero): Promise<string> {
+    const contexto = await this.contexto();
+    const notas = recortar(datos.notas);
+    // The wire record of a paddock, in its key order.
+    const registro = {
+      nombre: recortar(datos.nombre),
+      superficie_ha: datos.superficieHa ?? null,
+      ambiente: datos.ambiente ?? null,
+      recurso_forrajero: datos.recursoForrajero ?? null,
+      agua: datos.agua,
+      revolcadero: datos.revolcadero,
+      notas: notas === '' ? null : notas,
+    } satisfies JsonMap;
+    const dado = datos.id ?? null;
+    const id = dado ?? newId();
+    const db = this.#db();
+    await db.transaction(async (tx) => {
+      const [existente] = dado === null ? [] : await selectRows(tx, db.potreros, 'id = ?', [dado]);
+      const rowVersion = existente?.rowVersion ?? 0;
+      await insertRow(
+        tx,
+        db.potreros,
+        PotrerosCompanion.insert({
+          id,
+          establecimientoId: contexto.establecimientoId,
+          nombre: registro.nombre,
+          superficieHa: registro.superficie_ha,
+          ambiente: registro.ambiente,
+          recursoForrajero: registro.recurso_forrajero,
+          agua: registro.agua,
+          revolcadero: registro.revolcadero,
+          notas: registro.notas,
+          rowVersion,
+          local: true,
+        }),
+        'upsert',
+      );
+      await new OutboxOps(db).encolarMaestroFundido(tx, {
+        entidad: 'potrero',
+        entidadId: id,
+        establecimientoId: contexto.establecimientoId,
+        baseRowVersion: rowVersion,
+        datos: existente === undefined ? registro : cambiosPotrero(existente, registro),
+      });
+    });
+    this.#programar();
+    return id;
+  }
+
+  async #registrarLocal(sobre: JsonMap, dependeDe: readonly string[], catalogos: Catalogos): Promise<string> {
+    const params = new ParametrosCatalogo(catalogos);
+    const autorNombre = this.#container.read(sesionProvider)?.usuario.nombre ?? null;
+    const id = await new Proyector(this.#db()).registrarLocal(sobre, { autorNombre, dependeDe, params });
+    this.#programar();
+    return id;
+  }
+
+  #programar(): void {
+    this.#container.read(syncControllerProvider).programar();
+  }
+
+  #db() {
+    return this.#container.read(appDatabaseProvider);
+  }
+}
+
+type RegistroPotrero = {
+  readonly nombre: string;
+  readonly superficie_ha: string | null;
+  readonly ambiente: string | null;
+  readonly recurso_forrajero: string | null;
+  readonly agua: boolean;
+  readonly revolcadero: boolean;
+  readonly notas: string | null;
+};
+
+/** Only what differs from the stored paddock travels, so an edit does not undo another device's. */
+function cambiosPotrero(existente: PotreroLocal, registro: RegistroPotrero): JsonMap {
+  const guardado: RegistroPotrero = {
+    nombre: existente.nombre,
+    superficie_ha: existente.superficieHa,
+    ambiente: existente.ambiente,
+    recurso_forrajero: existente.recursoForrajero,
+    agua: existente.agua,
+    revolcadero: existente.revolcadero,
+    notas: existente.notas,
+  };
+  const cambios: JsonMap = {};
+  for (const clave of Object.keys(registro) as (keyof RegistroPotrero)[]) {
+    if (registro[clave] !== guardado[clave]) cambios[clave] = registro[clave];
+  }
+  return cambios;
+}
+
+/** The projector's catalogue values, over the one catalogue it is made with. */
+class ParametrosCatalogo implements ParametrosProyector {
+  readonly #catalogos: Catalogos;
+
+  constructor(catalogos: Catalogos) {
+    this.#catalogos = catalogos;
+  }
+
+  gestacionMediaDias(especie: string, raza: string | null): number | null {
+    return enteroTruncado(this.#catalogos.parametro('gestacion_media_dias', especie, { raza }));
+  }
+}
+
+function enteroTruncado(valor: JsonValue | null): number | null {
+  const n = typeof valor === 'number' ? valor : valor instanceof JsonReal ? valor.value : null;
+  // Adding 0 turns the -0 of a truncated small negative into 0.
+  return n !== null && Number.isFinite(n) ? Math.trunc(n) + 0 : null;
+}
+
+export const registroServiceProvider = valueProvider(
+  'registroServiceProvider',
+  ({ container }) => new RegistroService(container),
+);

@@ -1,0 +1,116 @@
+import { ProviderContainer } from '../../providers/container';
+import { avisosServiceProvider } from '../avisos/avisos-service';
+import { syncControllerProvider } from './sync-providers';
+
+export const TAREA_SYNC = 'garvento.sync';
+export const TAREA_AVISOS = 'garvento.avisos';
+
+/** A periodic background task: its name (also its tag) and the least time between two runs. */
+export interface TareaPeriodica {
+  readonly nombre: string;
+  readonly intervaloMinimoMs: number;
+}
+
+/** In the order they are registered: a failure ends the registration there. */
+export const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
+  { nombre: TAREA_SYNC, intervaloMinimoMs: 900_000 },
+  { nombre: TAREA_AVISOS, intervaloMinimoMs: 3_600_000 },
+];
+
+/** What the page uses of `ServiceWorkerRegistration.periodicSync`, which the DOM types do not declare. */
+export interface PeriodicSyncManagerLike {
+  getTags(): Promise<string[]>;
+  register(tag: string, options?: { minInterval?: number }): Promise<void>;
+}
+
+interface RegistroConPeriodicSync {
+  readonly periodicSync?: PeriodicSyncManagerLike;
+}
+
+/**
+ * A service worker registration; the periodic sync manager is read from it where
+ * the browser has one.
+ */
+export type RegistroServiceWorker = object;
+
+/**
+ * The registration of the page's service worker once it has an active worker (the
+ * periodic sync manager refuses a registration without one), or null where the
+ * browser has no service workers.
+ */
+async function registroActivo(): Promise<RegistroServiceWorker | null> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (container === undefined) return null;
+  return container.ready;
+}
+
+/**
+ * Registers the two periodic tasks with the browser, which runs them in the service
+ * worker. A task already registered keeps its registration, so opening the app does
+ * not restart its schedule. The browser refuses the registration unless the app is
+ * installed and allowed to sync in the background; foreground synchronisation works
+ * without it, so a refusal, a missing API or any other failure is ignored and ends
+ * the procedure. Never fails.
+ *
+ * `registro` is the service worker registration; by default the page's registration
+ * once it has an active worker. `null` (no service worker) registers nothing.
+ */
+export async function programarSyncEnSegundoPlano(
+  registro?: Promise<RegistroServiceWorker | null> | RegistroServiceWorker | null,
+): Promise<void> {
+  try {
+    const reg = (registro === undefined ? await registroActivo() : await registro) as RegistroConPeriodicSync | null;
+    const periodicSync = reg?.periodicSync;
+    if (periodicSync === undefined) return;
+    const existentes = new Set(await periodicSync.getTags());
+    for (const tarea of TAREAS_PERIODICAS) {
+      if (existentes.has(tarea.nombre)) continue;
+      await periodicSync.register(tarea.nombre, { minInterval: tarea.intervaloMinimoMs });
+    }
+  } catch {
+    // Not installed, permission not granted, or the browser has no periodic sync.
+  }
+}
+
+export interface OpcionesTarea {
+  /**
+   * The container the task runs in, disposed when it ends. By default a new one
+   * without overrides: its own database connection, client and sync controller, so
+   * that nothing of the page's container (its session callback) reaches the task.
+   */
+  readonly container?: ProviderContainer;
+  /** Whether the context sees a network connection; `navigator.onLine` by default. */
+  readonly enLinea?: () => boolean;
+}
+
+function enLineaSegunNavegador(): boolean {
+  // A context that cannot tell is treated as connected: the run finds out itself.
+  return globalThis.navigator?.onLine !== false;
+}
+
+/**
+ * Runs one background task: "garvento.avisos" checks the notices without network;
+ * any other name synchronises and then checks the notices with network, but only
+ * with a connection ("garvento.sync" is a task that needs one; without it there is
+ * nothing to do, which is not a failure). True when the work completed, false when
+ * the run or the check failed. A run that ended in an error text (no connection, an
+ * error answer) has completed. The container is disposed whatever happened.
+ */
+export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}): Promise<boolean> {
+  const container = opciones.container ?? new ProviderContainer();
+  try {
+    if (nombre === TAREA_AVISOS) {
+      await container.read(avisosServiceProvider).revisar({ conRed: false });
+      return true;
+    }
+    if (nombre === TAREA_SYNC && !(opciones.enLinea ?? enLineaSegunNavegador)()) return true;
+    await container.read(syncControllerProvider).sincronizar();
+    await container.read(avisosServiceProvider).revisar();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    // The result is settled; a failure to close is not the task's to report.
+    await container.dispose().catch(() => undefined);
+  }
+}

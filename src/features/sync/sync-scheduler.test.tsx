@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SecureKv } from '../../core/storage/secure-kv';
+import { CLAVE_TOKEN } from '../../core/storage/token-storage';
+import type { ConnectionKind } from '../../platform/connectivity';
+import { ProviderContainer, overrideWith } from '../../providers/container';
+import { ContainerProvider } from '../../providers/container-context';
+import { establecimientoActivoIdProvider, secureKvProvider } from '../../providers/core-providers';
+import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/avisos-service';
+import { syncControllerProvider } from './sync-providers';
+import { SyncScheduler } from './sync-scheduler';
+import { INTERVALO_SYNC_MS, connectivityChangesProvider } from './sync-scheduler-reglas';
+import type { SyncController } from './sync-service';
+
+class MemoriaKv implements SecureKv {
+  readonly valores = new Map<string, string>([[CLAVE_TOKEN, 'secreto']]);
+  async read(key: string) {
+    return this.valores.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.valores.set(key, value);
+  }
+  async delete(key: string) {
+    this.valores.delete(key);
+  }
+}
+
+let corridas: number;
+let revisiones: number;
+let conectividad: Subject<readonly ConnectionKind[]>;
+let establecimiento: BehaviorSubject<string | null>;
+let container: ProviderContainer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  corridas = 0;
+  revisiones = 0;
+  conectividad = new Subject();
+  establecimiento = new BehaviorSubject<string | null>('est-1');
+  const sync = {
+    sincronizar: () => {
+      corridas++;
+      return Promise.resolve();
+    },
+  } as unknown as SyncController;
+  const avisos = new (class extends AvisosService {
+    override revisar() {
+      revisiones++;
+      return Promise.resolve(RevisionAvisos.vacia);
+    }
+  })();
+  container = new ProviderContainer([
+    overrideWith(secureKvProvider, new MemoriaKv()),
+    overrideWith(syncControllerProvider, sync),
+    overrideWith(avisosServiceProvider, avisos),
+    overrideWith(connectivityChangesProvider, { changes: () => conectividad }),
+    overrideWith(establecimientoActivoIdProvider.stream, establecimiento),
+  ]);
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await container.dispose();
+});
+
+function montar() {
+  return render(
+    <ContainerProvider container={container}>
+      <SyncScheduler />
+    </ContainerProvider>,
+  );
+}
+
+/** Lets the runs started so far reach the controller and their notices checks. */
+async function asentar(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function volver(estado: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { value: estado, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('SyncScheduler', () => {
+  it('runs at start, every 15 minutes and on resume, each with its check, and stops when removed', async () => {
+    const { unmount } = montar();
+    await asentar();
+    expect([corridas, revisiones]).toEqual([1, 1]);
+
+    await asentar(INTERVALO_SYNC_MS - 1);
+    expect(corridas).toBe(1);
+    await asentar(1);
+    expect([corridas, revisiones]).toEqual([2, 2]);
+
+    volver('hidden');
+    await asentar();
+    expect(corridas).toBe(2);
+    volver('visible');
+    await asentar();
+    expect([corridas, revisiones]).toEqual([3, 3]);
+
+    unmount();
+    await asentar(INTERVALO_SYNC_MS * 2);
+    volver('visible');
+    conectividad.next(['none']);
+    conectividad.next(['wifi']);
+    establecimiento.next('est-2');
+    await asentar();
+    expect(corridas).toBe(3);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a connection returning after a report of none',
+      () => {
+        conectividad.next(['wifi']);
+        conectividad.next(['none']);
+        conectividad.next(['cellular']);
+      },
+    ],
+    ['a change of the active establishment', () => establecimiento.next('est-2')],
+  ])('runs once more on %s', async (_caso, disparar) => {
+    montar();
+    await asentar();
+    expect(corridas).toBe(1);
+    act(disparar);
+    await asentar();
+    expect([corridas, revisiones]).toEqual([2, 2]);
+  });
+
+});

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { dataOf } from '../../providers/container';
+import { useContainer } from '../../providers/container-context';
+import { establecimientoActivoIdProvider } from '../../providers/core-providers';
+import { AvisosHost } from '../avisos/avisos-host';
+import { AppShell } from '../shell/app-shell';
+import { syncAutomaticoProvider } from './sync-providers';
+import {
+  INTERVALO_SYNC_MS,
+  connectivityChangesProvider,
+  pasoConectividad,
+  pasoEstablecimiento,
+  sincronizarYRevisar,
+} from './sync-scheduler-reglas';
+
+/**
+ * Synchronises while a user is signed in and an establishment is chosen: at start,
+ * every 15 minutes, on coming back to the foreground, when a connection returns and
+ * when the active establishment changes. Every trigger goes through the container's
+ * single-flight run, so triggers that coincide make one run.
+ */
+export function SyncScheduler() {
+  const container = useContainer();
+
+  useEffect(() => {
+    if (container.read(syncAutomaticoProvider) !== true) return;
+    const sync = () => void sincronizarYRevisar(container);
+
+    sync();
+    const timer = setInterval(sync, INTERVALO_SYNC_MS);
+
+    const alVolver = () => {
+      if (document.visibilityState === 'visible') sync();
+    };
+    document.addEventListener('visibilitychange', alVolver);
+
+    let sinRed = false;
+    const conectividad = container
+      .read(connectivityChangesProvider)
+      .changes()
+      .subscribe({
+        next: (kinds) => {
+          const paso = pasoConectividad(sinRed, kinds);
+          sinRed = paso.sinRed;
+          if (paso.sincronizar) sync();
+        },
+        error: () => undefined,
+      });
+
+    let conocido = dataOf(container.read(establecimientoActivoIdProvider));
+    const dejarEstablecimiento = container.listen(establecimientoActivoIdProvider, (valor) => {
+      const paso = pasoEstablecimiento(conocido, valor);
+      conocido = paso.conocido;
+      if (paso.sincronizar) sync();
+    });
+
+    // A run under way is left to finish: its writes are already safe either way.
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', alVolver);
+      conectividad.unsubscribe();
+      dejarEstablecimiento();
+    };
+  }, [container]);
+
+  return (
+    <AvisosHost>
+      <AppShell />
+    </AvisosHost>
+  );
+}

@@ -1,0 +1,65 @@
+// The service worker: the precached app shell, so the app opens without a
+// connection, and the periodic background tasks.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync/segundo-plano';
+
+// The parts of ServiceWorkerGlobalScope used here. The project compiles against the
+// DOM library, and adding the WebWorker library beside it conflicts with it.
+interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface PeriodicSyncEventLike extends ExtendableEventLike {
+  readonly tag: string;
+}
+interface ExtendableMessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+}
+interface ServiceWorkerScopeLike {
+  /** Replaced at build time by the list of files to precache. */
+  readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
+}
+declare const self: ServiceWorkerScopeLike;
+
+const TAREAS: ReadonlySet<string> = new Set([TAREA_SYNC, TAREA_AVISOS]);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every in-app address is a route of the single page: offline it gets the precached shell.
+// The API is never answered from here.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//] }));
+
+// An update waits until the page, at the user's word, asks for it: a reload must
+// never happen under a half-filled form.
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data !== null && typeof data === 'object' && data.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The first worker takes the page that installed it at once, so the app works offline
+// from then on without a reload in between. A later version activates only after
+// SKIP_WAITING (the page then reloads into it) or once no page of the old version is
+// open, so claiming never takes a page from under the version it was loaded with.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('periodicsync', (event) => {
+  if (!TAREAS.has(event.tag)) return;
+  event.waitUntil(
+    ejecutarTarea(event.tag).then((completada) => {
+      // A rejected waitUntil is how the browser learns that the run failed.
+      if (!completada) throw new Error(`The background task ${event.tag} failed.`);
+    }),
+  );
+});

@@ -1,0 +1,98 @@
+// A page of the build that prepares what the service worker's background tasks
+// work on (a session, an active establishment, a queued record) the way the app
+// stores them, for the end-to-end tests, through `window.garventoSync`.
+import { Instant } from '../src/core/db/instant';
+import { OutboxOps } from '../src/core/db/outbox-ops';
+import { isJsonMap } from '../src/core/integrity/json';
+import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
+import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
+import { ApiClient } from '../src/core/network/api-client';
+import { ProviderContainer } from '../src/providers/container';
+import {
+  apiClientProvider,
+  appDatabaseProvider,
+  deviceIdentityProvider,
+  tokenStorageProvider,
+} from '../src/providers/core-providers';
+
+export interface Ingreso {
+  readonly usuarioId: string;
+  readonly establecimientoId: string;
+}
+
+export interface GarventoSync {
+  /**
+   * Signs in (POST /auth/login), stores the token in secure storage and makes the
+   * account's first establishment the active one.
+   */
+  ingresar(email: string, password: string): Promise<Ingreso>;
+  /** Queues a weighing of one animal in the active establishment; answers the outbox id. */
+  encolarPesaje(animalId: string): Promise<string>;
+  /** The outbox row's state as this page's own database connection reads it. */
+  estadoOutbox(outboxId: string): Promise<string | null>;
+  /** Whether a service worker controls this page. */
+  controlada(): boolean;
+  cerrar(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    garventoSync: GarventoSync;
+  }
+}
+
+const container = new ProviderContainer();
+let ingreso: Ingreso | null = null;
+
+function texto(valor: unknown, nombre: string): string {
+  if (typeof valor !== 'string' || valor === '') throw new TypeError(`The login answer has no ${nombre}.`);
+  return valor;
+}
+
+window.garventoSync = {
+  async ingresar(email, password) {
+    const dispositivo = await container.read(deviceIdentityProvider).toJson();
+    const body = await container
+      .read(apiClientProvider)
+      .post('/auth/login', { email, password, cliente: 'app', dispositivo: { ...dispositivo } });
+    const data = ApiClient.data(body);
+    const usuario = data['usuario'];
+    const membresias = data['membresias'];
+    const primera = Array.isArray(membresias) ? membresias[0] : undefined;
+    if (!isJsonMap(usuario) || !isJsonMap(primera)) throw new TypeError('The login answer has no user or membership.');
+    await container.read(tokenStorageProvider).write(texto(data['token'], 'token'));
+    const establecimientoId = texto(primera['establecimiento_id'], 'establishment');
+    await container.read(appDatabaseProvider).guardarAjuste('establecimiento_activo', establecimientoId);
+    ingreso = { usuarioId: texto(usuario['id'], 'user id'), establecimientoId };
+    return ingreso;
+  },
+
+  async encolarPesaje(animalId) {
+    if (ingreso === null) throw new Error('Sign in first.');
+    const sobre = SobreEvento.alta({
+      tipo: 'hacienda.pesaje',
+      tipoVersion: 1,
+      sujetos: { tipo: 'animales', animal_ids: [animalId], lote_id: null },
+      payload: { modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false },
+      contexto: new EventoContexto({
+        establecimientoId: ingreso.establecimientoId,
+        autorId: ingreso.usuarioId,
+        dispositivoId: await container.read(deviceIdentityProvider).id(),
+      }),
+      ocurridoEn: Instant.now(),
+    });
+    return new OutboxOps(container.read(appDatabaseProvider)).encolarSobre(sobre);
+  },
+
+  async estadoOutbox(outboxId) {
+    const rows = await container.read(appDatabaseProvider).select('SELECT estado FROM outbox WHERE id = ?', [outboxId]);
+    const estado = rows[0]?.['estado'];
+    return typeof estado === 'string' ? estado : null;
+  },
+
+  controlada: () => navigator.serviceWorker.controller !== null,
+
+  cerrar: () => container.dispose(),
+};
+
+document.getElementById('estado')!.textContent = 'lista';
