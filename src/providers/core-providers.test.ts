@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import type { AppDatabase } from '../core/db/app-database';
 import { openNodeEngine } from '../platform/sqlite/node-engine';
-import type { SecureKv } from '../core/storage/secure-kv';
 import { SyncState } from '../core/sync/sync-status';
 import { ProviderContainer, overrideWith } from './container';
 import {
@@ -17,19 +16,7 @@ import {
   syncStatusProvider,
   tokenStorageProvider,
 } from './core-providers';
-
-class MemoryKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureKv } from '../core/storage/memory-secure-kv';
 
 const servers: Server[] = [];
 afterEach(() => {
@@ -61,7 +48,7 @@ function testContainer(extra: ReturnType<typeof overrideWith>[] = []) {
       },
     };
   };
-  const kv = new MemoryKv();
+  const kv = new MemorySecureKv();
   const container = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, opener),
     overrideWith(secureKvProvider, kv),

@@ -4,26 +4,11 @@ import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiBaseUrlException } from '../config/env';
 import { JsonReal, type JsonValue } from '../integrity/json';
-import type { SecureKv } from '../storage/secure-kv';
 import { TokenStorage } from '../storage/token-storage';
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiException } from './api-exception';
 import { HttpException } from './http-exception';
-
-class MemoryKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  read(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
+import { MemorySecureKv } from '../storage/memory-secure-kv';
 
 interface Seen {
   readonly method: string;
@@ -86,7 +71,7 @@ beforeEach(async () => {
   seen = [];
   unauthorized = 0;
   handler = answer(200, '{}');
-  tokens = new TokenStorage(new MemoryKv());
+  tokens = new TokenStorage(new MemorySecureKv());
   await tokens.write(TOKEN);
 });
 

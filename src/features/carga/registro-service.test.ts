@@ -10,7 +10,6 @@ import type { JsonMap } from '../../core/integrity/json';
 import { ArchivoRef } from '../../core/integrity/sobre/archivo-ref';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlRow } from '../../platform/sqlite/types';
 import { ProviderContainer, overrideWith } from '../../providers/container';
@@ -27,19 +26,7 @@ import { Sujetos } from '../eventos/sujetos';
 import type { SyncController } from '../sync/sync-service';
 import { syncControllerProvider } from '../sync/sync-providers';
 import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>();
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 const SEMILLA = JSON.stringify({
   version: 0,
@@ -60,7 +47,7 @@ beforeEach(() => {
   const sync = { programar: () => void programados++ } as unknown as SyncController;
   container = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
-    overrideWith(secureKvProvider, new MemoriaKv()),
+    overrideWith(secureKvProvider, new MemorySecureKv()),
     // Nothing here talks to the server.
     overrideWith(apiBaseUrlProvider, 'http://127.0.0.1:9'),
     overrideWith(catalogosSemillaProvider, async () => SEMILLA),

@@ -1,25 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertRow } from '../../core/db/table';
 import { CatalogosCacheCompanion } from '../../core/db/tables/catalogos';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { ProviderContainer, overrideWith, type AsyncValue } from '../../providers/container';
 import { apiBaseUrlProvider, appDatabaseProvider, secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
 import type { Catalogos } from './catalogos';
 import { catalogosActuales, catalogosProvider, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>();
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 const contenedores: ProviderContainer[] = [];
 afterEach(async () => {
@@ -29,7 +16,7 @@ afterEach(async () => {
 function contenedor(): ProviderContainer {
   const c = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
-    overrideWith(secureKvProvider, new MemoriaKv()),
+    overrideWith(secureKvProvider, new MemorySecureKv()),
     // Nothing here talks to the server.
     overrideWith(apiBaseUrlProvider, 'http://127.0.0.1:9'),
     overrideWith(catalogosSemillaProvider, async () => '{"especies": [{"codigo": "SEM"}]}'),

@@ -8,24 +8,11 @@ import { CatalogosCacheCompanion } from '../../core/db/tables/catalogos';
 import { JsonReal } from '../../core/integrity/json';
 import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { Catalogos } from './catalogos';
 import { CatalogosRepo } from './catalogos-repo';
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>();
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 interface Respuesta {
   readonly status: number;
@@ -131,7 +118,7 @@ beforeEach(async () => {
     cargas++;
     return SEMILLA;
   };
-  const api = new ApiClient(new TokenStorage(new MemoriaKv()), () => undefined, { baseUrl: servidor.url });
+  const api = new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: servidor.url });
   repo = new CatalogosRepo(db, api, () => semilla());
 });
 
@@ -237,7 +224,7 @@ describe('CatalogosRepo.actualizar', () => {
     await repo.actualizar();
     expect((await filaGuardada())?.json).toContain('"valor":58.0');
     // A repository of a later start reads the row afresh.
-    const otro = new CatalogosRepo(db, new ApiClient(new TokenStorage(new MemoriaKv()), () => undefined, { baseUrl: servidor.url }), semilla);
+    const otro = new CatalogosRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: servidor.url }), semilla);
     const leido = await observar(otro).siguiente();
     expect(leido.parametro('rendimiento_gancho_ref_pct')).toEqual(new JsonReal('58.0'));
     expect(leido.parametro('iva_hacienda_pct')).toEqual(new JsonReal('10.5'));

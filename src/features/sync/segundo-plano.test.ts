@@ -7,7 +7,6 @@ import { Instant } from '../../core/db/instant';
 import { OutboxOps } from '../../core/db/outbox-ops';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { NodeAppDirectories } from '../../platform/files/node-app-directories';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlEngine, SqlEngineOpener } from '../../platform/sqlite/types';
@@ -29,19 +28,7 @@ import {
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL } from './sync-service';
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>();
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 /** Records each check's `conRed`; fails every check when told to. */
 class AvisosRegistrados extends AvisosService {
@@ -86,7 +73,7 @@ afterAll(() => server?.close());
 let engine: SqlEngine;
 let prep: AppDatabase;
 let directorios: NodeAppDirectories;
-let kv: MemoriaKv;
+let kv: MemorySecureKv;
 
 beforeEach(async () => {
   server.state.reset();
@@ -94,7 +81,7 @@ beforeEach(async () => {
   engine = await openNodeEngine();
   prep = new AppDatabase(openerCompartido(engine));
   directorios = await NodeAppDirectories.temporary();
-  kv = new MemoriaKv();
+  kv = new MemorySecureKv();
 });
 
 afterEach(async () => {

@@ -2,7 +2,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { ProviderContainer, overrideWith } from '../../providers/container';
@@ -13,19 +12,7 @@ import { syncControllerProvider } from './sync-providers';
 import { SyncScheduler } from './sync-scheduler';
 import { INTERVALO_SYNC_MS, connectivityChangesProvider } from './sync-scheduler-reglas';
 import type { SyncController } from './sync-service';
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>([[CLAVE_TOKEN, 'secreto']]);
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 let corridas: number;
 let revisiones: number;
@@ -52,7 +39,7 @@ beforeEach(() => {
     }
   })();
   container = new ProviderContainer([
-    overrideWith(secureKvProvider, new MemoriaKv()),
+    overrideWith(secureKvProvider, new MemorySecureKv([[CLAVE_TOKEN, 'secreto']])),
     overrideWith(syncControllerProvider, sync),
     overrideWith(avisosServiceProvider, avisos),
     overrideWith(connectivityChangesProvider, { changes: () => conectividad }),

@@ -9,7 +9,6 @@ import { Instant } from '../../core/db/instant';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
-import type { SecureKv } from '../../core/storage/secure-kv';
 import { NodeAppDirectories } from '../../platform/files/node-app-directories';
 import { nodeEngineOpener } from '../../platform/sqlite/node-engine';
 import { ProviderContainer, dataOf, overrideWith, type Override } from '../../providers/container';
@@ -28,24 +27,12 @@ import { archivoStoreProvider } from '../documentos/archivo-store';
 import { appDirectoriesProvider } from '../documentos/subidas/subidas-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-service';
+import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ULTIMO_OK = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/;
-
-class MemoriaKv implements SecureKv {
-  readonly valores = new Map<string, string>();
-  async read(key: string) {
-    return this.valores.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.valores.set(key, value);
-  }
-  async delete(key: string) {
-    this.valores.delete(key);
-  }
-}
 
 // ---- A synchronisation peer on 127.0.0.1 -------------------------------------------
 
@@ -196,7 +183,7 @@ let directorios: NodeAppDirectories;
 let controller: SyncController;
 
 async function armar(extra: Override[] = [], apiUrl = servidor.apiUrl): Promise<void> {
-  const kv = new MemoriaKv();
+  const kv = new MemorySecureKv();
   directorios = await NodeAppDirectories.temporary();
   container = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, nodeEngineOpener()),

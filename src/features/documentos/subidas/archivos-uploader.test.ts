@@ -12,7 +12,6 @@ import {
   MENSAJE_RESPUESTA_INESPERADA,
   MENSAJE_SIN_CONEXION,
 } from '../../../core/network/api-exception';
-import type { SecureKv } from '../../../core/storage/secure-kv';
 import { TokenStorage } from '../../../core/storage/token-storage';
 import { NodeAppDirectories } from '../../../platform/files/node-app-directories';
 import { openNodeEngine } from '../../../platform/sqlite/node-engine';
@@ -24,19 +23,7 @@ import {
 } from './archivos-uploader';
 import { SubidaHttp } from './subida-http';
 import { cuerpo, ServidorSubidas, type Respuesta, type Visto } from './subidas-test-server';
-
-class MemoryKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../../core/storage/memory-secure-kv';
 
 const EST = 'est-1';
 const TOKEN = '7|token-de-prueba';
@@ -66,7 +53,7 @@ beforeEach(async () => {
   db = new AppDatabase(openNodeEngine);
   dirs = await NodeAppDirectories.temporary();
   store = new ArchivoStore(db, dirs);
-  const tokens = new TokenStorage(new MemoryKv());
+  const tokens = new TokenStorage(new MemorySecureKv());
   await tokens.write(TOKEN);
   const api = new ApiClient(tokens, () => undefined, { baseUrl: servidor.apiBase });
   uploader = new ArchivosUploader(db, api, new SubidaHttp(), () => Promise.resolve(true), dirs);

@@ -1,7 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { selectRows } from '../../../core/db/table';
-import type { SecureKv } from '../../../core/storage/secure-kv';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity';
 import { NodeAppDirectories } from '../../../platform/files/node-app-directories';
 import { openNodeEngine } from '../../../platform/sqlite/node-engine';
@@ -21,19 +20,7 @@ import {
   soloWifiProvider,
 } from './subidas-providers';
 import { ServidorSubidas } from './subidas-test-server';
-
-class MemoryKv implements SecureKv {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureKv } from '../../../core/storage/memory-secure-kv';
 
 let servidor: ServidorSubidas;
 let dirs: NodeAppDirectories;
@@ -62,7 +49,7 @@ function contenedor(connectivity: Connectivity): ProviderContainer {
   container = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
     overrideWith(apiBaseUrlProvider, servidor.apiBase),
-    overrideWith(secureKvProvider, new MemoryKv()),
+    overrideWith(secureKvProvider, new MemorySecureKv()),
     overrideWith(appDirectoriesProvider, dirs),
     overrideWith(connectivityProvider, connectivity),
   ]);
