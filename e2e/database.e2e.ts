@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core';
 import type { StaticServer } from '../server/static-files';
 import type { GarventoTest } from '../test-pages/db';
 import { hideJspiFromDatabaseWorker, launchMobileBrowser, serveBuild, type MobileBrowser } from './support/browser';
+import { pageApi } from './support/test-page';
+
+const api = pageApi<GarventoTest>('garventoTest');
+const call = api.call;
 
 let server: StaticServer;
 let browser: MobileBrowser;
@@ -23,23 +27,8 @@ async function openTestPage(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${server.url}/test-pages/db.html`);
-  await page.waitForFunction(() => 'garventoTest' in window);
+  await api.ready(page);
   return { page, errors };
-}
-
-/** Calls one method of `window.garventoTest` in the page. */
-function call<K extends keyof GarventoTest>(
-  page: Page,
-  method: K,
-  ...args: Parameters<GarventoTest[K]>
-): Promise<Awaited<ReturnType<GarventoTest[K]>>> {
-  return page.evaluate(
-    ([name, params]) => {
-      const api = window.garventoTest as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return api[name]!(...params);
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<GarventoTest[K]>>>;
 }
 
 describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s build', (build) => {
@@ -58,7 +47,7 @@ describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s bu
     await call(page, 'close');
 
     await page.reload();
-    await page.waitForFunction(() => 'garventoTest' in window);
+    await api.ready(page);
     await call(page, 'open');
     expect(await call(page, 'read', 'saludo')).toBe('hola, ñandú');
     expect(await call(page, 'read', 'borrado')).toBeNull();

@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core';
 import type { StaticServer } from '../server/static-files';
 import type { MigracionTest, UpgradeReport } from '../test-pages/migracion';
 import { launchMobileBrowser, serveBuild, type MobileBrowser } from './support/browser';
+import { pageApi } from './support/test-page';
+
+const api = pageApi<MigracionTest>('migracionTest');
+const call = api.call;
 
 let server: StaticServer;
 let browser: MobileBrowser;
@@ -22,22 +26,8 @@ async function openTestPage(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${server.url}/test-pages/migracion.html`);
-  await page.waitForFunction(() => 'migracionTest' in window);
+  await api.ready(page);
   return { page, errors };
-}
-
-function call<K extends keyof MigracionTest>(
-  page: Page,
-  method: K,
-  ...args: Parameters<MigracionTest[K]>
-): Promise<Awaited<ReturnType<MigracionTest[K]>>> {
-  return page.evaluate(
-    ([name, params]) => {
-      const api = window.migracionTest as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return api[name]!(...params);
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<MigracionTest[K]>>>;
 }
 
 const TABLES = [

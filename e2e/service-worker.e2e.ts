@@ -10,6 +10,9 @@ import {
   serveBuildWithApi,
   waitForServiceWorkerControl,
 } from './support/service-worker';
+import { pageApi } from './support/test-page';
+
+const api = pageApi<GarventoSync>('garventoSync');
 
 let server: DevServer | null;
 let browser: MobileBrowser;
@@ -29,23 +32,9 @@ afterEach(async () => {
   await server?.close();
 });
 
-/** Calls one method of `window.garventoSync` in the page. */
-function call<K extends keyof GarventoSync>(
-  method: K,
-  ...args: Parameters<GarventoSync[K]>
-): Promise<Awaited<ReturnType<GarventoSync[K]>>> {
-  return page.evaluate(
-    ([name, params]) => {
-      const api = window.garventoSync as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return api[name]!(...params);
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<GarventoSync[K]>>>;
-}
-
 async function openTestPage(url: string): Promise<void> {
   await page.goto(`${url}/test-pages/sync.html`);
-  await page.waitForFunction(() => 'garventoSync' in window);
+  await api.ready(page);
 }
 
 /** The app opened once, and its service worker installed and in control. */
@@ -66,16 +55,16 @@ describe('the service worker', () => {
       .toEqual(expect.arrayContaining(['garvento.sync', 'garvento.avisos']));
 
     await openTestPage(url);
-    await call('ingresar', DEMO_EMAIL, DEMO_PASSWORD);
-    const outboxId = await call('encolarPesaje', server!.state.semilla.animalIds[0]!);
-    expect(await call('estadoOutbox', outboxId)).toBe('pendiente');
+    await api.call(page, 'ingresar', DEMO_EMAIL, DEMO_PASSWORD);
+    const outboxId = await api.call(page, 'encolarPesaje', server!.state.semilla.animalIds[0]!);
+    expect(await api.call(page, 'estadoOutbox', outboxId)).toBe('pendiente');
 
     await devtools.dispatchPeriodicSync('garvento.sync');
 
     // Pushed by the service worker's own connection; read here through the page's.
-    await expect.poll(() => call('estadoOutbox', outboxId), { timeout: 60_000, interval: 250 }).toBe('aceptado');
+    await expect.poll(() => api.call(page, 'estadoOutbox', outboxId), { timeout: 60_000, interval: 250 }).toBe('aceptado');
     expect(server!.state.recibidos.has(outboxId)).toBe(true);
-    await call('cerrar');
+    await api.call(page, 'cerrar');
     expect(errors).toEqual([]);
   });
 

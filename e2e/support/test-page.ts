@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+
+type Method<Api, K extends keyof Api> = Api[K] extends (...args: infer A) => infer R ? { args: A; result: Awaited<R> } : never;
+
+/**
+ * The small API a test page publishes on `window[global]`, called from the test as
+ * the steps a person's session would run in that page.
+ */
+export function pageApi<Api extends object>(global: string) {
+  return {
+    /** Waits until the page has published its API. */
+    async ready(page: Page): Promise<void> {
+      await page.waitForFunction((name) => name in window, global);
+    },
+
+    /** Calls one method of the page's API and returns its result. */
+    call<K extends keyof Api & string>(page: Page, method: K, ...args: Method<Api, K>['args']): Promise<Method<Api, K>['result']> {
+      return page.evaluate(
+        ([name, key, params]) => {
+          const api = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[name]!;
+          return api[key]!(...params);
+        },
+        [global, method, args] as const,
+      ) as Promise<Method<Api, K>['result']>;
+    },
+  };
+}
