@@ -18,3 +18,21 @@ export function line(label: string, value: number, unit: string): void {
 export function ratio(label: string, ours: number, reference: number, goal: string): void {
   console.log(`${label.padEnd(58)} ${(ours / reference).toFixed(2).padStart(9)}   (goal ${goal})`);
 }
+
+/**
+ * Best rates of two measurements taken in turns, so that neither gains from running
+ * first or last in the process (JIT warm-up, garbage left by the other).
+ */
+export async function bestOfAlternating(
+  rounds: number,
+  first: () => Promise<number>,
+  second: () => Promise<number>,
+): Promise<[number, number]> {
+  let a = 0;
+  let b = 0;
+  for (let round = 0; round < rounds; round++) {
+    a = Math.max(a, await first());
+    b = Math.max(b, await second());
+  }
+  return [a, b];
+}

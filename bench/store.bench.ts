@@ -6,7 +6,7 @@ import { insertRow } from '../src/core/db/table';
 import { OutboxCompanion } from '../src/core/db/tables';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sqlite/types';
-import { line, ratePerSecond, ratio } from './measure';
+import { bestOfAlternating, line, ratePerSecond, ratio } from './measure';
 
 const PAYLOAD = JSON.stringify({ modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false });
 
@@ -48,72 +48,90 @@ async function rawEngine(): Promise<SqlEngine> {
   return engine;
 }
 
-export async function benchStore(): Promise<void> {
-  const now = Instant.now();
-  const N = 3000;
-
+async function writeRecordsRate(n: number, now: Instant, watchers = 0): Promise<{ rate: number; reruns: number }> {
   const db = await freshDatabase();
-  const ours = await ratePerSecond(N, (i) => db.transaction((tx) => insertRow(tx, db.outbox, companion(i, now))));
+  let reruns = 0;
+  const subs = Array.from({ length: watchers }, (_, k) =>
+    db.watch('SELECT count(*) AS n FROM animales WHERE especie = ?', [`E${k}`], ['animales'], () => reruns++).subscribe(),
+  );
+  await new Promise((r) => setTimeout(r, 20));
+  const initial = reruns;
+  const rate = await ratePerSecond(n, (i) => db.transaction((tx) => insertRow(tx, db.outbox, companion(i, now))));
+  subs.forEach((s) => s.unsubscribe());
   await db.close();
+  return { rate, reruns: reruns - initial };
+}
 
+async function rawTransactionsRate(n: number, now: Instant): Promise<number> {
   const engine = await rawEngine();
-  const raw = await ratePerSecond(N, async (i) => {
+  const rate = await ratePerSecond(n, async (i) => {
     await engine.run('BEGIN IMMEDIATE');
     await engine.run(RAW_INSERT, rawParams(i, now));
     await engine.run('COMMIT');
   });
+  await engine.close();
+  return rate;
+}
+
+async function upsertRate(rows: number, now: Instant): Promise<number> {
+  const db = await freshDatabase();
+  const t0 = performance.now();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < rows; i++) await insertRow(tx, db.outbox, companion(i, now), 'upsert');
+  });
+  const rate = (rows * 1000) / (performance.now() - t0);
+  await db.close();
+  return rate;
+}
+
+async function rawUpsertRate(rows: number, now: Instant): Promise<number> {
+  const engine = await rawEngine();
+  const t0 = performance.now();
+  await engine.run('BEGIN IMMEDIATE');
+  for (let i = 0; i < rows; i++) {
+    const p = rawParams(i, now);
+    await engine.run(RAW_UPSERT, [...p, ...p]);
+  }
+  await engine.run('COMMIT');
+  const rate = (rows * 1000) / (performance.now() - t0);
+  await engine.close();
+  return rate;
+}
+
+export async function benchStore(): Promise<void> {
+  const now = Instant.now();
+  const N = 2000;
+  const ROWS = 10_000;
+
+  const [ours, raw] = await bestOfAlternating(
+    3,
+    async () => (await writeRecordsRate(N, now)).rate,
+    () => rawTransactionsRate(N, now),
+  );
   line('single-row transactions/s, write records', ours, 'tx/s');
   line('single-row transactions/s, raw engine', raw, 'tx/s');
   ratio('  machinery / raw', ours, raw, '>= 0.75');
 
-  const ROWS = 10_000;
-  // Best of three fresh runs each: one 10,000-row transaction is a single sample.
-  let oursRows = 0;
-  let rawRows = 0;
-  for (let round = 0; round < 3; round++) {
-    const upsertDb = await freshDatabase();
-    const t0 = performance.now();
-    await upsertDb.transaction(async (tx) => {
-      for (let i = 0; i < ROWS; i++) await insertRow(tx, upsertDb.outbox, companion(i, now), 'upsert');
-    });
-    oursRows = Math.max(oursRows, (ROWS * 1000) / (performance.now() - t0));
-    await upsertDb.close();
-
-    const rawDb = await rawEngine();
-    const t1 = performance.now();
-    await rawDb.run('BEGIN IMMEDIATE');
-    for (let i = 0; i < ROWS; i++) {
-      const p = rawParams(i, now);
-      await rawDb.run(RAW_UPSERT, [...p, ...p]);
-    }
-    await rawDb.run('COMMIT');
-    rawRows = Math.max(rawRows, (ROWS * 1000) / (performance.now() - t1));
-    await rawDb.close();
-  }
-  await engine.close();
+  const [oursRows, rawRows] = await bestOfAlternating(
+    5,
+    () => upsertRate(ROWS, now),
+    () => rawUpsertRate(ROWS, now),
+  );
   line('10,000-row upsert in one transaction, write records', oursRows, 'rows/s');
   line('10,000-row upsert in one transaction, raw engine', rawRows, 'rows/s');
   ratio('  machinery / raw', oursRows, rawRows, '>= 0.75');
 
-  const quiet = await freshDatabase();
-  const alone = await ratePerSecond(N, (i) => quiet.transaction((tx) => insertRow(tx, quiet.outbox, companion(i, now))));
-  await quiet.close();
-
-  const watched = await freshDatabase();
   let reruns = 0;
-  const subs = Array.from({ length: 50 }, (_, k) =>
-    watched
-      .watch('SELECT count(*) AS n FROM animales WHERE especie = ?', [`E${k}`], ['animales'], () => reruns++)
-      .subscribe(),
+  const [withWatchers, alone] = await bestOfAlternating(
+    3,
+    async () => {
+      const r = await writeRecordsRate(N, now, 50);
+      reruns += r.reruns;
+      return r.rate;
+    },
+    async () => (await writeRecordsRate(N, now)).rate,
   );
-  await new Promise((r) => setTimeout(r, 50));
-  const initialRuns = reruns;
-  const withWatchers = await ratePerSecond(N, (i) =>
-    watched.transaction((tx) => insertRow(tx, watched.outbox, companion(i, now))),
-  );
-  subs.forEach((s) => s.unsubscribe());
-  await watched.close();
   line('single-row transactions/s, 50 watched queries on other tables', withWatchers, 'tx/s');
   ratio('  with watchers / without', withWatchers, alone, '>= 0.75');
-  console.log(`${'  watched queries re-run by those writes'.padEnd(58)} ${String(reruns - initialRuns).padStart(9)}   (goal 0)`);
+  console.log(`${'  watched queries re-run by those writes'.padEnd(58)} ${String(reruns).padStart(9)}   (goal 0)`);
 }

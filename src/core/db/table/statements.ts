@@ -27,22 +27,32 @@ export function insertStatement<T extends AnyTable>(
   mode: InsertMode = 'insert',
 ): SqlStatement {
   validate(table, companion, true);
-  const present = companion.toColumns();
-  const columns = new Map(present);
+  // One pass in column order: the present columns, and the client defaults of the
+  // absent ones; this runs for every row of a bulk write.
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  const presentNames: string[] = [];
+  const presentParams: SqlValue[] = [];
   for (const column of table.$columns) {
-    if (!present.has(column.name) && column.clientDefault) {
-      columns.set(column.name, column.toSql(column.clientDefault()));
+    const value = companion.columnValue(column.fieldName);
+    if (value.present) {
+      const bound = column.toSql(value.value);
+      names.push(column.name);
+      params.push(bound);
+      presentNames.push(column.name);
+      presentParams.push(bound);
+    } else if (column.clientDefault) {
+      names.push(column.name);
+      params.push(column.toSql(column.clientDefault()));
     }
   }
-  const target = quoteIdentifier(table.entityName);
-  const verb = mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO' : 'INSERT INTO';
-  if (columns.size === 0) {
+  if (names.length === 0) {
+    const verb = mode === 'insertOrIgnore' ? 'INSERT OR IGNORE INTO' : 'INSERT INTO';
     // SQLite accepts no upsert clause after DEFAULT VALUES; such a row has no key to conflict on.
-    return { sql: `${verb} ${target} DEFAULT VALUES`, params: [], updates: [table.entityName] };
+    return { sql: `${verb} ${quoteIdentifier(table.entityName)} DEFAULT VALUES`, params: [], updates: [table.entityName] };
   }
-  const params: SqlValue[] = [...columns.values()];
-  if (mode === 'upsert') params.push(...present.values());
-  const sql = cachedInsertSql(table, mode, [...columns.keys()], [...present.keys()]);
+  if (mode === 'upsert') params.push(...presentParams);
+  const sql = cachedInsertSql(table, mode, names, presentNames);
   return { sql, params, updates: [table.entityName] };
 }
 
