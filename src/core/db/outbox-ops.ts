@@ -241,8 +241,9 @@ export class OutboxOps {
 
   /**
    * The next batch of an establishment: due rows, oldest first, at most 200. Rows
-   * queued in the same second (the resolution of the creation time) go in id order,
-   * and ids are time-ordered.
+   * queued in the same second (the resolution of the creation time) go in the order
+   * they were queued: ids made in the same millisecond are not ordered, and a lot's
+   * master record must reach the server before the event that names the lot.
    */
   paraSubir(establecimientoId: string): Promise<OutboxEntry[]>;
   paraSubir(tx: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]>;

@@ -223,11 +223,17 @@ export function nuevosDe(sobre: JsonMap): string[] {
     const id = dado(animal, 'animal_id');
     if (id !== undefined) ids.push(textoDeId(id));
   };
-  for (const cria of listaOpcional(payload, 'crias', 'payload')) {
+  // Read leniently: only the calving and individualisation handlers refuse a payload
+  // whose list is of the wrong kind; a weighing carrying an odd "crias" is still a weighing.
+  const listaDe = (clave: string) => {
+    const v = dado(payload, clave);
+    return Array.isArray(v) ? v : [];
+  };
+  for (const cria of listaDe('crias')) {
     if (isJsonMap(cria)) agregar(dado(cria, 'animal'));
   }
   if (dado(sobre, 'tipo') === 'hacienda.individualizacion') {
-    for (const animal of listaOpcional(payload, 'animales', 'payload')) agregar(animal);
+    for (const animal of listaDe('animales')) agregar(animal);
   }
   return ids;
 }

@@ -678,7 +678,6 @@ describe('records of the wrong shape', () => {
     ['a state that is not a boolean', animal({ castrado: 'no' }), /"castrado" must be true or false/],
     ['an event without type', upsert('evento', { id: 'e-9' }), /evento e-9: "tipo" is required/],
     ['a real type version', evento({ tipo_version: new JsonReal('1.0') }), /"tipo_version" must be a whole number/],
-    ['subjects whose animals are not a list', evento({ sujetos: { animal_ids: 'a-1' } }), /sujetos: "animal_ids" must be a list/],
     [
       'a real row version of a lot',
       upsert('lote', { id: 'l-8', row_version: new JsonReal('3.0') }),
@@ -698,6 +697,18 @@ describe('records of the wrong shape', () => {
     await expect(pagina).rejects.toThrow(mensaje);
     await expect(ops.aplicarCambio(EST, malo)).rejects.toBeInstanceOf(RegistroServidorInvalidoException);
     expect(diferencia(antes, await volcar(db))).toEqual({});
+  });
+
+  it('reads odd values where the changes can be read leniently, and goes on with the page', async () => {
+    const { db, ops } = await abrir();
+    await db.transaction(async (tx) => {
+      await ops.aplicarCambio(EST, evento({ sujetos: { animal_ids: 'a-1' } }), tx);
+      await ops.aplicarCambio(EST, { entidad: 7, id: 'x-1', op: 'upsert', datos: { id: 'x-1' } }, tx);
+      await ops.aplicarCambio(EST, { ...VALIDO, op: 3 }, tx);
+    });
+    expect(await db.select("SELECT id FROM eventos WHERE id = 'e-9'")).toEqual([{ id: 'e-9' }]);
+    expect(await db.select("SELECT count(*) AS n FROM evento_animales WHERE evento_id = 'e-9'")).toEqual([{ n: 0 }]);
+    expect(await db.select("SELECT nombre FROM lotes WHERE id = 'l-9'")).toEqual([{ nombre: 'Nuevo' }]);
   });
 
   it('is a TypeError under its own name', async () => {

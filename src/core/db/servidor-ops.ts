@@ -50,8 +50,12 @@ export class ServidorOps {
     const id = c.texto('id');
     if (id === null) return;
     const donde = new LectorServidor(cambio, `cambio ${id}`);
-    const entidad = donde.texto('entidad');
-    const op = donde.texto('op');
+    // An entity that is not a text is no entity this phone knows (ignored), and an op
+    // that is not a text is no hide or archive (an upsert), as for unknown texts.
+    const entidadValor = donde.valor('entidad');
+    const opValor = donde.valor('op');
+    const entidad = typeof entidadValor === 'string' ? entidadValor : null;
+    const op = typeof opValor === 'string' ? opValor : null;
     const exec = tx ?? this.#db;
     const db = this.#db;
 

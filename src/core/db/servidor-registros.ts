@@ -172,7 +172,10 @@ export function planEvento(establecimientoId: string, datos: JsonMap, animalId?:
   });
   const ids = new Set<string>();
   if (animalId) ids.add(animalId);
-  for (const v of sujetos?.lista('animal_ids') ?? []) {
+  // Links come from "animal_ids" only when it is a list: one odd subject must not
+  // fail the page and keep every later change from arriving.
+  const animalIdsServidor = sujetos?.valor('animal_ids');
+  for (const v of Array.isArray(animalIdsServidor) ? animalIdsServidor : []) {
     // A null element names no animal; a link to an animal "null" would be noise.
     if (v !== null) ids.add(textoDe(v));
   }

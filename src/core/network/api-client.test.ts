@@ -420,8 +420,8 @@ describe('ApiClient helpers', () => {
     expect(ApiClient.dataOrRoot(body)).toEqual(expected);
   });
 
-  it('dataOrRoot refuses a body that is not an object', () => {
-    expect(() => ApiClient.dataOrRoot([inner])).toThrow(ApiException);
+  it('dataOrRoot hands back a body that is not an object for the caller to judge', () => {
+    expect(ApiClient.dataOrRoot([inner])).toEqual([inner]);
   });
 
   it.each<[string, JsonValue | undefined]>([

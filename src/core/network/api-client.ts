@@ -71,10 +71,15 @@ export class ApiClient {
     return data;
   }
 
-  /** The "data" object of a body, or the body itself when it holds none; an empty body is an empty object. */
-  static dataOrRoot(body: JsonValue | undefined): JsonMap {
+  /**
+   * The "data" object of a body, or the body itself when it holds none, whatever it
+   * is (the caller judges its shape); an empty body is an empty object.
+   */
+  static dataOrRoot(body: JsonMap | undefined): JsonMap;
+  static dataOrRoot(body: JsonValue | undefined): JsonValue;
+  static dataOrRoot(body: JsonValue | undefined): JsonValue {
     if (body === undefined) return {};
-    if (!isJsonMap(body)) throw ApiException.respuestaInesperada;
+    if (!isJsonMap(body)) return body;
     const data = body['data'];
     return isJsonMap(data) ? data : body;
   }

@@ -91,7 +91,7 @@ export class SyncApi {
         receiveTimeoutMs: SNAPSHOT_RECEIVE_TIMEOUT_MS,
       }),
     );
-    const data = ApiClient.dataOrRoot(respuesta.data);
+    const data = objeto(ApiClient.dataOrRoot(respuesta.data), 'the snapshot');
     const establecimiento = data['establecimiento'];
     return {
       establecimiento: isJsonMap(establecimiento) ? establecimiento : null,

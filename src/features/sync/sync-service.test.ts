@@ -727,6 +727,7 @@ describe('a malformed answer', () => {
           : undefined,
       { pendiente: 2 },
     ],
+    ['a snapshot that is a list', (p) => (p.ruta === '/sync/snapshot' ? json([{ animales: [] }]) : undefined), { aceptado: 2 }],
     ['a snapshot list that is not a list', (p) => (p.ruta === '/sync/snapshot' ? json({ animales: 'muchos' }) : undefined), { aceptado: 2 }],
     ['a cursor that is not a text', (p) => (p.ruta === '/sync/pull' ? json({ cambios: [], cursor: 5 }) : undefined), { aceptado: 2 }],
     [

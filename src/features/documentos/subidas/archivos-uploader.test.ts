@@ -346,10 +346,6 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       'a part starting beyond the end of the file',
       () => ({ json: { modo: 'multipart', parte_bytes: 32, partes: [{ numero: 4, url: servidor.storage('p') }] } }),
     ],
-    [
-      'a part holding no byte of the file',
-      () => ({ json: { modo: 'multipart', parte_bytes: 32, partes: [{ numero: 3, url: servidor.storage('p') }] } }),
-    ],
     ['a part without "url"', () => ({ json: { modo: 'multipart', partes: [{ numero: 1 }] } })],
     ['"partes" that is not a list', () => ({ json: { modo: 'multipart', partes: { numero: 1 } } })],
     ['a part size of 0', () => ({ json: { modo: 'multipart', parte_bytes: 0, partes: [] } })],

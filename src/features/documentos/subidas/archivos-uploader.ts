@@ -232,12 +232,16 @@ function leerPlan(r: JsonMap): Plan {
   return { modo: 'multipart', subidaId, parteBytes, partes };
 }
 
-/** The byte range of part `numero` (from 1) of a file, refusing parts outside it. */
+/**
+ * The byte range of part `numero` (from 1) of a file, refusing parts outside it. A
+ * part that starts exactly at the end is empty but still the server's plan (it may
+ * round the count up), so it is sent as such.
+ */
 function rangoDe(numero: number, parteBytes: number, tamano: number): { inicio: number; fin: number } {
   const inicio = (numero - 1) * parteBytes;
-  // The only part that may be empty is the single part of an empty file.
-  const fuera = numero < 1 || inicio > tamano || (inicio === tamano && !(numero === 1 && tamano === 0));
-  if (fuera) throw invalida(`part ${numero} of ${parteBytes} bytes lies outside a file of ${tamano} bytes`);
+  if (numero < 1 || inicio > tamano) {
+    throw invalida(`part ${numero} of ${parteBytes} bytes lies outside a file of ${tamano} bytes`);
+  }
   return { inicio, fin: Math.min(inicio + parteBytes, tamano) };
 }
 
