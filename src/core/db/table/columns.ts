@@ -13,7 +13,7 @@ export interface KindValues {
 /** A default the database fills in: a constant, or the current date and time. */
 export type SqlDefault = { readonly constant: string | number | boolean } | 'CURRENT_TIMESTAMP';
 
-export interface ColumnSpec<K extends ColumnKind = ColumnKind> {
+export interface ColumnTraits<K extends ColumnKind = ColumnKind> {
   readonly kind: K;
   readonly nullable: boolean;
   readonly sqlDefault?: SqlDefault;
@@ -33,34 +33,34 @@ export class ColumnBuilder<K extends ColumnKind, N extends boolean = false, D ex
   // Never set: it keeps N and D in the structure of the type, where `infer` finds them.
   declare readonly ['~types']?: { readonly kind: K; readonly nullable: N; readonly filled: D };
 
-  constructor(readonly spec: ColumnSpec<K>) {
+  constructor(readonly traits: ColumnTraits<K>) {
     Object.freeze(this);
   }
 
   nullable(): ColumnBuilder<K, true, D> {
-    return new ColumnBuilder({ ...this.spec, nullable: true });
+    return new ColumnBuilder({ ...this.traits, nullable: true });
   }
 
   /** A constant SQL default; instants take theirs from `defaultNow`. */
   withDefault(value: K extends 'instant' ? never : KindValues[K]): ColumnBuilder<K, N, true> {
-    return new ColumnBuilder({ ...this.spec, sqlDefault: { constant: value } });
+    return new ColumnBuilder({ ...this.traits, sqlDefault: { constant: value } });
   }
 
   defaultNow(this: ColumnBuilder<'instant', N, D>): ColumnBuilder<'instant', N, true> {
-    return new ColumnBuilder({ ...this.spec, sqlDefault: 'CURRENT_TIMESTAMP' });
+    return new ColumnBuilder({ ...this.traits, sqlDefault: 'CURRENT_TIMESTAMP' });
   }
 
   /** A value computed in the application for inserts that leave the column out. */
   clientDefault(make: () => KindValues[K]): ColumnBuilder<K, N, true> {
-    return new ColumnBuilder({ ...this.spec, clientDefault: make });
+    return new ColumnBuilder({ ...this.traits, clientDefault: make });
   }
 
   length(this: ColumnBuilder<'text', N, D>, min: number, max: number): ColumnBuilder<'text', N, D> {
-    return new ColumnBuilder({ ...this.spec, length: { min, max } });
+    return new ColumnBuilder({ ...this.traits, length: { min, max } });
   }
 
   named(sqlName: string): ColumnBuilder<K, N, D> {
-    return new ColumnBuilder({ ...this.spec, sqlName });
+    return new ColumnBuilder({ ...this.traits, sqlName });
   }
 }
 

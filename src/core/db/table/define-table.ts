@@ -76,7 +76,7 @@ export function defineTable<C extends ColumnsDef>(declaration: TableDeclaration<
     companionName: declaration.companionName,
     columns: Object.freeze(
       Object.entries(declaration.columns).map(([fieldName, builder]) =>
-        Object.freeze({ fieldName, sqlName: builder.spec.sqlName ?? snakeCase(fieldName), spec: builder.spec }),
+        Object.freeze({ fieldName, sqlName: builder.traits.sqlName ?? snakeCase(fieldName), traits: builder.traits }),
       ),
     ),
     primaryKey: Object.freeze([...declaration.primaryKey]),

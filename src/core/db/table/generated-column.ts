@@ -1,12 +1,12 @@
 import type { SqlValue } from '../../../platform/sqlite/types';
 import { Instant } from '../instant';
-import type { ColumnKind, ColumnSpec, KindValues, SqlDefault } from './columns';
+import type { ColumnKind, ColumnTraits, KindValues, SqlDefault } from './columns';
 
 /** Where a column description comes from: its field key, SQL name and declaration. */
 export interface ColumnDeclaration {
   readonly fieldName: string;
   readonly sqlName: string;
-  readonly spec: ColumnSpec;
+  readonly traits: ColumnTraits;
 }
 
 /**
@@ -30,11 +30,11 @@ export class GeneratedColumn<T = unknown> {
     this.fieldName = declaration.fieldName;
     this.name = declaration.sqlName;
     this.table = table;
-    this.nullable = declaration.spec.nullable;
-    this.kind = declaration.spec.kind;
-    this.sqlDefault = declaration.spec.sqlDefault;
-    this.clientDefault = declaration.spec.clientDefault as (() => T) | undefined;
-    this.length = declaration.spec.length;
+    this.nullable = declaration.traits.nullable;
+    this.kind = declaration.traits.kind;
+    this.sqlDefault = declaration.traits.sqlDefault;
+    this.clientDefault = declaration.traits.clientDefault as (() => T) | undefined;
+    this.length = declaration.traits.length;
     Object.freeze(this);
   }
 

@@ -7,7 +7,7 @@ export {
   text,
   type ColumnKind,
   type ColumnsDef,
-  type ColumnSpec,
+  type ColumnTraits,
   type ColumnValue,
   type KindValues,
   type SqlDefault,
