@@ -22,13 +22,8 @@ afterEach(async () => {
 });
 
 /** The test page, loaded and ready; its uncaught errors are collected for the test to check. */
-async function openTestPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/test-pages/db.html`);
-  await api.ready(page);
-  return { page, errors };
+function openTestPage(): Promise<{ page: Page; errors: string[] }> {
+  return api.open(browser.context, `${server.url}/test-pages/db.html`);
 }
 
 describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s build', (build) => {

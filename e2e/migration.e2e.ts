@@ -21,13 +21,9 @@ afterEach(async () => {
   await server?.close();
 });
 
-async function openTestPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/test-pages/migracion.html`);
-  await api.ready(page);
-  return { page, errors };
+/** The test page, loaded and ready; its uncaught errors are collected for the test to check. */
+function openTestPage(): Promise<{ page: Page; errors: string[] }> {
+  return api.open(browser.context, `${server.url}/test-pages/migracion.html`);
 }
 
 const TABLES = [

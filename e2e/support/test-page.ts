@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 type Method<Api, K extends keyof Api> = Api[K] extends (...args: infer A) => infer R ? { args: A; result: Awaited<R> } : never;
 
@@ -8,6 +8,16 @@ type Method<Api, K extends keyof Api> = Api[K] extends (...args: infer A) => inf
  */
 export function pageApi<Api extends object>(global: string) {
   return {
+    /** Opens the page in the context's tab, collecting its uncaught errors for the test to check. */
+    async open(context: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(url);
+      await page.waitForFunction((name) => name in window, global);
+      return { page, errors };
+    },
+
     /** Waits until the page has published its API. */
     async ready(page: Page): Promise<void> {
       await page.waitForFunction((name) => name in window, global);

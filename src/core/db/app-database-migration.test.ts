@@ -10,34 +10,10 @@ import {
   type HistoryColumn,
   type TableShape,
 } from './app-database-steps';
-import { Database } from '../../platform/sqlite/database';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import { SqliteError, type SqlEngine, type SqlRow, type SqlValue } from '../../platform/sqlite/types';
+import { SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/types';
+import { sharedTestFile, type SharedTestFile } from './shared-test-file';
 
-/**
- * One in-memory file written raw, as an earlier release left it, and then opened
- * by database objects that all share it; every statement they send is logged.
- */
-async function sharedFile() {
-  const engine = await openNodeEngine();
-  const log: string[] = [];
-  const handle: SqlEngine = {
-    run: (sql: string, params?: readonly SqlValue[]) => {
-      log.push(sql);
-      return engine.run(sql, params);
-    },
-    close: async () => undefined,
-  };
-  return {
-    engine,
-    log,
-    open: (options: { upgrade?: SchemaUpgrade } = {}) => new AppDatabase(async () => handle, options),
-    raw: () => new Database(async () => handle),
-    version: async () => Number((await engine.run('PRAGMA user_version')).rows[0]?.['user_version']),
-  };
-}
-
-type SharedFile = Awaited<ReturnType<typeof sharedFile>>;
 type Row = Record<string, SqlValue>;
 
 const INDEXES = [
@@ -82,7 +58,7 @@ const sampleRow = (shape: TableShape, n: number): Row =>
 
 /** A file at `version` as that release wrote it, with rows in every table it has. */
 async function fileAtVersion(version: number) {
-  const file = await sharedFile();
+  const file = await sharedTestFile();
   const rows = new Map<string, Row[]>();
   for (const shape of historyAt(version)) {
     await file.engine.run(createTableStatement(shape));
@@ -100,7 +76,7 @@ async function fileAtVersion(version: number) {
   return { ...file, rows };
 }
 
-async function insert(file: SharedFile, table: string, row: Row): Promise<void> {
+async function insert(file: SharedTestFile, table: string, row: Row): Promise<void> {
   const names = Object.keys(row);
   await file.engine.run(
     `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
@@ -108,12 +84,12 @@ async function insert(file: SharedFile, table: string, row: Row): Promise<void> 
   );
 }
 
-async function select(file: SharedFile, sql: string): Promise<SqlRow[]> {
+async function select(file: SharedTestFile, sql: string): Promise<SqlRow[]> {
   return (await file.engine.run(sql)).rows;
 }
 
 /** What a file's schema consists of, as SQLite reports it. */
-async function schemaOf(file: SharedFile) {
+async function schemaOf(file: SharedTestFile) {
   const tables = (await select(file, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) =>
     String(r['name']),
   );
@@ -221,7 +197,7 @@ function upgradeFrom(version: number): string[] {
 let fresh: Awaited<ReturnType<typeof schemaOf>>;
 
 beforeAll(async () => {
-  const file = await sharedFile();
+  const file = await sharedTestFile();
   await file.open().select('SELECT 1');
   fresh = await schemaOf(file);
 });

@@ -2,24 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import { SchemaDowngradeException, UnknownMigrationException } from './app-database-steps';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import type { SqlEngine, SqlValue } from '../../platform/sqlite/types';
-
-/**
- * One in-memory file that several database objects can open in turn, as the app
- * and its background task open the same file; records every statement sent.
- */
-async function sharedFile() {
-  const engine = await openNodeEngine();
-  const log: string[] = [];
-  const handle: SqlEngine = {
-    run: (sql: string, params?: readonly SqlValue[]) => {
-      log.push(sql);
-      return engine.run(sql, params);
-    },
-    close: async () => undefined,
-  };
-  return { engine, log, open: () => new AppDatabase(async () => handle) };
-}
+import { sharedTestFile } from './shared-test-file';
 
 const SCHEMA_ORDER = [
   'outbox',
@@ -40,7 +23,7 @@ const SCHEMA_ORDER = [
 
 describe('AppDatabase opening', () => {
   it('creates a new file at version 12 with its tables in schema order and six indexes', async () => {
-    const file = await sharedFile();
+    const file = await sharedTestFile();
     const db = file.open();
     expect(file.log).toEqual([]);
     await db.ajuste('x');
@@ -62,7 +45,7 @@ describe('AppDatabase opening', () => {
   });
 
   it('opens a file already at version 12 without creating anything, but still switches foreign keys on', async () => {
-    const file = await sharedFile();
+    const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
     await file.engine.run('PRAGMA foreign_keys = OFF');
@@ -75,7 +58,7 @@ describe('AppDatabase opening', () => {
     [13, SchemaDowngradeException, /newer than 12: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
-    const file = await sharedFile();
+    const file = await sharedTestFile();
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const db = file.open();
     const failure = db.ajuste('x');
@@ -235,7 +218,7 @@ describe('AppDatabase.purgarProyeccionesExcepto', () => {
   });
 
   it('rolls the whole purge back when one step fails', async () => {
-    const file = await sharedFile();
+    const file = await sharedTestFile();
     const db = file.open();
     await seed(db);
     await file.engine.run('DROP TABLE tareas');
