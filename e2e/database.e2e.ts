@@ -1,34 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { StaticServer } from '../server/static-files';
 import type { GarventoTest } from '../test-pages/db';
-import { hideJspiFromDatabaseWorker, launchMobileBrowser, serveBuild, type MobileBrowser } from './support/browser';
-import { pageApi } from './support/test-page';
+import { hideJspiFromDatabaseWorker } from './support/browser';
+import { pageApi, servedBuildPerTest } from './support/test-page';
 
 const api = pageApi<GarventoTest>('garventoTest');
 const call = api.call;
 
-let server: StaticServer;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuild();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = servedBuildPerTest();
 
 /** The test page, loaded and ready; its uncaught errors are collected for the test to check. */
 function openTestPage(): Promise<{ page: Page; errors: string[] }> {
-  return api.open(browser.context, `${server.url}/test-pages/db.html`);
+  return api.open(served.browser.context, `${served.server.url}/test-pages/db.html`);
 }
 
 describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s build', (build) => {
   beforeEach(async () => {
-    if (build === 'asyncify') await hideJspiFromDatabaseWorker(browser.context);
+    if (build === 'asyncify') await hideJspiFromDatabaseWorker(served.browser.context);
   });
 
   it('keeps what was written after the worker closes and the page is reloaded', async () => {
@@ -99,11 +87,11 @@ describe('a database worker that cannot start', () => {
     ['its script', /\/assets\/sqlite-worker-[^/]*\.js$/, /DatabaseWorkerStoppedException/],
     ['the SQLite wasm', /\/assets\/wa-sqlite-[^/]*\.wasm$/, /WebAssembly/],
   ])('fails the opening when %s cannot be loaded, instead of hanging', async (_label, asset, failure) => {
-    await browser.context.route(asset, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await served.browser.context.route(asset, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     const { page } = await openTestPage();
     await expect(call(page, 'open')).rejects.toThrow(failure);
     // Once the asset is back, a new attempt opens the file.
-    await browser.context.unroute(asset);
+    await served.browser.context.unroute(asset);
     expect(await call(page, 'open')).toMatch(/^(jspi|asyncify)$/);
     await call(page, 'close');
   });

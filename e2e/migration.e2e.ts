@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { StaticServer } from '../server/static-files';
 import type { MigracionTest, UpgradeReport } from '../test-pages/migracion';
-import { launchMobileBrowser, serveBuild, type MobileBrowser } from './support/browser';
-import { pageApi } from './support/test-page';
+import { pageApi, servedBuildPerTest } from './support/test-page';
 
 const api = pageApi<MigracionTest>('migracionTest');
 const call = api.call;
 
-let server: StaticServer;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuild();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = servedBuildPerTest();
 
 /** The test page, loaded and ready; its uncaught errors are collected for the test to check. */
 function openTestPage(): Promise<{ page: Page; errors: string[] }> {
-  return api.open(browser.context, `${server.url}/test-pages/migracion.html`);
+  return api.open(served.browser.context, `${served.server.url}/test-pages/migracion.html`);
 }
 
 const TABLES = [

@@ -1,4 +1,7 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { StaticServer } from '../../server/static-files';
+import { launchMobileBrowser, serveBuild, type MobileBrowser } from './browser';
 
 type Method<Api, K extends keyof Api> = Api[K] extends (...args: infer A) => infer R ? { args: A; result: Awaited<R> } : never;
 
@@ -34,4 +37,21 @@ export function pageApi<Api extends object>(global: string) {
       ) as Promise<Method<Api, K>['result']>;
     },
   };
+}
+
+/**
+ * The built app served on an ephemeral port and a fresh mobile browser for each
+ * test of the file that calls it, both closed after the test.
+ */
+export function servedBuildPerTest(): { readonly server: StaticServer; readonly browser: MobileBrowser } {
+  const held = {} as { server: StaticServer; browser: MobileBrowser };
+  beforeEach(async () => {
+    held.server = await serveBuild();
+    held.browser = await launchMobileBrowser();
+  });
+  afterEach(async () => {
+    await held.browser?.close();
+    await held.server?.close();
+  });
+  return held;
 }
