@@ -1,7 +1,7 @@
 // Canonical encoding is on the road of every record the phone writes; JSON.stringify
 // of the same map is the floor it is measured against.
-import { newId } from '../src/core/db/ids';
-import { Instant } from '../src/core/db/instant';
+import { newId } from '../src/core/valores/ids';
+import { Instant } from '../src/core/valores/instant';
 import { CanonicalJson } from '../src/core/integrity/canonical-json';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';

@@ -2,9 +2,9 @@
 // and the animal's new weight in one transaction), against the same rows sent as
 // plain statements, one transaction per weighing.
 import { AppDatabase } from '../src/core/db/app-database';
-import { Instant } from '../src/core/db/instant';
-import { Proyector } from '../src/core/db/proyector';
-import type { ParametrosProyector } from '../src/core/db/proyector-lectura';
+import { Instant } from '../src/core/valores/instant';
+import { Proyector } from '../src/core/proyector/proyector';
+import type { ParametrosProyector } from '../src/core/proyector/proyector-lectura';
 import { CanonicalJson } from '../src/core/integrity/canonical-json';
 import { parseFecha } from '../src/core/integrity/formatos';
 import { encodeJson } from '../src/core/integrity/json-decode';

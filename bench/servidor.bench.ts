@@ -2,8 +2,8 @@
 // the same rows sent to the engine as plain upserts are the floor it is measured
 // against.
 import { AppDatabase } from '../src/core/db/app-database';
-import { Instant } from '../src/core/db/instant';
-import { ServidorOps } from '../src/core/db/servidor-ops';
+import { Instant } from '../src/core/valores/instant';
+import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { JsonMap } from '../src/core/integrity/json';
 import { encodeJson } from '../src/core/integrity/json-decode';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';

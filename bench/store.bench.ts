@@ -1,7 +1,7 @@
 // The store's own machinery (validation, write records, SQL text, change
 // notification) measured against the same statements sent raw to the engine.
 import { AppDatabase } from '../src/core/db/app-database';
-import { Instant } from '../src/core/db/instant';
+import { Instant } from '../src/core/valores/instant';
 import { insertRow } from '../src/core/db/table';
 import { OutboxCompanion } from '../src/core/db/tables';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';

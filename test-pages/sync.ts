@@ -1,8 +1,8 @@
 // A page of the build that prepares what the service worker's background tasks
 // work on (a session, an active establishment, a queued record) the way the app
 // stores them, for the end-to-end tests, through `window.garventoSync`.
-import { Instant } from '../src/core/db/instant';
-import { OutboxOps } from '../src/core/db/outbox-ops';
+import { Instant } from '../src/core/valores/instant';
+import { OutboxOps } from '../src/core/outbox/outbox-ops';
 import { isJsonMap } from '../src/core/integrity/json';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';

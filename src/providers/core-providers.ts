@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { map, of, type Observable } from 'rxjs';
 import { Env } from '../core/config/env';
 import { AppDatabase } from '../core/db/app-database';
-import { OutboxOps } from '../core/db/outbox-ops';
+import { OutboxOps } from '../core/outbox/outbox-ops';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceIdentity } from '../core/storage/device-identity';
 import { PlatformSecureKv } from '../core/storage/platform-secure-kv';

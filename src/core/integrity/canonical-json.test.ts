@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../db/instant';
+import { Instant } from '../valores/instant';
 import { CanonicalJson, CanonicalJsonException } from './canonical-json';
 import { JsonReal, type JsonMap } from './json';
 

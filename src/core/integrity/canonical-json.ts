@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { Instant } from '../db/instant';
+import { Instant } from '../valores/instant';
 import { JsonReal, type JsonMap } from './json';
 
 /** A record that has no canonical text; nothing of it may be stored or sent. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../db/instant';
+import { Instant } from '../valores/instant';
 import { decimalCanonico, fechaDia, isoMs, parseFecha, recortar } from './formatos';
 
 describe('decimalCanonico', () => {

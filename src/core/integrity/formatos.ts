@@ -1,4 +1,4 @@
-import { Instant } from '../db/instant';
+import { Instant } from '../valores/instant';
 
 // Unicode white space (the no-break space among it) and the byte-order mark, which
 // pasted text sometimes carries.

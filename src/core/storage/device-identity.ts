@@ -1,4 +1,4 @@
-import { newId } from '../db/ids';
+import { newId } from '../valores/ids';
 import type { SecureKv } from './secure-kv';
 
 export const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../db/instant';
-import { OutboxResumen } from '../db/outbox-resumen';
+import { Instant } from '../valores/instant';
+import { OutboxResumen } from '../outbox/outbox-resumen';
 import { SyncState, SyncStatus, syncStateText } from './sync-status';
 
 const resumen = (

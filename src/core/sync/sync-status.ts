@@ -1,5 +1,5 @@
-import { Instant } from '../db/instant';
-import type { OutboxResumen } from '../db/outbox-resumen';
+import { Instant } from '../valores/instant';
+import type { OutboxResumen } from '../outbox/outbox-resumen';
 
 /** The state the status pill shows. */
 export enum SyncState {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { Instant } from '../../core/db/instant';
-import { OutboxOps } from '../../core/db/outbox-ops';
+import { Instant } from '../../core/valores/instant';
+import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { insertRow } from '../../core/db/table';
 import { AnimalesCompanion } from '../../core/db/tables';
 import { CanonicalJson } from '../../core/integrity/canonical-json';
@@ -23,7 +23,7 @@ import {
 import { authControllerProvider } from '../auth/auth-controller';
 import { catalogosSemillaProvider } from '../catalogos/catalogos-providers';
 import { Sujetos } from '../eventos/sujetos';
-import type { SyncController } from '../sync/sync-service';
+import type { SyncController } from '../sync/sync-controller';
 import { syncControllerProvider } from '../sync/sync-providers';
 import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';

@@ -1,8 +1,8 @@
-import { newId } from '../../core/db/ids';
-import { Instant } from '../../core/db/instant';
-import { OutboxOps } from '../../core/db/outbox-ops';
-import { Proyector } from '../../core/db/proyector';
-import type { ParametrosProyector } from '../../core/db/proyector-lectura';
+import { newId } from '../../core/valores/ids';
+import { Instant } from '../../core/valores/instant';
+import { OutboxOps } from '../../core/outbox/outbox-ops';
+import { Proyector } from '../../core/proyector/proyector';
+import type { ParametrosProyector } from '../../core/proyector/proyector-lectura';
 import { insertRow, selectRows } from '../../core/db/table';
 import { DocumentosCompanion, PotrerosCompanion, type PotreroLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';

@@ -1,6 +1,6 @@
 import { concatMap, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
-import { Instant } from '../../core/db/instant';
+import { Instant } from '../../core/valores/instant';
 import { insertRow, selectRows, watchRows } from '../../core/db/table';
 import { CatalogosCacheCompanion, type CatalogoCache } from '../../core/db/tables/catalogos';
 import { JsonReal, isJsonMap, type JsonMap } from '../../core/integrity/json';

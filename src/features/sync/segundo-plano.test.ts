@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../server/dev-server';
 import { AppDatabase } from '../../core/db/app-database';
-import { Instant } from '../../core/db/instant';
-import { OutboxOps } from '../../core/db/outbox-ops';
+import { Instant } from '../../core/valores/instant';
+import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { NodeAppDirectories } from '../../platform/files/node-app-directories';
@@ -27,7 +27,7 @@ import {
   type PeriodicSyncManagerLike,
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
-import { MENSAJE_SIN_SENAL } from './sync-service';
+import { MENSAJE_SIN_SENAL } from './sync-controller';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 /** Records each check's `conRed`; fails every check when told to. */

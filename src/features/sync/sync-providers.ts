@@ -10,7 +10,7 @@ import { catalogosRepoProvider } from '../catalogos/catalogos-providers';
 import { archivosUploaderProvider } from '../documentos/subidas/subidas-providers';
 import { SyncApi } from './sync-api';
 import type { SyncRun } from './sync-run';
-import { SyncController } from './sync-service';
+import { SyncController } from './sync-controller';
 
 export const syncApiProvider = valueProvider('syncApiProvider', ({ get }) => new SyncApi(get(apiClientProvider.atom)));
 

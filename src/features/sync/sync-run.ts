@@ -1,4 +1,4 @@
-import type { Instant } from '../../core/db/instant';
+import type { Instant } from '../../core/valores/instant';
 
 export interface SyncRunFields {
   readonly enCurso: boolean;

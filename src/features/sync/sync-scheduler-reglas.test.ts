@@ -3,7 +3,7 @@ import { LOADING, ProviderContainer, overrideWith, type AsyncValue } from '../..
 import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/avisos-service';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 import { pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
-import type { SyncController } from './sync-service';
+import type { SyncController } from './sync-controller';
 
 /** How many runs a sequence of connectivity reports starts. */
 function runsPorReportes(reportes: readonly (readonly string[])[]): number[] {

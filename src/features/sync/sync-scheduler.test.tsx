@@ -11,7 +11,7 @@ import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/
 import { syncControllerProvider } from './sync-providers';
 import { SyncScheduler } from './sync-scheduler';
 import { INTERVALO_SYNC_MS, connectivityChangesProvider } from './sync-scheduler-reglas';
-import type { SyncController } from './sync-service';
+import type { SyncController } from './sync-controller';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 let corridas: number;

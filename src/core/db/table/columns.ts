@@ -1,4 +1,4 @@
-import type { Instant } from '../instant';
+import type { Instant } from '../../valores/instant';
 
 export type ColumnKind = 'text' | 'integer' | 'boolean' | 'instant';
 

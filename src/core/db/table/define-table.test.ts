@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 import { $OutboxTable, OutboxCompanion, OutboxEntry } from '../tables/outbox';
-import { Value } from '../value';
+import { Value } from '../../valores/value';
 import { snakeCase } from './columns';
 import { InvalidDataException } from './invalid-data-exception';
 import { $MuestrasTable, Muestra, MuestrasCompanion } from './muestras-fixture';

@@ -1,4 +1,4 @@
-import type { Value } from '../value';
+import type { Value } from '../../valores/value';
 import type { ColumnsDef, ColumnValue, RequiredKeys } from './columns';
 import { snakeCase } from './columns';
 import type { GeneratedColumn } from './generated-column';

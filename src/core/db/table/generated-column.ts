@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../../platform/sqlite/types';
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 import type { ColumnKind, ColumnTraits, KindValues, SqlDefault } from './columns';
 
 /** Where a column description comes from: its field key, SQL name and declaration. */

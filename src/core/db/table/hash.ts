@@ -1,4 +1,4 @@
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 
 /** A 32-bit hash of a column value, equal for values that compare equal. */
 export function hashValue(value: unknown): number {

@@ -1,4 +1,4 @@
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 
 /** Column-value equality: instants by moment and zone, byte strings by content. */
 export function sameValue(a: unknown, b: unknown): boolean {

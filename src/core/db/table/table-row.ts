@@ -1,8 +1,8 @@
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 import { hashList } from './hash';
 import { sameValue } from './same-value';
 import type { TableShape } from './table-shape';
-import { textForm } from './text-form';
+import { textForm } from '../../valores/text-form';
 
 /** Only `map` of a table description makes rows; the token keeps it so. */
 export const ROW_TOKEN: unique symbol = Symbol('row');

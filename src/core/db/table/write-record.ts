@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../../platform/sqlite/types';
-import { Value } from '../value';
+import { Value } from '../../valores/value';
 import { hashList, hashString } from './hash';
 import { GeneratedColumn } from './generated-column';
 import { sameValue } from './same-value';

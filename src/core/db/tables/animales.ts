@@ -1,4 +1,4 @@
-import { newId } from '../ids';
+import { newId } from '../../valores/ids';
 import { boolean, defineTable, instant, text, type CompanionOf, type RowOf, type TableOf } from '../table';
 
 const animales = defineTable({

@@ -1,4 +1,4 @@
-import { newId } from '../ids';
+import { newId } from '../../valores/ids';
 import { defineTable, instant, integer, text, type CompanionOf, type RowOf, type TableOf } from '../table';
 
 const outbox = defineTable({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database } from '../../../platform/sqlite/database';
 import { openNodeEngine } from '../../../platform/sqlite/node-engine';
 import { AppDatabase } from '../app-database';
-import { Instant } from '../instant';
+import { Instant } from '../../valores/instant';
 import {
   createTableSql,
   InvalidDataException,

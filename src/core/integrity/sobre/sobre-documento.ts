@@ -1,5 +1,5 @@
-import { newId } from '../../db/ids';
-import { Instant } from '../../db/instant';
+import { newId } from '../../valores/ids';
+import { Instant } from '../../valores/instant';
 import { fechaDia, isoMs, recortar } from '../formatos';
 import type { JsonMap } from '../json';
 import type { ArchivoRef } from './archivo-ref';

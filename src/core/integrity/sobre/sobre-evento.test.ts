@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '../../db/instant';
+import { Instant } from '../../valores/instant';
 import { CanonicalJson } from '../canonical-json';
 import type { JsonMap } from '../json';
 import { ArgumentError } from './argument-error';

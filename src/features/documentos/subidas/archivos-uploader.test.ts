@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../core/db/app-database';
-import { Instant } from '../../../core/db/instant';
+import { Instant } from '../../../core/valores/instant';
 import { selectRows } from '../../../core/db/table';
 import type { ArchivoPendiente } from '../../../core/db/tables';
 import { ApiClient } from '../../../core/network/api-client';

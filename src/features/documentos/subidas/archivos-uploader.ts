@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { Instant } from '../../../core/db/instant';
-import { OutboxOps } from '../../../core/db/outbox-ops';
+import { Instant } from '../../../core/valores/instant';
+import { OutboxOps } from '../../../core/outbox/outbox-ops';
 import { selectRows, updateRows, watchRows } from '../../../core/db/table';
 import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../core/db/tables';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/integrity/json';

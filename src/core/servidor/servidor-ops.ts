@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { isJsonMap, type JsonMap } from '../integrity/json';
-import type { AppDatabase } from './app-database';
+import type { AppDatabase } from '../db/app-database';
 import { LectorServidor } from './servidor-lectores';
 import {
   planAnimal,
@@ -12,7 +12,7 @@ import {
   planTarea,
 } from './servidor-registros';
 import { ejecutarJuntas, upsertFilas } from './servidor-escrituras';
-import { deleteRows, deleteStatement, insertRow, updateRows } from './table';
+import { deleteRows, deleteStatement, insertRow, updateRows } from '../db/table';
 import {
   AnimalesCompanion,
   EventoAnimalesCompanion,
@@ -20,7 +20,7 @@ import {
   LotesCompanion,
   PotrerosCompanion,
   ProductosSanitariosCompanion,
-} from './tables';
+} from '../db/tables';
 
 export { RegistroServidorInvalidoException } from './servidor-lectores';
 

@@ -1,9 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
-import { newId } from '../../core/db/ids';
-import { Instant } from '../../core/db/instant';
-import { LOTE_MAXIMO, OutboxOps } from '../../core/db/outbox-ops';
-import { ServidorOps } from '../../core/db/servidor-ops';
+import { newId } from '../../core/valores/ids';
+import { Instant } from '../../core/valores/instant';
+import { LOTE_MAXIMO, OutboxOps } from '../../core/outbox/outbox-ops';
+import { ServidorOps } from '../../core/servidor/servidor-ops';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
 import type { DeviceIdentity } from '../../core/storage/device-identity';

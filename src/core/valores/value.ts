@@ -1,4 +1,4 @@
-import { textForm } from './table/text-form';
+import { textForm } from './text-form';
 
 const ABSENT: unique symbol = Symbol('absent');
 

@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { OutboxOps } from '../../core/db/outbox-ops';
+import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { insertRow } from '../../core/db/table';
 import { ArchivosPendientesCompanion, CatalogosCacheCompanion } from '../../core/db/tables';
-import { Instant } from '../../core/db/instant';
+import { Instant } from '../../core/valores/instant';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
@@ -26,7 +26,7 @@ import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-
 import { archivoStoreProvider } from '../documentos/archivo-store';
 import { appDirectoriesProvider } from '../documentos/subidas/subidas-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
-import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-service';
+import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 
 const EST = 'est-1';

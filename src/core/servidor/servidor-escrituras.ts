@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite/types';
-import { InvalidDataException, quoteIdentifier, type AnyTable, type WriteRecord } from './table';
+import { InvalidDataException, quoteIdentifier, type AnyTable, type WriteRecord } from '../db/table';
 
 // A pull writes tens of thousands of rows, and on the engine each statement costs
 // about as much in round trips and binding as in SQLite itself. These two helpers

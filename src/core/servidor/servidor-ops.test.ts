@@ -3,10 +3,10 @@ import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { JsonReal, type JsonMap, type JsonValue } from '../integrity/json';
 import { encodeJson } from '../integrity/json-decode';
-import { AppDatabase } from './app-database';
-import { Instant } from './instant';
+import { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
 import { RegistroServidorInvalidoException, ServidorOps } from './servidor-ops';
-import { insertRow } from './table';
+import { insertRow } from '../db/table';
 import {
   AnimalesCompanion,
   EstablecimientosCompanion,
@@ -17,7 +17,7 @@ import {
   PotrerosCompanion,
   ProductosSanitariosCompanion,
   TareasCompanion,
-} from './tables';
+} from '../db/tables';
 
 const EST = 'est-1';
 // 12:00 in Buenos Aires, where the tests run; the changes are applied a minute later.

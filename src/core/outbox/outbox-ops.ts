@@ -4,12 +4,12 @@ import { CanonicalJson } from '../integrity/canonical-json';
 import { parseFecha } from '../integrity/formatos';
 import { decodeJson } from '../integrity/json-decode';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
-import type { AppDatabase } from './app-database';
-import { newId } from './ids';
-import { Instant } from './instant';
+import type { AppDatabase } from '../db/app-database';
+import { newId } from '../valores/ids';
+import { Instant } from '../valores/instant';
 import { OutboxResumen } from './outbox-resumen';
-import { insertRow, selectRows, updateRows } from './table';
-import { LotesCompanion, OutboxCompanion, PotrerosCompanion, type OutboxEntry } from './tables';
+import { insertRow, selectRows, updateRows } from '../db/table';
+import { LotesCompanion, OutboxCompanion, PotrerosCompanion, type OutboxEntry } from '../db/tables';
 
 /** A call that breaks an outbox operation's precondition; the caller tests for it first. */
 export class OutboxArgumentoInvalidoException extends Error {

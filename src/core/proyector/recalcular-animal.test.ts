@@ -4,13 +4,13 @@ import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
 import { EventoContexto } from '../integrity/sobre/evento-contexto';
 import { SobreEvento } from '../integrity/sobre/sobre-evento';
-import { AppDatabase } from './app-database';
-import { Instant } from './instant';
+import { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
 import { Proyector } from './proyector';
 import type { ParametrosProyector } from './proyector-lectura';
 import { recalcularAnimal } from './recalcular-animal';
-import { selectRows, updateRows } from './table';
-import { AnimalesCompanion } from './tables';
+import { selectRows, updateRows } from '../db/table';
+import { AnimalesCompanion } from '../db/tables';
 
 const PARAMS: ParametrosProyector = { gestacionMediaDias: (especie) => (especie === 'BOV' ? 283 : null) };
 const CONTEXTO = new EventoContexto({ establecimientoId: 'est-1', autorId: 'u-1', dispositivoId: 'd-1' });

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../integrity/json';
 import { encodeJson } from '../integrity/json-decode';
-import { Instant } from './instant';
+import { Instant } from '../valores/instant';
 import { LectorServidor, superficieTexto, textoDe } from './servidor-lectores';
 import {
   AnimalesCompanion,
@@ -11,7 +11,7 @@ import {
   PotrerosCompanion,
   ProductosSanitariosCompanion,
   TareasCompanion,
-} from './tables';
+} from '../db/tables';
 
 // Server records turned into write records, before any statement runs: a record of
 // the wrong shape fails here and nothing of it reaches the database.

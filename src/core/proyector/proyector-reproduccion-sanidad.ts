@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sqlite/types';
 import { isJsonMap, type JsonMap } from '../integrity/json';
-import { Instant } from './instant';
+import { Instant } from '../valores/instant';
 import {
   ID_EN_LISTA,
   actualizarAnimales,
@@ -14,8 +14,8 @@ import {
   type ProyectorContexto,
   type ProyectorHandler,
 } from './proyector-lectura';
-import { updateRows } from './table';
-import { AnimalesCompanion, TareasCompanion } from './tables';
+import { updateRows } from '../db/table';
+import { AnimalesCompanion, TareasCompanion } from '../db/tables';
 
 const PAYLOAD = 'payload';
 

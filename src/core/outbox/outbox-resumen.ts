@@ -1,5 +1,5 @@
-import type { Instant } from './instant';
-import { hashList } from './table/hash';
+import type { Instant } from '../valores/instant';
+import { hashList } from '../db/table/hash';
 
 /**
  * What the phone still owes the server, over every establishment: the rows waiting

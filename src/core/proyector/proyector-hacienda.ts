@@ -3,7 +3,7 @@
 import { parseFecha } from '../integrity/formatos';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
-import type { Instant } from './instant';
+import type { Instant } from '../valores/instant';
 import {
   actualizarAnimales,
   booleanoOpcional,
@@ -17,8 +17,8 @@ import {
   type ProyectorContexto,
   type ProyectorHandler,
 } from './proyector-lectura';
-import { insertRow, updateRows } from './table';
-import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from './tables';
+import { insertRow, updateRows } from '../db/table';
+import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
 
 const PAYLOAD = 'payload';
 

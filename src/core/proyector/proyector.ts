@@ -1,9 +1,9 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { encodeJson } from '../integrity/json-decode';
 import type { JsonMap } from '../integrity/json';
-import type { AppDatabase } from './app-database';
-import { Instant } from './instant';
-import { OutboxOps } from './outbox-ops';
+import type { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
+import { OutboxOps } from '../outbox/outbox-ops';
 import { altaAnimal, handlersHacienda, pesar } from './proyector-hacienda';
 import { handlersIdentificacion } from './proyector-identificaciones';
 import {
@@ -24,8 +24,8 @@ import {
 } from './proyector-lectura';
 import { handlersReproduccionSanidad } from './proyector-reproduccion-sanidad';
 import { recalcularAnimal } from './recalcular-animal';
-import { insertRow, updateRows } from './table';
-import { EventosCompanion } from './tables';
+import { insertRow, updateRows } from '../db/table';
+import { EventosCompanion } from '../db/tables';
 
 export interface OpcionesRegistroLocal {
   /** The signed-in user's display name; none when nobody is signed in. */

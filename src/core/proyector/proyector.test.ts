@@ -6,12 +6,12 @@ import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
 import { EventoContexto } from '../integrity/sobre/evento-contexto';
 import { SobreEvento } from '../integrity/sobre/sobre-evento';
-import { AppDatabase } from './app-database';
-import { Instant } from './instant';
+import { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
 import { Proyector } from './proyector';
 import type { ParametrosProyector } from './proyector-lectura';
-import { InvalidDataException, insertRow } from './table';
-import { AnimalesCompanion, LotesCompanion, PotrerosCompanion } from './tables';
+import { InvalidDataException, insertRow } from '../db/table';
+import { AnimalesCompanion, LotesCompanion, PotrerosCompanion } from '../db/tables';
 
 const PARAMS: ParametrosProyector = { gestacionMediaDias: () => null };
 const CONTEXTO = new EventoContexto({ establecimientoId: 'est-1', autorId: 'u-1', dispositivoId: 'd-1' });

@@ -1,8 +1,8 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
-import type { AppDatabase } from './app-database';
-import { Instant } from './instant';
+import type { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
 import {
   gananciaDiaria,
   pesoComoNumero,
@@ -11,8 +11,8 @@ import {
   type ParametrosProyector,
 } from './proyector-lectura';
 import { resultadoTacto } from './proyector-reproduccion-sanidad';
-import { selectRows, updateRows } from './table';
-import { AnimalesCompanion, type Animal } from './tables';
+import { selectRows, updateRows } from '../db/table';
+import { AnimalesCompanion, type Animal } from '../db/tables';
 
 export interface OpcionesRecalculo {
   /** The current local time; tests pass a clock of their own. */

@@ -1,6 +1,6 @@
 import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
-import type { Instant } from './instant';
+import type { Instant } from '../valores/instant';
 import {
   mapaOpcional,
   textoOpcional,
@@ -8,8 +8,8 @@ import {
   type ProyectorContexto,
   type ProyectorHandler,
 } from './proyector-lectura';
-import { insertRow, selectRows, updateRows } from './table';
-import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from './tables';
+import { insertRow, selectRows, updateRows } from '../db/table';
+import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from '../db/tables';
 
 /** The identification types in the order a principal identification is chosen from. */
 export const PRIORIDAD_IDENTIFICACION = [

@@ -4,12 +4,12 @@ import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
 import { EventoContexto } from '../integrity/sobre/evento-contexto';
 import { SobreEvento } from '../integrity/sobre/sobre-evento';
-import { AppDatabase } from './app-database';
-import { Instant } from './instant';
+import { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
 import { Proyector } from './proyector';
 import type { ParametrosProyector } from './proyector-lectura';
-import { insertRow, selectRows } from './table';
-import { AnimalesCompanion, TareasCompanion, type Animal } from './tables';
+import { insertRow, selectRows } from '../db/table';
+import { AnimalesCompanion, TareasCompanion, type Animal } from '../db/tables';
 
 const PARAMS: ParametrosProyector = {
   gestacionMediaDias: (especie, raza) => (especie === 'BOV' ? (raza === 'JER' ? 279 : 283) : null),

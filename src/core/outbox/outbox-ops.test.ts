@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { CanonicalJson, CanonicalJsonException } from '../integrity/canonical-json';
 import { JsonReal, type JsonMap } from '../integrity/json';
-import { AppDatabase } from './app-database';
-import { newId } from './ids';
-import { Instant } from './instant';
+import { AppDatabase } from '../db/app-database';
+import { newId } from '../valores/ids';
+import { Instant } from '../valores/instant';
 import {
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
@@ -15,8 +15,8 @@ import {
   type ResultadoPush,
 } from './outbox-ops';
 import { OutboxResumen } from './outbox-resumen';
-import { insertRow, selectRows } from './table';
-import { LotesCompanion, PotrerosCompanion, type OutboxEntry } from './tables';
+import { insertRow, selectRows } from '../db/table';
+import { LotesCompanion, PotrerosCompanion, type OutboxEntry } from '../db/tables';
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';

@@ -1,7 +1,7 @@
 import { parseFecha } from '../integrity/formatos';
 import { encodeJson } from '../integrity/json-decode';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
-import type { Instant } from './instant';
+import type { Instant } from '../valores/instant';
 
 /**
  * A server record whose values are not of the types the local tables are built

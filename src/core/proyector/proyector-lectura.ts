@@ -2,10 +2,10 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import { decimalCanonico, parseFecha } from '../integrity/formatos';
 import { encodeJson } from '../integrity/json-decode';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
-import type { AppDatabase } from './app-database';
-import { Instant } from './instant';
-import { updateRows } from './table';
-import type { AnimalesCompanion } from './tables';
+import type { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
+import { updateRows } from '../db/table';
+import type { AnimalesCompanion } from '../db/tables';
 
 /** The catalogue values the projector needs; the recording service implements it. */
 export interface ParametrosProyector {
