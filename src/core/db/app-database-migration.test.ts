@@ -1,15 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
-import {
-  createTableStatement,
-  historyAt,
-  SchemaDowngradeException,
-  stepByStep,
-  UnknownMigrationException,
-  type HistoryColumn,
-  type TableShape,
-} from './app-database-steps';
+import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
+import { createTableStatement, historyAt, type HistoryColumn, type TableShape } from './schema-shapes';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/types';
 import { sharedTestFile, type SharedTestFile } from './shared-test-file';

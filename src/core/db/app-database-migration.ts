@@ -1,12 +1,5 @@
-import {
-  stepByStep,
-  type HistoryColumn,
-  type MigrationDatabase,
-  type MigrationSteps,
-  type SchemaOperations,
-  type TableShape,
-  type UpgradeOperation,
-} from './app-database-steps';
+import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
+import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
 async function addColumns(m: SchemaOperations, shape: TableShape, columns: readonly HistoryColumn[]): Promise<void> {
   for (const column of columns) await m.addColumn(shape, column);

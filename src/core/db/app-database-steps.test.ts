@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import {
+  migrationSteps,
+  SchemaDowngradeException,
+  stepByStep,
+  UnknownMigrationException,
+  type MigrationSteps,
+} from './app-database-steps';
+import {
   addColumnStatement,
   COLUMN_DEFINITIONS,
   createTableStatement,
   historyAt,
-  migrationSteps,
-  SchemaDowngradeException,
   schemaAt,
-  stepByStep,
-  UnknownMigrationException,
-  type MigrationSteps,
   type SchemaVersion,
-} from './app-database-steps';
+} from './schema-shapes';
 import { Database } from '../../platform/sqlite/database';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 

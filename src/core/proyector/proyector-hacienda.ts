@@ -4,19 +4,10 @@ import { parseFecha } from '../integrity/formatos';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { Instant } from '../valores/instant';
-import {
-  actualizarAnimales,
-  booleanoOpcional,
-  gananciaDiaria,
-  listaDeMapas,
-  loteConteoDe,
-  loteContextoDe,
-  numeroDe,
-  textoOpcional,
-  textoRequerido,
-  type ProyectorContexto,
-  type ProyectorHandler,
-} from './proyector-lectura';
+import { actualizarAnimales, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
+import { booleanoOpcional, listaDeMapas, numeroDe, textoOpcional, textoRequerido } from './proyector-campos';
+import { gananciaDiaria } from './proyector-pesos';
+import { loteConteoDe, loteContextoDe } from './proyector-sobre';
 import { insertRow, updateRows } from '../db/table';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
 

@@ -1,13 +1,8 @@
 import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
 import type { Instant } from '../valores/instant';
-import {
-  mapaOpcional,
-  textoOpcional,
-  textoRequerido,
-  type ProyectorContexto,
-  type ProyectorHandler,
-} from './proyector-lectura';
+import { mapaOpcional, textoOpcional, textoRequerido } from './proyector-campos';
+import type { ProyectorContexto, ProyectorHandler } from './proyector-contexto';
 import { insertRow, selectRows, updateRows } from '../db/table';
 import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from '../db/tables';
 

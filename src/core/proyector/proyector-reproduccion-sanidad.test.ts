@@ -7,7 +7,7 @@ import { SobreEvento } from '../integrity/sobre/sobre-evento';
 import { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { Proyector } from './proyector';
-import type { ParametrosProyector } from './proyector-lectura';
+import type { ParametrosProyector } from './proyector-contexto';
 import { insertRow, selectRows } from '../db/table';
 import { AnimalesCompanion, TareasCompanion, type Animal } from '../db/tables';
 

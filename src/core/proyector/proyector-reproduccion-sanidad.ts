@@ -1,19 +1,9 @@
 import type { SqlRow } from '../../platform/sqlite/types';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import { Instant } from '../valores/instant';
-import {
-  ID_EN_LISTA,
-  actualizarAnimales,
-  diasOpcional,
-  listaDeMapas,
-  listaJson,
-  sujetosDe,
-  textoOpcional,
-  textoRequerido,
-  type ParametrosProyector,
-  type ProyectorContexto,
-  type ProyectorHandler,
-} from './proyector-lectura';
+import { ID_EN_LISTA, actualizarAnimales, listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
+import { diasOpcional, listaDeMapas, textoOpcional, textoRequerido } from './proyector-campos';
+import { sujetosDe } from './proyector-sobre';
 import { updateRows } from '../db/table';
 import { AnimalesCompanion, TareasCompanion } from '../db/tables';
 

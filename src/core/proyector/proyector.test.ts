@@ -9,7 +9,7 @@ import { SobreEvento } from '../integrity/sobre/sobre-evento';
 import { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { Proyector } from './proyector';
-import type { ParametrosProyector } from './proyector-lectura';
+import type { ParametrosProyector } from './proyector-contexto';
 import { InvalidDataException, insertRow } from '../db/table';
 import { AnimalesCompanion, LotesCompanion, PotrerosCompanion } from '../db/tables';
 

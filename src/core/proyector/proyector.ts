@@ -6,22 +6,9 @@ import { Instant } from '../valores/instant';
 import { OutboxOps } from '../outbox/outbox-ops';
 import { altaAnimal, handlersHacienda, pesar } from './proyector-hacienda';
 import { handlersIdentificacion } from './proyector-identificaciones';
-import {
-  animalIdsDe,
-  enteroOpcional,
-  establecimientoDe,
-  listaJson,
-  mapaOpcional,
-  momentoDe,
-  nuevosDe,
-  payloadDe,
-  sujetosDe,
-  textoOpcional,
-  textoRequerido,
-  type ParametrosProyector,
-  type ProyectorContexto,
-  type ProyectorHandler,
-} from './proyector-lectura';
+import { animalIdsDe, establecimientoDe, momentoDe, nuevosDe, payloadDe, sujetosDe } from './proyector-sobre';
+import { enteroOpcional, mapaOpcional, textoOpcional, textoRequerido } from './proyector-campos';
+import { listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
 import { handlersReproduccionSanidad } from './proyector-reproduccion-sanidad';
 import { recalcularAnimal } from './recalcular-animal';
 import { insertRow, updateRows } from '../db/table';

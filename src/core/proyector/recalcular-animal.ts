@@ -3,13 +3,9 @@ import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
-import {
-  gananciaDiaria,
-  pesoComoNumero,
-  textoDeId,
-  textoOpcional,
-  type ParametrosProyector,
-} from './proyector-lectura';
+import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
+import { textoDeId, textoOpcional } from './proyector-campos';
+import type { ParametrosProyector } from './proyector-contexto';
 import { resultadoTacto } from './proyector-reproduccion-sanidad';
 import { selectRows, updateRows } from '../db/table';
 import { AnimalesCompanion, type Animal } from '../db/tables';

@@ -2,7 +2,7 @@ import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { Proyector } from '../../core/proyector/proyector';
-import type { ParametrosProyector } from '../../core/proyector/proyector-lectura';
+import type { ParametrosProyector } from '../../core/proyector/proyector-contexto';
 import { insertRow, selectRows } from '../../core/db/table';
 import { DocumentosCompanion, PotrerosCompanion, type PotreroLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';

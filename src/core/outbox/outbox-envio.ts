@@ -1,0 +1,93 @@
+import type { SqlExecutor } from '../../platform/sqlite/types';
+import type { JsonMap } from '../integrity/json';
+import type { AppDatabase } from '../db/app-database';
+import { Instant } from '../valores/instant';
+import { selectRows, updateRows } from '../db/table';
+import { OutboxCompanion, type OutboxEntry } from '../db/tables';
+import { EN_LISTA, sobreDeFila } from './outbox-fila';
+
+export const LOTE_MAXIMO = 200;
+
+/** Chooses what goes in the next push, marks it as being sent, and releases it again. */
+export class OutboxEnvio {
+  readonly #db: AppDatabase;
+
+  constructor(db: AppDatabase) {
+    this.#db = db;
+  }
+
+  /** Establishments with rows waiting, whether due now or later. */
+  async establecimientosConPendientes(exec: SqlExecutor): Promise<string[]> {
+    const rows = await exec.select(
+      "SELECT DISTINCT establecimiento_id FROM outbox WHERE estado = 'pendiente' AND establecimiento_id IS NOT NULL",
+    );
+    return rows.map((r) => String(r['establecimiento_id']));
+  }
+
+  /**
+   * The next batch of an establishment: due rows, oldest first, at most 200. Rows
+   * queued in the same second (the resolution of the creation time) go in the order
+   * they were queued: ids made in the same millisecond are not ordered, and a lot's
+   * master record must reach the server before the event that names the lot.
+   */
+  paraSubir(exec: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]> {
+    // Compared as moments, not as texts: a stored local time carries the offset it had
+    // when written, and offsets change with daylight saving.
+    return selectRows(
+      exec,
+      this.#db.outbox,
+      `establecimiento_id = ? AND estado = 'pendiente'
+         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
+      [establecimientoId, Instant.now().toSqlText()],
+      `creado_en ASC, rowid ASC LIMIT ${LOTE_MAXIMO}`,
+    );
+  }
+
+  /**
+   * Marks the rows of a batch as being sent. Only pending rows change: a row that
+   * was settled meanwhile (by an overlapping run) keeps its answer.
+   */
+  async marcarEnviando(exec: SqlExecutor, ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    return updateRows(
+      exec,
+      this.#db.outbox,
+      new OutboxCompanion({ estado: 'enviando' }),
+      `${EN_LISTA} AND estado = 'pendiente'`,
+      [JSON.stringify(ids)],
+    );
+  }
+
+  /**
+   * Chooses the next batch and marks it as being sent in one transaction, so nothing
+   * (an edit of a pending row, another run's choice) slips between the two. Returns
+   * the rows as marked; what they hold is what gets sent.
+   */
+  async tomarLote(establecimientoId: string): Promise<OutboxEntry[]> {
+    return this.#db.transaction(async (tx) => {
+      const elegidas = await this.paraSubir(tx, establecimientoId);
+      if (elegidas.length === 0) return [];
+      const ids = elegidas.map((f) => f.id);
+      await this.marcarEnviando(tx, ids);
+      return selectRows(
+        tx,
+        this.#db.outbox,
+        `${EN_LISTA} AND estado = 'enviando'`,
+        [JSON.stringify(ids)],
+        'creado_en ASC, rowid ASC',
+      );
+    });
+  }
+
+  /** The JSON map sent for one row inside the "items" of a push. */
+  itemPush(fila: Pick<OutboxEntry, 'clase' | 'payload' | 'hash'>): JsonMap {
+    const registro = sobreDeFila(fila);
+    if (fila.clase === 'maestro') return { clase: 'maestro', ...registro };
+    return { clase: fila.clase, sobre: registro, huella: fila.hash };
+  }
+
+  /** Returns every row being sent, of every establishment, to waiting; the rows changed. */
+  liberarEnviando(exec: SqlExecutor): Promise<number> {
+    return updateRows(exec, this.#db.outbox, new OutboxCompanion({ estado: 'pendiente' }), "estado = 'enviando'");
+  }
+}

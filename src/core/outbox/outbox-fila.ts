@@ -1,0 +1,22 @@
+import type { SqlExecutor } from '../../platform/sqlite/types';
+import { decodeJson } from '../integrity/json-decode';
+import { isJsonMap, type JsonMap } from '../integrity/json';
+import type { AppDatabase } from '../db/app-database';
+import { selectRows } from '../db/table';
+import type { OutboxEntry } from '../db/tables';
+
+// Id lists travel as one JSON array bound to a single parameter, so a list of any
+// length stays within SQLite's host-parameter limit.
+export const EN_LISTA = 'id IN (SELECT value FROM json_each(?))';
+
+/** The record a row holds, decoded from its payload. */
+export function sobreDeFila(fila: Pick<OutboxEntry, 'payload'>): JsonMap {
+  const valor = decodeJson(fila.payload);
+  if (!isJsonMap(valor)) throw new SyntaxError('The payload of the outbox row is not a JSON object.');
+  return valor;
+}
+
+export async function filaOutbox(exec: SqlExecutor, db: AppDatabase, id: string): Promise<OutboxEntry | undefined> {
+  const [fila] = await selectRows(exec, db.outbox, 'id = ?', [id]);
+  return fila;
+}
