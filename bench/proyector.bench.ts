@@ -4,7 +4,7 @@
 import { AppDatabase } from '../src/core/db/app-database';
 import { Instant } from '../src/core/valores/instant';
 import { Proyector } from '../src/core/proyector/proyector';
-import type { ParametrosProyector } from '../src/core/proyector/proyector-lectura';
+import type { ParametrosProyector } from '../src/core/proyector/proyector-contexto';
 import { CanonicalJson } from '../src/core/integrity/canonical-json';
 import { parseFecha } from '../src/core/integrity/formatos';
 import { encodeJson } from '../src/core/integrity/json-decode';
