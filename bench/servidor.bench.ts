@@ -139,7 +139,7 @@ export async function benchServidor(): Promise<void> {
     const ops = new ServidorOps(db);
     const rate = await ratePerSecond(PAGINAS, (i) =>
       db.transaction(async (tx) => {
-        for (const cambio of de(i).cambios) await ops.aplicarCambio(EST, cambio, tx);
+        for (const cambio of de(i).cambios) await ops.aplicarCambio(tx, EST, cambio);
       }),
     );
     ours = Math.max(ours, rate);

@@ -570,17 +570,17 @@ describe('pull and snapshot', () => {
     const porSnapshot = new AppDatabase(openNodeEngine);
     const ops = new ServidorOps(porSnapshot);
     await porSnapshot.transaction(async (tx) => {
-      for (const p of snapshot.potreros) await ops.upsertPotreroServidor(est(), p, tx);
-      for (const l of snapshot.lotes) await ops.upsertLoteServidor(est(), l, tx);
-      for (const p of snapshot.productos_sanitarios) await ops.upsertProductoServidor(est(), p, tx);
-      for (const t of snapshot.tareas) await ops.upsertTareaServidor(est(), t, tx);
-      for (const a of snapshot.animales) await ops.upsertAnimalServidor(est(), a, tx);
-      for (const e of snapshot.eventos) await ops.upsertEventoServidor(est(), e, {}, tx);
+      for (const p of snapshot.potreros) await ops.upsertPotreroServidor(tx, est(), p);
+      for (const l of snapshot.lotes) await ops.upsertLoteServidor(tx, est(), l);
+      for (const p of snapshot.productos_sanitarios) await ops.upsertProductoServidor(tx, est(), p);
+      for (const t of snapshot.tareas) await ops.upsertTareaServidor(tx, est(), t);
+      for (const a of snapshot.animales) await ops.upsertAnimalServidor(tx, est(), a);
+      for (const e of snapshot.eventos) await ops.upsertEventoServidor(tx, est(), e);
     });
     const porFeed = new AppDatabase(openNodeEngine);
     const opsFeed = new ServidorOps(porFeed);
     await porFeed.transaction(async (tx) => {
-      for (const c of feed) await opsFeed.aplicarCambio(est(), c, tx);
+      for (const c of feed) await opsFeed.aplicarCambio(tx, est(), c);
     });
 
     const esperadas = await cuentas(porSnapshot);

@@ -81,7 +81,8 @@ window.garventoSync = {
       }),
       ocurridoEn: Instant.now(),
     });
-    return new OutboxOps(container.read(appDatabaseProvider)).encolarSobre(sobre);
+    const db = container.read(appDatabaseProvider);
+    return new OutboxOps(db).encolarSobre(db, sobre);
   },
 
   async estadoOutbox(outboxId) {

@@ -120,12 +120,17 @@ export class AppDatabase extends Database {
   }
 
   /** A null value deletes the key: a setting without value has no row. */
-  async guardarAjuste(clave: string, valor: string | null, executor: SqlExecutor = this): Promise<void> {
+  guardarAjuste(clave: string, valor: string | null): Promise<void> {
+    return this.guardarAjusteEn(this, clave, valor);
+  }
+
+  /** `guardarAjuste` inside the caller's transaction. */
+  async guardarAjusteEn(exec: SqlExecutor, clave: string, valor: string | null): Promise<void> {
     if (valor === null) {
-      await executor.execute('DELETE FROM ajustes WHERE clave = ?', [clave], ['ajustes']);
+      await exec.execute('DELETE FROM ajustes WHERE clave = ?', [clave], ['ajustes']);
       return;
     }
-    await insertRow(executor, this.ajustes, AjustesCompanion.insert({ clave, valor }), 'upsert');
+    await insertRow(exec, this.ajustes, AjustesCompanion.insert({ clave, valor }), 'upsert');
   }
 
   /** Whether the establishment has events and the server has anchored every one. */

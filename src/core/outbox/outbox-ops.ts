@@ -24,29 +24,25 @@ export { LISTA_MAXIMA } from './outbox-vista';
 
 /**
  * Every read and write of the outbox, the queue of what the phone owes the server:
- * queuing, sending and settling, watching. Rows are never deleted. Operations that
- * run in the caller's transaction take its executor as an optional first argument;
- * without one they use the database object.
+ * queuing, sending and settling, watching. Rows are never deleted. An operation
+ * that may run in the caller's transaction takes the executor to run on as its
+ * first argument (the transaction, or the database object); the others open their
+ * own transaction.
  */
 export class OutboxOps {
-  readonly #db: AppDatabase;
   readonly #cola: OutboxCola;
   readonly #envio: OutboxEnvio;
   readonly #respuesta: OutboxRespuesta;
   readonly #vista: OutboxVista;
 
   constructor(db: AppDatabase) {
-    this.#db = db;
     this.#cola = new OutboxCola(db);
     this.#envio = new OutboxEnvio(db);
     this.#respuesta = new OutboxRespuesta(db);
     this.#vista = new OutboxVista(db);
   }
 
-  encolarSobre(sobre: JsonMap, opciones?: OpcionesEncolar): Promise<string>;
-  encolarSobre(tx: SqlExecutor, sobre: JsonMap, opciones?: OpcionesEncolar): Promise<string>;
-  encolarSobre(...args: unknown[]): Promise<string> {
-    const [exec, sobre, opciones] = this.#conEjecutor<[JsonMap, OpcionesEncolar?]>(args);
+  encolarSobre(exec: SqlExecutor, sobre: JsonMap, opciones?: OpcionesEncolar): Promise<string> {
     return this.#cola.encolarSobre(exec, sobre, opciones);
   }
 
@@ -54,42 +50,27 @@ export class OutboxOps {
     return this.#cola.editarPendiente(outboxId, sobre);
   }
 
-  encolarMaestro(cambio: CambioMaestro): Promise<string>;
-  encolarMaestro(tx: SqlExecutor, cambio: CambioMaestro): Promise<string>;
-  encolarMaestro(...args: unknown[]): Promise<string> {
-    const [exec, cambio] = this.#conEjecutor<[CambioMaestro]>(args);
+  encolarMaestro(exec: SqlExecutor, cambio: CambioMaestro): Promise<string> {
     return this.#cola.encolarMaestro(exec, cambio);
   }
 
-  encolarMaestroFundido(cambio: CambioMaestro): Promise<string | null>;
-  encolarMaestroFundido(tx: SqlExecutor, cambio: CambioMaestro): Promise<string | null>;
-  encolarMaestroFundido(...args: unknown[]): Promise<string | null> {
-    const [exec, cambio] = this.#conEjecutor<[CambioMaestro]>(args);
+  encolarMaestroFundido(exec: SqlExecutor, cambio: CambioMaestro): Promise<string | null> {
     return this.#cola.encolarMaestroFundido(exec, cambio);
   }
 
-  maestroSinSubir(loteId: string): Promise<string | null>;
-  maestroSinSubir(tx: SqlExecutor, loteId: string): Promise<string | null>;
-  maestroSinSubir(...args: unknown[]): Promise<string | null> {
-    const [exec, loteId] = this.#conEjecutor<[string]>(args);
+  maestroSinSubir(exec: SqlExecutor, loteId: string): Promise<string | null> {
     return this.#cola.maestroSinSubir(exec, loteId);
   }
 
-  establecimientosConPendientes(tx?: SqlExecutor): Promise<string[]> {
-    return this.#envio.establecimientosConPendientes(tx ?? this.#db);
+  establecimientosConPendientes(exec: SqlExecutor): Promise<string[]> {
+    return this.#envio.establecimientosConPendientes(exec);
   }
 
-  paraSubir(establecimientoId: string): Promise<OutboxEntry[]>;
-  paraSubir(tx: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]>;
-  paraSubir(...args: unknown[]): Promise<OutboxEntry[]> {
-    const [exec, establecimientoId] = this.#conEjecutor<[string]>(args);
+  paraSubir(exec: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]> {
     return this.#envio.paraSubir(exec, establecimientoId);
   }
 
-  marcarEnviando(ids: readonly string[]): Promise<number>;
-  marcarEnviando(tx: SqlExecutor, ids: readonly string[]): Promise<number>;
-  marcarEnviando(...args: unknown[]): Promise<number> {
-    const [exec, ids] = this.#conEjecutor<[readonly string[]]>(args);
+  marcarEnviando(exec: SqlExecutor, ids: readonly string[]): Promise<number> {
     return this.#envio.marcarEnviando(exec, ids);
   }
 
@@ -112,8 +93,8 @@ export class OutboxOps {
     return this.#respuesta.aplicarResultados(enviadas, resultados);
   }
 
-  liberarEnviando(tx?: SqlExecutor): Promise<number> {
-    return this.#envio.liberarEnviando(tx ?? this.#db);
+  liberarEnviando(exec: SqlExecutor): Promise<number> {
+    return this.#envio.liberarEnviando(exec);
   }
 
   static backoff(intentos: number): DuracionMs {
@@ -131,19 +112,4 @@ export class OutboxOps {
   watchResumen(): Observable<OutboxResumen> {
     return this.#vista.watchResumen();
   }
-
-  /** Splits an optional leading executor off the arguments of an overloaded operation. */
-  #conEjecutor<R extends unknown[]>(args: readonly unknown[]): [SqlExecutor, ...R] {
-    return (esEjecutor(args[0]) ? args : [this.#db, ...args]) as [SqlExecutor, ...R];
-  }
-}
-
-function esEjecutor(value: unknown): value is SqlExecutor {
-  // An envelope or id list is never an object with functions in it.
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<SqlExecutor>).select === 'function' &&
-    typeof (value as Partial<SqlExecutor>).execute === 'function'
-  );
 }

@@ -437,7 +437,7 @@ describe('aplicarCambio', () => {
     ['an upsert whose datos is not an object', cambio('lote', 'l-9', 'upsert', ['l-9']), {}],
   ])('%s', async (_caso, cambio, esperado) => {
     const { db, ops } = await abrir();
-    const cambios = await cambiosDe(db, () => db.transaction((tx) => ops.aplicarCambio(EST, cambio, tx)));
+    const cambios = await cambiosDe(db, () => db.transaction((tx) => ops.aplicarCambio(tx, EST, cambio)));
     expect(cambios).toEqual(esperado);
   });
 });
@@ -523,7 +523,7 @@ describe('upsertAnimalServidor', () => {
     ],
   ])('%s', async (_caso, animal, esperado) => {
     const { db, ops } = await abrir();
-    expect(await cambiosDe(db, () => ops.upsertAnimalServidor(EST, animal))).toEqual(esperado);
+    expect(await cambiosDe(db, () => ops.upsertAnimalServidor(db, EST, animal))).toEqual(esperado);
   });
 
   it.each<[string, JsonMap[], string | null, string | null, number]>([
@@ -557,7 +557,7 @@ describe('upsertAnimalServidor', () => {
     ],
   ])('derives the tags of a full record: %s', async (_caso, identificaciones, caravana, rfid, filas) => {
     const { db, ops } = await abrir();
-    await ops.upsertAnimalServidor(EST, { id: 'a-1', especie: 'BOV', identificaciones });
+    await ops.upsertAnimalServidor(db, EST, { id: 'a-1', especie: 'BOV', identificaciones });
     const [animal] = await db.select('SELECT caravana, rfid FROM animales WHERE id = ?', ['a-1']);
     const ident = await db.select(
       'SELECT tipo, valor, en_conflicto FROM identificaciones WHERE animal_id = ? ORDER BY tipo, valor',
@@ -577,7 +577,7 @@ describe('upsertTareaServidor', () => {
     ['done on the server: takes the server’s event', { estado: 'hecha', evento_id: 'e-srv' }, 'hecha', 'e-srv'],
   ])('a task done on the phone, %s', async (_caso, campos, estado, eventoId) => {
     const { db, ops } = await abrir();
-    await ops.upsertTareaServidor(EST, { id: 't-1', titulo: 'Vacunar aftosa', vence_en: '2024-03-10', ...campos });
+    await ops.upsertTareaServidor(db, EST, { id: 't-1', titulo: 'Vacunar aftosa', vence_en: '2024-03-10', ...campos });
     const [tarea] = await db.select('SELECT estado, evento_id FROM tareas WHERE id = ?', ['t-1']);
     expect(tarea).toEqual({ estado, evento_id: eventoId });
   });
@@ -587,7 +587,7 @@ describe('upsertEventoServidor', () => {
   it('rewrites the phone’s event as the server holds it, keeping its notes and attachments', async () => {
     const { db, ops } = await abrir();
     const cambios = await cambiosDe(db, () =>
-      ops.upsertEventoServidor(EST, {
+      ops.upsertEventoServidor(db, EST, {
         id: 'e-1',
         tipo: 'hacienda.pesaje',
         ocurrido_en: '2024-03-01',
@@ -623,8 +623,8 @@ describe('upsertEventoServidor', () => {
       ocurrido_en: '2024-03-02',
       sujetos: { tipo: 'lote', lote_id: 'l-1', conteo: {}, animal_ids: null },
     };
-    await ops.upsertEventoServidor(EST, evento, { animalId: 'a-2' });
-    await ops.upsertEventoServidor(EST, evento, { animalId: 'a-2' });
+    await ops.upsertEventoServidor(db, EST, evento, { animalId: 'a-2' });
+    await ops.upsertEventoServidor(db, EST, evento, { animalId: 'a-2' });
     const vinculos = await db.select('SELECT animal_id FROM evento_animales WHERE evento_id = ?', ['e-7']);
     expect(vinculos).toEqual([{ animal_id: 'a-2' }]);
   });
@@ -644,18 +644,18 @@ describe('inside the caller’s transaction', () => {
     [
       'an animal',
       (ops, tx) =>
-        ops.upsertAnimalServidor(EST, { id: 'a-1', especie: 'BUB', identificaciones: [{ tipo: 'rfid', valor: 'RECHAZADA' }] }, tx),
+        ops.upsertAnimalServidor(tx, EST, { id: 'a-1', especie: 'BUB', identificaciones: [{ tipo: 'rfid', valor: 'RECHAZADA' }] }),
     ],
     [
       'an event',
-      (ops, tx) => ops.upsertEventoServidor(EST, { id: 'e-1', tipo: 'x', sujetos: { animal_ids: ['a-1', 'RECHAZADA'] } }, {}, tx),
+      (ops, tx) => ops.upsertEventoServidor(tx, EST, { id: 'e-1', tipo: 'x', sujetos: { animal_ids: ['a-1', 'RECHAZADA'] } }),
     ],
   ])('undoes all of %s that the database refuses, and only that', async (_caso, aplicar) => {
     const { db, ops } = await abrir();
     for (const sql of RECHAZOS) await db.execute(sql);
     const antes = await volcar(db);
     await db.transaction(async (tx) => {
-      await ops.upsertLoteServidor(EST, { id: 'l-9' }, tx);
+      await ops.upsertLoteServidor(tx, EST, { id: 'l-9' });
       await expect(aplicar(ops, tx)).rejects.toThrow(/rechazada/);
     });
     expect(diferencia(antes, await volcar(db))).toEqual({ 'lotes/l-9': nueva({ nombre: 'Lote' }) });
@@ -691,20 +691,20 @@ describe('records of the wrong shape', () => {
     const { db, ops } = await abrir();
     const antes = await volcar(db);
     const pagina = db.transaction(async (tx) => {
-      await ops.aplicarCambio(EST, VALIDO, tx);
-      await ops.aplicarCambio(EST, malo, tx);
+      await ops.aplicarCambio(tx, EST, VALIDO);
+      await ops.aplicarCambio(tx, EST, malo);
     });
     await expect(pagina).rejects.toThrow(mensaje);
-    await expect(ops.aplicarCambio(EST, malo)).rejects.toBeInstanceOf(RegistroServidorInvalidoException);
+    await expect(ops.aplicarCambio(db, EST, malo)).rejects.toBeInstanceOf(RegistroServidorInvalidoException);
     expect(diferencia(antes, await volcar(db))).toEqual({});
   });
 
   it('reads odd values where the changes can be read leniently, and goes on with the page', async () => {
     const { db, ops } = await abrir();
     await db.transaction(async (tx) => {
-      await ops.aplicarCambio(EST, evento({ sujetos: { animal_ids: 'a-1' } }), tx);
-      await ops.aplicarCambio(EST, { entidad: 7, id: 'x-1', op: 'upsert', datos: { id: 'x-1' } }, tx);
-      await ops.aplicarCambio(EST, { ...VALIDO, op: 3 }, tx);
+      await ops.aplicarCambio(tx, EST, evento({ sujetos: { animal_ids: 'a-1' } }));
+      await ops.aplicarCambio(tx, EST, { entidad: 7, id: 'x-1', op: 'upsert', datos: { id: 'x-1' } });
+      await ops.aplicarCambio(tx, EST, { ...VALIDO, op: 3 });
     });
     expect(await db.select("SELECT id FROM eventos WHERE id = 'e-9'")).toEqual([{ id: 'e-9' }]);
     expect(await db.select("SELECT count(*) AS n FROM evento_animales WHERE evento_id = 'e-9'")).toEqual([{ n: 0 }]);
@@ -712,8 +712,8 @@ describe('records of the wrong shape', () => {
   });
 
   it('is a TypeError under its own name', async () => {
-    const { ops } = await abrir();
-    const error: unknown = await ops.upsertLoteServidor(EST, { nombre: 'Sin id' }).catch((e: unknown) => e);
+    const { db, ops } = await abrir();
+    const error: unknown = await ops.upsertLoteServidor(db, EST, { nombre: 'Sin id' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).toMatchObject({ name: 'RegistroServidorInvalidoException', message: 'Server record lote: "id" is required.' });
   });

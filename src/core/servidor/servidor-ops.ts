@@ -32,8 +32,8 @@ export interface OpcionesEventoServidor {
 /**
  * Writes records that come from the server into the local read tables, under the
  * establishment the caller gives (never one read from the record). Every operation
- * takes the caller's transaction as its last, optional argument: a pull page or a
- * snapshot is applied in one transaction, and a record that fails undoes all of it.
+ * takes the executor to write through first: the caller's transaction, where a pull
+ * page or a snapshot is applied in one transaction, and a record that fails undoes all of it.
  * The animal and event upserts are atomic on their own as well (a savepoint inside
  * the caller's transaction).
  */
@@ -45,7 +45,7 @@ export class ServidorOps {
   }
 
   /** Applies one change record {"entidad", "id", "op", "datos"} of a pull page. */
-  async aplicarCambio(establecimientoId: string, cambio: JsonMap, tx?: SqlExecutor): Promise<void> {
+  async aplicarCambio(exec: SqlExecutor, establecimientoId: string, cambio: JsonMap): Promise<void> {
     const c = new LectorServidor(cambio, 'cambio');
     const id = c.texto('id');
     if (id === null) return;
@@ -56,7 +56,6 @@ export class ServidorOps {
     const opValor = donde.valor('op');
     const entidad = typeof entidadValor === 'string' ? entidadValor : null;
     const op = typeof opValor === 'string' ? opValor : null;
-    const exec = tx ?? this.#db;
     const db = this.#db;
 
     if (op === 'ocultar') {
@@ -100,17 +99,17 @@ export class ServidorOps {
     if (!Object.hasOwn(cambio, 'datos') || !isJsonMap(datos)) return;
     switch (entidad) {
       case 'animal':
-        return this.upsertAnimalServidor(establecimientoId, datos, exec);
+        return this.upsertAnimalServidor(exec, establecimientoId, datos);
       case 'evento':
-        return this.upsertEventoServidor(establecimientoId, datos, {}, exec);
+        return this.upsertEventoServidor(exec, establecimientoId, datos);
       case 'lote':
-        return this.upsertLoteServidor(establecimientoId, datos, exec);
+        return this.upsertLoteServidor(exec, establecimientoId, datos);
       case 'potrero':
-        return this.upsertPotreroServidor(establecimientoId, datos, exec);
+        return this.upsertPotreroServidor(exec, establecimientoId, datos);
       case 'producto_sanitario':
-        return this.upsertProductoServidor(establecimientoId, datos, exec);
+        return this.upsertProductoServidor(exec, establecimientoId, datos);
       case 'tarea':
-        return this.upsertTareaServidor(establecimientoId, datos, exec);
+        return this.upsertTareaServidor(exec, establecimientoId, datos);
       case 'establecimiento':
         // The list of establishments is the membership's: a change only refreshes a row it holds.
         await updateRows(exec, db.establecimientos, planEstablecimiento(id, datos), 'id = ?', [id]);
@@ -122,10 +121,10 @@ export class ServidorOps {
    * Stores an animal. A record with "identificaciones" is full and replaces the
    * animal's identifications; one without is partial and writes only what it carries.
    */
-  async upsertAnimalServidor(establecimientoId: string, animal: JsonMap, tx?: SqlExecutor): Promise<void> {
+  async upsertAnimalServidor(exec: SqlExecutor, establecimientoId: string, animal: JsonMap): Promise<void> {
     const plan = planAnimal(establecimientoId, animal);
     const db = this.#db;
-    await (tx ?? db).transaction(async (t) => {
+    await exec.transaction(async (t) => {
       let fila = plan.animal;
       if (plan.principal !== null) {
         const [local] = await t.select('SELECT caravana FROM animales WHERE id = ?', [plan.id]);
@@ -154,14 +153,14 @@ export class ServidorOps {
    * links; the phone's notes and attachments of the same version stay.
    */
   async upsertEventoServidor(
+    exec: SqlExecutor,
     establecimientoId: string,
     evento: JsonMap,
     opciones: OpcionesEventoServidor = {},
-    tx?: SqlExecutor,
   ): Promise<void> {
     const plan = planEvento(establecimientoId, evento, opciones.animalId);
     const db = this.#db;
-    await (tx ?? db).transaction(async (t) => {
+    await exec.transaction(async (t) => {
       // Links the record no longer names are kept: the server sends a version's
       // subjects, not the phone's whole history of that version.
       const escrituras = [upsertFilas(db.eventos, [plan.evento])];
@@ -173,16 +172,16 @@ export class ServidorOps {
     });
   }
 
-  async upsertLoteServidor(establecimientoId: string, lote: JsonMap, tx?: SqlExecutor): Promise<void> {
-    await insertRow(tx ?? this.#db, this.#db.lotes, planLote(establecimientoId, lote), 'upsert');
+  async upsertLoteServidor(exec: SqlExecutor, establecimientoId: string, lote: JsonMap): Promise<void> {
+    await insertRow(exec, this.#db.lotes, planLote(establecimientoId, lote), 'upsert');
   }
 
-  async upsertPotreroServidor(establecimientoId: string, potrero: JsonMap, tx?: SqlExecutor): Promise<void> {
-    await insertRow(tx ?? this.#db, this.#db.potreros, planPotrero(establecimientoId, potrero), 'upsert');
+  async upsertPotreroServidor(exec: SqlExecutor, establecimientoId: string, potrero: JsonMap): Promise<void> {
+    await insertRow(exec, this.#db.potreros, planPotrero(establecimientoId, potrero), 'upsert');
   }
 
-  async upsertProductoServidor(establecimientoId: string, producto: JsonMap, tx?: SqlExecutor): Promise<void> {
-    await insertRow(tx ?? this.#db, this.#db.productosSanitarios, planProducto(establecimientoId, producto), 'upsert');
+  async upsertProductoServidor(exec: SqlExecutor, establecimientoId: string, producto: JsonMap): Promise<void> {
+    await insertRow(exec, this.#db.productosSanitarios, planProducto(establecimientoId, producto), 'upsert');
   }
 
   /**
@@ -190,10 +189,10 @@ export class ServidorOps {
    * told, still reports it pending. The read and the write share a transaction so
    * that a task marked done in between is not overwritten.
    */
-  async upsertTareaServidor(establecimientoId: string, tarea: JsonMap, tx?: SqlExecutor): Promise<void> {
+  async upsertTareaServidor(exec: SqlExecutor, establecimientoId: string, tarea: JsonMap): Promise<void> {
     const plan = planTarea(establecimientoId, tarea);
     const db = this.#db;
-    await (tx ?? db).transaction(async (t) => {
+    await exec.transaction(async (t) => {
       let fila = plan.tarea;
       if (plan.estado === 'pendiente') {
         const [local] = await t.select('SELECT estado, evento_id FROM tareas WHERE id = ?', [plan.id]);

@@ -123,12 +123,13 @@ export class SyncController {
       return;
     }
     this.#emitir(this.state.copyWith(true, { limpiarError: true }));
-    let outbox: OutboxOps | null = null;
+    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
     try {
       const db = this.#deps.db();
-      outbox = new OutboxOps(db);
-      await outbox.liberarEnviando();
-      const subidos = await this.#push(outbox);
+      const outbox = new OutboxOps(db);
+      abierta = { db, outbox };
+      await outbox.liberarEnviando(db);
+      const subidos = await this.#push(db, outbox);
       const bajados = await this.#pull(db);
       await this.#deps.subidas().subirPendientes();
       await db.guardarAjuste(CLAVE_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
@@ -136,16 +137,16 @@ export class SyncController {
     } catch (error) {
       // A batch interrupted by the failure would otherwise wait in "enviando" until
       // the next run; released now, the screen counts it as waiting again.
-      await outbox?.liberarEnviando().catch(() => undefined);
+      await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
       this.#emitir(this.state.copyWith(false, { error: mensajeDeError(error) }));
       if (!(error instanceof ApiException)) throw error;
     }
   }
 
-  async #push(outbox: OutboxOps): Promise<number> {
+  async #push(db: AppDatabase, outbox: OutboxOps): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;
@@ -186,8 +187,8 @@ export class SyncController {
       // The cursor is written in the page's transaction: either both are stored or
       // neither, and a failure in between never makes the next run fetch a page again.
       await db.transaction(async (tx) => {
-        for (const cambio of cambios) await servidor.aplicarCambio(establecimientoId, cambio, tx);
-        if (nuevoCursor !== null) await db.guardarAjuste(clave, nuevoCursor, tx);
+        for (const cambio of cambios) await servidor.aplicarCambio(tx, establecimientoId, cambio);
+        if (nuevoCursor !== null) await db.guardarAjusteEn(tx, clave, nuevoCursor);
       });
       bajados += cambios.length;
       catalogosVersion = pagina.catalogosVersion ?? catalogosVersion;
@@ -214,19 +215,16 @@ export class SyncController {
   ): Promise<number> {
     return db.transaction(async (tx: SqlExecutor) => {
       if (s.establecimiento !== null) {
-        await servidor.aplicarCambio(
-          establecimientoId,
-          { entidad: 'establecimiento', id: establecimientoId, op: 'upsert', datos: s.establecimiento },
-          tx,
-        );
+        await servidor.aplicarCambio(tx, establecimientoId,
+          { entidad: 'establecimiento', id: establecimientoId, op: 'upsert', datos: s.establecimiento });
       }
-      for (const p of s.potreros) await servidor.upsertPotreroServidor(establecimientoId, p, tx);
-      for (const l of s.lotes) await servidor.upsertLoteServidor(establecimientoId, l, tx);
-      for (const p of s.productosSanitarios) await servidor.upsertProductoServidor(establecimientoId, p, tx);
-      for (const t of s.tareas) await servidor.upsertTareaServidor(establecimientoId, t, tx);
-      for (const a of s.animales) await servidor.upsertAnimalServidor(establecimientoId, a, tx);
-      for (const e of s.eventos) await servidor.upsertEventoServidor(establecimientoId, e, {}, tx);
-      if (s.cursor !== null) await db.guardarAjuste(claveCursor(establecimientoId), s.cursor, tx);
+      for (const p of s.potreros) await servidor.upsertPotreroServidor(tx, establecimientoId, p);
+      for (const l of s.lotes) await servidor.upsertLoteServidor(tx, establecimientoId, l);
+      for (const p of s.productosSanitarios) await servidor.upsertProductoServidor(tx, establecimientoId, p);
+      for (const t of s.tareas) await servidor.upsertTareaServidor(tx, establecimientoId, t);
+      for (const a of s.animales) await servidor.upsertAnimalServidor(tx, establecimientoId, a);
+      for (const e of s.eventos) await servidor.upsertEventoServidor(tx, establecimientoId, e);
+      if (s.cursor !== null) await db.guardarAjusteEn(tx, claveCursor(establecimientoId), s.cursor);
       return s.animales.length + s.eventos.length;
     });
   }
