@@ -403,6 +403,8 @@ describe('push', () => {
     ['a new lot without species', 'lote', { nombre: 'L' }],
     ['a surface that is no canonical decimal', 'potrero', { nombre: 'P', superficie_ha: '12,50' }],
     ['an entity that is neither lot nor paddock', 'animal', { nombre: 'A' }],
+    ['an entity named after an object member', 'constructor', { nombre: 'C' }],
+    ['a field named after an object member', 'potrero', { nombre: 'P', constructor: 'x' }],
   ])('refuses a master record with %s as esquema_invalido', async (_caso, entidad, datos) => {
     const id = newId();
     const r = await push(await entrar(), [{ clase: 'maestro', entidad, id, base_row_version: 0, datos }]);

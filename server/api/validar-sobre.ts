@@ -1,5 +1,6 @@
 import { decimalCanonico } from '../../src/core/integrity/formatos';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
+import { propio } from '../../src/core/integrity/lector-json';
 import { esDia } from './fechas';
 
 // The checks a server makes of an envelope whose hash matched: the hash proves the
@@ -35,26 +36,30 @@ const listaDe =
 const mapa: Regla = (v) => isJsonMap(v);
 
 function primerFallo(datos: JsonMap, reglas: Readonly<Record<string, Regla>>): string | null {
-  for (const [clave, regla] of Object.entries(reglas)) if (!regla(datos[clave])) return clave;
+  for (const [clave, regla] of Object.entries(reglas)) if (!regla(propio(datos, clave))) return clave;
   return null;
 }
 
 function sujetosValidos(v: JsonValue | undefined): boolean {
   if (!isJsonMap(v)) return false;
-  switch (v['tipo']) {
+  switch (propio(v, 'tipo')) {
     case 'animales':
-      return listaDe(texto)(v['animal_ids']) && opcional(texto)(v['lote_id']);
+      return listaDe(texto)(propio(v, 'animal_ids')) && opcional(texto)(propio(v, 'lote_id'));
     case 'lote':
-      return texto(v['lote_id']) && opcional(listaDe(texto))(v['animal_ids']) && opcional(mapa)(v['conteo']);
+      return (
+        texto(propio(v, 'lote_id')) &&
+        opcional(listaDe(texto))(propio(v, 'animal_ids')) &&
+        opcional(mapa)(propio(v, 'conteo'))
+      );
     case 'potrero':
-      return texto(v['potrero_id']);
+      return texto(propio(v, 'potrero_id'));
     default:
       return false;
   }
 }
 
 export function faltaEnEvento(s: JsonMap): string | null {
-  const accion = s['accion'];
+  const accion = propio(s, 'accion');
   const reglas: Record<string, Regla> = {
     esquema: igual('garvento.evento/1'),
     id: texto,
@@ -83,8 +88,9 @@ export function faltaEnEvento(s: JsonMap): string | null {
   return primerFallo(s, reglas);
 }
 
-const archivo: Regla = (v) => isJsonMap(v) && sha256(v['sha256']) && entero(0)(v['bytes']) && texto(v['mime']);
-const vinculo: Regla = (v) => isJsonMap(v) && texto(v['tipo']) && texto(v['id']);
+const archivo: Regla = (v) =>
+  isJsonMap(v) && sha256(propio(v, 'sha256')) && entero(0)(propio(v, 'bytes')) && texto(propio(v, 'mime'));
+const vinculo: Regla = (v) => isJsonMap(v) && texto(propio(v, 'tipo')) && texto(propio(v, 'id'));
 
 export function faltaEnDocumento(s: JsonMap): string | null {
   return primerFallo(s, {
@@ -97,7 +103,7 @@ export function faltaEnDocumento(s: JsonMap): string | null {
     tipo: texto,
     privacidad: texto,
     titulo: (v) => typeof v === 'string',
-    emisor: opcional((v) => isJsonMap(v) && texto(v['nombre'])),
+    emisor: opcional((v) => isJsonMap(v) && texto(propio(v, 'nombre'))),
     emitido_en: opcional(dia),
     vence_en: opcional(dia),
     vinculos: opcional(listaDe(vinculo)),
@@ -126,13 +132,14 @@ const DATOS_MAESTRO: Readonly<Record<string, Readonly<Record<string, Regla>>>> =
 
 /** The first key of a master record's changes that the entity does not have or that is of the wrong kind. */
 export function faltaEnDatosMaestro(entidad: string, datos: JsonMap, nuevo: boolean): string | null {
-  const reglas = DATOS_MAESTRO[entidad];
+  // Own keys only: an entity or field named "constructor" must not find a rule.
+  const reglas = Object.hasOwn(DATOS_MAESTRO, entidad) ? DATOS_MAESTRO[entidad] : undefined;
   if (!reglas) return 'entidad';
   for (const [clave, valor] of Object.entries(datos)) {
-    const regla = reglas[clave];
+    const regla = Object.hasOwn(reglas, clave) ? reglas[clave] : undefined;
     if (!regla || !opcional(regla)(valor)) return `datos.${clave}`;
   }
-  if (nuevo && !texto(datos['nombre'])) return 'datos.nombre';
-  if (nuevo && entidad === 'lote' && !texto(datos['especie'])) return 'datos.especie';
+  if (nuevo && !texto(propio(datos, 'nombre'))) return 'datos.nombre';
+  if (nuevo && entidad === 'lote' && !texto(propio(datos, 'especie'))) return 'datos.especie';
   return null;
 }

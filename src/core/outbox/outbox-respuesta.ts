@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { JsonReal, type JsonMap, type JsonValue } from '../integrity/json';
+import { LectorJson, recibidoJson } from '../integrity/lector-json';
 import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { updateRows } from '../db/table';
@@ -110,20 +111,21 @@ export class OutboxRespuesta {
 
   /** Settles one row with one result; true when it was accepted. */
   async #aplicarResultado(tx: SqlExecutor, fila: OutboxEntry, r: ResultadoPush, ahora: Instant): Promise<boolean> {
-    const estado = r['estado'];
+    const l = lectorDe(r);
+    const estado = l.valor('estado');
     if (estado === 'aceptado' || estado === 'duplicado') {
-      const observaciones = r['observaciones'];
+      const observaciones = l.valor('observaciones');
       await this.#actualizar(tx, fila.id, {
         estado: 'aceptado',
         ultimoError: null,
         sincronizadoEn: ahora,
         codigo: null,
-        seq: enteroOpcional(r, 'seq'),
-        eslabon: textoOpcional(r, 'eslabon'),
+        seq: l.entero('seq'),
+        eslabon: l.texto('eslabon'),
         observaciones:
           Array.isArray(observaciones) && observaciones.length > 0 ? observaciones.map(textoDe).join(',') : null,
       });
-      const rowVersion = r['row_version'];
+      const rowVersion = l.valor('row_version');
       if (fila.clase === 'maestro' && typeof rowVersion === 'number' && Number.isSafeInteger(rowVersion)) {
         await this.#confirmarMaestro(tx, fila, rowVersion);
       }
@@ -132,21 +134,21 @@ export class OutboxRespuesta {
     if (estado === 'en_revision') {
       await this.#actualizar(tx, fila.id, {
         estado: 'en_revision',
-        ultimoError: textoOpcional(r, 'mensaje') ?? (fila.clase === 'maestro' ? REVISION_MAESTRO : REVISION_OTRO),
+        ultimoError: l.texto('mensaje') ?? (fila.clase === 'maestro' ? REVISION_MAESTRO : REVISION_OTRO),
         sincronizadoEn: ahora,
-        codigo: textoOpcional(r, 'codigo'),
-        revisionId: textoOpcional(r, 'revision_id'),
+        codigo: l.texto('codigo'),
+        revisionId: l.texto('revision_id'),
       });
       return false;
     }
-    const reintentable = r['reintentable'] === true;
-    const codigo = textoOpcional(r, 'codigo');
+    const reintentable = l.valor('reintentable') === true;
+    const codigo = l.texto('codigo');
     const intentos = fila.intentos + 1;
     await this.#actualizar(tx, fila.id, {
       estado: reintentable ? 'pendiente' : 'rechazado',
       intentos,
       codigo,
-      ultimoError: textoOpcional(r, 'mensaje') ?? mensajeRechazo(codigo),
+      ultimoError: l.texto('mensaje') ?? mensajeRechazo(codigo),
       proximoIntento: reintentable ? Instant.fromEpochMicros(ahora.epochMicros + backoff(intentos) * 1000, false) : null,
     });
     return false;
@@ -184,20 +186,10 @@ function mensajeRechazo(codigo: string | null): string {
   return (codigo === null ? undefined : MENSAJES_RECHAZO.get(codigo)) ?? RECHAZO_GENERICO;
 }
 
-// A malformed answer must not half-settle a batch: these throw inside the transaction,
-// which rolls the whole answer back.
-function enteroOpcional(r: ResultadoPush, clave: string): number | null {
-  const v = r[clave];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw new TypeError(`Respuesta inesperada del servidor: "${clave}" no es un entero (${textoDe(v)}).`);
-}
-
-function textoOpcional(r: ResultadoPush, clave: string): string | null {
-  const v = r[clave];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  throw new TypeError(`Respuesta inesperada del servidor: "${clave}" no es un texto (${textoDe(v)}).`);
+// A malformed answer must not half-settle a batch: its readers throw inside the
+// transaction, which rolls the whole answer back.
+function lectorDe(r: ResultadoPush): LectorJson {
+  return new LectorJson(r, (clave, problema, v) => new TypeError(`Unexpected push result: "${clave}" ${problema}${recibidoJson(v)}.`));
 }
 
 function textoDe(v: JsonValue): string {

@@ -10,7 +10,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function pesoComoNumero(texto: string, donde: string): number {
   const limpio = texto.trim();
   const n = DECIMAL.test(limpio) ? Number(limpio) : NaN;
-  if (!Number.isFinite(n)) throw new TypeError(`${donde}: "${texto}" no es un peso`);
+  if (!Number.isFinite(n)) throw new TypeError(`${donde}: "${texto}" is not a weight`);
   return n;
 }
 
@@ -33,6 +33,6 @@ export function gananciaDiaria(
   // toFixed rounds the exact value of the double, ties away from zero.
   const texto = (cambio / dias).toFixed(2);
   const gain = decimalCanonico(texto);
-  if (gain === null) throw new TypeError(`Ganancia diaria fuera de rango: ${texto}`);
+  if (gain === null) throw new TypeError(`Daily gain out of range: ${texto}`);
   return gain;
 }

@@ -1,6 +1,7 @@
 import { parseFecha } from '../integrity/formatos';
 import { encodeJson } from '../integrity/json-decode';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
+import { LectorJson, recibidoJson } from '../integrity/lector-json';
 import type { Instant } from '../valores/instant';
 
 /**
@@ -20,58 +21,17 @@ export class RegistroServidorInvalidoException extends TypeError {
  * the same "none"; a present value of another type fails the record, except where
  * a rule says otherwise (days, objects).
  */
-export class LectorServidor {
+export class LectorServidor extends LectorJson {
   constructor(
-    readonly datos: JsonMap,
+    datos: JsonMap,
     /** Where the map sits, for messages: `animal a-1`, `animal a-1 > lote`. */
     readonly donde: string,
-  ) {}
-
-  /** Whether the record carries the key at all, null included. */
-  tiene(clave: string): boolean {
-    return Object.hasOwn(this.datos, clave);
-  }
-
-  /** The value under the key; null for none. Own keys only, so "constructor" is no key. */
-  valor(clave: string): JsonValue {
-    return Object.hasOwn(this.datos, clave) ? (this.datos[clave] ?? null) : null;
-  }
-
-  texto(clave: string): string | null {
-    const v = this.valor(clave);
-    if (v === null || typeof v === 'string') return v;
-    throw this.falla(clave, 'must be a text', v);
-  }
-
-  textoRequerido(clave: string): string {
-    const v = this.texto(clave);
-    if (v === null) throw this.falla(clave, 'is required');
-    return v;
-  }
-
-  /** An integer; a real fails even when its fraction is zero, since 3.0 says something else than 3. */
-  entero(clave: string): number | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    throw this.falla(clave, 'must be a whole number', v);
-  }
-
-  /** An integer or a real, truncated toward zero. */
-  numero(clave: string): number | null {
-    const v = this.valor(clave);
-    if (v === null) return null;
-    if (typeof v !== 'number' && !(v instanceof JsonReal)) throw this.falla(clave, 'must be a number', v);
-    const n = Math.trunc(typeof v === 'number' ? v : v.value);
-    if (!Number.isSafeInteger(n)) throw this.falla(clave, 'is out of range', v);
-    // -0.5 truncates to -0, which SQLite would store as a real.
-    return n === 0 ? 0 : n;
-  }
-
-  booleano(clave: string): boolean | null {
-    const v = this.valor(clave);
-    if (v === null || typeof v === 'boolean') return v;
-    throw this.falla(clave, 'must be true or false', v);
+  ) {
+    super(
+      datos,
+      (clave, problema, v) =>
+        new RegistroServidorInvalidoException(`Server record ${donde}: "${clave}" ${problema}${recibidoJson(v)}.`),
+    );
   }
 
   /** A day or an instant; anything unreadable is none rather than a failure. */
@@ -83,12 +43,6 @@ export class LectorServidor {
   json(clave: string): string | null {
     const v = this.valor(clave);
     return v === null ? null : encodeJson(v);
-  }
-
-  lista(clave: string): JsonValue[] | null {
-    const v = this.valor(clave);
-    if (v === null || Array.isArray(v)) return v;
-    throw this.falla(clave, 'must be a list', v);
   }
 
   /** A list, or none for the empty list, as its elements' text forms joined with ",". */
@@ -106,11 +60,6 @@ export class LectorServidor {
   objetoEstricto(clave: string, indice: number, v: JsonValue): LectorServidor {
     if (isJsonMap(v)) return new LectorServidor(v, `${this.donde} > ${clave}[${indice}]`);
     throw this.falla(`${clave}[${indice}]`, 'must be an object', v);
-  }
-
-  falla(clave: string, problema: string, v?: JsonValue): RegistroServidorInvalidoException {
-    const recibido = v === undefined ? '' : ` (got ${describir(v)})`;
-    return new RegistroServidorInvalidoException(`Server record ${this.donde}: "${clave}" ${problema}${recibido}.`);
   }
 }
 
@@ -156,13 +105,4 @@ function plano(n: number): string {
   else if (enteros >= digitos.length) cuerpo = digitos + '0'.repeat(enteros - digitos.length);
   else cuerpo = `${digitos.slice(0, enteros)}.${digitos.slice(enteros)}`;
   return negativo ? `-${cuerpo}` : cuerpo;
-}
-
-function describir(v: JsonValue): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (v instanceof JsonReal) return `the real ${v.text}`;
-  if (typeof v === 'object') return 'an object';
-  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
-  return `${typeof v === 'number' ? (Number.isInteger(v) ? 'the integer' : 'the real') : 'the boolean'} ${String(v)}`;
 }

@@ -219,7 +219,7 @@ export function planPotrero(establecimientoId: string, datos: JsonMap): Potreros
     agua: p.booleano('agua') ?? false,
     revolcadero: p.booleano('revolcadero') ?? false,
     notas: p.texto('notas'),
-    ocupacionServidor: p.objeto('ocupacion')?.numero('cabezas') ?? null,
+    ocupacionServidor: p.objeto('ocupacion')?.truncado('cabezas') ?? null,
     archivado: p.valor('archivado_en') !== null,
     rowVersion: p.entero('row_version') ?? 0,
     local: false,
@@ -237,12 +237,12 @@ export function planProducto(establecimientoId: string, datos: JsonMap): Product
     tipo: p.texto('tipo') ?? 'otro',
     via: p.texto('via'),
     dosisDeclarada: p.texto('dosis_declarada'),
-    retiroCarneDias: p.numero('retiro_carne_dias'),
-    retiroLecheDias: p.numero('retiro_leche_dias'),
+    retiroCarneDias: p.truncado('retiro_carne_dias'),
+    retiroLecheDias: p.truncado('retiro_leche_dias'),
     especies: p.listaUnida('especies'),
     enfermedades: p.listaUnida('enfermedades'),
     archivado: p.valor('archivado_en') !== null,
-    rowVersion: p.numero('row_version') ?? 0,
+    rowVersion: p.truncado('row_version') ?? 0,
   });
 }
 

@@ -1,5 +1,6 @@
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { encodeJson } from '../../core/integrity/json-decode';
+import { LectorJson, propio } from '../../core/integrity/lector-json';
 
 /**
  * One entry of the catalogue being read, with the reading rules every key follows:
@@ -7,13 +8,17 @@ import { encodeJson } from '../../core/integrity/json-decode';
  * numbers are truncated to their integer part.
  */
 export class Lector {
-  constructor(
-    private readonly entrada: JsonMap,
-    private readonly donde: string,
-  ) {}
+  readonly #campos: LectorJson;
+
+  constructor(entrada: JsonMap, donde: string) {
+    this.#campos = new LectorJson(
+      entrada,
+      (clave, problema) => new TypeError(`Unreadable catalogue: ${donde} "${clave}" ${problema}.`),
+    );
+  }
 
   valor(clave: string): JsonValue {
-    return propio(this.entrada, clave) ?? null;
+    return this.#campos.valor(clave);
   }
 
   /** The first spelling of a key when it holds a value, else the second. */
@@ -22,42 +27,27 @@ export class Lector {
   }
 
   texto(clave: string): string {
-    const v = this.textoOpcional(clave);
-    if (v === null) throw this.#falla(clave, 'is required');
-    return v;
+    return this.#campos.textoRequerido(clave);
   }
 
   textoOpcional(clave: string): string | null {
-    const v = this.valor(clave);
-    if (v === null || typeof v === 'string') return v;
-    throw this.#falla(clave, 'must be a text');
+    return this.#campos.texto(clave);
   }
 
   entero(clave: string, porDefecto: number): number {
-    const v = this.valor(clave);
-    if (v === null) return porDefecto;
-    if (typeof v !== 'number' && !(v instanceof JsonReal)) throw this.#falla(clave, 'must be a number');
-    const n = entero(v);
-    if (!Number.isSafeInteger(n)) throw this.#falla(clave, 'is out of range');
-    return n;
+    return this.#campos.truncado(clave) ?? porDefecto;
   }
 
   booleano(clave: string): boolean | null {
-    const v = this.valor(clave);
-    if (v === null || typeof v === 'boolean') return v;
-    throw this.#falla(clave, 'must be a boolean');
+    return this.#campos.booleano(clave);
   }
 
   arreglo(clave: string): JsonValue[] | null {
-    const v = this.valor(clave);
-    if (v === null || Array.isArray(v)) return v;
-    throw this.#falla(clave, 'must be an array');
+    return this.#campos.lista(clave);
   }
 
   objeto(clave: string): JsonMap | null {
-    const v = this.valor(clave);
-    if (v === null || isJsonMap(v)) return v;
-    throw this.#falla(clave, 'must be an object');
+    return this.#campos.mapa(clave);
   }
 
   /** The display name: "nombres"."es", else "nombre", else "codigo", else "". */
@@ -71,10 +61,6 @@ export class Lector {
     if (typeof nombre === 'string') return nombre;
     const codigo = this.valor('codigo');
     return typeof codigo === 'string' ? codigo : '';
-  }
-
-  #falla(clave: string, problema: string): TypeError {
-    return new TypeError(`Unreadable catalogue: ${this.donde} "${clave}" ${problema}.`);
   }
 }
 
@@ -129,8 +115,4 @@ export function umbral(umbrales: JsonMap | null, clave: string): number | null {
 /** The text form of a JSON value: a text as it is, anything else as its JSON. */
 export function textoDe(v: JsonValue): string {
   return typeof v === 'string' ? v : encodeJson(v);
-}
-
-export function propio(mapa: JsonMap, clave: string): JsonValue | undefined {
-  return Object.hasOwn(mapa, clave) ? mapa[clave] : undefined;
 }

@@ -1,5 +1,6 @@
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
-import { Lector, entero, entradas, porOrden, propio, textoDe, umbral } from './catalogo-lector';
+import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-lector';
+import { propio } from '../../core/integrity/lector-json';
 import { CondicionEvaluator, type Hecho } from './condicion-evaluator';
 
 export interface Especie {

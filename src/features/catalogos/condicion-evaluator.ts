@@ -1,4 +1,5 @@
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
+import { propio } from '../../core/integrity/lector-json';
 
 /** A fact about one animal: a text, an integer, a real or a boolean. */
 export type Hecho = string | number | boolean | JsonReal;
@@ -83,10 +84,6 @@ export class CondicionEvaluator {
         return false;
     }
   }
-}
-
-function propio(mapa: JsonMap, clave: string): JsonValue | undefined {
-  return Object.hasOwn(mapa, clave) ? mapa[clave] : undefined;
 }
 
 /** A value as a number: numbers as they are, texts that parse; anything else null. */

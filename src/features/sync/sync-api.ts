@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
+import { LectorJson, recibidoJson } from '../../core/integrity/lector-json';
 import { ApiClient } from '../../core/network/api-client';
 
 export const LIMITE_PULL = 500;
@@ -60,7 +61,7 @@ export class SyncApi {
       envio_id: envioId,
       items: [...items],
     });
-    const resultados = ApiClient.dataOrRoot(body)['resultados'];
+    const resultados = lectorDe(ApiClient.dataOrRoot(body)).valor('resultados');
     // An answer without a list settles nothing: the rows go back to waiting.
     if (!Array.isArray(resultados)) return [];
     return resultados.map((r, i) => objeto(r, `resultados[${i}]`));
@@ -73,13 +74,13 @@ export class SyncApi {
       cursor,
       limite: LIMITE_PULL,
     });
-    const data = ApiClient.dataOrRoot(body);
-    const cambios = data['cambios'];
+    const data = lectorDe(ApiClient.dataOrRoot(body));
+    const cambios = data.valor('cambios');
     return {
       cambios: Array.isArray(cambios) ? cambios.map((c, i) => objeto(c, `cambios[${i}]`)) : null,
-      cursor: cursorDe(data),
-      hayMas: data['hay_mas'] === true,
-      catalogosVersion: catalogosVersionDe(data),
+      cursor: data.texto('cursor'),
+      hayMas: data.valor('hay_mas') === true,
+      catalogosVersion: data.entero('catalogos_version'),
     };
   }
 
@@ -91,18 +92,18 @@ export class SyncApi {
         receiveTimeoutMs: SNAPSHOT_RECEIVE_TIMEOUT_MS,
       }),
     );
-    const data = objeto(ApiClient.dataOrRoot(respuesta.data), 'the snapshot');
-    const establecimiento = data['establecimiento'];
+    const data = lectorDe(objeto(ApiClient.dataOrRoot(respuesta.data), 'the snapshot'));
+    const establecimiento = data.valor('establecimiento');
     return {
       establecimiento: isJsonMap(establecimiento) ? establecimiento : null,
-      potreros: lista(data, 'potreros'),
-      lotes: lista(data, 'lotes'),
-      productosSanitarios: lista(data, 'productos_sanitarios'),
-      tareas: lista(data, 'tareas'),
-      animales: lista(data, 'animales'),
-      eventos: lista(data, 'eventos'),
-      cursor: cursorDe(data),
-      catalogosVersion: catalogosVersionDe(data),
+      potreros: data.listaDeMapas('potreros'),
+      lotes: data.listaDeMapas('lotes'),
+      productosSanitarios: data.listaDeMapas('productos_sanitarios'),
+      tareas: data.listaDeMapas('tareas'),
+      animales: data.listaDeMapas('animales'),
+      eventos: data.listaDeMapas('eventos'),
+      cursor: data.texto('cursor'),
+      catalogosVersion: data.entero('catalogos_version'),
     };
   }
 }
@@ -112,25 +113,6 @@ function objeto(value: JsonValue, donde: string): JsonMap {
   return value;
 }
 
-function lista(data: JsonMap, clave: string): JsonMap[] {
-  const value = data[clave];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new RespuestaSyncInvalidaException(`"${clave}" is not a list`);
-  return value.map((v, i) => objeto(v, `${clave}[${i}]`));
-}
-
-function cursorDe(data: JsonMap): string | null {
-  const value = data['cursor'];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RespuestaSyncInvalidaException('"cursor" is not a text');
-  return value;
-}
-
-function catalogosVersionDe(data: JsonMap): number | null {
-  const value = data['catalogos_version'];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new RespuestaSyncInvalidaException('"catalogos_version" is not a whole number');
-  }
-  return value;
+function lectorDe(data: JsonMap): LectorJson {
+  return new LectorJson(data, (clave, problema, v) => new RespuestaSyncInvalidaException(`"${clave}" ${problema}${recibidoJson(v)}`));
 }

@@ -4,7 +4,8 @@ import { Instant } from '../../../core/valores/instant';
 import { OutboxOps } from '../../../core/outbox/outbox-ops';
 import { selectRows, updateRows, watchRows } from '../../../core/db/table';
 import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../core/db/tables';
-import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/integrity/json';
+import type { JsonMap } from '../../../core/integrity/json';
+import { LectorJson, recibidoJson } from '../../../core/integrity/lector-json';
 import { ApiClient } from '../../../core/network/api-client';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
@@ -218,16 +219,15 @@ export class ArchivosUploader {
 }
 
 function leerPlan(r: JsonMap): Plan {
-  if (textoOpcional(r, 'estado') === 'completo') return { modo: 'completo' };
-  const subidaId = textoOpcional(r, 'subida_id');
-  if (textoOpcional(r, 'modo') !== 'multipart') return { modo: 'unico', subidaId, url: texto(r, 'url') };
-  const parteBytes = enteroOpcional(r, 'parte_bytes') ?? PARTE_BYTES_POR_DEFECTO;
+  const plan = lectorDe(r);
+  if (plan.texto('estado') === 'completo') return { modo: 'completo' };
+  const subidaId = plan.texto('subida_id');
+  if (plan.texto('modo') !== 'multipart') return { modo: 'unico', subidaId, url: plan.textoRequerido('url') };
+  const parteBytes = plan.entero('parte_bytes') ?? PARTE_BYTES_POR_DEFECTO;
   if (parteBytes < 1) throw invalida(`"parte_bytes" must be positive, got ${parteBytes}`);
-  const lista = opcional(r, 'partes');
-  if (lista !== null && !Array.isArray(lista)) throw invalida('"partes" is not a list');
-  const partes = (lista ?? []).map((item, i): Parte => {
-    if (!isJsonMap(item)) throw invalida(`element ${i} of "partes" is not an object`);
-    return { numero: entero(item, 'numero'), url: texto(item, 'url') };
+  const partes = plan.listaDeMapas('partes').map((item): Parte => {
+    const parte = lectorDe(item);
+    return { numero: parte.enteroRequerido('numero'), url: parte.textoRequerido('url') };
   });
   return { modo: 'multipart', subidaId, parteBytes, partes };
 }
@@ -269,31 +269,6 @@ function invalida(detalle: string): SubidaRespuestaInvalidaException {
   return new SubidaRespuestaInvalidaException(`Unexpected upload answer: ${detalle}.`);
 }
 
-/** A key that is absent or null counts as not given. */
-function opcional(r: JsonMap, clave: string): JsonValue | null {
-  return r[clave] ?? null;
-}
-
-function textoOpcional(r: JsonMap, clave: string): string | null {
-  const v = opcional(r, clave);
-  if (v === null || typeof v === 'string') return v;
-  throw invalida(`"${clave}" is not a text`);
-}
-
-function texto(r: JsonMap, clave: string): string {
-  const v = textoOpcional(r, clave);
-  if (v === null) throw invalida(`"${clave}" is missing`);
-  return v;
-}
-
-function enteroOpcional(r: JsonMap, clave: string): number | null {
-  const v = opcional(r, clave);
-  if (v === null || (typeof v === 'number' && Number.isSafeInteger(v))) return v;
-  throw invalida(`"${clave}" is not an integer`);
-}
-
-function entero(r: JsonMap, clave: string): number {
-  const v = enteroOpcional(r, clave);
-  if (v === null) throw invalida(`"${clave}" is missing`);
-  return v;
+function lectorDe(r: JsonMap): LectorJson {
+  return new LectorJson(r, (clave, problema, v) => invalida(`"${clave}" ${problema}${recibidoJson(v)}`));
 }
