@@ -4,12 +4,13 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { GarventoApp } from './app';
 import { programarSyncEnSegundoPlano } from './features/sync/segundo-plano';
+import { appRootElement } from './platform/root-element';
 import { registrarServiceWorker } from './platform/service-worker';
 
 // Not awaited: the app starts at once and works without either.
 void programarSyncEnSegundoPlano(registrarServiceWorker().activo);
 
-createRoot(document.getElementById('root')!).render(
+createRoot(appRootElement()).render(
   <StrictMode>
     <GarventoApp />
   </StrictMode>,

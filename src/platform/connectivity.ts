@@ -42,3 +42,8 @@ export const webConnectivity: Connectivity = {
     return Promise.resolve([typeof type === 'string' && KNOWN.has(type) ? (type as ConnectionKind) : 'unknown']);
   },
 };
+
+/** Whether the browser sees a network connection; a context that cannot tell counts as connected. */
+export function webOnLine(): boolean {
+  return globalThis.navigator?.onLine !== false;
+}

@@ -5,12 +5,12 @@ import { AppDatabase } from '../core/db/app-database';
 import { OutboxOps } from '../core/outbox/outbox-ops';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceIdentity } from '../core/storage/device-identity';
-import { PlatformSecureKv } from '../core/storage/platform-secure-kv';
-import type { SecureKv } from '../core/storage/secure-kv';
+import { PlatformSecureKv } from '../platform/platform-secure-kv';
+import type { SecureKv } from '../platform/secure-kv';
 import { TokenStorage } from '../core/storage/token-storage';
 import { SyncStatus } from '../core/sync/sync-status';
 import type { SqlEngineOpener } from '../platform/sqlite/types';
-import { workerEngineOpener } from '../platform/sqlite/worker-engine';
+import { contextEngineOpener } from '../platform/sqlite/context-engine-opener';
 import { combineLatest2 } from '../shared/streams/combine-latest2';
 import { dataOf, streamProvider, valueProvider } from './container';
 
@@ -22,10 +22,7 @@ export const DATABASE_FILE = 'garvento.sqlite';
  * context itself. Tests override it with the in-memory engine.
  */
 export const sqlEngineOpenerProvider = valueProvider<SqlEngineOpener>('sqlEngineOpenerProvider', () =>
-  typeof globalThis.Worker === 'function'
-    ? workerEngineOpener(DATABASE_FILE)
-    : // Loaded only where it is used: the page never needs the engine in its own thread.
-      async () => (await import('../platform/sqlite/open-idb-connection')).openIdbConnection(DATABASE_FILE),
+  contextEngineOpener(DATABASE_FILE),
 );
 
 /** The one database object of the container; nothing opens until its first statement. */

@@ -1,3 +1,5 @@
+import { pageOrigin } from '../../platform/page-origin';
+
 /** Raw build-time values; an empty or missing text counts as not set. */
 export interface EnvSource {
   /** The configured API base URL (`VITE_API_BASE_URL`). */
@@ -59,7 +61,7 @@ function trimSlash(url: string): string {
 function devBaseUrl(source: EnvSource): string {
   const given = source.devBaseUrl?.trim() ?? '';
   if (given !== '') return trimSlash(given);
-  const origin = source.appOrigin ?? globalThis.location?.origin;
+  const origin = source.appOrigin ?? pageOrigin();
   if (origin === undefined || origin === 'null') {
     throw new ApiBaseUrlException('No hay dirección del servidor: configurá VITE_API_BASE_URL al compilar la app.');
   }

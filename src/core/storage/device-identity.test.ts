@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceIdentity } from './device-identity';
-import type { SecureKv } from './secure-kv';
+import type { SecureKv } from '../../platform/secure-kv';
 
 class MemoryKv implements SecureKv {
   readonly values = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { newId } from '../valores/ids';
-import type { SecureKv } from './secure-kv';
+import type { SecureKv } from '../../platform/secure-kv';
 
 export const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
 

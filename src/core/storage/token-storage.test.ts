@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { PlatformSecureKv } from './platform-secure-kv';
+import { PlatformSecureKv } from '../../platform/platform-secure-kv';
 import { TokenStorage } from './token-storage';
 
 describe('TokenStorage', () => {

@@ -1,5 +1,5 @@
-import { PlatformSecureKv } from './platform-secure-kv';
-import type { SecureKv } from './secure-kv';
+import { PlatformSecureKv } from '../../platform/platform-secure-kv';
+import type { SecureKv } from '../../platform/secure-kv';
 
 export const CLAVE_TOKEN = 'garvento_sanctum_token';
 

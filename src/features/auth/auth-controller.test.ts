@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SecureKv } from '../../core/storage/secure-kv';
+import type { SecureKv } from '../../platform/secure-kv';
 import { ProviderContainer, overrideWith } from '../../providers/container';
 import { secureKvProvider } from '../../providers/core-providers';
 import {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import type { SecureKv } from '../../core/storage/secure-kv';
+import type { SecureKv } from '../../platform/secure-kv';
 import { valueProvider, type ProviderContainer } from '../../providers/container';
 import { secureKvProvider } from '../../providers/core-providers';
 import type { Sesion } from './sesion';

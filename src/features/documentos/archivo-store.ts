@@ -7,7 +7,7 @@ import { ArchivoRef } from '../../core/integrity/sobre/archivo-ref';
 import { FileSystemException, type AppDirectories } from '../../platform/files/app-directories';
 import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
-import { appDirectoriesProvider } from './subidas/subidas-providers';
+import { appDirectoriesProvider } from '../../providers/platform-providers';
 
 export const ARCHIVOS_DIR = 'archivos';
 export const MIME_JPEG = 'image/jpeg';

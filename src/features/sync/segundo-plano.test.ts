@@ -18,13 +18,13 @@ import {
   tokenStorageProvider,
 } from '../../providers/core-providers';
 import { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos/avisos-service';
-import { appDirectoriesProvider } from '../documentos/subidas/subidas-providers';
+import { appDirectoriesProvider } from '../../providers/platform-providers';
+import type { PeriodicSyncManagerLike } from '../../platform/periodic-sync';
 import {
   TAREA_AVISOS,
   TAREA_SYNC,
   ejecutarTarea,
   programarSyncEnSegundoPlano,
-  type PeriodicSyncManagerLike,
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL } from './sync-controller';

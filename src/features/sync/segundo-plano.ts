@@ -1,3 +1,10 @@
+import { webOnLine } from '../../platform/connectivity';
+import {
+  registrarTareasPeriodicas,
+  registroServiceWorkerActivo,
+  type RegistroServiceWorker,
+  type TareaPeriodica,
+} from '../../platform/periodic-sync';
 import { ProviderContainer } from '../../providers/container';
 import { avisosServiceProvider } from '../avisos/avisos-service';
 import { syncControllerProvider } from './sync-providers';
@@ -5,44 +12,11 @@ import { syncControllerProvider } from './sync-providers';
 export const TAREA_SYNC = 'garvento.sync';
 export const TAREA_AVISOS = 'garvento.avisos';
 
-/** A periodic background task: its name (also its tag) and the least time between two runs. */
-export interface TareaPeriodica {
-  readonly nombre: string;
-  readonly intervaloMinimoMs: number;
-}
-
 /** In the order they are registered: a failure ends the registration there. */
 export const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
   { nombre: TAREA_SYNC, intervaloMinimoMs: 900_000 },
   { nombre: TAREA_AVISOS, intervaloMinimoMs: 3_600_000 },
 ];
-
-/** What the page uses of `ServiceWorkerRegistration.periodicSync`, which the DOM types do not declare. */
-export interface PeriodicSyncManagerLike {
-  getTags(): Promise<string[]>;
-  register(tag: string, options?: { minInterval?: number }): Promise<void>;
-}
-
-interface RegistroConPeriodicSync {
-  readonly periodicSync?: PeriodicSyncManagerLike;
-}
-
-/**
- * A service worker registration; the periodic sync manager is read from it where
- * the browser has one.
- */
-export type RegistroServiceWorker = object;
-
-/**
- * The registration of the page's service worker once it has an active worker (the
- * periodic sync manager refuses a registration without one), or null where the
- * browser has no service workers.
- */
-async function registroActivo(): Promise<RegistroServiceWorker | null> {
-  const container = globalThis.navigator?.serviceWorker;
-  if (container === undefined) return null;
-  return container.ready;
-}
 
 /**
  * Registers the two periodic tasks with the browser, which runs them in the service
@@ -59,14 +33,8 @@ export async function programarSyncEnSegundoPlano(
   registro?: Promise<RegistroServiceWorker | null> | RegistroServiceWorker | null,
 ): Promise<void> {
   try {
-    const reg = (registro === undefined ? await registroActivo() : await registro) as RegistroConPeriodicSync | null;
-    const periodicSync = reg?.periodicSync;
-    if (periodicSync === undefined) return;
-    const existentes = new Set(await periodicSync.getTags());
-    for (const tarea of TAREAS_PERIODICAS) {
-      if (existentes.has(tarea.nombre)) continue;
-      await periodicSync.register(tarea.nombre, { minInterval: tarea.intervaloMinimoMs });
-    }
+    const reg = registro === undefined ? await registroServiceWorkerActivo() : await registro;
+    await registrarTareasPeriodicas(reg, TAREAS_PERIODICAS);
   } catch {
     // Not installed, permission not granted, or the browser has no periodic sync.
   }
@@ -81,11 +49,6 @@ export interface OpcionesTarea {
   readonly container?: ProviderContainer;
   /** Whether the context sees a network connection; `navigator.onLine` by default. */
   readonly enLinea?: () => boolean;
-}
-
-function enLineaSegunNavegador(): boolean {
-  // A context that cannot tell is treated as connected: the run finds out itself.
-  return globalThis.navigator?.onLine !== false;
 }
 
 /**
@@ -103,7 +66,7 @@ export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}
       await container.read(avisosServiceProvider).revisar({ conRed: false });
       return true;
     }
-    if (nombre === TAREA_SYNC && !(opciones.enLinea ?? enLineaSegunNavegador)()) return true;
+    if (nombre === TAREA_SYNC && !(opciones.enLinea ?? webOnLine)()) return true;
     await container.read(syncControllerProvider).sincronizar();
     await container.read(avisosServiceProvider).revisar();
     return true;

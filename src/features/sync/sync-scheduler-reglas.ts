@@ -1,15 +1,8 @@
 import type { AsyncValue, ProviderContainer } from '../../providers/container';
-import { valueProvider } from '../../providers/container';
-import { webConnectivityChanges, type ConnectivityChanges } from '../../platform/connectivity-changes';
 import { avisosServiceProvider, RevisionAvisos } from '../avisos/avisos-service';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 
 export const INTERVALO_SYNC_MS = 900_000;
-
-/** The platform's connectivity reports; tests push reports of their own. */
-export const connectivityChangesProvider = valueProvider<ConnectivityChanges>('connectivityChangesProvider', () =>
-  webConnectivityChanges(),
-);
 
 export interface PasoConectividad {
   /** What the report says, kept for the next one. */

@@ -10,7 +10,8 @@ import { establecimientoActivoIdProvider, secureKvProvider } from '../../provide
 import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/avisos-service';
 import { syncControllerProvider } from './sync-providers';
 import { SyncScheduler } from './sync-scheduler';
-import { INTERVALO_SYNC_MS, connectivityChangesProvider } from './sync-scheduler-reglas';
+import { INTERVALO_SYNC_MS } from './sync-scheduler-reglas';
+import { connectivityChangesProvider } from '../../providers/platform-providers';
 import type { SyncController } from './sync-controller';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 

@@ -2,16 +2,11 @@ import { useEffect } from 'react';
 import { dataOf } from '../../providers/container';
 import { useContainer } from '../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../providers/core-providers';
+import { connectivityChangesProvider, resumeEventsProvider } from '../../providers/platform-providers';
 import { AvisosHost } from '../avisos/avisos-host';
 import { AppShell } from '../shell/app-shell';
 import { syncAutomaticoProvider } from './sync-providers';
-import {
-  INTERVALO_SYNC_MS,
-  connectivityChangesProvider,
-  pasoConectividad,
-  pasoEstablecimiento,
-  sincronizarYRevisar,
-} from './sync-scheduler-reglas';
+import { INTERVALO_SYNC_MS, pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
 
 /**
  * Synchronises while a user is signed in and an establishment is chosen: at start,
@@ -29,10 +24,7 @@ export function SyncScheduler() {
     sync();
     const timer = setInterval(sync, INTERVALO_SYNC_MS);
 
-    const alVolver = () => {
-      if (document.visibilityState === 'visible') sync();
-    };
-    document.addEventListener('visibilitychange', alVolver);
+    const dejarDeEscuchar = container.read(resumeEventsProvider).subscribe(sync);
 
     let sinRed = false;
     const conectividad = container
@@ -57,7 +49,7 @@ export function SyncScheduler() {
     // A run under way is left to finish: its writes are already safe either way.
     return () => {
       clearInterval(timer);
-      document.removeEventListener('visibilitychange', alVolver);
+      dejarDeEscuchar();
       conectividad.unsubscribe();
       dejarEstablecimiento();
     };

@@ -13,12 +13,8 @@ import {
 } from '../../../providers/core-providers';
 import { archivoStoreProvider } from '../archivo-store';
 import { AJUSTE_SOLO_WIFI } from './archivos-uploader';
-import {
-  appDirectoriesProvider,
-  archivosUploaderProvider,
-  connectivityProvider,
-  soloWifiProvider,
-} from './subidas-providers';
+import { archivosUploaderProvider, soloWifiProvider } from './subidas-providers';
+import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { ServidorSubidas } from './subidas-test-server';
 import { MemorySecureKv } from '../../../core/storage/memory-secure-kv';
 

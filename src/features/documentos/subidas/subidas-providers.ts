@@ -1,19 +1,10 @@
 import { map } from 'rxjs';
-import { OpfsAppDirectories, type AppDirectories } from '../../../platform/files/app-directories';
-import { webConnectivity, type Connectivity } from '../../../platform/connectivity';
+import type { Connectivity } from '../../../platform/connectivity';
 import { streamProvider, valueProvider } from '../../../providers/container';
 import { apiClientProvider, appDatabaseProvider } from '../../../providers/core-providers';
+import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { AJUSTE_SOLO_WIFI, ArchivosUploader } from './archivos-uploader';
 import { SubidaHttp } from './subida-http';
-
-/** The documents directory; tests put a temporary folder in its place. */
-export const appDirectoriesProvider = valueProvider<AppDirectories>(
-  'appDirectoriesProvider',
-  () => new OpfsAppDirectories(),
-);
-
-/** The platform's reading of the connection kinds; tests name the connection they want. */
-export const connectivityProvider = valueProvider<Connectivity>('connectivityProvider', () => webConnectivity);
 
 /**
  * Whether the device is on Wi-Fi or Ethernet. When the platform cannot tell, or its
