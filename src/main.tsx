@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { GarventoApp } from './app';
-import { programarSyncEnSegundoPlano } from './features/sync/segundo-plano';
+import { programarSyncEnSegundoPlano } from './features/sync';
 import { appRootElement } from './platform/root-element';
 import { registrarServiceWorker } from './platform/service-worker';
 

@@ -7,7 +7,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync/segundo-plano';
+import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync';
 
 // The parts of ServiceWorkerGlobalScope used here. The project compiles against the
 // DOM library, and adding the WebWorker library beside it conflicts with it.

@@ -20,11 +20,11 @@ import {
   secureKvProvider,
   sqlEngineOpenerProvider,
 } from '../../providers/core-providers';
-import { authControllerProvider } from '../auth/auth-controller';
-import { catalogosSemillaProvider } from '../catalogos/catalogos-providers';
-import { Sujetos } from '../eventos/sujetos';
-import type { SyncController } from '../sync/sync-controller';
-import { syncControllerProvider } from '../sync/sync-providers';
+import { authControllerProvider } from '../auth';
+import { catalogosSemillaProvider } from '../catalogos';
+import { Sujetos } from '../eventos';
+import type { SyncController } from '../sync';
+import { syncControllerProvider } from '../sync';
 import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
 import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
 

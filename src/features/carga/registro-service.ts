@@ -14,10 +14,10 @@ import { SobreDocumento, type VinculoDocumento } from '../../core/integrity/sobr
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { valueProvider, type ProviderContainer } from '../../providers/container';
 import { appDatabaseProvider, deviceIdentityProvider } from '../../providers/core-providers';
-import { sesionProvider } from '../auth/auth-controller';
-import type { Catalogos } from '../catalogos/catalogos';
-import { catalogosActuales } from '../catalogos/catalogos-providers';
-import { syncControllerProvider } from '../sync/sync-providers';
+import { sesionProvider } from '../auth';
+import type { Catalogos } from '../catalogos';
+import { catalogosActuales } from '../catalogos';
+import { syncControllerProvider } from '../sync';
 
 const AJUSTE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
 

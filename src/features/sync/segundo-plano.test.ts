@@ -17,7 +17,7 @@ import {
   sqlEngineOpenerProvider,
   tokenStorageProvider,
 } from '../../providers/core-providers';
-import { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos/avisos-service';
+import { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos';
 import { appDirectoriesProvider } from '../../providers/platform-providers';
 import type { PeriodicSyncManagerLike } from '../../platform/periodic-sync';
 import {

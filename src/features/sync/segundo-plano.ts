@@ -6,7 +6,7 @@ import {
   type TareaPeriodica,
 } from '../../platform/periodic-sync';
 import { ProviderContainer } from '../../providers/container';
-import { avisosServiceProvider } from '../avisos/avisos-service';
+import { avisosServiceProvider } from '../avisos';
 import { syncControllerProvider } from './sync-providers';
 
 export const TAREA_SYNC = 'garvento.sync';

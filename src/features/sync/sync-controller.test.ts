@@ -23,7 +23,7 @@ import {
   tokenStorageProvider,
 } from '../../providers/core-providers';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
-import { archivoStoreProvider } from '../documentos/archivo-store';
+import { archivoStoreProvider } from '../documentos';
 import { appDirectoriesProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';

@@ -6,8 +6,8 @@ import {
   onUnauthorizedProvider,
   tokenStorageProvider,
 } from '../../providers/core-providers';
-import { catalogosRepoProvider } from '../catalogos/catalogos-providers';
-import { archivosUploaderProvider } from '../documentos/subidas/subidas-providers';
+import { catalogosRepoProvider } from '../catalogos';
+import { archivosUploaderProvider } from '../documentos';
 import { SyncApi } from './sync-api';
 import type { SyncRun } from './sync-run';
 import { SyncController } from './sync-controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOADING, ProviderContainer, overrideWith, type AsyncValue } from '../../providers/container';
-import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/avisos-service';
+import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 import { pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
 import type { SyncController } from './sync-controller';

@@ -1,5 +1,5 @@
 import type { AsyncValue, ProviderContainer } from '../../providers/container';
-import { avisosServiceProvider, RevisionAvisos } from '../avisos/avisos-service';
+import { avisosServiceProvider, RevisionAvisos } from '../avisos';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 
 export const INTERVALO_SYNC_MS = 900_000;

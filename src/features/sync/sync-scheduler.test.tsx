@@ -7,7 +7,7 @@ import type { ConnectionKind } from '../../platform/connectivity';
 import { ProviderContainer, overrideWith } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, secureKvProvider } from '../../providers/core-providers';
-import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos/avisos-service';
+import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos';
 import { syncControllerProvider } from './sync-providers';
 import { SyncScheduler } from './sync-scheduler';
 import { INTERVALO_SYNC_MS } from './sync-scheduler-reglas';
@@ -57,7 +57,9 @@ afterEach(async () => {
 function montar() {
   return render(
     <ContainerProvider container={container}>
-      <SyncScheduler />
+      <SyncScheduler>
+        <p data-testid="hijo">resto de la cadena</p>
+      </SyncScheduler>
     </ContainerProvider>,
   );
 }
@@ -75,6 +77,10 @@ function volver(estado: DocumentVisibilityState): void {
 }
 
 describe('SyncScheduler', () => {
+  it('shows its child', () => {
+    expect(montar().getByTestId('hijo').textContent).toBe('resto de la cadena');
+  });
+
   it('runs at start, every 15 minutes and on resume, each with its check, and stops when removed', async () => {
     const { unmount } = montar();
     await asentar();

@@ -1,20 +1,23 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { dataOf } from '../../providers/container';
 import { useContainer } from '../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../providers/core-providers';
 import { connectivityChangesProvider, resumeEventsProvider } from '../../providers/platform-providers';
-import { AvisosHost } from '../avisos/avisos-host';
-import { AppShell } from '../shell/app-shell';
 import { syncAutomaticoProvider } from './sync-providers';
 import { INTERVALO_SYNC_MS, pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
+
+export interface SyncSchedulerProps {
+  readonly children: ReactNode;
+}
 
 /**
  * Synchronises while a user is signed in and an establishment is chosen: at start,
  * every 15 minutes, on coming back to the foreground, when a connection returns and
  * when the active establishment changes. Every trigger goes through the container's
- * single-flight run, so triggers that coincide make one run.
+ * single-flight run, so triggers that coincide make one run. It shows its child,
+ * the rest of the chain, and nothing of its own.
  */
-export function SyncScheduler() {
+export function SyncScheduler({ children }: SyncSchedulerProps) {
   const container = useContainer();
 
   useEffect(() => {
@@ -55,9 +58,5 @@ export function SyncScheduler() {
     };
   }, [container]);
 
-  return (
-    <AvisosHost>
-      <AppShell />
-    </AvisosHost>
-  );
+  return <>{children}</>;
 }

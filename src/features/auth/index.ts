@@ -1,0 +1,1 @@
+export { authControllerProvider, sesionProvider } from './auth-controller';

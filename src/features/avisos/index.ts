@@ -1,0 +1,2 @@
+export { AvisosHost } from './avisos-host';
+export { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from './avisos-service';

@@ -1,0 +1,1 @@
+export { RegistroService, registroServiceProvider } from './registro-service';

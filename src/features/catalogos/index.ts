@@ -1,0 +1,2 @@
+export type { Catalogos } from './catalogos';
+export { catalogosActuales, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';

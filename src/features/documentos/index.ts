@@ -1,0 +1,2 @@
+export { archivoStoreProvider } from './archivo-store';
+export { archivosUploaderProvider } from './subidas/subidas-providers';

@@ -1,0 +1,1 @@
+export { Sujetos } from './sujetos';
