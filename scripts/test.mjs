@@ -1,4 +1,4 @@
-// The whole suite: type check, lint, unit tests, build, end-to-end tests.
+// The whole suite: type check, lint, import cycles, unit tests, build, end-to-end tests.
 // Every stage runs; the exit code is non-zero when any of them failed.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
@@ -12,6 +12,7 @@ rmSync('test-results/e2e.json', { force: true });
 const stages = [
   ['typecheck', ['npx', 'tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['npx', 'eslint', '--max-warnings', '0', '.']],
+  ['cycles', ['node', 'scripts/check-cycles.mjs']],
   ['unit', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
   ['build', ['npx', 'vite', 'build']],
   ['e2e', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']],

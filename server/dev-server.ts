@@ -11,6 +11,7 @@ import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
+import { sembrar } from './seed';
 import { createStaticHandler } from './static-files';
 
 export const API_BASE = '/api/v1';
@@ -95,6 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = options.host ?? '127.0.0.1';
   const versionMinima = options.versionMinimaApp ?? VERSION_MINIMA_APP;
   const state = new DevState({
+    sembrar,
     demoEmail: options.demoEmail ?? DEMO_EMAIL,
     demoPassword: options.demoPassword ?? process.env['GARVENTO_DEMO_PASSWORD'] ?? DEMO_PASSWORD_POR_DEFECTO,
     ...(options.hoy === undefined ? {} : { hoy: options.hoy }),

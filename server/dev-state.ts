@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { JsonMap } from '../src/core/integrity/json';
 import { decodeJson, encodeJson } from '../src/core/integrity/json-decode';
-import { sembrar, type Semilla } from './seed';
 
 export interface Usuario {
   readonly id: string;
@@ -117,9 +116,32 @@ export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   umbralMultipart: 8 * 1024 * 1024,
 };
 
+/** What the demo data laid out in a fresh state is, for tests to find their way in it. */
+export interface Semilla {
+  readonly usuarioId: string;
+  /** The establishment with the herd. */
+  readonly establecimientoId: string;
+  /** A smaller one, so that the app's chooser has a choice. */
+  readonly segundoEstablecimientoId: string;
+  readonly potreroIds: readonly string[];
+  readonly loteIds: readonly string[];
+  readonly animalIds: readonly string[];
+}
+
+export interface OpcionesSembrado {
+  readonly email: string;
+  readonly clave: Clave;
+  readonly hoy: string;
+}
+
+/** Fills a fresh state with the demo data; run again by every reset. */
+export type Sembrador = (state: DevState, opciones: OpcionesSembrado) => Semilla;
+
 export interface OpcionesEstado {
   readonly demoEmail: string;
   readonly demoPassword: string;
+  /** Given rather than imported: the seed writes through the state it fills. */
+  readonly sembrar: Sembrador;
   /** The day the demo data is laid out around (year-month-day); today by default. */
   readonly hoy?: string;
 }
@@ -140,6 +162,7 @@ export class DevState {
   readonly demoEmail: string;
   readonly demoPassword: string;
   readonly #hoy: string | undefined;
+  readonly #sembrar: Sembrador;
   // Hashed once: scrypt is slow on purpose and reset() runs before every test.
   readonly #claveDemo: Clave;
 
@@ -170,6 +193,7 @@ export class DevState {
     this.demoEmail = opciones.demoEmail;
     this.demoPassword = opciones.demoPassword;
     this.#hoy = opciones.hoy;
+    this.#sembrar = opciones.sembrar;
     const sal = randomBytes(16);
     this.#claveDemo = { sal, hash: hashClave(opciones.demoPassword, sal) };
     this.reset();
@@ -194,7 +218,7 @@ export class DevState {
     this.#sesiones.clear();
     this.#respuestasForzadas = [];
     this.#fallos = [];
-    this.semilla = sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
+    this.semilla = this.#sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
   }
 
   // ---- test controls ----

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../src/core/integrity/json';
 import { instanteDe, sumarDias } from './api/fechas';
-import type { Clave, DevState } from './dev-state';
+import type { DevState, OpcionesSembrado, Semilla } from './dev-state';
 import {
   GRUPO,
   aleatorio,
@@ -19,17 +19,6 @@ import {
   type AnimalSemilla,
 } from './seed-registros';
 
-export interface Semilla {
-  readonly usuarioId: string;
-  /** The establishment with the herd. */
-  readonly establecimientoId: string;
-  /** A smaller one, so that the app's chooser has a choice. */
-  readonly segundoEstablecimientoId: string;
-  readonly potreroIds: readonly string[];
-  readonly loteIds: readonly string[];
-  readonly animalIds: readonly string[];
-}
-
 interface Sembrado {
   readonly potreroIds: string[];
   readonly loteIds: string[];
@@ -37,7 +26,7 @@ interface Sembrado {
 }
 
 /** Fills a fresh state with the demo account, its two establishments and their herds. */
-export function sembrar(state: DevState, opciones: { email: string; clave: Clave; hoy: string }): Semilla {
+export function sembrar(state: DevState, opciones: OpcionesSembrado): Semilla {
   const hoy = opciones.hoy;
   const usuarioId = idSemilla(GRUPO.usuario, 1);
   state.usuarios.set(usuarioId, {
