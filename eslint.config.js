@@ -57,6 +57,19 @@ export default tseslint.config(
     },
   },
   {
+    files: [`src/${TS}`, `server/${TS}`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/test-support/]`,
+          message: 'Test support is for tests only: the product never imports it.',
+        })),
+      ],
+    },
+  },
+  {
     files: [`src/platform/${TS}`],
     rules: {
       'no-restricted-imports': [

@@ -5,7 +5,18 @@ import { resolve } from 'node:path';
 
 const THEME_COLOR = '#2e5d3a';
 
-export default defineConfig({
+/** The mode of the build the end-to-end tests serve: the app plus the pages that drive its storage. */
+export const E2E_MODE = 'e2e';
+
+// Pages that drive the real storage stack from end-to-end tests; never in a build
+// for users, and never precached.
+const TEST_PAGES = {
+  db: 'test-pages/db.html',
+  migracion: 'test-pages/migracion.html',
+  sync: 'test-pages/sync.html',
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -36,6 +47,7 @@ export default defineConfig({
         // The manifest and its icons are added by the plugin; every browser that runs
         // the app reads woff2, so the woff copies of the font stay out.
         globPatterns: ['**/*.{js,css,html,wasm,svg,ico,woff2}'],
+        globIgnores: ['test-pages/**'],
         // Both SQLite builds (about 2.3 MB the larger) must be there to open the database offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
@@ -54,12 +66,16 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        // Pages that drive the real storage stack from end-to-end tests.
-        db: resolve(import.meta.dirname, 'test-pages/db.html'),
-        migracion: resolve(import.meta.dirname, 'test-pages/migracion.html'),
-        sync: resolve(import.meta.dirname, 'test-pages/sync.html'),
+        ...(mode === E2E_MODE
+          ? Object.fromEntries(Object.entries(TEST_PAGES).map(([name, page]) => [name, resolve(import.meta.dirname, page)]))
+          : {}),
+      },
+      output: {
+        // Beside their pages, so that nothing of them lands among the app's precached assets.
+        entryFileNames: (chunk) =>
+          Object.hasOwn(TEST_PAGES, chunk.name) ? 'test-pages/assets/[name]-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-});
+}));

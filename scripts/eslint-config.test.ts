@@ -23,6 +23,7 @@ describe('the layer rules', () => {
     ["another feature's file", 'src/features/sync/x.ts', "export * from '../avisos/avisos-host';", 'no-restricted-imports'],
     ["another feature's file, from a subfolder", 'src/features/documentos/subidas/x.ts', "export * from '../../sync/sync-api';", 'no-restricted-imports'],
     ["a feature's file from the app", 'src/main.tsx', "export * from './features/sync/segundo-plano';", 'no-restricted-imports'],
+    ['test support in the product', 'src/features/sync/x.ts', "export * from '../../platform/memory-secure-kv.test-support';", 'no-restricted-syntax'],
   ])('fail %s', async (_caso, path, source, regla) => {
     expect(await fallas(path, source)).toContain(regla);
   });
@@ -33,6 +34,7 @@ describe('the layer rules', () => {
     ['a browser global in platform', 'src/platform/x.ts', 'export const w = window.innerWidth;'],
     ['a browser global in the service worker', 'src/sw.ts', 'export const c = caches;'],
     ['core using platform', 'src/core/db/x.ts', "export * from '../../platform/sqlite/types';"],
+    ['test support in a test', 'src/features/sync/x.test.ts', "export * from '../../platform/memory-secure-kv.test-support';"],
   ])('allow %s', async (_caso, path, source) => {
     expect(await fallas(path, source)).toEqual([]);
   });

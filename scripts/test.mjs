@@ -14,7 +14,8 @@ const stages = [
   ['lint', ['npx', 'eslint', '--max-warnings', '0', '.']],
   ['cycles', ['node', 'scripts/check-cycles.mjs']],
   ['unit', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
-  ['build', ['npx', 'vite', 'build']],
+  // The end-to-end tests serve this build, which adds the test pages to the app.
+  ['build', ['npx', 'vite', 'build', '--mode', 'e2e']],
   ['e2e', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json']],
 ];
 

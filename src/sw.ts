@@ -36,8 +36,11 @@ const TAREAS: ReadonlySet<string> = new Set([TAREA_SYNC, TAREA_AVISOS]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every in-app address is a route of the single page: offline it gets the precached shell.
-// The API is never answered from here.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//] }));
+// The API is never answered from here, nor the pages of the end-to-end build, which
+// are not precached.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/test-pages\//] }),
+);
 
 // An update waits until the page, at the user's word, asks for it: a reload must
 // never happen under a half-filled form.

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -56,9 +57,19 @@ export async function launchMobileBrowser(): Promise<MobileBrowser> {
   };
 }
 
-/** Serves the build (`dist/`, made by `vite build` before the tests) on a free port. */
+const DIST = resolve(import.meta.dirname, '..', '..', 'dist');
+
+/** The build the tests serve: the app with its test pages, made by `vite build --mode e2e`. */
+export function e2eBuildDir(): string {
+  if (!existsSync(join(DIST, 'test-pages'))) {
+    throw new Error('dist/ holds no test pages: build for the end-to-end tests first (npx vite build --mode e2e).');
+  }
+  return DIST;
+}
+
+/** Serves the end-to-end build on a free port. */
 export function serveBuild(): Promise<StaticServer> {
-  return startStaticServer(resolve(import.meta.dirname, '..', '..', 'dist'), 0);
+  return startStaticServer(e2eBuildDir(), 0);
 }
 
 /**

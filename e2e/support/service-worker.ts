@@ -1,13 +1,12 @@
-import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../server/dev-server';
+import { e2eBuildDir } from './browser';
 
 export const DEMO_PASSWORD = 'demo-e2e-clave';
 
-/** The development server over the build (`dist/`, made by `vite build` before the tests). */
+/** The development server over the end-to-end build. */
 export function serveBuildWithApi(): Promise<DevServer> {
-  const distDir = resolve(import.meta.dirname, '..', '..', 'dist');
-  return startDevServer({ port: 0, distDir, demoPassword: DEMO_PASSWORD });
+  return startDevServer({ port: 0, distDir: e2eBuildDir(), demoPassword: DEMO_PASSWORD });
 }
 
 /** Resolves once a service worker controls the page (the app's worker claims the page that installed it). */

@@ -16,7 +16,7 @@ import {
   syncStatusProvider,
   tokenStorageProvider,
 } from './core-providers';
-import { MemorySecureKv } from '../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../platform/memory-secure-kv.test-support';
 
 const servers: Server[] = [];
 afterEach(() => {

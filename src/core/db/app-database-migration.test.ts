@@ -5,7 +5,7 @@ import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from 
 import { createTableStatement, historyAt, type HistoryColumn, type TableShape } from './schema-shapes';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/types';
-import { sharedTestFile, type SharedTestFile } from './shared-test-file';
+import { sharedTestFile, type SharedTestFile } from './shared-test-file.test-support';
 
 type Row = Record<string, SqlValue>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import { SchemaDowngradeException, UnknownMigrationException } from './app-database-steps';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import { sharedTestFile } from './shared-test-file';
+import { sharedTestFile } from './shared-test-file.test-support';
 
 const SCHEMA_ORDER = [
   'outbox',

@@ -8,7 +8,7 @@ import { TokenStorage } from '../storage/token-storage';
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiException } from './api-exception';
 import { HttpException } from './http-exception';
-import { MemorySecureKv } from '../storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 interface Seen {
   readonly method: string;

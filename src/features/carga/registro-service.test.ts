@@ -26,7 +26,7 @@ import { Sujetos } from '../eventos';
 import type { SyncController } from '../sync';
 import { syncControllerProvider } from '../sync';
 import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const SEMILLA = JSON.stringify({
   version: 0,

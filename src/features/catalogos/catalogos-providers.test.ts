@@ -6,7 +6,7 @@ import { ProviderContainer, overrideWith, type AsyncValue } from '../../provider
 import { apiBaseUrlProvider, appDatabaseProvider, secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
 import type { Catalogos } from './catalogos';
 import { catalogosActuales, catalogosProvider, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const contenedores: ProviderContainer[] = [];
 afterEach(async () => {

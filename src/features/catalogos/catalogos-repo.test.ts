@@ -12,7 +12,7 @@ import { TokenStorage } from '../../core/storage/token-storage';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { Catalogos } from './catalogos';
 import { CatalogosRepo } from './catalogos-repo';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 interface Respuesta {
   readonly status: number;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/db/app-database';
 import { selectRows } from '../../core/db/table';
 import { FileSystemException } from '../../platform/files/app-directories';
-import { NodeAppDirectories } from '../../platform/files/node-app-directories';
+import { NodeAppDirectories } from '../../platform/files/node-app-directories.test-support';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { ArchivoStore } from './archivo-store';
 

@@ -7,7 +7,7 @@ import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import { NodeAppDirectories } from '../../platform/files/node-app-directories';
+import { NodeAppDirectories } from '../../platform/files/node-app-directories.test-support';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlEngine, SqlEngineOpener } from '../../platform/sqlite/types';
 import { ProviderContainer, overrideWith, type Override } from '../../providers/container';
@@ -28,7 +28,7 @@ import {
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL } from './sync-controller';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 /** Records each check's `conRed`; fails every check when told to. */
 class AvisosRegistrados extends AvisosService {

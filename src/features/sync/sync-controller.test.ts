@@ -9,7 +9,7 @@ import { Instant } from '../../core/valores/instant';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
-import { NodeAppDirectories } from '../../platform/files/node-app-directories';
+import { NodeAppDirectories } from '../../platform/files/node-app-directories.test-support';
 import { nodeEngineOpener } from '../../platform/sqlite/node-engine';
 import { ProviderContainer, dataOf, overrideWith, type Override } from '../../providers/container';
 import {
@@ -27,7 +27,7 @@ import { archivoStoreProvider } from '../documentos';
 import { appDirectoriesProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
 import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';

@@ -13,7 +13,7 @@ import { SyncScheduler } from './sync-scheduler';
 import { INTERVALO_SYNC_MS } from './sync-scheduler-reglas';
 import { connectivityChangesProvider } from '../../providers/platform-providers';
 import type { SyncController } from './sync-controller';
-import { MemorySecureKv } from '../../core/storage/memory-secure-kv';
+import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 let corridas: number;
 let revisiones: number;

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemException } from './app-directories';
-import { NodeAppDirectories } from './node-app-directories';
+import { NodeAppDirectories } from './node-app-directories.test-support';
 
 let dirs: NodeAppDirectories;
 

@@ -4,7 +4,7 @@ import { $OutboxTable, OutboxCompanion, OutboxEntry } from '../tables/outbox';
 import { Value } from '../../valores/value';
 import { snakeCase } from './columns';
 import { InvalidDataException } from './invalid-data-exception';
-import { $MuestrasTable, Muestra, MuestrasCompanion } from './muestras-fixture';
+import { $MuestrasTable, Muestra, MuestrasCompanion } from './muestras.test-support';
 
 const db = { name: 'db' };
 const outbox = new $OutboxTable(db);

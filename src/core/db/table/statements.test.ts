@@ -9,7 +9,7 @@ import { Value } from '../../valores/value';
 import { integer, text } from './columns';
 import { defineTable } from './define-table';
 import { InvalidDataException } from './invalid-data-exception';
-import { $MuestrasTable, MuestrasCompanion } from './muestras-fixture';
+import { $MuestrasTable, MuestrasCompanion } from './muestras.test-support';
 import {
   createTableSql,
   deleteRows,

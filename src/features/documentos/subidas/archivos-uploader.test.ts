@@ -13,7 +13,7 @@ import {
   MENSAJE_SIN_CONEXION,
 } from '../../../core/network/api-exception';
 import { TokenStorage } from '../../../core/storage/token-storage';
-import { NodeAppDirectories } from '../../../platform/files/node-app-directories';
+import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
 import { openNodeEngine } from '../../../platform/sqlite/node-engine';
 import { ArchivoStore } from '../archivo-store';
 import {
@@ -22,8 +22,8 @@ import {
   SubidaRespuestaInvalidaException,
 } from './archivos-uploader';
 import { SubidaHttp } from './subida-http';
-import { cuerpo, ServidorSubidas, type Respuesta, type Visto } from './subidas-test-server';
-import { MemorySecureKv } from '../../../core/storage/memory-secure-kv';
+import { cuerpo, ServidorSubidas, type Respuesta, type Visto } from './servidor-subidas.test-support';
+import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
 
 const EST = 'est-1';
 const TOKEN = '7|token-de-prueba';

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubidaHttp, SubidaHttpException, type SubidaFalloTipo } from './subida-http';
-import { ServidorSubidas } from './subidas-test-server';
+import { ServidorSubidas } from './servidor-subidas.test-support';
 
 let servidor: ServidorSubidas;
 

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { selectRows } from '../../../core/db/table';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity';
-import { NodeAppDirectories } from '../../../platform/files/node-app-directories';
+import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
 import { openNodeEngine } from '../../../platform/sqlite/node-engine';
 import { ProviderContainer, overrideWith } from '../../../providers/container';
 import {
@@ -15,8 +15,8 @@ import { archivoStoreProvider } from '../archivo-store';
 import { AJUSTE_SOLO_WIFI } from './archivos-uploader';
 import { archivosUploaderProvider, soloWifiProvider } from './subidas-providers';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
-import { ServidorSubidas } from './subidas-test-server';
-import { MemorySecureKv } from '../../../core/storage/memory-secure-kv';
+import { ServidorSubidas } from './servidor-subidas.test-support';
+import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
 
 let servidor: ServidorSubidas;
 let dirs: NodeAppDirectories;

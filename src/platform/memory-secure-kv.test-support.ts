@@ -1,4 +1,4 @@
-import type { SecureKv } from '../../platform/secure-kv';
+import type { SecureKv } from './secure-kv';
 
 /** A secure store held in memory: for containers that must not touch the device's storage, such as tests. */
 export class MemorySecureKv implements SecureKv {
