@@ -12,13 +12,14 @@ import { rutasPush } from './api/push';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
+import { APP_VERSION } from '../src/core/config/app-version';
 import { createStaticHandler } from './static-files';
 
 export const API_BASE = '/api/v1';
 export const DEMO_EMAIL = 'demo@garvento.test';
 export const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
-/** The oldest app version the server still answers; older ones are told to update. */
-export const VERSION_MINIMA_APP = '0.1.0';
+/** The oldest app version the server still answers (the app it serves); older ones are told to update. */
+export const VERSION_MINIMA_APP = APP_VERSION;
 
 export interface DevServerOptions {
   /** 0 picks a free port. */

@@ -14,6 +14,7 @@ import {
   deviceIdentityProvider,
   tokenStorageProvider,
 } from '../src/providers/core-providers';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
 
 export interface Ingreso {
   readonly usuarioId: string;
@@ -62,7 +63,7 @@ window.garventoSync = {
     if (!isJsonMap(usuario) || !isJsonMap(primera)) throw new TypeError('The login answer has no user or membership.');
     await container.read(tokenStorageProvider).write(texto(data['token'], 'token'));
     const establecimientoId = texto(primera['establecimiento_id'], 'establishment');
-    await container.read(appDatabaseProvider).guardarAjuste('establecimiento_activo', establecimientoId);
+    await container.read(appDatabaseProvider).guardarAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO, establecimientoId);
     ingreso = { usuarioId: texto(usuario['id'], 'user id'), establecimientoId };
     return ingreso;
   },

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { map, of, type Observable } from 'rxjs';
 import { Env } from '../core/config/env';
 import { AppDatabase } from '../core/db/app-database';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../core/db/claves-ajuste';
 import { OutboxOps } from '../core/outbox/outbox-ops';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceIdentity } from '../core/storage/device-identity';
@@ -34,7 +35,7 @@ export const appDatabaseProvider = valueProvider('appDatabaseProvider', ({ get, 
 
 export const establecimientoActivoIdProvider = streamProvider<string | null>(
   'establecimientoActivoIdProvider',
-  ({ get }) => get(appDatabaseProvider.atom).watchAjuste('establecimiento_activo'),
+  ({ get }) => get(appDatabaseProvider.atom).watchAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO),
 );
 
 /** The active establishment's id as plain data: dependents rebuild only when the id itself changes. */

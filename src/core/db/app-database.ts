@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { Database } from '../../platform/sqlite/database';
 import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
+import { PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
 import { createTableSql, insertRow } from './table';
 import {
   $AjustesTable,
@@ -168,8 +169,8 @@ export class AppDatabase extends Database {
         await tx.execute(`DELETE FROM ${table} WHERE establecimiento_id IS NOT ?`, x, [table]);
       }
       await tx.execute(
-        "DELETE FROM ajustes WHERE substr(clave, 1, 12) = 'sync:cursor:' AND clave IS NOT 'sync:cursor:' || ?",
-        x,
+        `DELETE FROM ajustes WHERE substr(clave, 1, ${PREFIJO_CURSOR_SYNC.length}) = ? AND clave IS NOT ?`,
+        [PREFIJO_CURSOR_SYNC, claveCursorSync(establecimientoId)],
         ['ajustes'],
       );
     });

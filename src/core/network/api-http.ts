@@ -1,9 +1,8 @@
 import ky, { isKyError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { decodeJson, encodeJson } from '../integrity/json-decode';
 import type { JsonValue } from '../integrity/json';
+import { APP_VERSION } from '../config/app-version';
 import { HttpException } from './http-exception';
-
-export const APP_VERSION = '0.1.0';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

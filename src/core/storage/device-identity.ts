@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../config/app-version';
 import { newId } from '../valores/ids';
 import type { SecureKv } from '../../platform/secure-kv';
 
@@ -8,7 +9,7 @@ export interface DispositivoJson {
   readonly id: string;
   readonly plataforma: 'android';
   readonly nombre: 'Teléfono Android';
-  readonly app_version: '0.1.0';
+  readonly app_version: string;
 }
 
 /** The phone's stable identifier: made once per installation, kept across logouts. */
@@ -33,7 +34,7 @@ export class DeviceIdentity {
   }
 
   async toJson(): Promise<DispositivoJson> {
-    return { id: await this.id(), plataforma: 'android', nombre: 'Teléfono Android', app_version: '0.1.0' };
+    return { id: await this.id(), plataforma: 'android', nombre: 'Teléfono Android', app_version: APP_VERSION };
   }
 
   async #cargar(): Promise<string> {

@@ -18,8 +18,8 @@ import { sesionProvider } from '../auth';
 import type { Catalogos } from '../catalogos';
 import { catalogosActuales } from '../catalogos';
 import { syncControllerProvider } from '../sync';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 
-const AJUSTE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
 
 /** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
 export class SinContextoException extends Error {

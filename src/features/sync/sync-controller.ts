@@ -10,16 +10,11 @@ import type { DeviceIdentity } from '../../core/storage/device-identity';
 import type { TokenStorage } from '../../core/storage/token-storage';
 import type { SnapshotSync, SyncApi } from './sync-api';
 import { SyncRun } from './sync-run';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SYNC_ULTIMO_OK, claveCursorSync } from '../../core/db/claves-ajuste';
 
 export const PROGRAMAR_DEMORA_MS = 4_000;
-export const CLAVE_ULTIMO_OK = 'sync:ultimo_ok';
-export const CLAVE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
 export const MENSAJE_SIN_SENAL = 'Sin señal. Lo cargado sigue en el teléfono.';
 export const MENSAJE_VERSION_API = 'Actualizá la app para seguir sincronizando. Los datos quedan en el teléfono.';
-
-export function claveCursor(establecimientoId: string): string {
-  return `sync:cursor:${establecimientoId}`;
-}
 
 /** The end of a run as stored under "sync:ultimo_ok": UTC, milliseconds, microseconds when not zero. */
 export function textoUltimoOk(instante: Instant): string {
@@ -132,7 +127,7 @@ export class SyncController {
       const subidos = await this.#push(db, outbox);
       const bajados = await this.#pull(db);
       await this.#deps.subidas().subirPendientes();
-      await db.guardarAjuste(CLAVE_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
+      await db.guardarAjuste(AJUSTE_SYNC_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
       this.#emitir(new SyncRun({ enCurso: false, terminadaEn: Instant.now(), error: null, subidos, bajados }));
     } catch (error) {
       // A batch interrupted by the failure would otherwise wait in "enviando" until
@@ -162,9 +157,9 @@ export class SyncController {
   }
 
   async #pull(db: AppDatabase): Promise<number> {
-    const establecimientoId = await db.ajuste(CLAVE_ESTABLECIMIENTO_ACTIVO);
+    const establecimientoId = await db.ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
     if (establecimientoId === null) return 0;
-    const clave = claveCursor(establecimientoId);
+    const clave = claveCursorSync(establecimientoId);
     const servidor = new ServidorOps(db);
     const api = this.#deps.api();
     let cursor = await db.ajuste(clave);
@@ -224,7 +219,7 @@ export class SyncController {
       for (const t of s.tareas) await servidor.upsertTareaServidor(tx, establecimientoId, t);
       for (const a of s.animales) await servidor.upsertAnimalServidor(tx, establecimientoId, a);
       for (const e of s.eventos) await servidor.upsertEventoServidor(tx, establecimientoId, e);
-      if (s.cursor !== null) await db.guardarAjusteEn(tx, claveCursor(establecimientoId), s.cursor);
+      if (s.cursor !== null) await db.guardarAjusteEn(tx, claveCursorSync(establecimientoId), s.cursor);
       return s.animales.length + s.eventos.length;
     });
   }

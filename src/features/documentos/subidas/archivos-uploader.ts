@@ -10,8 +10,8 @@ import { ApiClient } from '../../../core/network/api-client';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
 import { SubidaHttpException, type SubidaHttp } from './subida-http';
+import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 
-export const AJUSTE_SOLO_WIFI = 'subidas:solo_wifi';
 export const SUBIDAS_POR_CORRIDA = 20;
 export const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
 export const MENSAJE_ARCHIVO_AUSENTE = 'El archivo ya no está en el teléfono.';

@@ -12,7 +12,7 @@ import {
   sqlEngineOpenerProvider,
 } from '../../../providers/core-providers';
 import { archivoStoreProvider } from '../archivo-store';
-import { AJUSTE_SOLO_WIFI } from './archivos-uploader';
+import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 import { archivosUploaderProvider, soloWifiProvider } from './subidas-providers';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { ServidorSubidas } from './servidor-subidas.test-support';

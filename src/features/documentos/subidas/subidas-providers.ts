@@ -3,7 +3,8 @@ import type { Connectivity } from '../../../platform/connectivity';
 import { streamProvider, valueProvider } from '../../../providers/container';
 import { apiClientProvider, appDatabaseProvider } from '../../../providers/core-providers';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
-import { AJUSTE_SOLO_WIFI, ArchivosUploader } from './archivos-uploader';
+import { ArchivosUploader } from './archivos-uploader';
+import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 import { SubidaHttp } from './subida-http';
 
 /**

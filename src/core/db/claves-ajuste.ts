@@ -1,0 +1,28 @@
+// The keys of the `ajustes` settings table, each written by one owner: the
+// establishment gate, the synchronisation, the uploads option, the notices, the
+// home screen and the herd filters.
+
+/** The active establishment's id. */
+export const AJUSTE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
+
+/** The end of the last synchronisation run that completed. */
+export const AJUSTE_SYNC_ULTIMO_OK = 'sync:ultimo_ok';
+
+/** "1" while uploads wait for Wi-Fi; the key is absent otherwise. */
+export const AJUSTE_SOLO_WIFI = 'subidas:solo_wifi';
+
+/** Followed by an establishment id: where that establishment's pull goes on from. */
+export const PREFIJO_CURSOR_SYNC = 'sync:cursor:';
+
+/** Every key of the notices begins with it; logout deletes them all. */
+export const PREFIJO_AVISOS = 'avisos:';
+
+/** Followed by an establishment id: the home summary downloaded last, as JSON. */
+export const PREFIJO_INICIO = 'inicio:';
+
+/** Followed by an establishment id: the herd filters as JSON. */
+export const PREFIJO_FILTROS_HACIENDA = 'hacienda:filtros:';
+
+export function claveCursorSync(establecimientoId: string): string {
+  return `${PREFIJO_CURSOR_SYNC}${establecimientoId}`;
+}
