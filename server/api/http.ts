@@ -131,8 +131,3 @@ export function objetoJson(req: IncomingMessage, cuerpo: Buffer): JsonMap {
   if (!isJsonMap(valor)) throw new ApiError(422, 'El cuerpo tiene que ser un objeto JSON.', 'cuerpo_invalido');
   return valor;
 }
-
-/** The first value of a query parameter, or null. */
-export function parametro(url: URL, nombre: string): string | null {
-  return url.searchParams.get(nombre);
-}

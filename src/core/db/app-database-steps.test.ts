@@ -16,6 +16,7 @@ import {
   type SchemaVersion,
 } from './schema-shapes';
 import { Database } from '../../platform/sqlite/database';
+import { createTableSql } from './table';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 
 const noIndexes = { createIndexes: async () => undefined };
@@ -102,6 +103,13 @@ describe('the schema history', () => {
       expect(shape.$columns.map((c) => c.sql), shape.$name).toEqual(current);
       expect(shape.$columns.map((c) => c.fieldName)).toEqual(table.$columns.map((c) => c.fieldName));
       expect(shape.$primaryKey).toBe(`PRIMARY KEY(${table.$primaryKey.map((c) => c.name).join(', ')})`);
+      // The whole statement a new file is created with, so that nothing of it (order,
+      // separators, the key) can drift from what an upgraded file holds.
+      const created = createTableSql(table)
+        .replace(/CHECK \("(\w+)" IN/g, 'CHECK ($1 IN')
+        .replaceAll('(CURRENT_TIMESTAMP)', 'CURRENT_TIMESTAMP')
+        .replace(/PRIMARY KEY \(([^)]*)\)/, (_, key: string) => `PRIMARY KEY(${key.replaceAll('"', '')})`);
+      expect(created).toBe(createTableStatement(shape));
     }
     await db.close();
   });

@@ -20,7 +20,6 @@ export {
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
 export type { DuracionMs, FilaEnviada, ResultadoPush } from './outbox-respuesta';
-export { LISTA_MAXIMA } from './outbox-vista';
 
 /**
  * Every read and write of the outbox, the queue of what the phone owes the server:

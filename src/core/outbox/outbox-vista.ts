@@ -5,7 +5,7 @@ import type { Instant } from '../valores/instant';
 import type { OutboxEntry } from '../db/tables';
 import { OutboxResumen } from './outbox-resumen';
 
-export const LISTA_MAXIMA = 300;
+const LISTA_MAXIMA = 300;
 
 /** Watched queries of the outbox, for the screens that show what is still owed. */
 export class OutboxVista {

@@ -47,11 +47,6 @@ export function mapaOpcional(map: JsonMap, clave: string, donde: string): JsonMa
   return lector(map, donde).mapa(clave);
 }
 
-/** A list; absent means empty. */
-export function listaOpcional(map: JsonMap, clave: string, donde: string): readonly JsonValue[] {
-  return lector(map, donde).lista(clave) ?? [];
-}
-
 /** The elements of a list key, each of which must be a map. */
 export function listaDeMapas(map: JsonMap, clave: string, donde: string): JsonMap[] {
   return lector(map, donde).listaDeMapas(clave);

@@ -21,9 +21,6 @@ export type SujetosPotrero = {
   potrero_id: string;
 };
 
-/** The "sujetos" field of an event envelope, in one of its three shapes. */
-export type SujetosMapa = SujetosAnimales | SujetosLote | SujetosPotrero;
-
 /** Distinct and in code-unit order, so that the same choice always hashes alike. */
 function ordenados(ids: Iterable<string>): string[] {
   return [...new Set(ids)].sort();

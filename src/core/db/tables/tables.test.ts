@@ -55,112 +55,34 @@ import {
 type TableClass = new (attachedDatabase: unknown, alias?: string) => AnyTable;
 type NamedClass = { readonly name: string };
 
-const NOW = 'DEFAULT (CURRENT_TIMESTAMP)';
-const flag = (name: string, nullability: 'NULL' | 'NOT NULL', dflt?: 0 | 1) =>
-  `"${name}" INTEGER ${nullability}${dflt === undefined ? '' : ` DEFAULT ${dflt}`} CHECK ("${name}" IN (0, 1))`;
-
 /**
- * The on-disk form of every table: SQLite cannot tell an instant from a text, so the
- * instant columns are listed beside the definitions.
+ * Every table with its row and write record, and the columns that hold instants:
+ * SQLite cannot tell an instant from a text, so the schema history does not know
+ * them. The columns themselves are compared with the history in the steps' tests.
  */
 const fixtures: Array<{
   classes: [Table: TableClass, Row: NamedClass, Companion: NamedClass];
   names: [sql: string, table: string, row: string, companion: string];
-  columns: string[];
-  primaryKey: string;
   instants: string[];
 }> = [
   {
     classes: [$CatalogosCacheTable, CatalogoCache, CatalogosCacheCompanion],
     names: ['catalogos', '$CatalogosCacheTable', 'CatalogoCache', 'CatalogosCacheCompanion'],
-    columns: [
-      '"clave" TEXT NOT NULL',
-      '"version" INTEGER NOT NULL',
-      '"json" TEXT NOT NULL',
-      `"actualizado_en" TEXT NOT NULL ${NOW}`,
-    ],
-    primaryKey: '"clave"',
     instants: ['actualizadoEn'],
   },
   {
     classes: [$EstablecimientosTable, EstablecimientoLocal, EstablecimientosCompanion],
     names: ['establecimientos', '$EstablecimientosTable', 'EstablecimientoLocal', 'EstablecimientosCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"nombre" TEXT NOT NULL',
-      '"productor_nombre" TEXT NULL',
-      '"localidad" TEXT NULL',
-      '"provincia_codigo" TEXT NULL',
-      '"departamento_codigo" TEXT NULL',
-      `"especies" TEXT NOT NULL DEFAULT ''`,
-      '"rol" TEXT NOT NULL',
-      `"abilities" TEXT NOT NULL DEFAULT ''`,
-      `"actualizado_en" TEXT NOT NULL ${NOW}`,
-    ],
-    primaryKey: '"id"',
     instants: ['actualizadoEn'],
   },
   {
     classes: [$ArchivosPendientesTable, ArchivoPendiente, ArchivosPendientesCompanion],
     names: ['archivos_pendientes', '$ArchivosPendientesTable', 'ArchivoPendiente', 'ArchivosPendientesCompanion'],
-    columns: [
-      '"sha256" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"ruta" TEXT NOT NULL',
-      '"bytes" INTEGER NOT NULL',
-      '"mime" TEXT NOT NULL',
-      `"estado" TEXT NOT NULL DEFAULT 'pendiente'`,
-      '"intentos" INTEGER NOT NULL DEFAULT 0',
-      '"ultimo_error" TEXT NULL',
-      '"proximo_intento" TEXT NULL',
-      `"creado_en" TEXT NOT NULL ${NOW}`,
-      '"subido_en" TEXT NULL',
-    ],
-    primaryKey: '"sha256"',
     instants: ['proximoIntento', 'creadoEn', 'subidoEn'],
   },
   {
     classes: [$AnimalesTable, Animal, AnimalesCompanion],
     names: ['animales', '$AnimalesTable', 'Animal', 'AnimalesCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"especie" TEXT NOT NULL',
-      '"caravana" TEXT NULL',
-      '"rfid" TEXT NULL',
-      '"sexo" TEXT NULL',
-      '"raza" TEXT NULL',
-      '"categoria" TEXT NULL',
-      '"nacimiento" TEXT NULL',
-      `"creado_en" TEXT NOT NULL ${NOW}`,
-      `"actualizado_en" TEXT NOT NULL ${NOW}`,
-      '"establecimiento_id" TEXT NULL',
-      '"identificacion_principal" TEXT NULL',
-      flag('castrado', 'NULL'),
-      flag('nacimiento_estimado', 'NOT NULL', 0),
-      '"categoria_sugerida" TEXT NULL',
-      `"estado" TEXT NOT NULL DEFAULT 'activo'`,
-      '"lote_id" TEXT NULL',
-      '"lote_nombre" TEXT NULL',
-      '"potrero_nombre" TEXT NULL',
-      '"peso_kg" TEXT NULL',
-      '"peso_fecha" TEXT NULL',
-      '"gdp_kg_dia" TEXT NULL',
-      '"condicion_corporal" TEXT NULL',
-      '"estado_reproductivo" TEXT NULL',
-      '"fecha_probable_parto" TEXT NULL',
-      flag('retiro_vigente', 'NOT NULL', 0),
-      '"madre_id" TEXT NULL',
-      '"padre_id" TEXT NULL',
-      '"senas" TEXT NULL',
-      '"foto_sha256" TEXT NULL',
-      flag('origen_local', 'NOT NULL', 1),
-      '"datos_servidor" TEXT NULL',
-      '"potrero_id" TEXT NULL',
-      '"reactor" TEXT NULL',
-      '"retiro_carne_hasta" TEXT NULL',
-      '"retiro_leche_hasta" TEXT NULL',
-    ],
-    primaryKey: '"id"',
     instants: [
       'nacimiento',
       'creadoEn',
@@ -174,171 +96,41 @@ const fixtures: Array<{
   {
     classes: [$IdentificacionesTable, IdentificacionLocal, IdentificacionesCompanion],
     names: ['identificaciones', '$IdentificacionesTable', 'IdentificacionLocal', 'IdentificacionesCompanion'],
-    columns: [
-      '"animal_id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NULL',
-      '"tipo" TEXT NOT NULL',
-      '"valor" TEXT NOT NULL',
-      flag('vigente', 'NOT NULL', 1),
-      '"entidad" TEXT NULL',
-      '"tipo_registro" TEXT NULL',
-      '"colocada_en" TEXT NULL',
-      '"retirada_en" TEXT NULL',
-      flag('en_conflicto', 'NOT NULL', 0),
-    ],
-    primaryKey: '"animal_id", "tipo", "valor"',
     instants: ['colocadaEn', 'retiradaEn'],
   },
   {
     classes: [$EventosTable, EventoLocal, EventosCompanion],
     names: ['eventos', '$EventosTable', 'EventoLocal', 'EventosCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"evento_raiz_id" TEXT NOT NULL',
-      '"tipo" TEXT NOT NULL',
-      '"tipo_version" INTEGER NOT NULL DEFAULT 1',
-      '"version" INTEGER NOT NULL DEFAULT 1',
-      `"accion" TEXT NOT NULL DEFAULT 'alta'`,
-      '"ocurrido_en" TEXT NOT NULL',
-      '"ocurrido_orden" TEXT NOT NULL',
-      `"payload" TEXT NOT NULL DEFAULT '{}'`,
-      `"sujetos" TEXT NOT NULL DEFAULT '{}'`,
-      '"autor_id" TEXT NULL',
-      '"autor_nombre" TEXT NULL',
-      '"autor_rol" TEXT NULL',
-      '"responsable" TEXT NULL',
-      '"observaciones" TEXT NULL',
-      '"huella" TEXT NULL',
-      `"confianza" TEXT NOT NULL DEFAULT 'declarado'`,
-      flag('vigente', 'NOT NULL', 1),
-      flag('en_revision', 'NOT NULL', 0),
-      flag('local', 'NOT NULL', 1),
-      '"adjuntos" TEXT NULL',
-      `"creado_en" TEXT NOT NULL ${NOW}`,
-      '"resumen" TEXT NULL',
-      flag('corregido', 'NOT NULL', 0),
-      '"motivo" TEXT NULL',
-      '"corrige_evento_id" TEXT NULL',
-    ],
-    primaryKey: '"id"',
     instants: ['ocurridoOrden', 'creadoEn'],
   },
   {
     classes: [$EventoAnimalesTable, EventoAnimal, EventoAnimalesCompanion],
     names: ['evento_animales', '$EventoAnimalesTable', 'EventoAnimal', 'EventoAnimalesCompanion'],
-    columns: ['"evento_id" TEXT NOT NULL', '"animal_id" TEXT NOT NULL'],
-    primaryKey: '"evento_id", "animal_id"',
     instants: [],
   },
   {
     classes: [$DocumentosTable, DocumentoLocal, DocumentosCompanion],
     names: ['documentos', '$DocumentosTable', 'DocumentoLocal', 'DocumentosCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"version_id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"version" INTEGER NOT NULL DEFAULT 1',
-      '"tipo" TEXT NOT NULL',
-      '"titulo" TEXT NOT NULL',
-      '"privacidad" TEXT NOT NULL',
-      '"emisor_nombre" TEXT NULL',
-      '"emitido_en" TEXT NULL',
-      '"vence_en" TEXT NULL',
-      `"vinculos" TEXT NOT NULL DEFAULT '[]'`,
-      `"archivos" TEXT NOT NULL DEFAULT '[]'`,
-      '"huella" TEXT NULL',
-      `"confianza" TEXT NOT NULL DEFAULT 'declarado'`,
-      flag('local', 'NOT NULL', 1),
-      `"creado_en" TEXT NOT NULL ${NOW}`,
-    ],
-    primaryKey: '"id"',
     instants: ['emitidoEn', 'venceEn', 'creadoEn'],
   },
   {
     classes: [$LotesTable, LoteLocal, LotesCompanion],
     names: ['lotes', '$LotesTable', 'LoteLocal', 'LotesCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"nombre" TEXT NOT NULL',
-      '"especie" TEXT NOT NULL',
-      '"proposito" TEXT NULL',
-      flag('anonimo', 'NOT NULL', 0),
-      '"potrero_nombre" TEXT NULL',
-      '"cabezas_individuales" INTEGER NOT NULL DEFAULT 0',
-      '"cabezas_anonimas" INTEGER NOT NULL DEFAULT 0',
-      `"conteo" TEXT NOT NULL DEFAULT '{}'`,
-      '"peso_promedio_kg" TEXT NULL',
-      '"peso_promedio_fecha" TEXT NULL',
-      '"gdp_promedio_kg_dia" TEXT NULL',
-      flag('archivado', 'NOT NULL', 0),
-      '"row_version" INTEGER NOT NULL DEFAULT 0',
-      '"potrero_id" TEXT NULL',
-    ],
-    primaryKey: '"id"',
     instants: ['pesoPromedioFecha'],
   },
   {
     classes: [$PotrerosTable, PotreroLocal, PotrerosCompanion],
     names: ['potreros', '$PotrerosTable', 'PotreroLocal', 'PotrerosCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"nombre" TEXT NOT NULL',
-      '"superficie_ha" TEXT NULL',
-      '"ambiente" TEXT NULL',
-      '"recurso_forrajero" TEXT NULL',
-      flag('agua', 'NOT NULL', 0),
-      flag('revolcadero', 'NOT NULL', 0),
-      '"notas" TEXT NULL',
-      '"ocupacion_servidor" INTEGER NULL',
-      flag('archivado', 'NOT NULL', 0),
-      '"row_version" INTEGER NOT NULL DEFAULT 0',
-      flag('local', 'NOT NULL', 0),
-    ],
-    primaryKey: '"id"',
     instants: [],
   },
   {
     classes: [$ProductosSanitariosTable, ProductoLocal, ProductosSanitariosCompanion],
     names: ['productos_sanitarios', '$ProductosSanitariosTable', 'ProductoLocal', 'ProductosSanitariosCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"nombre_comercial" TEXT NOT NULL',
-      '"principio_activo" TEXT NULL',
-      '"tipo" TEXT NOT NULL',
-      '"via" TEXT NULL',
-      '"dosis_declarada" TEXT NULL',
-      '"retiro_carne_dias" INTEGER NULL',
-      '"retiro_leche_dias" INTEGER NULL',
-      `"especies" TEXT NOT NULL DEFAULT ''`,
-      `"enfermedades" TEXT NOT NULL DEFAULT ''`,
-      flag('archivado', 'NOT NULL', 0),
-      '"row_version" INTEGER NOT NULL DEFAULT 0',
-    ],
-    primaryKey: '"id"',
     instants: [],
   },
   {
     classes: [$TareasTable, TareaLocal, TareasCompanion],
     names: ['tareas', '$TareasTable', 'TareaLocal', 'TareasCompanion'],
-    columns: [
-      '"id" TEXT NOT NULL',
-      '"establecimiento_id" TEXT NOT NULL',
-      '"titulo" TEXT NOT NULL',
-      '"tipo_evento" TEXT NOT NULL',
-      '"enfermedad" TEXT NULL',
-      '"producto_id" TEXT NULL',
-      `"alcance" TEXT NOT NULL DEFAULT '{}'`,
-      '"fecha_desde" TEXT NULL',
-      '"fecha_hasta" TEXT NULL',
-      '"vence_en" TEXT NOT NULL',
-      `"estado" TEXT NOT NULL DEFAULT 'pendiente'`,
-      '"evento_id" TEXT NULL',
-    ],
-    primaryKey: '"id"',
     instants: ['fechaDesde', 'fechaHasta', 'venceEn'],
   },
 ];
@@ -346,11 +138,9 @@ const fixtures: Array<{
 const fakeDb = { name: 'db' };
 
 describe('table declarations', () => {
-  it.each(fixtures.map((f) => [f.names[0], f] as const))('%s is created with its columns in order', (_, f) => {
+  it.each(fixtures.map((f) => [f.names[0], f] as const))('%s names its row and write record and its instants', (_, f) => {
     const table = new f.classes[0](fakeDb);
-    expect(createTableSql(table)).toBe(
-      `CREATE TABLE IF NOT EXISTS "${f.names[0]}" (${f.columns.join(', ')}, PRIMARY KEY (${f.primaryKey}));`,
-    );
+    expect(table.entityName).toBe(f.names[0]);
     expect(table.$columns.filter((c) => c.kind === 'instant').map((c) => c.fieldName)).toEqual(f.instants);
     expect(f.classes.map((c) => c.name)).toEqual(f.names.slice(1));
   });
