@@ -4,7 +4,7 @@ import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { selectRows, updateRows } from '../db/table';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
-import { EN_LISTA, sobreDeFila } from './outbox-fila';
+import { EN_LISTA, pasarEstado, sobreDeFila } from './outbox-fila';
 
 export const LOTE_MAXIMO = 200;
 
@@ -49,13 +49,7 @@ export class OutboxEnvio {
    */
   async marcarEnviando(exec: SqlExecutor, ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    return updateRows(
-      exec,
-      this.#db.outbox,
-      new OutboxCompanion({ estado: 'enviando' }),
-      `${EN_LISTA} AND estado = 'pendiente'`,
-      [JSON.stringify(ids)],
-    );
+    return pasarEstado(exec, this.#db, ids, 'pendiente', 'enviando');
   }
 
   /**

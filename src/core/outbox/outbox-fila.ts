@@ -2,12 +2,28 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
-import { selectRows } from '../db/table';
-import type { OutboxEntry } from '../db/tables';
+import { selectRows, updateRows } from '../db/table';
+import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 
 // Id lists travel as one JSON array bound to a single parameter, so a list of any
 // length stays within SQLite's host-parameter limit.
 export const EN_LISTA = 'id IN (SELECT value FROM json_each(?))';
+
+export type EstadoOutbox = 'pendiente' | 'enviando';
+
+/** Moves those of the rows that are in state `de` to state `a`; the rows changed. */
+export function pasarEstado(
+  exec: SqlExecutor,
+  db: AppDatabase,
+  ids: readonly string[],
+  de: EstadoOutbox,
+  a: EstadoOutbox,
+): Promise<number> {
+  return updateRows(exec, db.outbox, new OutboxCompanion({ estado: a }), `${EN_LISTA} AND estado = ?`, [
+    JSON.stringify(ids),
+    de,
+  ]);
+}
 
 /** The record a row holds, decoded from its payload. */
 export function sobreDeFila(fila: Pick<OutboxEntry, 'payload'>): JsonMap {

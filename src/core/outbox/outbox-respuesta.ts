@@ -5,7 +5,7 @@ import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { updateRows } from '../db/table';
 import { LotesCompanion, OutboxCompanion, PotrerosCompanion, type OutboxEntry } from '../db/tables';
-import { EN_LISTA, filaOutbox, sobreDeFila } from './outbox-fila';
+import { filaOutbox, pasarEstado, sobreDeFila } from './outbox-fila';
 
 /** One element of the "resultados" of a push answer. */
 export type ResultadoPush = Readonly<JsonMap>;
@@ -156,13 +156,7 @@ export class OutboxRespuesta {
 
   /** Those of the rows still being sent go back to waiting, nothing else of them changes. */
   #devolverEnviando(tx: SqlExecutor, ids: readonly string[]): Promise<number> {
-    return updateRows(
-      tx,
-      this.#db.outbox,
-      new OutboxCompanion({ estado: 'pendiente' }),
-      `${EN_LISTA} AND estado = 'enviando'`,
-      [JSON.stringify(ids)],
-    );
+    return pasarEstado(tx, this.#db, ids, 'enviando', 'pendiente');
   }
 
   #actualizar(tx: SqlExecutor, id: string, campos: ConstructorParameters<typeof OutboxCompanion>[0]): Promise<number> {
