@@ -1,0 +1,3 @@
+export function GaleriaFormularios() {
+  return null;
+}
