@@ -1,4 +1,5 @@
 import { AppColors } from './app-colors';
+import { rem } from './rem';
 
 /**
  * A text style as plain CSS properties, usable as MUI `sx`, a `Typography` style
@@ -15,11 +16,6 @@ export interface TextStyle {
 }
 
 export const FONT_FAMILY = '"Inter", system-ui, sans-serif';
-
-// Sizes are designed in pixels at the browser's default 16 px root size.
-function rem(px: number): string {
-  return `${+(px / 16).toFixed(5)}rem`;
-}
 
 interface InterOptions {
   readonly height?: number;
