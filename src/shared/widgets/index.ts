@@ -1,1 +1,18 @@
+export { BadgeTone, toneColors, type ToneColors } from './badge-tone';
+export { CattleIcon, cattlePath, type CattleIconProps } from './cattle-icon';
+export { CattleSilhouette } from './cattle-silhouette';
+export { iconSlot } from './icon-slot';
+export { InitialsAvatar, type InitialsAvatarProps } from './initials-avatar';
+export { iniciales } from './iniciales';
+export { InlineAlert, type InlineAlertProps } from './inline-alert';
+export { KpiCard, type KpiCardProps } from './kpi-card';
+export { SectionCard, type SectionCardProps } from './section-card';
+export { SectionRow, type SectionRowProps } from './section-row';
+export { SpeciesChip, type SpeciesChipProps } from './species-chip';
+export { StatusBadge, type StatusBadgeProps } from './status-badge';
+export { SyncPill, type SyncPillProps } from './sync-pill';
+export { syncPillLabelOf } from './sync-pill-label';
+export { TrustBadge, type TrustBadgeProps } from './trust-badge';
+export { TrustLevel } from './trust-level';
+export { visuallyHidden } from './visually-hidden';
 export * from './form-index';
