@@ -93,6 +93,12 @@ function build(): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: { ...AppText.body({ color: AppColors.mutedGrey }), '&.Mui-focused': { color: AppColors.secondaryGreen } },
+          // In line with the 16 px content padding; once shrunk, centred on the top
+          // border at any text size.
+          outlined: {
+            transform: 'translate(16px, 16px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(16px, -0.6em) scale(0.75)' },
+          },
         },
       },
       MuiFormHelperText: {
