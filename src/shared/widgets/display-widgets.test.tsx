@@ -57,6 +57,8 @@ describe('SyncPill', () => {
   it.each([
     [SyncState.local, 3, false, 'Guardado en el teléfono · 3'],
     [SyncState.local, 3, true, 'En el teléfono · 3'],
+    [SyncState.local, 1250, false, 'Guardado en el teléfono · 1.250'],
+    [SyncState.local, 1250, true, 'En el teléfono · 1.250'],
     [SyncState.synced, 0, false, 'Sincronizado'],
     [SyncState.synced, 0, true, 'Sincronizado'],
     [SyncState.anchored, 0, true, 'Anclado'],

@@ -6,6 +6,7 @@ export { InitialsAvatar, type InitialsAvatarProps } from './initials-avatar';
 export { iniciales } from './iniciales';
 export { InlineAlert, type InlineAlertProps } from './inline-alert';
 export { KpiCard, type KpiCardProps } from './kpi-card';
+export { oneLine } from './one-line';
 export { SectionCard, type SectionCardProps } from './section-card';
 export { SectionRow, type SectionRowProps } from './section-row';
 export { SpeciesChip, type SpeciesChipProps } from './species-chip';

@@ -4,6 +4,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { FitWidthText } from './fit-width-text';
 import { iconSlot } from './icon-slot';
+import { oneLine } from './one-line';
 import { visuallyHidden } from './visually-hidden';
 
 export interface KpiCardProps {
@@ -38,7 +39,7 @@ export function KpiCard({ label, value, icon, 'data-testid': testId }: KpiCardPr
       <Box aria-hidden="true" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
         <Box
           component="span"
-          sx={{ ...AppText.micro({ weight: 500, color: AppColors.ink }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ ...AppText.micro({ weight: 500, color: AppColors.ink }), ...oneLine }}
         >
           {label}
         </Box>

@@ -4,6 +4,8 @@ import { AppText } from '../../core/theme/app-text';
 import { CattleIcon } from './cattle-icon';
 import type { CattleSilhouette } from './cattle-silhouette';
 import { iconSlot } from './icon-slot';
+import { inlineBox } from './inline-box';
+import { oneLine } from './one-line';
 
 export interface SpeciesChipProps {
   readonly label: string;
@@ -20,27 +22,14 @@ export function SpeciesChip({ label, silhouette, highlighted = false, 'data-test
       component="span"
       data-testid={testId}
       data-highlighted={highlighted || undefined}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        maxWidth: '100%',
-        minWidth: 0,
-        px: '10px',
-        py: '5px',
-        borderRadius: '8px',
-        backgroundColor: highlighted ? AppColors.paleGreen : AppColors.sand,
-      }}
+      sx={inlineBox({ gap: 5, px: 10, py: 5, radius: 8, background: highlighted ? AppColors.paleGreen : AppColors.sand })}
     >
       {silhouette === undefined ? null : (
         <Box component="span" sx={iconSlot(14, highlighted ? AppColors.secondaryGreen : AppColors.mutedGrey)}>
           <CattleIcon silhouette={silhouette} />
         </Box>
       )}
-      <Box
-        component="span"
-        sx={{ ...AppText.micro({ color, weight: highlighted ? 600 : 500 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-      >
+      <Box component="span" sx={{ ...AppText.micro({ color, weight: highlighted ? 600 : 500 }), ...oneLine }}>
         {label}
       </Box>
     </Box>

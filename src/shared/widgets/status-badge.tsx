@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { AppText } from '../../core/theme/app-text';
 import { BadgeTone, toneColors } from './badge-tone';
 import { iconSlot } from './icon-slot';
+import { inlineBox } from './inline-box';
+import { oneLine } from './one-line';
 
 export interface StatusBadgeProps {
   readonly label: string;
@@ -20,25 +22,12 @@ export function StatusBadge({ label, icon, tone, compact = false, 'data-testid':
       component="span"
       data-testid={testId}
       data-tone={tone}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '5px',
-        maxWidth: '100%',
-        minWidth: 0,
-        px: compact ? '7px' : '9px',
-        py: compact ? '3px' : '5px',
-        borderRadius: '999px',
-        backgroundColor: background,
-      }}
+      sx={inlineBox({ gap: 5, px: compact ? 7 : 9, py: compact ? 3 : 5, background })}
     >
       <Box component="span" aria-hidden="true" sx={iconSlot(compact ? 13 : 14, foreground)}>
         {icon}
       </Box>
-      <Box
-        component="span"
-        sx={{ ...AppText.micro({ color: foreground }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-      >
+      <Box component="span" sx={{ ...AppText.micro({ color: foreground }), ...oneLine }}>
         {label}
       </Box>
     </Box>

@@ -8,6 +8,8 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { SyncState, type SyncStatus } from '../../core/sync/sync-status';
 import { iconSlot } from './icon-slot';
+import { inlineBox } from './inline-box';
+import { oneLine } from './one-line';
 import { syncPillLabelOf, syncPillText } from './sync-pill-label';
 import { visuallyHidden } from './visually-hidden';
 
@@ -53,17 +55,8 @@ export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data
       aria-hidden="true"
       data-estado={status.estado}
       sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
+        ...inlineBox({ gap: 6, px: 12, py: 6, background: look.background }),
         minHeight: 32,
-        maxWidth: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        px: '12px',
-        py: '6px',
-        borderRadius: '999px',
-        backgroundColor: look.background,
         border: look.border ? `1px solid ${look.border}` : 'none',
       }}
     >
@@ -72,14 +65,7 @@ export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data
       </Box>
       <Box
         component="span"
-        sx={{
-          ...AppText.micro({ color: look.text }),
-          fontFeatureSettings: '"tnum" 1',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
+        sx={{ ...AppText.micro({ color: look.text }), fontFeatureSettings: '"tnum" 1', ...oneLine }}
       >
         {text}
       </Box>
