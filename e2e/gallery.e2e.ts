@@ -59,6 +59,27 @@ describe('the gallery of shared components', () => {
     expect(await borde(page, 'campo-reposo')).toEqual({ width: '2px', color: 'rgb(46, 107, 74)' });
   });
 
+  it('opens bottom sheets on the canvas with rounded top corners and a drag handle', async () => {
+    const { page } = await abrirGaleria();
+    await page.getByTestId('abrir-hoja').tap();
+    const hoja = page.getByTestId('hoja');
+    // The sheet has slid in once its transform is gone.
+    await expect.poll(() => hoja.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    const look = await hoja.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const handle = getComputedStyle(el, '::before');
+      return {
+        background: s.backgroundColor,
+        top: s.borderTopLeftRadius,
+        bottom: s.borderBottomLeftRadius,
+        handle: handle.backgroundColor,
+        handleWidth: handle.width,
+      };
+    });
+    expect(look).toEqual({ background: 'rgb(251, 248, 244)', top: '22px', bottom: '0px', handle: 'rgb(231, 224, 214)', handleWidth: '32px' });
+    await guardarCaptura(page, 'galeria-hoja', hoja);
+  });
+
   it('takes a tap 5 px above the sync pill, and on a row with a callback', async () => {
     const { page } = await abrirGaleria();
     const pill = page.getByTestId('pildora-con-toque').locator('[data-estado]');

@@ -9,6 +9,7 @@ import Vaccines from '@mui/icons-material/Vaccines';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
+import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState, type ReactNode } from 'react';
@@ -56,6 +57,7 @@ function Fila({ children, fondo }: { children: ReactNode; fondo?: string }) {
 }
 
 function Tema() {
+  const [hoja, setHoja] = useState(false);
   return (
     <Grupo id="tema" titulo="Colores y textos">
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
@@ -88,6 +90,17 @@ function Tema() {
         helperText="Ingresá un peso mayor que 0."
         slotProps={{ htmlInput: { 'data-testid': 'campo-error' } }}
       />
+      <Button variant="outlined" onClick={() => setHoja(true)} data-testid="abrir-hoja">
+        Abrir una hoja inferior
+      </Button>
+      <Drawer anchor="bottom" open={hoja} onClose={() => setHoja(false)} slotProps={{ paper: { 'aria-label': 'Hoja de ejemplo', role: 'dialog', 'data-testid': 'hoja' } as object }}>
+        <Box sx={{ px: 2, pb: 3 }}>
+          <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0 }}>
+            Hoja de ejemplo
+          </Box>
+          <Box sx={{ ...AppText.secondary(), mt: 0.5 }}>Fondo de lienzo, esquinas de arriba redondeadas y el asa para arrastrar.</Box>
+        </Box>
+      </Drawer>
     </Grupo>
   );
 }
