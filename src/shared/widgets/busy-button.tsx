@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { iconSlot } from './icon-slot';
+import { oneLine } from './one-line';
 
 export interface BusyButtonProps {
   readonly label: string;
@@ -38,7 +39,7 @@ export function BusyButton({ label, onPressed, busy = false, icon, 'data-testid'
       }}
     >
       {busy ? (
-        <CircularProgress size={SPINNER_PX} thickness={SPINNER_THICKNESS} sx={{ color: AppColors.white }} />
+        <CircularProgress aria-hidden size={SPINNER_PX} thickness={SPINNER_THICKNESS} sx={{ color: AppColors.white }} />
       ) : (
         <>
           {icon === undefined ? null : (
@@ -46,7 +47,7 @@ export function BusyButton({ label, onPressed, busy = false, icon, 'data-testid'
               {icon}
             </Box>
           )}
-          <Box component="span" sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" sx={oneLine}>
             {label}
           </Box>
         </>

@@ -7,7 +7,7 @@ import { iconSlot } from './icon-slot';
 
 export interface ChoiceTileProps {
   readonly label: string;
-  /** A second line; not read out, the label alone names the tile. */
+  /** A second line, not read out: the label alone names the tile. */
   readonly detail?: string;
   /** A MUI icon or a `CattleIcon`, drawn at 34 in the tile's colour. */
   readonly icon: ReactNode;
@@ -23,7 +23,6 @@ export function ChoiceTile({ label, detail, icon, selected, onTap, 'data-testid'
       onClick={onTap}
       disabled={onTap === undefined}
       aria-pressed={selected}
-      aria-label={label}
       data-testid={testId}
       data-selected={selected}
       sx={{
@@ -48,7 +47,6 @@ export function ChoiceTile({ label, detail, icon, selected, onTap, 'data-testid'
       </Box>
       <Box
         component="span"
-        aria-hidden="true"
         sx={{
           ...AppText.resized(AppText.body({ weight: 600, color: selected ? AppColors.white : AppColors.ink }), 17),
           mt: '6px',

@@ -25,6 +25,9 @@ export interface GarventoBottomNavProps {
 }
 
 const INSET = 'env(safe-area-inset-bottom, 0px)';
+// 64 px at the browser's default text size; taller when the user enlarges text, so
+// that the labels keep clear of the round button.
+const BAR = 'max(64px, 4rem)';
 
 /**
  * The bottom bar of the shell: four tabs and, in the middle, the raised round
@@ -33,14 +36,14 @@ const INSET = 'env(safe-area-inset-bottom, 0px)';
 export function GarventoBottomNav({ items, currentIndex, onTap, onCargar }: GarventoBottomNavProps) {
   const [a, b, c, d] = items;
   return (
-    <Box component="nav" aria-label="Secciones" sx={{ position: 'relative', height: `calc(88px + ${INSET})`, flexShrink: 0 }}>
+    <Box component="nav" aria-label="Secciones" sx={{ position: 'relative', height: `calc(${BAR} + 24px + ${INSET})`, flexShrink: 0 }}>
       <Box
         sx={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height: `calc(64px + ${INSET})`,
+          height: `calc(${BAR} + ${INSET})`,
           boxSizing: 'border-box',
           pb: INSET,
           backgroundColor: AppColors.white,

@@ -12,6 +12,7 @@ import wordmark from '../../../assets/images/wordmark.png';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { iconSlot } from './icon-slot';
+import { oneLine } from './one-line';
 
 export interface GarventoHeaderProps {
   /** The establishment's name. */
@@ -31,8 +32,6 @@ export interface GarventoHeaderProps {
 function etiquetaAvisos(noLeidos: number): string {
   return noLeidos < 1 ? 'Avisos' : `Avisos: ${noLeidos} sin leer`;
 }
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The top of every main screen: the brand, the active establishment and the notices bell. */
 export function GarventoHeader({
@@ -78,18 +77,32 @@ export function GarventoHeader({
           </Box>
         </ButtonBase>
       </Box>
-      <Tooltip title={etiqueta}>
-        <IconButton data-testid="header-avisos" aria-label={etiqueta} onClick={onTapAvisos} sx={{ flexShrink: 0, color: texto }}>
-          <Badge
-            badgeContent={noLeidos}
-            max={99}
-            invisible={noLeidos < 1}
-            sx={{ '& .MuiBadge-badge': { backgroundColor: AppColors.earthBrown, color: AppColors.white, fontFeatureSettings: '"tnum" 1' } }}
-          >
+      {/* The badge sits over the bell, outside the button: the button's name gives the
+          full count, and a visible "99+" inside it would not match that name. */}
+      <Badge
+        badgeContent={noLeidos}
+        max={99}
+        invisible={noLeidos < 1}
+        slotProps={{ badge: { 'aria-hidden': true } }}
+        sx={{
+          flexShrink: 0,
+          '& .MuiBadge-badge': {
+            // On the bell's top right corner, in the middle of the 48 px button.
+            top: 12,
+            right: 12,
+            pointerEvents: 'none',
+            backgroundColor: AppColors.earthBrown,
+            color: AppColors.white,
+            fontFeatureSettings: '"tnum" 1',
+          },
+        }}
+      >
+        <Tooltip title={etiqueta}>
+          <IconButton data-testid="header-avisos" aria-label={etiqueta} onClick={onTapAvisos} sx={{ color: texto }}>
             {noLeidos < 1 ? <NotificationsOutlined /> : <Notifications />}
-          </Badge>
-        </IconButton>
-      </Tooltip>
+          </IconButton>
+        </Tooltip>
+      </Badge>
     </Box>
   );
 }

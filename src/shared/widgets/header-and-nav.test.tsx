@@ -19,7 +19,7 @@ describe('GarventoHeader', () => {
     render(<GarventoHeader titulo="La Esperanza" subtitulo="Ayacucho" noLeidos={noLeidos} onTapAvisos={() => undefined} onTapEstablecimiento={() => undefined} />);
     const bell = screen.getByTestId('header-avisos');
     expect(bell.getAttribute('aria-label')).toBe(etiqueta);
-    const badge = bell.querySelector('.MuiBadge-badge');
+    const badge = bell.parentElement?.querySelector('.MuiBadge-badge');
     expect(badge?.classList.contains('MuiBadge-invisible') ? null : badge?.textContent).toBe(insignia);
     expect(bell.querySelector(`[data-testid="${icono}"]`)).not.toBeNull();
   });

@@ -48,6 +48,8 @@ export function SiNoTile({ label, icon, value, onChanged, 'data-testid': testId 
         checked={value}
         onChange={(event) => onChanged(event.target.checked)}
         slotProps={{ input: { id, role: 'switch' } }}
+        // The whole row toggles too; the switch alone is still a full 48 px target.
+        sx={{ '& .MuiSwitch-input': { top: -5, height: 48 } }}
       />
     </Box>
   );
