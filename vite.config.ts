@@ -59,6 +59,7 @@ export default defineConfig({
         migracion: resolve(import.meta.dirname, 'test-pages/migracion.html'),
         sync: resolve(import.meta.dirname, 'test-pages/sync.html'),
         gallery: resolve(import.meta.dirname, 'test-pages/gallery.html'),
+        navegador: resolve(import.meta.dirname, 'test-pages/navegador.html'),
       },
     },
   },
