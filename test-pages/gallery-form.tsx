@@ -36,17 +36,7 @@ import {
   aplicarTecla,
   type BottomNavItem,
 } from '../src/shared/widgets';
-
-function Grupo({ id, titulo, children }: { id: string; titulo: string; children: ReactNode }) {
-  return (
-    <Box component="section" data-testid={`galeria-${id}`} aria-labelledby={`titulo-${id}`} sx={{ px: 2, py: 3 }}>
-      <Box component="h2" id={`titulo-${id}`} sx={{ ...AppText.sectionTitle(), m: 0, mb: 1.5 }}>
-        {titulo}
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
-    </Box>
-  );
-}
+import { Grupo } from './gallery-grupo';
 
 function Oscuro({ children }: { children: ReactNode }) {
   return <Box sx={{ backgroundColor: AppColors.primaryGreen, p: 1.5, borderRadius: 2 }}>{children}</Box>;
