@@ -97,9 +97,14 @@ function Pasos() {
   );
 }
 
+const ESPECIES = [
+  { codigo: 'BOV', label: 'Bovino', detail: 'Vacas y toros', silhouette: CattleSilhouette.bovino },
+  { codigo: 'BUB', label: 'Bubalino', detail: 'Búfalos', silhouette: CattleSilhouette.bubalino },
+] as const;
+
 function Elecciones() {
   const [modo, setModo] = useState<'animales' | 'lote'>('animales');
-  const [especie, setEspecie] = useState('BOV');
+  const [especie, setEspecie] = useState<string>('BOV');
   const [wifi, setWifi] = useState(true);
   const [aviso, setAviso] = useState(false);
   return (
@@ -110,22 +115,17 @@ function Elecciones() {
         <ChoicePill label="Sin acción" badge="3" selected={false} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        <ChoiceTile
-          data-testid="tile-bovino"
-          label="Bovino"
-          detail="Vacas y toros"
-          icon={<CattleIcon silhouette={CattleSilhouette.bovino} />}
-          selected={especie === 'BOV'}
-          onTap={() => setEspecie('BOV')}
-        />
-        <ChoiceTile
-          data-testid="tile-bubalino"
-          label="Bubalino"
-          detail="Búfalos"
-          icon={<CattleIcon silhouette={CattleSilhouette.bubalino} />}
-          selected={especie === 'BUB'}
-          onTap={() => setEspecie('BUB')}
-        />
+        {ESPECIES.map(({ codigo, label, detail, silhouette }) => (
+          <ChoiceTile
+            key={codigo}
+            data-testid={`tile-${codigo}`}
+            label={label}
+            detail={detail}
+            icon={<CattleIcon silhouette={silhouette} />}
+            selected={especie === codigo}
+            onTap={() => setEspecie(codigo)}
+          />
+        ))}
       </Box>
       <SiNoTile data-testid="solo-wifi" label="Subir fotos solo con Wi-Fi" icon={<Wifi />} value={wifi} onChanged={setWifi} />
       <SiNoTile label="Avisarme de tareas vencidas" icon={<Agriculture />} value={aviso} onChanged={setAviso} />

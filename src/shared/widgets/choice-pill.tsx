@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
+import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
 export interface ChoicePillProps {
@@ -19,11 +20,7 @@ export interface ChoicePillProps {
 export function ChoicePill({ label, selected, onTap, badge, 'data-testid': testId }: ChoicePillProps) {
   return (
     <ButtonBase
-      onClick={onTap}
-      disabled={onTap === undefined}
-      aria-pressed={selected}
-      data-testid={testId}
-      data-selected={selected}
+      {...choiceButton(selected, onTap, testId)}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -32,8 +29,7 @@ export function ChoicePill({ label, selected, onTap, badge, 'data-testid': testI
         px: '14px',
         py: '8px',
         borderRadius: '8px',
-        border: `1px solid ${selected ? AppColors.primaryGreen : AppColors.line}`,
-        backgroundColor: selected ? AppColors.primaryGreen : AppColors.white,
+        ...choiceSurface(selected),
       }}
     >
       {selected ? (

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
+import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
 export interface ChoiceTileProps {
@@ -20,11 +21,7 @@ export interface ChoiceTileProps {
 export function ChoiceTile({ label, detail, icon, selected, onTap, 'data-testid': testId }: ChoiceTileProps) {
   return (
     <ButtonBase
-      onClick={onTap}
-      disabled={onTap === undefined}
-      aria-pressed={selected}
-      data-testid={testId}
-      data-selected={selected}
+      {...choiceButton(selected, onTap, testId)}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -35,10 +32,9 @@ export function ChoiceTile({ label, detail, icon, selected, onTap, 'data-testid'
         px: '10px',
         py: '12px',
         borderRadius: '12px',
+        ...choiceSurface(selected),
         // The wider selected border takes its width from the inside, so the tile keeps its size.
-        border: `1px solid ${selected ? AppColors.primaryGreen : AppColors.line}`,
         boxShadow: selected ? `inset 0 0 0 1px ${AppColors.primaryGreen}` : 'none',
-        backgroundColor: selected ? AppColors.primaryGreen : AppColors.white,
         textAlign: 'center',
       }}
     >

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
+import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
 export interface OpcionFilaProps {
@@ -19,10 +20,7 @@ export interface OpcionFilaProps {
 export function OpcionFila({ titulo, detalle, seleccionada, onTap, icono, 'data-testid': testId }: OpcionFilaProps) {
   return (
     <ButtonBase
-      onClick={onTap}
-      aria-pressed={seleccionada}
-      data-testid={testId}
-      data-selected={seleccionada}
+      {...choiceButton(seleccionada, onTap, testId)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -32,8 +30,7 @@ export function OpcionFila({ titulo, detalle, seleccionada, onTap, icono, 'data-
         px: '14px',
         py: '8px',
         borderRadius: '12px',
-        border: `1px solid ${seleccionada ? AppColors.primaryGreen : AppColors.line}`,
-        backgroundColor: seleccionada ? AppColors.primaryGreen : AppColors.white,
+        ...choiceSurface(seleccionada),
         textAlign: 'start',
       }}
     >
