@@ -10,10 +10,12 @@ export const E2E_MODE = 'e2e';
 
 // Pages that drive the real storage stack from end-to-end tests; never in a build
 // for users, and never precached.
-const TEST_PAGES = {
+export const TEST_PAGES = {
   db: 'test-pages/db.html',
   migracion: 'test-pages/migracion.html',
   sync: 'test-pages/sync.html',
+  gallery: 'test-pages/gallery.html',
+  navegador: 'test-pages/navegador.html',
 };
 
 export default defineConfig(({ mode }) => ({

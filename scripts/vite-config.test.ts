@@ -1,6 +1,7 @@
 import type { UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import viteConfig, { E2E_MODE } from '../vite.config';
+import { existsSync } from 'node:fs';
+import viteConfig, { E2E_MODE, TEST_PAGES } from '../vite.config';
 
 function inputs(mode: string): string[] {
   const config = (viteConfig as (env: { mode: string; command: 'build' }) => UserConfig)({ mode, command: 'build' });
@@ -11,8 +12,13 @@ function inputs(mode: string): string[] {
 describe('the build', () => {
   it.each<[string, string, string[]]>([
     ['for users', 'production', ['main']],
-    ['for the end-to-end tests', E2E_MODE, ['main', 'db', 'migracion', 'sync']],
+    ['for the end-to-end tests', E2E_MODE, ['main', ...Object.keys(TEST_PAGES)]],
   ])('%s has the pages it should', (_caso, mode, paginas) => {
     expect(inputs(mode)).toEqual(paginas);
+  });
+
+  it('builds test pages that exist, the storage pages among them', () => {
+    expect(Object.keys(TEST_PAGES)).toEqual(expect.arrayContaining(['db', 'migracion', 'sync']));
+    for (const pagina of Object.values(TEST_PAGES)) expect(existsSync(pagina), pagina).toBe(true);
   });
 });

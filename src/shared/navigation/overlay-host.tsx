@@ -1,0 +1,19 @@
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { NavigationStack } from './navigation-stack';
+
+// Longer than any exit the overlays play: one that never reports its end is taken away anyway.
+const EXIT_LIMIT_MS = 1000;
+
+/** Draws the overlays opened with `present`, over every page. */
+export function OverlayHost({ stack }: { readonly stack: NavigationStack<ReactNode> }) {
+  const presented = useSyncExternalStore(stack.subscribe, stack.presented, stack.presented);
+
+  useEffect(() => {
+    const closed = presented.filter((p) => !p.controls.open);
+    if (closed.length === 0) return;
+    const timer = setTimeout(() => closed.forEach((p) => p.controls.onExited()), EXIT_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [presented]);
+
+  return presented.map((p) => <Fragment key={p.id}>{p.render(p.controls)}</Fragment>);
+}

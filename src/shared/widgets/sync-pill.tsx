@@ -1,0 +1,97 @@
+import Anchor from '@mui/icons-material/Anchor';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Smartphone from '@mui/icons-material/Smartphone';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppText } from '../../core/theme/app-text';
+import { SyncState, type SyncStatus } from '../../core/sync/sync-status';
+import { iconSlot } from './icon-slot';
+import { inlineBox } from './inline-box';
+import { oneLine } from './one-line';
+import { syncPillLabelOf, syncPillText } from './sync-pill-label';
+import { visuallyHidden } from './visually-hidden';
+
+interface Look {
+  readonly background: string;
+  readonly text: string;
+  readonly border?: string;
+}
+
+const LIGHT: Readonly<Record<SyncState, Look>> = {
+  [SyncState.local]: { background: AppColors.earthBrown, text: AppColors.white },
+  [SyncState.synced]: { background: AppColors.primaryGreen, text: AppColors.white },
+  [SyncState.anchored]: { background: '#E2EFE6', text: AppColors.secondaryGreen, border: AppColors.secondaryGreen },
+};
+const DARK: Readonly<Record<SyncState, Look>> = {
+  [SyncState.local]: LIGHT[SyncState.local],
+  [SyncState.synced]: { background: AppColors.white, text: AppColors.primaryGreen },
+  [SyncState.anchored]: { background: 'transparent', text: AppColors.white, border: AppColors.mistGreen },
+};
+const ICON: Readonly<Record<SyncState, ReactNode>> = {
+  [SyncState.local]: <Smartphone />,
+  [SyncState.synced]: <CheckCircle />,
+  [SyncState.anchored]: <Anchor />,
+};
+
+export interface SyncPillProps {
+  readonly status: SyncStatus;
+  readonly compact?: boolean;
+  /** For a dark background. */
+  readonly oscuro?: boolean;
+  readonly onTap?: () => void;
+  readonly 'data-testid'?: string;
+}
+
+/** Where the recorded data stands: still on the phone, synchronised or anchored. */
+export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data-testid': testId }: SyncPillProps) {
+  const look = (oscuro ? DARK : LIGHT)[status.estado];
+  const text = syncPillText(status, compact);
+  const reading = `Estado de sincronización: ${text}`;
+  const pill = (
+    <Box
+      component="span"
+      aria-hidden="true"
+      data-estado={status.estado}
+      sx={{
+        ...inlineBox({ gap: 6, px: 12, py: 6, background: look.background }),
+        minHeight: 32,
+        border: look.border ? `1px solid ${look.border}` : 'none',
+      }}
+    >
+      <Box component="span" sx={iconSlot(16, look.text)}>
+        {ICON[status.estado]}
+      </Box>
+      <Box
+        component="span"
+        sx={{ ...AppText.micro({ color: look.text }), fontFeatureSettings: '"tnum" 1', ...oneLine }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+  if (!onTap) {
+    return (
+      <Box component="span" data-testid={testId} sx={{ display: 'inline-flex', position: 'relative', maxWidth: '100%' }}>
+        <Box component="span" sx={visuallyHidden}>
+          {reading}
+        </Box>
+        {pill}
+      </Box>
+    );
+  }
+  // 8 px more above and below make a 48 px target of a 32 px pill.
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={reading}
+      onClick={onTap}
+      sx={{ py: '8px', borderRadius: '999px', maxWidth: '100%', justifyContent: 'flex-start' }}
+    >
+      {pill}
+    </ButtonBase>
+  );
+}
+
+SyncPill.labelOf = syncPillLabelOf;
