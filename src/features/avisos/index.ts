@@ -1,0 +1,2 @@
+export { AvisosHost } from './avisos-host';
+export { olvidarAvisos } from './olvidar-avisos';
