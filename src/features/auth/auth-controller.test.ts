@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_EMAIL } from '../../../server/dev-server';
 import { EMAIL_ENCARGADO } from '../../../server/seed';
 import type { AppDatabase } from '../../core/db/app-database';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
@@ -25,30 +25,14 @@ import { AJUSTE_ALMACENAMIENTO_PERSISTENTE } from './almacenamiento-persistente'
 import { AuthApi } from './auth-api';
 import { MENSAJE_SESION_VENCIDA, authControllerProvider, authStateProvider, sesionProvider } from './auth-controller';
 import { AuthConSesion, AuthSinSesion, type AuthState } from './auth-state';
-import { ProxyPrueba } from './auth-test-proxy';
+import { ingresoDirecto, servidorDePrueba } from '../../../server/servidor-de-prueba';
 import { CLAVE_SESION, CLAVE_ULTIMO_IDENTIFICADOR } from './session-store';
 
 const PASSWORD = 'clave-de-prueba';
 const SIN_RED = 'http://127.0.0.1:9/api/v1';
 
-let server: DevServer;
-let proxy: ProxyPrueba;
+const prueba = servidorDePrueba(PASSWORD);
 const abiertos: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, demoPassword: PASSWORD });
-  proxy = await ProxyPrueba.iniciar(server.apiUrl);
-});
-
-afterAll(async () => {
-  await proxy.cerrar();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.state.reset();
-  proxy.pedidos.length = 0;
-});
 
 afterEach(async () => {
   await Promise.all(abiertos.splice(0).map((c) => c.dispose()));
@@ -68,7 +52,7 @@ function armar(opciones: { kv?: MemorySecureKv; baseUrl?: string; persistente?: 
   const container: ProviderContainer = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
     overrideWith(secureKvProvider, kv),
-    overrideWith(apiBaseUrlProvider, opciones.baseUrl ?? proxy.apiUrl),
+    overrideWith(apiBaseUrlProvider, opciones.baseUrl ?? prueba.proxy.apiUrl),
     overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
     overrideWith(storagePersistenceProvider, {
       persist: () => {
@@ -96,19 +80,10 @@ function hasta(container: ProviderContainer, cumple: (estado: AuthState) => bool
 const restaurado = (container: ProviderContainer) => hasta(container, (e) => e.kind !== 'cargando');
 const controller = (container: ProviderContainer) => container.read(authControllerProvider);
 
-/** A token the development server issued for the account, and its session as the server sends it. */
-async function tokenDe(email = DEMO_EMAIL): Promise<{ token: string; sesion: string }> {
-  const res = await fetch(`${server.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Garvento-App-Version': '0.1.0' },
-    body: JSON.stringify({ email, password: PASSWORD, cliente: 'app', dispositivo: { id: 'd', plataforma: 'android', app_version: '0.1.0' } }),
-  });
-  const { data } = (await res.json()) as { data: { token: string; usuario: unknown; membresias: unknown } };
-  return { token: data.token, sesion: JSON.stringify({ usuario: data.usuario, membresias: data.membresias }) };
-}
+const tokenDe = () => ingresoDirecto(prueba.server, DEMO_EMAIL, PASSWORD);
 
 async function tokenValido(token: string): Promise<boolean> {
-  const res = await fetch(`${server.apiUrl}/auth/me`, {
+  const res = await fetch(`${prueba.server.apiUrl}/auth/me`, {
     headers: { Accept: 'application/json', 'X-Garvento-App-Version': '0.1.0', Authorization: `Bearer ${token}` },
   });
   return res.status === 200;
@@ -161,7 +136,7 @@ describe('restoring the stored session', () => {
     const { container, kv } = armar({
       kv: new MemorySecureKv([
         [CLAVE_TOKEN, token],
-        [CLAVE_SESION, `{"usuario":{"id":"${server.state.semilla.usuarioId}","nombre":"Nombre viejo"}}`],
+        [CLAVE_SESION, `{"usuario":{"id":"${prueba.server.state.semilla.usuarioId}","nombre":"Nombre viejo"}}`],
       ]),
     });
     const restaurada = await restaurado(container);
@@ -211,12 +186,12 @@ describe('signing in and up', () => {
     await controller(container).ingresar(`  ${DEMO_EMAIL.toUpperCase()} `, PASSWORD);
     const estado = container.read(authStateProvider);
     expect(estado).toBeInstanceOf(AuthConSesion);
-    expect(container.read(sesionProvider)?.usuario.id).toBe(server.state.semilla.usuarioId);
+    expect(container.read(sesionProvider)?.usuario.id).toBe(prueba.server.state.semilla.usuarioId);
     expect(await tokenValido(kv.values.get(CLAVE_TOKEN)!)).toBe(true);
     expect(JSON.parse(kv.values.get(CLAVE_SESION)!)).toEqual(container.read(sesionProvider)!.toJson());
     expect(kv.values.get(CLAVE_ULTIMO_IDENTIFICADOR)).toBe(DEMO_EMAIL.toUpperCase());
     // No refresh after a sign-in: the answer is the session.
-    expect(proxy.pedidos.filter((p) => p === '/auth/me')).toEqual([]);
+    expect(prueba.proxy.pedidos.filter((p) => p === '/auth/me')).toEqual([]);
     await vi.waitFor(async () =>
       expect(await container.read(appDatabaseProvider).ajuste(AJUSTE_ALMACENAMIENTO_PERSISTENTE)).toBe('1'),
     );
@@ -253,7 +228,7 @@ describe('signing in and up', () => {
   ])('refuses %s with a message the screen shows, storing nothing', async (_caso, ruta, cuerpo, operacion) => {
     const { container, kv } = armar();
     const antes = await restaurado(container);
-    proxy.reemplazar(ruta, cuerpo);
+    prueba.proxy.reemplazar(ruta, cuerpo);
     const error = await operacion(container).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('No pudimos completar la operación.');
@@ -279,9 +254,9 @@ describe('the background refresh', () => {
     const armado = armar({ kv: new MemorySecureKv([[CLAVE_TOKEN, token], [CLAVE_SESION, sesion]]) });
     const restaurada = await restaurado(armado.container);
     await hasta(armado.container, (e) => e !== restaurada);
-    const soltar = proxy.retener('/auth/me');
+    const soltar = prueba.proxy.retener('/auth/me');
     const refresco = controller(armado.container).refrescar();
-    await vi.waitFor(() => expect(proxy.pedidos.filter((p) => p === '/auth/me')).toHaveLength(2));
+    await vi.waitFor(() => expect(prueba.proxy.pedidos.filter((p) => p === '/auth/me')).toHaveLength(2));
     return { ...armado, token, soltar, refresco };
   }
 
@@ -304,8 +279,8 @@ describe('the background refresh', () => {
     soltar();
     await refresco;
     expect(container.read(authStateProvider)).toBe(suya);
-    expect(container.read(sesionProvider)?.usuario.id).toBe(server.state.semilla.encargadoId);
-    expect(JSON.parse(kv.values.get(CLAVE_SESION)!).usuario.id).toBe(server.state.semilla.encargadoId);
+    expect(container.read(sesionProvider)?.usuario.id).toBe(prueba.server.state.semilla.encargadoId);
+    expect(JSON.parse(kv.values.get(CLAVE_SESION)!).usuario.id).toBe(prueba.server.state.semilla.encargadoId);
     expect(kv.values.get(CLAVE_TOKEN)).toBe(tokenSuyo);
   });
 });
@@ -336,7 +311,7 @@ describe('signing out', () => {
     const { container, kv, db } = await signedIn();
     const token = kv.values.get(CLAVE_TOKEN)!;
     const outboxId = await conDatosLocales(db);
-    if (sinRed) server.state.fallarProximas({ ruta: '/auth/logout', cortar: 'antes' });
+    if (sinRed) prueba.server.state.fallarProximas({ ruta: '/auth/logout', cortar: 'antes' });
     await controller(container).salir();
 
     expect(container.read(authStateProvider)).toEqual(new AuthSinSesion(null, DEMO_EMAIL));
@@ -354,7 +329,7 @@ describe('signing out', () => {
   it('completes when the server answers its logout with 401, ending on the sign-in screen without a message', async () => {
     const { container, kv, db } = await signedIn();
     await conDatosLocales(db);
-    server.state.vencerSesiones();
+    prueba.server.state.vencerSesiones();
     await controller(container).salir();
     await vi.waitFor(() => expect(container.read(authStateProvider)).toEqual(new AuthSinSesion(null, DEMO_EMAIL)));
     expect(kv.values.has(CLAVE_SESION)).toBe(false);
@@ -367,7 +342,7 @@ describe('an expired session', () => {
     const { container, kv, db } = await signedIn();
     const outboxId = await encolar(db);
     await db.execute("INSERT INTO establecimientos (id, nombre, rol) VALUES ('e-1', 'La Esperanza', 'dueno')", [], ['establecimientos']);
-    server.state.vencerSesiones();
+    prueba.server.state.vencerSesiones();
 
     await expect(container.read(apiClientProvider).get('/establecimientos')).rejects.toMatchObject({ statusCode: 401 });
     expect(await hasta(container, (e) => e.kind === 'sinSesion')).toEqual(

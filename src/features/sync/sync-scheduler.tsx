@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { dataOf } from '../../providers/container';
 import { useContainer } from '../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../providers/core-providers';
-import { AvisosHost } from '../avisos/avisos-host';
-import { AppShell } from '../shell/app-shell';
 import { syncAutomaticoProvider } from './sync-providers';
 import {
   INTERVALO_SYNC_MS,
@@ -13,13 +11,18 @@ import {
   sincronizarYRevisar,
 } from './sync-scheduler-reglas';
 
+export interface SyncSchedulerProps {
+  /** The rest of the application, which the scheduler wraps. */
+  readonly children?: ReactNode;
+}
+
 /**
  * Synchronises while a user is signed in and an establishment is chosen: at start,
  * every 15 minutes, on coming back to the foreground, when a connection returns and
  * when the active establishment changes. Every trigger goes through the container's
  * single-flight run, so triggers that coincide make one run.
  */
-export function SyncScheduler() {
+export function SyncScheduler({ children }: SyncSchedulerProps) {
   const container = useContainer();
 
   useEffect(() => {
@@ -63,9 +66,5 @@ export function SyncScheduler() {
     };
   }, [container]);
 
-  return (
-    <AvisosHost>
-      <AppShell />
-    </AvisosHost>
-  );
+  return <>{children}</>;
 }

@@ -1,0 +1,1 @@
+export { catalogosProvider, catalogosRepoProvider } from './catalogos-providers';

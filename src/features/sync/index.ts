@@ -1,0 +1,2 @@
+export { programarSyncEnSegundoPlano } from './segundo-plano';
+export { SyncScheduler } from './sync-scheduler';
