@@ -108,12 +108,16 @@ describe('the session', () => {
     const inspector = await abrirInspector(browser.context, server!.url);
     const { token } = await inspector.secretos();
     expect(server!.state.usuarioDeToken(token!)?.id).toBe(semilla().usuarioId);
+    // The browser was asked to keep the outbox under storage pressure; its answer stays after the sign-out.
+    const persistencia = "SELECT valor FROM ajustes WHERE clave = 'almacenamiento:persistente'";
+    await expect.poll(() => inspector.consultar(persistencia)).toHaveLength(1);
 
     await salir(page);
     expect(server!.state.usuarioDeToken(token!)).toBeNull();
     expect(await inspector.secretos()).toEqual({ token: null, sesion: null, ultimoIdentificador: DEMO_EMAIL });
     expect(await inspector.consultar('SELECT id FROM establecimientos')).toEqual([]);
     expect(await inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'establecimiento_activo'")).toEqual([]);
+    expect(await inspector.consultar(persistencia)).toHaveLength(1);
     expect(await page.getByTestId('login-id').inputValue()).toBe(DEMO_EMAIL);
     await inspector.cerrar();
   });

@@ -12,15 +12,6 @@ const ROLES: Readonly<Record<string, string>> = {
   lectura: 'Solo lectura',
 };
 
-export interface MembresiaCampos {
-  readonly id: string;
-  readonly establecimientoId: string;
-  readonly rol: string;
-  readonly establecimientoNombre: string | null;
-  readonly productorNombre: string | null;
-  readonly abilities: readonly string[];
-}
-
 /** What ties the user to one establishment: a role, shown only, and abilities. */
 export class Membresia {
   readonly id: string;
@@ -30,7 +21,7 @@ export class Membresia {
   readonly productorNombre: string | null;
   readonly abilities: readonly string[];
 
-  constructor(campos: MembresiaCampos) {
+  constructor(campos: Omit<Membresia, 'toJson'>) {
     this.id = campos.id;
     this.establecimientoId = campos.establecimientoId;
     this.rol = campos.rol;

@@ -1,14 +1,6 @@
 import type { JsonMap } from '../../core/integrity/json';
 import { LectorServidor } from '../../core/servidor/servidor-lectores';
 
-export interface UsuarioCampos {
-  readonly id: string;
-  readonly nombre: string;
-  readonly email: string | null;
-  readonly telefono: string | null;
-  readonly emailVerificado: boolean;
-}
-
 /** The signed-in user as the server describes him; the author of what he records. */
 export class Usuario {
   readonly id: string;
@@ -18,7 +10,7 @@ export class Usuario {
   readonly telefono: string | null;
   readonly emailVerificado: boolean;
 
-  constructor(campos: UsuarioCampos) {
+  constructor(campos: Omit<Usuario, 'toJson' | 'nombreCorto'>) {
     this.id = campos.id;
     this.nombre = campos.nombre;
     this.email = campos.email;

@@ -20,8 +20,7 @@ import {
   secureKvProvider,
   sqlEngineOpenerProvider,
 } from '../../providers/core-providers';
-import { sesionProvider } from '../auth/auth-controller';
-import { CLAVE_SESION } from '../auth/session-store';
+import { CLAVE_SESION, sesionProvider } from '../auth';
 import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import { catalogosSemillaProvider } from '../catalogos/catalogos-providers';
 import { Sujetos } from '../eventos/sujetos';
