@@ -16,6 +16,7 @@ export const TEST_PAGES = {
   sync: 'test-pages/sync.html',
   gallery: 'test-pages/gallery.html',
   navegador: 'test-pages/navegador.html',
+  arranque: 'test-pages/arranque.html',
 };
 
 export default defineConfig(({ mode }) => ({

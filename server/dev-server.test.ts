@@ -16,6 +16,7 @@ import { SobreDocumento } from '../src/core/integrity/sobre/sobre-documento';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import { startDevServer, type DevServer } from './dev-server';
+import { EMAIL_ENCARGADO } from './seed';
 
 const PASSWORD = 'clave-de-prueba';
 const HEADERS = { Accept: 'application/json', 'Accept-Language': 'es', 'X-Garvento-App-Version': '0.1.0' };
@@ -115,7 +116,7 @@ describe('authentication', () => {
     expect(login.body.data.usuario).toMatchObject({ id: server.state.semilla.usuarioId, email: 'demo@garvento.test' });
     expect(login.body.data.membresias.map((m: Cuerpo) => [m.establecimiento_id, m.rol])).toEqual([
       [server.state.semilla.establecimientoId, 'dueno'],
-      [server.state.semilla.segundoEstablecimientoId, 'encargado'],
+      [server.state.semilla.segundoEstablecimientoId, 'lectura'],
     ]);
     const me = await llamar('/auth/me', { token: login.body.data.token });
     expect(me.status).toBe(200);
@@ -200,8 +201,16 @@ describe('authentication', () => {
     expect(r.status).toBe(200);
     expect(r.body.data).toEqual([
       expect.objectContaining({ id: est(), nombre: 'La Esperanza', mi_rol: 'dueno', especies: ['BOV', 'BUB'], abilities: ['documentos.fiscal'] }),
-      expect.objectContaining({ id: server.state.semilla.segundoEstablecimientoId, mi_rol: 'encargado', especies: ['BUB'] }),
+      expect.objectContaining({ id: server.state.semilla.segundoEstablecimientoId, mi_rol: 'lectura', especies: ['BUB'] }),
     ]);
+  });
+
+  it('has a second account that belongs to the smaller establishment only, as its manager', async () => {
+    const login = await llamar('/auth/login', { method: 'POST', body: { ...credenciales(), email: EMAIL_ENCARGADO } });
+    expect(login.status).toBe(200);
+    expect(login.body.data.usuario.id).toBe(server.state.semilla.encargadoId);
+    const lista = await llamar('/establecimientos', { token: login.body.data.token });
+    expect(lista.body.data.map((e: Cuerpo) => [e.id, e.mi_rol])).toEqual([[server.state.semilla.segundoEstablecimientoId, 'encargado']]);
   });
 });
 

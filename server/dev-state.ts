@@ -119,6 +119,8 @@ export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
 /** What the demo data laid out in a fresh state is, for tests to find their way in it. */
 export interface Semilla {
   readonly usuarioId: string;
+  /** The second account, manager of the smaller establishment; it has the demo account's password. */
+  readonly encargadoId: string;
   /** The establishment with the herd. */
   readonly establecimientoId: string;
   /** A smaller one, so that the app's chooser has a choice. */

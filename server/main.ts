@@ -1,6 +1,7 @@
 // `npm start`'s server: the built app and the development API on one local origin.
 import { resolve } from 'node:path';
 import { startDevServer } from './dev-server';
+import { EMAIL_ENCARGADO } from './seed';
 
 const port = Number(process.env['PORT'] ?? 5173);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,6 +20,7 @@ const server = await startDevServer({
 console.log(`GARVENTO en ${server.url}/`);
 console.log(`API en ${server.apiUrl}`);
 console.log(`Cuenta demo: ${server.state.demoEmail} / ${server.state.demoPassword}`);
+console.log(`Cuenta con un solo establecimiento: ${EMAIL_ENCARGADO} / ${server.state.demoPassword}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -19,13 +19,20 @@ import {
   type AnimalSemilla,
 } from './seed-registros';
 
+/** The second account: it belongs to one establishment only, so it never meets the chooser. */
+export const EMAIL_ENCARGADO = 'encargado@garvento.test';
+
 interface Sembrado {
   readonly potreroIds: string[];
   readonly loteIds: string[];
   readonly animalIds: string[];
 }
 
-/** Fills a fresh state with the demo account, its two establishments and their herds. */
+/**
+ * Fills a fresh state with the demo account, its two establishments (the second
+ * one read only) and their herds, and a second account that works in the smaller
+ * establishment only.
+ */
 export function sembrar(state: DevState, opciones: OpcionesSembrado): Semilla {
   const hoy = opciones.hoy;
   const usuarioId = idSemilla(GRUPO.usuario, 1);
@@ -34,6 +41,15 @@ export function sembrar(state: DevState, opciones: OpcionesSembrado): Semilla {
     nombre: 'Usuario Demo',
     email: opciones.email,
     telefono: '+54 9 2241 555100',
+    emailVerificado: true,
+    clave: opciones.clave,
+  });
+  const encargadoId = idSemilla(GRUPO.usuario, 2);
+  state.usuarios.set(encargadoId, {
+    id: encargadoId,
+    nombre: 'Encargado Demo',
+    email: EMAIL_ENCARGADO,
+    telefono: '+54 9 3786 555200',
     emailVerificado: true,
     clave: opciones.clave,
   });
@@ -59,13 +75,16 @@ export function sembrar(state: DevState, opciones: OpcionesSembrado): Semilla {
   });
   state.membresias.push(
     { id: idSemilla(GRUPO.membresia, 1), usuarioId, establecimientoId: estId, rol: 'dueno', abilities: ['documentos.fiscal'] },
-    { id: idSemilla(GRUPO.membresia, 2), usuarioId, establecimientoId: est2Id, rol: 'encargado', abilities: [] },
+    { id: idSemilla(GRUPO.membresia, 2), usuarioId, establecimientoId: est2Id, rol: 'lectura', abilities: [] },
+    { id: idSemilla(GRUPO.membresia, 3), usuarioId: encargadoId, establecimientoId: est2Id, rol: 'encargado', abilities: [] },
   );
 
   const principal = sembrarLaEsperanza(state, hoy, usuarioId, estId);
-  const segundo = sembrarElEstero(state, hoy, usuarioId, est2Id);
+  // Its records are the manager's: a read-only member records nothing.
+  const segundo = sembrarElEstero(state, hoy, encargadoId, est2Id);
   return {
     usuarioId,
+    encargadoId,
     establecimientoId: estId,
     segundoEstablecimientoId: est2Id,
     potreroIds: [...principal.potreroIds, ...segundo.potreroIds],

@@ -1,15 +1,32 @@
-import { CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AuthGate } from './features/auth';
+import { AvisosHost } from './features/avisos';
+import { EstablecimientoGate } from './features/establecimientos';
+import { AppShell } from './features/shell';
+import { SyncScheduler } from './features/sync';
+import { AppTheme } from './shared/theme/app-theme';
 
-const theme = createTheme({ typography: { fontFamily: 'Inter, system-ui, sans-serif' } });
+// Light only: the app declares no dark theme. The toolkit's own texts stay in its
+// default English (United States); every text of the app is written in Spanish.
+const tema = AppTheme.light;
 
-/** The root of the application; its gates and shell arrive with the app frame. */
+/**
+ * The root of the application: the session gate, then the establishment gate, the
+ * foreground synchronisation, the notices and the shell, each wrapping the next.
+ */
 export function GarventoApp() {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={tema}>
       <CssBaseline />
-      <Typography component="h1" variant="h5" sx={{ p: 3, fontWeight: 600 }}>
-        GARVENTO
-      </Typography>
+      <AuthGate>
+        <EstablecimientoGate>
+          <SyncScheduler>
+            <AvisosHost>
+              <AppShell />
+            </AvisosHost>
+          </SyncScheduler>
+        </EstablecimientoGate>
+      </AuthGate>
     </ThemeProvider>
   );
 }

@@ -1,17 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
+import './shared/theme/fonts';
 import { GarventoApp } from './app';
+import { authControllerProvider } from './features/auth';
 import { programarSyncEnSegundoPlano } from './features/sync';
+import { bloquearRetrato } from './platform/orientation';
 import { appRootElement } from './platform/root-element';
 import { registrarServiceWorker } from './platform/service-worker';
+import { ProviderContainer, overrideWith } from './providers/container';
+import { ContainerProvider } from './providers/container-context';
+import { onUnauthorizedProvider } from './providers/core-providers';
 
-// Not awaited: the app starts at once and works without either.
+// Nothing here is awaited: the splash is drawn while the rest is still under way.
+const raiz = createRoot(appRootElement());
+bloquearRetrato();
 void programarSyncEnSegundoPlano(registrarServiceWorker().activo);
 
-createRoot(appRootElement()).render(
+// The one override: an unauthorised answer ends the session shown. The background
+// tasks build containers of their own, without it.
+const container: ProviderContainer = new ProviderContainer([
+  overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
+]);
+
+raiz.render(
   <StrictMode>
-    <GarventoApp />
+    <ContainerProvider container={container}>
+      <GarventoApp />
+    </ContainerProvider>
   </StrictMode>,
 );

@@ -1,69 +1,213 @@
 import { atom } from 'jotai/vanilla';
-import type { SecureKv } from '../../platform/secure-kv';
+import { ApiException } from '../../core/network/api-exception';
 import { valueProvider, type ProviderContainer } from '../../providers/container';
-import { secureKvProvider } from '../../providers/core-providers';
+import { appDatabaseProvider, tokenStorageProvider } from '../../providers/core-providers';
+import { olvidarAvisos } from '../avisos';
+import { pedirAlmacenamientoPersistente } from './almacenamiento-persistente';
+import { AuthCargando, AuthConSesion, AuthSinSesion, type AuthState } from './auth-state';
+import { authApiProvider, sessionStoreProvider } from './auth-providers';
+import { olvidarEstablecimientos } from './olvidar-establecimientos';
 import type { Sesion } from './sesion';
 
-export const SESION_KEY = 'garvento_sesion';
-export const ULTIMO_IDENTIFICADOR_KEY = 'garvento_ultimo_identificador';
 export const MENSAJE_SESION_VENCIDA =
   'Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.';
 
-export type AuthState =
-  | { readonly kind: 'restaurando' }
-  | { readonly kind: 'sinSesion'; readonly ultimoIdentificador: string | null; readonly mensaje: string | null }
-  | { readonly kind: 'conSesion'; readonly sesion: Sesion };
+// One per container, as every atom's value lives in the container's store.
+const estadoAtom = atom<AuthState>(AuthCargando.instancia);
 
-/** The session controller's state, one per container. */
-export const authStateAtom = atom<AuthState>({ kind: 'restaurando' });
-
-/** The session controller: what it holds is the one answer to "who is signed in". */
+/**
+ * The application's session state: restores the stored session, signs in and up,
+ * refreshes the user, signs out, and ends the session on an unauthorised answer.
+ *
+ * The steps that write the secure store and the state run one operation at a time:
+ * a refresh answering late, or an expired session reported during a sign-out,
+ * would otherwise interleave its writes with another operation's and leave one
+ * user's session under another user's token.
+ */
 export class AuthController {
+  readonly #container: ProviderContainer;
   #disposed = false;
+  #cola: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    private readonly container: ProviderContainer,
-    private readonly kv: SecureKv,
-  ) {}
-
-  get state(): AuthState {
-    return this.container.store.get(authStateAtom);
+  constructor(container: ProviderContainer) {
+    this.#container = container;
   }
 
-  /** Shows a signed-in session (the sign-in and the restore of the session store set it). */
-  mostrarSesion(sesion: Sesion): void {
-    this.container.store.set(authStateAtom, { kind: 'conSesion', sesion });
+  get state(): AuthState {
+    return this.#container.store.get(estadoAtom);
+  }
+
+  /** Starts the restore once the current work is done: the state cannot change while it is being read. */
+  build(): void {
+    queueMicrotask(() => void this.#restaurar());
+  }
+
+  async ingresar(identificador: string, password: string): Promise<void> {
+    const { token, sesion } = await this.#api().login(identificador, password);
+    await this.#entrar(token, sesion, identificador);
+  }
+
+  async registrar(identificador: string, nombre: string, password: string): Promise<void> {
+    const { token, sesion } = await this.#api().registrar(identificador, nombre, password);
+    await this.#entrar(token, sesion, identificador);
   }
 
   /**
-   * The server said the session is no longer valid: forget the stored session and
-   * ask for a new sign-in, keeping everything recorded on the phone.
+   * Asks the server for the current user and memberships and puts them in place of
+   * the signed-in session, but only while that session is still the one shown and
+   * its token the one stored: an answer that arrives after a sign-out, or after
+   * another user signed in, belongs to nobody. Server and network failures are
+   * ignored: the stored session stays in use.
+   */
+  async refrescar(): Promise<void> {
+    const vigente = this.state;
+    if (!(vigente instanceof AuthConSesion)) return;
+    const token = await this.#tokens().read();
+    if (token === null || token === '') return;
+    await this.#refrescarDesde(vigente, token);
+  }
+
+  /**
+   * Signs out. The server is told, but a failure of that is ignored, so it works
+   * offline; then the token, the session, the account's establishments and notices
+   * settings go. The outbox and the herd rows stay for the next sign-in.
+   */
+  async salir(): Promise<void> {
+    try {
+      await this.#api().logout();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+    await this.#enOrden(async () => {
+      const db = this.#container.read(appDatabaseProvider);
+      await this.#tokens().clear();
+      await this.#store().borrar();
+      await olvidarEstablecimientos(db);
+      await olvidarAvisos(db);
+      const ultimo = await this.#ultimoIdentificador();
+      this.#publicar(new AuthSinSesion(null, ultimo));
+    });
+  }
+
+  /**
+   * The server refused the token (the HTTP client has already deleted it). Safe to
+   * call in any state: it ends only a session that is shown, and keeps every local
+   * record for when the user signs in again.
    */
   async sesionVencida(): Promise<void> {
-    if (this.state.kind !== 'conSesion') return;
-    await this.kv.delete(SESION_KEY);
-    const ultimoIdentificador = await this.kv.read(ULTIMO_IDENTIFICADOR_KEY);
-    if (this.#disposed) return;
-    this.container.store.set(authStateAtom, {
-      kind: 'sinSesion',
-      ultimoIdentificador,
-      mensaje: MENSAJE_SESION_VENCIDA,
+    await this.#enOrden(async () => {
+      if (!(this.state instanceof AuthConSesion)) return;
+      await this.#store().borrar();
+      const ultimo = await this.#ultimoIdentificador();
+      this.#publicar(new AuthSinSesion(MENSAJE_SESION_VENCIDA, ultimo));
     });
   }
 
   dispose(): void {
     this.#disposed = true;
   }
+
+  /** The container is disposed before its providers are: either ends the controller's writes. */
+  get #vivo(): boolean {
+    return !this.#disposed && !this.#container.disposed;
+  }
+
+  async #restaurar(): Promise<void> {
+    await this.#enOrden(async () => {
+      let token: string | null = null;
+      let sesion: Sesion | null = null;
+      try {
+        token = await this.#tokens().read();
+        sesion = await this.#store().leer();
+      } catch {
+        // A secure store that cannot be read holds no usable session; without this
+        // the splash would stay for good.
+      }
+      if (token !== null && token !== '' && sesion !== null) {
+        const restaurada = new AuthConSesion(sesion);
+        this.#publicar(restaurada);
+        void this.#refrescarDesde(restaurada, token);
+        return;
+      }
+      this.#publicar(new AuthSinSesion(null, await this.#ultimoIdentificador()));
+    });
+  }
+
+  async #refrescarDesde(restaurada: AuthConSesion, token: string): Promise<void> {
+    let sesion: Sesion;
+    try {
+      sesion = await this.#api().me();
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    await this.#enOrden(async () => {
+      if (this.state !== restaurada || (await this.#tokens().read()) !== token) return;
+      await this.#store().guardar(sesion);
+      if (this.state === restaurada) this.#publicar(new AuthConSesion(sesion));
+    });
+  }
+
+  async #entrar(token: string, sesion: Sesion, identificador: string): Promise<void> {
+    await this.#enOrden(async () => {
+      await this.#tokens().write(token);
+      await this.#store().guardar(sesion);
+      await this.#store().recordarIdentificador(identificador);
+      this.#publicar(new AuthConSesion(sesion));
+    });
+    // Opportunistic: the app works the same when the browser refuses or fails.
+    if (this.#vivo) void pedirAlmacenamientoPersistente(this.#container).catch(() => undefined);
+  }
+
+  /** The last identifier, or none when the secure store cannot tell: the sign-in screen must show either way. */
+  async #ultimoIdentificador(): Promise<string | null> {
+    try {
+      return await this.#store().ultimoIdentificador();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Only while the controller lives: one disposed meanwhile changes nothing. */
+  #publicar(estado: AuthState): void {
+    if (this.#vivo) this.#container.store.set(estadoAtom, estado);
+  }
+
+  /** Runs `paso` after the steps already queued; skipped once the controller is disposed, as it would write nothing. */
+  #enOrden(paso: () => Promise<void>): Promise<void> {
+    const corrida = this.#cola.then(() => (this.#vivo ? paso() : undefined));
+    this.#cola = corrida.catch(() => undefined);
+    return corrida;
+  }
+
+  #api() {
+    return this.#container.read(authApiProvider);
+  }
+
+  #tokens() {
+    return this.#container.read(tokenStorageProvider);
+  }
+
+  #store() {
+    return this.#container.read(sessionStoreProvider);
+  }
 }
 
-export const authControllerProvider = valueProvider('authControllerProvider', ({ get, container, onDispose }) => {
-  const controller = new AuthController(container, get(secureKvProvider.atom));
+export const authControllerProvider = valueProvider('authControllerProvider', ({ container, onDispose }) => {
+  const controller = new AuthController(container);
   onDispose(() => controller.dispose());
+  controller.build();
   return controller;
 });
 
-/** The current session, or null unless the controller holds a signed-in one. */
+/** The controller's state; reading it creates the controller, which starts the restore. */
+export const authStateProvider = valueProvider<AuthState>('authStateProvider', ({ get }) => {
+  get(authControllerProvider.atom);
+  return get(estadoAtom);
+});
+
+/** The signed-in session, or null while nobody is signed in (or the restore is running). */
 export const sesionProvider = valueProvider<Sesion | null>('sesionProvider', ({ get }) => {
-  const state = get(authStateAtom);
-  return state.kind === 'conSesion' ? state.sesion : null;
+  const estado = get(authStateProvider.atom);
+  return estado instanceof AuthConSesion ? estado.sesion : null;
 });

@@ -20,7 +20,8 @@ import {
   secureKvProvider,
   sqlEngineOpenerProvider,
 } from '../../providers/core-providers';
-import { authControllerProvider } from '../auth';
+import { CLAVE_SESION, sesionProvider } from '../auth';
+import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import { catalogosSemillaProvider } from '../catalogos';
 import { Sujetos } from '../eventos';
 import type { SyncController } from '../sync';
@@ -38,6 +39,7 @@ const SEMILLA = JSON.stringify({
 const PESAJE: JsonMap = { modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false };
 
 let container: ProviderContainer;
+let kv: MemorySecureKv;
 let db: AppDatabase;
 let servicio: RegistroService;
 let programados: number;
@@ -45,9 +47,10 @@ let programados: number;
 beforeEach(() => {
   programados = 0;
   const sync = { programar: () => void programados++ } as unknown as SyncController;
+  kv = new MemorySecureKv();
   container = new ProviderContainer([
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
-    overrideWith(secureKvProvider, new MemorySecureKv()),
+    overrideWith(secureKvProvider, kv),
     // Nothing here talks to the server.
     overrideWith(apiBaseUrlProvider, 'http://127.0.0.1:9'),
     overrideWith(catalogosSemillaProvider, async () => SEMILLA),
@@ -62,12 +65,15 @@ afterEach(async () => {
   await container.dispose();
 });
 
-function ingresar(nombre = 'Ana Pérez'): void {
-  container.read(authControllerProvider).mostrarSesion({ usuario: { id: 'u-1', nombre } });
+/** Signed in as the app starts signed in: from the token and session in secure storage. */
+async function ingresar(nombre = 'Ana Pérez'): Promise<void> {
+  kv.values.set(CLAVE_TOKEN, 'token');
+  kv.values.set(CLAVE_SESION, JSON.stringify({ usuario: { id: 'u-1', nombre } }));
+  await vi.waitFor(() => expect(container.read(sesionProvider)).not.toBeNull());
 }
 
 async function listo(): Promise<void> {
-  ingresar();
+  await ingresar();
   await db.guardarAjuste('establecimiento_activo', 'est-1');
 }
 

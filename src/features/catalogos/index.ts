@@ -1,2 +1,2 @@
 export type { Catalogos } from './catalogos';
-export { catalogosActuales, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';
+export { catalogosActuales, catalogosProvider, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';

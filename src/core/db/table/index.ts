@@ -15,6 +15,7 @@ export {
   deleteRows,
   deleteStatement,
   insertRow,
+  insertStatement,
   selectRows,
   updateRows,
   watchRows,

@@ -1,0 +1,48 @@
+import type { SecureKv } from '../../platform/secure-kv';
+import { CLAVE_TOKEN } from '../../core/storage/token-storage';
+import { Sesion } from './sesion';
+
+export const CLAVE_SESION = 'garvento_sesion';
+export const CLAVE_ULTIMO_IDENTIFICADOR = 'garvento_ultimo_identificador';
+
+/** The session and the last identifier typed at sign-in, kept in secure storage. */
+export class SessionStore {
+  readonly kv: SecureKv;
+
+  constructor(kv: SecureKv) {
+    this.kv = kv;
+  }
+
+  guardar(sesion: Sesion): Promise<void> {
+    return this.kv.write(CLAVE_SESION, sesion.encode());
+  }
+
+  /**
+   * The stored session, or null. One that does not read is deleted together with
+   * the token: the app then asks for a sign-in, and a token left behind would keep
+   * background work syncing under an account nobody sees signed in.
+   */
+  async leer(): Promise<Sesion | null> {
+    const texto = await this.kv.read(CLAVE_SESION);
+    if (texto === null) return null;
+    try {
+      return Sesion.decode(texto);
+    } catch {
+      await this.kv.delete(CLAVE_SESION);
+      await this.kv.delete(CLAVE_TOKEN);
+      return null;
+    }
+  }
+
+  borrar(): Promise<void> {
+    return this.kv.delete(CLAVE_SESION);
+  }
+
+  recordarIdentificador(identificador: string): Promise<void> {
+    return this.kv.write(CLAVE_ULTIMO_IDENTIFICADOR, identificador.trim());
+  }
+
+  ultimoIdentificador(): Promise<string | null> {
+    return this.kv.read(CLAVE_ULTIMO_IDENTIFICADOR);
+  }
+}

@@ -1,0 +1,46 @@
+import { Box } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { useContainer, useProvider } from '../../providers/container-context';
+import { ElegirEstablecimientoScreen } from './elegir-establecimiento-screen';
+import { establecimientoActivoProvider, establecimientosProvider } from './establecimientos-providers';
+import { seguirSesion } from './seguir-sesion';
+import { SinEstablecimientoScreen } from './sin-establecimiento-screen';
+import { sincronizarEstablecimientos } from './sincronizar-establecimientos';
+import { vistaDelGate } from './vista-del-gate';
+
+export interface EstablecimientoGateProps {
+  /** The rest of the application, built only while an establishment is active. */
+  readonly children: ReactNode;
+}
+
+/**
+ * Lets the application through once an establishment is active. It loads the
+ * establishments of the session when it is created and again for every new session
+ * object (the refreshed one after a restore), never waiting for it: what it shows
+ * follows the stored list and the active establishment as they are written.
+ */
+export function EstablecimientoGate({ children }: EstablecimientoGateProps) {
+  const container = useContainer();
+  const establecimientos = useProvider(establecimientosProvider);
+  const activo = useProvider(establecimientoActivoProvider);
+
+  useEffect(() => {
+    let vivo = true;
+    const dejar = seguirSesion(container, (sesion) => void sincronizarEstablecimientos(container, sesion, () => vivo));
+    return () => {
+      vivo = false;
+      dejar();
+    };
+  }, [container]);
+
+  switch (vistaDelGate(establecimientos, activo)) {
+    case 'blanco':
+      return <Box sx={{ minHeight: '100dvh', bgcolor: '#FBF8F4' }} />;
+    case 'sinEstablecimiento':
+      return <SinEstablecimientoScreen />;
+    case 'elegir':
+      return <ElegirEstablecimientoScreen />;
+    case 'app':
+      return <>{children}</>;
+  }
+}

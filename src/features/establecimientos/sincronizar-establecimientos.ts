@@ -1,0 +1,31 @@
+import { ApiException } from '../../core/network/api-exception';
+import type { ProviderContainer } from '../../providers/container';
+import type { Sesion } from '../auth';
+import { catalogosRepoProvider } from '../catalogos';
+import { establecimientosRepoProvider } from './establecimientos-providers';
+
+/** A download whose server or network failure leaves the stored data in use. */
+async function sinFallaDeRed(descarga: Promise<unknown>): Promise<void> {
+  try {
+    await descarga;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+  }
+}
+
+/**
+ * What the establishment gate does for a session: the session's establishments at
+ * once, then the server's list and the catalogues when there is a connection. The
+ * catalogue download is skipped when the gate is gone by then (`sigue` false).
+ */
+export async function sincronizarEstablecimientos(
+  container: ProviderContainer,
+  sesion: Sesion,
+  sigue: () => boolean,
+): Promise<void> {
+  const repo = container.read(establecimientosRepoProvider);
+  await repo.sembrarDesdeSesion(sesion);
+  await sinFallaDeRed(repo.refrescar());
+  if (!sigue()) return;
+  await sinFallaDeRed(container.read(catalogosRepoProvider).actualizar());
+}
