@@ -1,0 +1,1 @@
+export { syncControllerProvider } from './sync-providers';
