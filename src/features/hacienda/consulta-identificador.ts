@@ -100,13 +100,16 @@ export function consultaPorIdentificador(texto: string, establecimientoId: strin
   else if (DIGITOS_Y_BLANCOS.test(texto)) caminata = { patron: texto.replaceAll(' ', ''), blancos: true, ceros: false };
   else caminata = { patron: texto, blancos: false, ceros: false };
   const { cte, params } = candidatos(caminata, 3);
+  // Each animal once: rows of the same animal are the same row, so the ids are
+  // made distinct first and only those rows read, rather than sorting whole rows.
   const sql = `WITH RECURSIVE ${cte}
-    SELECT DISTINCT a.* FROM animales a JOIN identificaciones i ON i.animal_id = a.id
-     WHERE i.valor IN (SELECT valor FROM candidatos)
-       AND a.establecimiento_id = ?1 AND i.vigente = 1
-       AND (lower(i.valor) = lower(?2)
-            OR (replace(i.valor, ' ', '') = replace(?2, ' ', '') AND ?2 NOT GLOB '*[^0-9 ]*')
-            OR (ltrim(i.valor, '0') = ltrim(?2, '0') AND ltrim(?2, '0') <> ''
-                AND i.valor NOT GLOB '*[^0-9]*' AND ?2 NOT GLOB '*[^0-9]*'))`;
+    SELECT a.* FROM animales a
+     WHERE a.establecimiento_id = ?1 AND a.id IN (
+       SELECT i.animal_id FROM identificaciones i
+        WHERE i.valor IN (SELECT valor FROM candidatos) AND i.vigente = 1
+          AND (lower(i.valor) = lower(?2)
+               OR (replace(i.valor, ' ', '') = replace(?2, ' ', '') AND ?2 NOT GLOB '*[^0-9 ]*')
+               OR (ltrim(i.valor, '0') = ltrim(?2, '0') AND ltrim(?2, '0') <> ''
+                   AND i.valor NOT GLOB '*[^0-9]*' AND ?2 NOT GLOB '*[^0-9]*')))`;
   return { sql, params: [establecimientoId, texto, ...params] };
 }

@@ -246,12 +246,17 @@ describe('listarHacienda', () => {
     expect(ids(await lista(FiltrosHacienda.vacios)).slice(0, 3)).toEqual(['retiro-ayer', 'bufala', 'vaca']);
   });
 
-  it('gives the head of the same list when limited to a first page', async () => {
+  it('gives the same list page by page, and its count', async () => {
     for (const busqueda of ['', '0']) {
       const entera = ids(await lista(FiltrosHacienda.vacios, busqueda));
-      const primera = ids(await firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, busqueda, { limite: 3, hoy: HOY })));
-      expect(primera).toEqual(entera.slice(0, 3));
+      const paginas: string[] = [];
+      for (let desde = 0; desde < entera.length + 3; desde += 3) {
+        paginas.push(...ids(await firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, busqueda, { limite: 3, desde, hoy: HOY }))));
+      }
+      expect(paginas).toEqual(entera);
+      expect(await firstValueFrom(repo.watchCuentaLista(EST, FiltrosHacienda.vacios, busqueda, { hoy: HOY }))).toBe(entera.length);
     }
+    expect(() => repo.listarHacienda(EST, FiltrosHacienda.vacios, '', { limite: 2.5 })).toThrow(RangeError);
   });
 
   it('emits again when an identification is placed that the search finds', async () => {

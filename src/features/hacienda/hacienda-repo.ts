@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/network/api-client';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
 import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
-import { consultaLista, type OpcionesLista } from './consulta-lista';
+import { consultaCuentaLista, consultaLista, type OpcionesLista } from './consulta-lista';
 import { DescargasHacienda } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
@@ -73,6 +73,17 @@ export class HaciendaRepo {
   ): Observable<Animal[]> {
     const { sql, params } = consultaLista(establecimientoId, filtros, busqueda, opciones);
     return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => filas.map((f) => this.#animal(f)));
+  }
+
+  /** How many animals `listarHacienda` lists with the same arguments, watched the same way. */
+  watchCuentaLista(
+    establecimientoId: string,
+    filtros: FiltrosHacienda,
+    busqueda: string,
+    opciones: Pick<OpcionesLista, 'hoy'> = {},
+  ): Observable<number> {
+    const { sql, params } = consultaCuentaLista(establecimientoId, filtros, busqueda, opciones);
+    return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => Number(filas[0]?.['n'] ?? 0));
   }
 
   /** The number of active animals of the establishment. */
