@@ -5,8 +5,8 @@ import { ApiError, ok, type Respuesta } from './http';
 import type { Peticion, Ruta } from './peticion';
 import { coincideIdentificador, criasDe, documentosDe, eventosDe, referenciaAnimal } from './hacienda-consultas';
 
-export const LIMITE_ANIMALES_POR_DEFECTO = 100;
-export const LIMITE_ANIMALES_MAXIMO = 500;
+export const LIMITE_PAGINA_POR_DEFECTO = 100;
+export const LIMITE_PAGINA_MAXIMO = 500;
 
 function invalido(campo: string, mensaje: string): ApiError {
   return new ApiError(422, mensaje, 'validacion', { [campo]: [mensaje] });
@@ -66,7 +66,7 @@ function despuesDe(cursor: string | null): string | null {
 /** The establishment's animals, in pages by id; "meta" "next_cursor" is null on the last page. */
 async function animales(p: Peticion): Promise<Respuesta> {
   const { hacienda } = haciendaDe(p);
-  const limite = limiteDe(p, LIMITE_ANIMALES_POR_DEFECTO, LIMITE_ANIMALES_MAXIMO);
+  const limite = limiteDe(p, LIMITE_PAGINA_POR_DEFECTO, LIMITE_PAGINA_MAXIMO);
   const desde = despuesDe(p.url.searchParams.get('cursor'));
   const ids = [...hacienda.animales.keys()].sort(compararTextos);
   let inicio = 0;
@@ -139,7 +139,7 @@ export function rutasHacienda(catalogos: FuenteCatalogos): readonly Ruta[] {
       patron: /^\/establecimientos\/(?<est>[^/]+)\/animales\/(?<animal>[^/]+)\/eventos$/,
       manejar: async (p) => {
         const { hacienda, animal } = animalDe(p);
-        const limite = limiteDe(p, LIMITE_ANIMALES_POR_DEFECTO, LIMITE_ANIMALES_MAXIMO);
+        const limite = limiteDe(p, LIMITE_PAGINA_POR_DEFECTO, LIMITE_PAGINA_MAXIMO);
         const todos = eventosDe(hacienda, animal['id'] as string);
         return ok({ data: todos.slice(0, limite), meta: { next_cursor: null, total: todos.length } });
       },
