@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
+import { benchHacienda } from './hacienda.bench';
 import { benchIntegrity } from './integrity.bench';
 import { benchProyector } from './proyector.bench';
 import { benchServidor } from './servidor.bench';
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['integrity', benchIntegrity],
   ['projector', benchProyector],
   ['server records', benchServidor],
+  ['herd', benchHacienda],
 ];
 
 for (const [name, run] of benches) {

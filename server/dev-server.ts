@@ -6,6 +6,7 @@ import { rutasAuth } from './api/auth';
 import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
+import { rutasHacienda } from './api/hacienda';
 import { ApiError, enviarError, enviarJson } from './api/http';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
@@ -108,6 +109,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const rutas: readonly Ruta[] = [
     ...rutasAuth,
     ...rutasEstablecimientos,
+    ...rutasHacienda(catalogos),
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),

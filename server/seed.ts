@@ -18,6 +18,7 @@ import {
   vacunacion,
   type AnimalSemilla,
 } from './seed-registros';
+import { ampliarRodeo } from './seed-rodeo';
 
 /** The second account: it belongs to one establishment only, so it never meets the chooser. */
 export const EMAIL_ENCARGADO = 'encargado@garvento.test';
@@ -210,12 +211,13 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
   pesajes(ctx, [...vaquillonas, ...novillos], [-75, -20], azar, (id) => (novillos.includes(id) ? 330 : 265), 0.45, 0.8);
   registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -45), animales(novillos), vacunacion(productos[1]!, 'clostridiales', 'refuerzo'));
   pesajes(ctx, [...bufalas, ...toroBubalino], [-30], azar, () => 520, 0, 0);
+  const rodeo = ampliarRodeo(ctx, lotes, aleatorio(20240703));
 
   cerrar(ctx, lotes, potreros, productos, tareas);
   return {
     potreroIds: potreros.map((p) => p['id'] as string),
     loteIds: lotes.map((l) => l['id'] as string),
-    animalIds: [...porGrupo.flat(), ...terneros],
+    animalIds: [...porGrupo.flat(), ...terneros, ...rodeo],
   };
 }
 

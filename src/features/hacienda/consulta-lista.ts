@@ -1,0 +1,106 @@
+import { fechaDia, recortar } from '../../core/integrity/formatos';
+import { Instant } from '../../core/valores/instant';
+import type { SqlValue } from '../../platform/sqlite/types';
+import type { Consulta } from './consulta-identificador';
+import type { FiltrosHacienda } from './filtros-hacienda';
+
+export interface OpcionesLista {
+  /**
+   * Only this many rows, for a screenful; the whole list by default. A herd of
+   * thousands is read a page at a time: the whole list is that many full rows.
+   */
+  readonly limite?: number | null;
+  /** With `limite`, the rows skipped before the page: 0 for the first page. */
+  readonly desde?: number;
+  /** The day compared with the withdrawal dates; today's local day by default. */
+  readonly hoy?: string;
+}
+
+/** "%" keeps no LIKE meaning in a search; "_" keeps its one of any single character. */
+export function escaparLike(texto: string): string {
+  return texto.replaceAll('%', '');
+}
+
+interface Condiciones {
+  readonly donde: string;
+  readonly params: SqlValue[];
+  readonly buscando: boolean;
+}
+
+/**
+ * The establishment's active animals, narrowed by the filters that are set and by
+ * the search text, which is matched against the principal identification and every
+ * identification, withdrawn ones included.
+ */
+function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, busqueda: string, hoy: string | undefined): Condiciones {
+  const condiciones = ['a.establecimiento_id = ?', "a.estado = 'activo'"];
+  const params: SqlValue[] = [establecimientoId];
+  const igual = (columna: string, valor: string | null) => {
+    if (valor === null) return;
+    condiciones.push(`${columna} = ?`);
+    params.push(valor);
+  };
+  igual('a.especie', filtros.especie);
+  igual('a.categoria', filtros.categoria);
+  igual('a.lote_id', filtros.loteId);
+  igual('a.potrero_id', filtros.potreroId);
+  igual('a.estado_reproductivo', filtros.estadoReproductivo);
+  if (filtros.sanidadPendiente) {
+    condiciones.push(
+      '(a.retiro_vigente = 1 OR a.reactor IS NOT NULL OR substr(a.retiro_carne_hasta, 1, 10) >= ? OR substr(a.retiro_leche_hasta, 1, 10) >= ?)',
+    );
+    const dia = hoy ?? fechaDia(Instant.now());
+    params.push(dia, dia);
+  }
+  const texto = recortar(busqueda);
+  if (texto !== '') {
+    const patron = `%${escaparLike(texto)}%`;
+    const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
+    // The identifications are read once, not once per animal; and a value without
+    // a blank or a dash is its own joined form, so only values with one are
+    // rewritten before the joined pattern is tried on them.
+    const unido = `CASE WHEN instr(i.valor, '-') > 0 OR instr(i.valor, ' ') > 0
+      THEN replace(replace(i.valor, '-', ''), ' ', '') LIKE ? ELSE ${junto === patron ? '0' : 'i.valor LIKE ?'} END`;
+    condiciones.push(
+      `(a.identificacion_principal LIKE ? OR a.id IN (SELECT i.animal_id FROM identificaciones i WHERE i.valor LIKE ? OR ${unido}))`,
+    );
+    params.push(patron, patron, junto, ...(junto === patron ? [] : [junto]));
+  }
+  return { donde: condiciones.join(' AND '), params, buscando: texto !== '' };
+}
+
+/** The herd list's statement, by principal identification when searching, else newest first. */
+export function consultaLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  opciones: OpcionesLista = {},
+): Consulta {
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  // Instants are stored in more than one text form (a local time with its offset,
+  // UTC, SQLite's own default), so "newest first" compares them as moments.
+  const orden = buscando ? 'a.identificacion_principal ASC, a.rowid ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
+  const limite = opciones.limite ?? null;
+  if (limite === null) return { sql: `SELECT a.* FROM animales a WHERE ${donde} ORDER BY ${orden}`, params };
+  const desde = opciones.desde ?? 0;
+  for (const n of [limite, desde]) {
+    if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`A page of the herd list is counted in whole rows: ${n}`);
+  }
+  // Sorted on the row ids alone, then only the rows kept are read whole: a herd row
+  // carries the server's record and sorting full rows costs more than the query.
+  return {
+    sql: `SELECT a.* FROM animales a WHERE a.rowid IN (SELECT a.rowid FROM animales a WHERE ${donde} ORDER BY ${orden} LIMIT ${limite} OFFSET ${desde}) ORDER BY ${orden}`,
+    params,
+  };
+}
+
+/** How many animals the herd list holds, for the count beside a list read by pages. */
+export function consultaCuentaLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  opciones: Pick<OpcionesLista, 'hoy'> = {},
+): Consulta {
+  const { donde, params } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  return { sql: `SELECT COUNT(*) AS n FROM animales a WHERE ${donde}`, params };
+}

@@ -1,0 +1,160 @@
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from '../../core/db/app-database';
+import { selectRows, watchRows } from '../../core/db/table';
+import type { Animal, EventoLocal, IdentificacionLocal, LoteLocal } from '../../core/db/tables';
+import { recortar } from '../../core/integrity/formatos';
+import type { JsonMap } from '../../core/integrity/json';
+import type { ApiClient } from '../../core/network/api-client';
+import type { SqlRow } from '../../platform/sqlite/types';
+import type { AnimalRemoto } from './animal-remoto';
+import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
+import { consultaCuentaLista, consultaLista, type OpcionesLista } from './consulta-lista';
+import { DescargasHacienda } from './descargas-hacienda';
+import type { FiltrosHacienda } from './filtros-hacienda';
+
+export interface OpcionesHaciendaRepo {
+  /** Sends the phone's waiting records; run before every download. Nothing by default. */
+  readonly subirAntes?: () => Promise<void>;
+}
+
+/**
+ * The herd's one read gateway: local lookups, lists and watches, which never
+ * write, and the server's downloads and lookups of `DescargasHacienda`.
+ */
+export class HaciendaRepo {
+  readonly db: AppDatabase;
+  readonly api: ApiClient;
+  readonly #descargas: DescargasHacienda;
+
+  constructor(db: AppDatabase, api: ApiClient, opciones: OpcionesHaciendaRepo = {}) {
+    this.db = db;
+    this.api = api;
+    this.#descargas = new DescargasHacienda(db, api, opciones.subirAntes ?? (async () => undefined));
+  }
+
+  // ---- Local ---------------------------------------------------------------------
+
+  /**
+   * The active animal of the establishment, other than `exceptoAnimalId`, that holds
+   * an identification in force of the type equal to the value, ignoring blanks and
+   * the case of basic Latin letters, or, for digits only, leading zeros.
+   */
+  async identificacionEnUso(
+    establecimientoId: string,
+    tipo: string,
+    valor: string,
+    { exceptoAnimalId = null }: { readonly exceptoAnimalId?: string | null } = {},
+  ): Promise<Animal | null> {
+    const texto = recortar(valor);
+    if (texto === '') return null;
+    const { sql, params } = consultaEnUso(establecimientoId, texto, tipo, exceptoAnimalId ?? '');
+    const [fila] = await this.db.select(sql, params);
+    return fila ? this.#animal(fila) : null;
+  }
+
+  /**
+   * The establishment's animals, in any state, with an identification in force
+   * equal to the text ignoring case, or ignoring blanks and leading zeros when the
+   * text is digits; each animal once.
+   */
+  async buscarPorIdentificador(texto: string, establecimientoId: string): Promise<Animal[]> {
+    const recortado = recortar(texto);
+    if (recortado === '') return [];
+    const { sql, params } = consultaPorIdentificador(recortado, establecimientoId);
+    return (await this.db.select(sql, params)).map((fila) => this.#animal(fila));
+  }
+
+  /** The herd list, watched over the animals and their identifications. */
+  listarHacienda(
+    establecimientoId: string,
+    filtros: FiltrosHacienda,
+    busqueda: string,
+    opciones: OpcionesLista = {},
+  ): Observable<Animal[]> {
+    const { sql, params } = consultaLista(establecimientoId, filtros, busqueda, opciones);
+    return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => filas.map((f) => this.#animal(f)));
+  }
+
+  /** How many animals `listarHacienda` lists with the same arguments, watched the same way. */
+  watchCuentaLista(
+    establecimientoId: string,
+    filtros: FiltrosHacienda,
+    busqueda: string,
+    opciones: Pick<OpcionesLista, 'hoy'> = {},
+  ): Observable<number> {
+    const { sql, params } = consultaCuentaLista(establecimientoId, filtros, busqueda, opciones);
+    return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => Number(filas[0]?.['n'] ?? 0));
+  }
+
+  /** The number of active animals of the establishment. */
+  watchTotal(establecimientoId: string): Observable<number> {
+    return this.db.watch(
+      "SELECT COUNT(a.id) AS n FROM animales a WHERE a.establecimiento_id = ? AND a.estado = 'activo'",
+      [establecimientoId],
+      ['animales'],
+      (filas) => Number(filas[0]?.['n'] ?? 0),
+    );
+  }
+
+  watchAnimal(animalId: string): Observable<Animal | null> {
+    return this.db.watch('SELECT * FROM animales WHERE id = ?', [animalId], ['animales'], (filas) =>
+      filas[0] ? this.#animal(filas[0]) : null,
+    );
+  }
+
+  /** The lot's active animals, in table order. */
+  animalesDelLote(loteId: string): Promise<Animal[]> {
+    return selectRows(this.db, this.db.animales, "lote_id = ? AND estado = 'activo'", [loteId]);
+  }
+
+  /** The animal's identifications, those in force first. */
+  watchIdentificaciones(animalId: string): Observable<IdentificacionLocal[]> {
+    return watchRows(this.db, this.db.identificaciones, 'animal_id = ?', [animalId], 'vigente DESC');
+  }
+
+  /** The establishment's lots that are not archived, by name. */
+  watchLotes(establecimientoId: string): Observable<LoteLocal[]> {
+    return watchRows(this.db, this.db.lotes, 'establecimiento_id = ? AND archivado = 0', [establecimientoId], 'nombre ASC');
+  }
+
+  /** The animal's events, newest first: by the day they happened, then by when they were recorded. */
+  watchEventosAnimal(animalId: string): Observable<EventoLocal[]> {
+    const eventos = this.db.eventos;
+    // Compared as moments: the two columns hold local times, UTC times and SQLite's
+    // own default texts, whose text order is not their time order.
+    return this.db.watch(
+      `SELECT e.* FROM eventos e JOIN evento_animales ea ON ea.evento_id = e.id
+        WHERE ea.animal_id = ?
+        ORDER BY julianday(e.ocurrido_orden) DESC, julianday(e.creado_en) DESC, e.rowid DESC`,
+      [animalId],
+      [eventos.entityName, this.db.eventoAnimales.entityName],
+      (filas) => filas.map((f) => eventos.map(f)),
+    );
+  }
+
+  // ---- Server --------------------------------------------------------------------
+
+  buscarOnline(establecimientoId: string, texto: string): Promise<AnimalRemoto[]> {
+    return this.#descargas.buscarOnline(establecimientoId, texto);
+  }
+
+  refrescarAnimal(establecimientoId: string, animalId: string): Promise<boolean> {
+    return this.#descargas.refrescarAnimal(establecimientoId, animalId);
+  }
+
+  descargarHacienda(establecimientoId: string): Promise<number> {
+    return this.#descargas.descargarHacienda(establecimientoId);
+  }
+
+  documentos(establecimientoId: string, animalId: string): Promise<JsonMap[] | null> {
+    return this.#descargas.documentos(establecimientoId, animalId);
+  }
+
+  genealogia(establecimientoId: string, animalId: string): Promise<JsonMap | null> {
+    return this.#descargas.genealogia(establecimientoId, animalId);
+  }
+
+  #animal(fila: SqlRow): Animal {
+    return this.db.animales.map(fila);
+  }
+}
