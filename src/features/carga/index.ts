@@ -1,0 +1,1 @@
+export { RegistroService, SinContextoException, registroServiceProvider } from './registro-service';

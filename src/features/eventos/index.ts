@@ -1,0 +1,1 @@
+export { Sujetos, type ConteoCabezas } from './sujetos';
