@@ -7,6 +7,7 @@ import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
 import { ApiError, enviarError, enviarJson } from './api/http';
+import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
 import { rutasSync } from './api/sync';
@@ -105,6 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const rutas: readonly Ruta[] = [
     ...rutasAuth,
     ...rutasEstablecimientos,
+    ...rutasLotesPotreros,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),

@@ -2,9 +2,11 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrit
 import { decimalCanonico } from '../../src/core/integrity/formatos';
 import type { Hacienda } from '../dev-state';
 import { diasEntre } from './fechas';
+import { cabezasAnonimas } from './lotes-potreros';
 
 const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
 const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso']);
+const POR_CONTEO = new Set(['hacienda.alta', 'hacienda.ingreso', 'hacienda.nacimiento']);
 
 /**
  * Keeps the server's animal and lot records in step with the accepted events, so that
@@ -47,10 +49,42 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
       }
     }
   }
-  if (tipo === 'hacienda.traslado' && sujetos['tipo'] === 'lote') {
-    const lote = hacienda.lotes.get(String(sujetos['lote_id']));
+  // A lot moves with its heads whether the subject is the lot or its animals.
+  if (tipo === 'hacienda.traslado' && typeof sujetos['lote_id'] === 'string') {
+    const lote = hacienda.lotes.get(sujetos['lote_id']);
     if (lote) lote['potrero'] = referencia(hacienda.potreros, texto('potrero_destino_id'));
   }
+  if (sujetos['tipo'] === 'lote' && typeof sujetos['lote_id'] === 'string') {
+    const lote = hacienda.lotes.get(sujetos['lote_id']);
+    if (lote) contarEnLote(lote, tipo, sujetos, payload);
+  }
+}
+
+/**
+ * A lot's anonymous heads after an event on the lot, as the phone counts them: heads
+ * by count come in and go out per category, an individualised head leaves its
+ * category, and a category that reaches 0 leaves the map (negatives stay).
+ */
+function contarEnLote(lote: JsonMap, tipo: string, sujetos: JsonMap, payload: JsonMap): void {
+  const delta = new Map<string, number>();
+  const sumar = (categoria: string, n: number) => delta.set(categoria, (delta.get(categoria) ?? 0) + n);
+  const signo = POR_CONTEO.has(tipo) ? 1 : BAJAS.has(tipo) ? -1 : 0;
+  if (signo !== 0 && isJsonMap(sujetos['conteo'])) {
+    for (const [categoria, n] of Object.entries(sujetos['conteo'])) if (typeof n === 'number') sumar(categoria, signo * n);
+  }
+  if (tipo === 'hacienda.individualizacion') {
+    for (const a of listaDeMapas(payload['animales'])) if (typeof a['categoria'] === 'string') sumar(a['categoria'], -1);
+  }
+  if (delta.size === 0) return;
+  const conteo: JsonMap = isJsonMap(lote['conteo']) ? { ...lote['conteo'] } : {};
+  for (const [categoria, n] of delta) {
+    const actual = conteo[categoria];
+    const nuevo = (typeof actual === 'number' ? actual : 0) + n;
+    if (nuevo === 0) delete conteo[categoria];
+    else conteo[categoria] = nuevo;
+  }
+  lote['conteo'] = conteo;
+  lote['cabezas_anonimas'] = cabezasAnonimas(lote);
 }
 
 function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn: string | null): void {
