@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { ApiClient } from '../core/network/api-client';
 import { MemorySecureKv } from '../core/storage/memory-secure-kv';
 import { openNodeEngine } from '../platform/sqlite/node-engine';
@@ -49,4 +52,32 @@ export function cuandoValga<T>(container: ProviderContainer, provider: StreamPro
     if (mirar(container.read(provider))) return;
     dejar = container.listen(provider, mirar);
   });
+}
+
+/** A server on 127.0.0.1 that answers every request with the body it is given. */
+export interface ServidorFijo {
+  /** The API base URL to give `contenedorDePrueba`. */
+  readonly apiUrl: string;
+  /** The JSON text of the next answers. */
+  cuerpo: string;
+  cerrar(): Promise<void>;
+}
+
+export async function servidorFijo(): Promise<ServidorFijo> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(fijo.cuerpo);
+  });
+  await new Promise<void>((listo) => server.listen(0, '127.0.0.1', listo));
+  const fijo: ServidorFijo = {
+    apiUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`,
+    cuerpo: '{}',
+    cerrar: () => new Promise<void>((listo) => server.close(() => listo())),
+  };
+  return fijo;
+}
+
+/** The first value of the stream that passes the test. */
+export function primeroQue<T>(stream: Observable<T>, test: (valor: T) => boolean): Promise<T> {
+  return firstValueFrom(stream.pipe(filter(test)));
 }

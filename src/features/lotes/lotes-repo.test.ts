@@ -1,6 +1,4 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { firstValueFrom, filter, type Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import type { AppDatabase } from '../../core/db/app-database';
@@ -11,7 +9,14 @@ import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { Instant } from '../../core/valores/instant';
 import type { ProviderContainer } from '../../providers/container';
-import { contenedorDePrueba, cuandoValga, ingresarAlServidor } from '../../providers/contenedor-prueba';
+import {
+  contenedorDePrueba,
+  cuandoValga,
+  ingresarAlServidor,
+  primeroQue,
+  servidorFijo,
+  type ServidorFijo,
+} from '../../providers/contenedor-prueba';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { Sujetos } from '../eventos';
 import { SIN_CATEGORIA, type LoteVista } from './lote-vista';
@@ -38,11 +43,6 @@ function guardarLote(id: string, campos: Partial<Parameters<typeof LotesCompanio
 
 function guardarAnimal(id: string, campos: Partial<Parameters<typeof AnimalesCompanion.insert>[0]> = {}) {
   return insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: EST, ...campos }), 'upsert');
-}
-
-/** The first value of the stream that passes the test. */
-function cuando<T>(stream: Observable<T>, test: (valor: T) => boolean): Promise<T> {
-  return firstValueFrom(stream.pipe(filter(test)));
 }
 
 const resumen = (vistas: readonly LoteVista[]) =>
@@ -77,12 +77,12 @@ describe('watching lots on the phone', () => {
     // What an individualisation leaves: the head is out of the count and stands as an animal.
     await db.execute("UPDATE lotes SET conteo = '{\"ternera\":2}' WHERE id = 'L1'", [], ['lotes']);
     await guardarAnimal('A1', { loteId: 'L1', categoria: 'ternero' });
-    const despues = await cuando(lote, (v) => v !== null && v.individuales.size === 1);
+    const despues = await primeroQue(lote, (v) => v !== null && v.individuales.size === 1);
     expect([...despues!.anonimas]).toEqual([['ternera', 2]]);
     expect(despues!.total).toBe(3);
 
     await guardarLote('L1', { archivado: true });
-    expect(await cuando(lote, (v) => v === null)).toBeNull();
+    expect(await primeroQue(lote, (v) => v === null)).toBeNull();
     expect(await firstValueFrom(repo.watchLote(EST, 'otro'))).toBeNull();
   });
 
@@ -182,32 +182,27 @@ describe('downloading lots', () => {
 });
 
 describe('a download answer of the wrong shape', () => {
-  let server: Server;
-  let cuerpo: string;
+  let servidor: ServidorFijo;
 
   beforeAll(async () => {
-    server = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(cuerpo);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    servidor = await servidorFijo();
   });
 
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(() => servidor.cerrar());
 
   beforeEach(async () => {
-    armar(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`);
+    armar(servidor.apiUrl);
     await guardarLote('L1', { nombre: 'Antes' });
   });
 
   it('gives null for a "data" that is no list, and changes nothing', async () => {
-    cuerpo = '{"data":{"id":"L1","nombre":"Después"}}';
+    servidor.cuerpo = '{"data":{"id":"L1","nombre":"Después"}}';
     expect(await repo.intentarDescargar(EST)).toBeNull();
     expect((await selectRows(db, db.lotes)).map((l) => l.nombre)).toEqual(['Antes']);
   });
 
   it('rolls back every lot and fails when one of them has no id', async () => {
-    cuerpo = '{"data":[{"id":"L1","nombre":"Después"},{"nombre":"Sin id"}]}';
+    servidor.cuerpo = '{"data":[{"id":"L1","nombre":"Después"},{"nombre":"Sin id"}]}';
     await expect(repo.intentarDescargar(EST)).rejects.toThrow(/id/);
     expect((await selectRows(db, db.lotes)).map((l) => l.nombre)).toEqual(['Antes']);
   });

@@ -1,0 +1,126 @@
+import type { Observable } from 'rxjs';
+import type { AppDatabase } from '../../core/db/app-database';
+import { watchRows } from '../../core/db/table';
+import type { Animal, LoteLocal } from '../../core/db/tables';
+import { ApiClient } from '../../core/network/api-client';
+import { ApiException } from '../../core/network/api-exception';
+import { aplicarDescargaMaestros } from '../../core/servidor/descarga-maestros';
+import type { SqlRow } from '../../platform/sqlite/types';
+import { PotreroOcupacion } from './potrero-ocupacion';
+
+const TABLAS = ['potreros', 'lotes', 'animales'];
+
+// A lot's heads are counted as the lot views count them: its active animals on the
+// phone (the server's stored figure when the phone holds none of them) plus the sum
+// of its anonymous counts. The stored sums of the lot row change only with some
+// events, so after a death or a change of lot they disagree with the lot itself.
+// A count is read as the lot views read it: only numbers, truncated toward zero,
+// and a text that is no JSON object counts as none.
+const OCUPACION_SQL = `
+WITH vivos AS (
+  SELECT lote_id, COUNT(*) AS n FROM animales
+   WHERE establecimiento_id = ?1 AND estado = 'activo' AND lote_id IS NOT NULL
+   GROUP BY lote_id
+),
+lotes_del_potrero AS (
+  SELECT l.potrero_id, l.nombre,
+         CASE WHEN COALESCE(v.n, 0) > 0 THEN v.n ELSE l.cabezas_individuales END
+         + (SELECT COALESCE(SUM(CAST(c.value AS INTEGER)), 0)
+              FROM json_each(CASE WHEN json_valid(l.conteo) THEN CASE WHEN json_type(l.conteo) = 'object' THEN l.conteo END END) c
+             WHERE c.type IN ('integer', 'real')) AS cabezas
+    FROM lotes l LEFT JOIN vivos v ON v.lote_id = l.id
+   WHERE l.archivado = 0 AND l.potrero_id IN (SELECT id FROM potreros WHERE establecimiento_id = ?1)
+)
+SELECT p.*,
+       COALESCE((SELECT SUM(d.cabezas) FROM lotes_del_potrero d WHERE d.potrero_id = p.id), 0) AS cab_lotes,
+       (SELECT group_concat(d.nombre, '|') FROM lotes_del_potrero d WHERE d.potrero_id = p.id) AS lotes_nombres,
+       (SELECT COUNT(*) FROM animales a
+         WHERE a.potrero_id = p.id AND a.estado = 'activo'
+           AND (a.lote_id IS NULL OR a.lote_id = ''
+                OR a.lote_id NOT IN (SELECT l.id FROM lotes l WHERE l.potrero_id = p.id))) AS sueltos
+  FROM potreros p
+ WHERE p.establecimiento_id = ?1 AND p.archivado = 0`;
+
+const SUELTOS_SQL = `
+SELECT a.* FROM animales a
+ WHERE a.potrero_id = ?1 AND a.estado = 'activo'
+   AND (a.lote_id IS NULL OR a.lote_id = '' OR a.lote_id NOT IN (SELECT l.id FROM lotes l WHERE l.potrero_id = ?1))
+ ORDER BY a.identificacion_principal ASC`;
+
+/**
+ * The read side of paddocks: each with the heads standing in it and its load per
+ * hectare, its loose animals and its lots, and the download of the server's
+ * paddocks. It writes only downloads.
+ */
+export class PotrerosRepo {
+  readonly db: AppDatabase;
+  readonly api: ApiClient;
+
+  constructor(db: AppDatabase, api: ApiClient) {
+    this.db = db;
+    this.api = api;
+  }
+
+  /** The paddocks that are not archived, by lower-cased name, from one query. */
+  watchPotreros(establecimientoId: string): Observable<PotreroOcupacion[]> {
+    return this.db.watch(`${OCUPACION_SQL} ORDER BY lower(p.nombre)`, [establecimientoId], TABLAS, (rows) =>
+      rows.map((r) => this.#map(r)),
+    );
+  }
+
+  /** One paddock, or null while it is archived or not of the establishment. */
+  watchPotrero(establecimientoId: string, potreroId: string): Observable<PotreroOcupacion | null> {
+    return this.db.watch(`${OCUPACION_SQL} AND p.id = ?2`, [establecimientoId, potreroId], TABLAS, (rows) =>
+      rows[0] === undefined ? null : this.#map(rows[0]),
+    );
+  }
+
+  /** Active animals in the paddock that stand in none of its lots. */
+  watchSueltos(potreroId: string): Observable<Animal[]> {
+    return this.db.watch(SUELTOS_SQL, [potreroId], ['animales', 'lotes'], (rows) =>
+      rows.map((r) => this.db.animales.map(r)),
+    );
+  }
+
+  /** The paddock's lots that are not archived, by name. */
+  watchLotesDe(potreroId: string): Observable<LoteLocal[]> {
+    return watchRows(this.db, this.db.lotes, 'potrero_id = ? AND archivado = 0', [potreroId], 'nombre ASC');
+  }
+
+  /**
+   * Downloads the establishment's paddocks and stores them in one transaction;
+   * returns the number received. A paddock with a change still waiting in the
+   * outbox keeps its local row. Every failure reaches the caller.
+   */
+  async descargar(establecimientoId: string): Promise<number> {
+    const cuerpo = await this.api.get(`/establecimientos/${encodeURIComponent(establecimientoId)}/potreros`);
+    const potreros = ApiClient.dataList(cuerpo);
+    await aplicarDescargaMaestros(this.db, establecimientoId, 'potrero', potreros);
+    return potreros.length;
+  }
+
+  /** The same download; null instead of an `ApiException`. */
+  async intentarDescargar(establecimientoId: string): Promise<number | null> {
+    try {
+      return await this.descargar(establecimientoId);
+    } catch (error) {
+      if (error instanceof ApiException) return null;
+      throw error;
+    }
+  }
+
+  #map(row: SqlRow): PotreroOcupacion {
+    const potrero = this.db.potreros.map(row);
+    const nombres = row['lotes_nombres'];
+    const lotes = (typeof nombres === 'string' ? nombres : '')
+      .split('|')
+      .filter((n) => n !== '')
+      .sort();
+    const sueltos = Number(row['sueltos'] ?? 0);
+    if (lotes.length === 0 && sueltos === 0) {
+      const servidor = potrero.ocupacionServidor ?? 0;
+      return new PotreroOcupacion({ potrero, cabezas: servidor, lotes, desdeServidor: servidor > 0 });
+    }
+    return new PotreroOcupacion({ potrero, cabezas: Number(row['cab_lotes'] ?? 0) + sueltos, lotes, desdeServidor: false });
+  }
+}
