@@ -30,6 +30,11 @@ function registroLote(lote: JsonMap, animales: readonly JsonMap[]): JsonMap {
   };
 }
 
+/** A lot as the lists and the pull hand it out, with its live count of individual animals. */
+export function registroLoteDe(h: Hacienda, lote: JsonMap): JsonMap {
+  return registroLote(lote, activos(h));
+}
+
 function registroPotrero(potrero: JsonMap, h: Hacienda, animales: readonly JsonMap[]): JsonMap {
   const sueltas = animales.filter((a) => idDe(a['potrero']) === potrero['id']).length;
   const anonimas = [...h.lotes.values()]

@@ -2,15 +2,13 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrit
 import { decimalCanonico } from '../../src/core/integrity/formatos';
 import type { Hacienda } from '../dev-state';
 import { diasEntre } from './fechas';
-import { cabezasAnonimas } from './lotes-potreros';
 
-const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
+export const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
 const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso']);
-const POR_CONTEO = new Set(['hacienda.alta', 'hacienda.ingreso', 'hacienda.nacimiento']);
 
 /**
- * Keeps the server's animal and lot records in step with the accepted events, so that
- * a snapshot taken by another phone shows the herd as recorded. Only the effects the
+ * Keeps the server's animal records in step with the accepted events, so that a
+ * snapshot taken by another phone shows the herd as recorded. Only the effects the
  * server can work out from the envelope alone are kept; no change record is emitted
  * for them, since the phone that recorded the event has already projected it and a
  * partial server view would overwrite what it projected from events not covered here.
@@ -49,42 +47,6 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
       }
     }
   }
-  // A lot moves with its heads whether the subject is the lot or its animals.
-  if (tipo === 'hacienda.traslado' && typeof sujetos['lote_id'] === 'string') {
-    const lote = hacienda.lotes.get(sujetos['lote_id']);
-    if (lote) lote['potrero'] = referencia(hacienda.potreros, texto('potrero_destino_id'));
-  }
-  if (sujetos['tipo'] === 'lote' && typeof sujetos['lote_id'] === 'string') {
-    const lote = hacienda.lotes.get(sujetos['lote_id']);
-    if (lote) contarEnLote(lote, tipo, sujetos, payload);
-  }
-}
-
-/**
- * A lot's anonymous heads after an event on the lot, as the phone counts them: heads
- * by count come in and go out per category, an individualised head leaves its
- * category, and a category that reaches 0 leaves the map (negatives stay).
- */
-function contarEnLote(lote: JsonMap, tipo: string, sujetos: JsonMap, payload: JsonMap): void {
-  const delta = new Map<string, number>();
-  const sumar = (categoria: string, n: number) => delta.set(categoria, (delta.get(categoria) ?? 0) + n);
-  const signo = POR_CONTEO.has(tipo) ? 1 : BAJAS.has(tipo) ? -1 : 0;
-  if (signo !== 0 && isJsonMap(sujetos['conteo'])) {
-    for (const [categoria, n] of Object.entries(sujetos['conteo'])) if (typeof n === 'number') sumar(categoria, signo * n);
-  }
-  if (tipo === 'hacienda.individualizacion') {
-    for (const a of listaDeMapas(payload['animales'])) if (typeof a['categoria'] === 'string') sumar(a['categoria'], -1);
-  }
-  if (delta.size === 0) return;
-  const conteo: JsonMap = isJsonMap(lote['conteo']) ? { ...lote['conteo'] } : {};
-  for (const [categoria, n] of delta) {
-    const actual = conteo[categoria];
-    const nuevo = (typeof actual === 'number' ? actual : 0) + n;
-    if (nuevo === 0) delete conteo[categoria];
-    else conteo[categoria] = nuevo;
-  }
-  lote['conteo'] = conteo;
-  lote['cabezas_anonimas'] = cabezasAnonimas(lote);
 }
 
 function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn: string | null): void {
@@ -132,18 +94,21 @@ function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn:
   });
 }
 
-function pesar(animal: JsonMap, peso: string | null, dia: string): void {
+/** The keys a weighing writes: an animal's own, or a lot's average ones. */
+export const PESO_ANIMAL = { peso: 'peso_kg', fecha: 'peso_fecha', gdp: 'gdp_kg_dia' } as const;
+
+export function pesar(registro: JsonMap, peso: string | null, dia: string, claves: Record<keyof typeof PESO_ANIMAL, string> = PESO_ANIMAL): void {
   if (peso === null) return;
-  const anteriorDia = typeof animal['peso_fecha'] === 'string' ? animal['peso_fecha'] : null;
-  const anteriorPeso = typeof animal['peso_kg'] === 'string' ? Number(animal['peso_kg']) : null;
+  const anteriorDia = typeof registro[claves.fecha] === 'string' ? (registro[claves.fecha] as string) : null;
+  const anteriorPeso = typeof registro[claves.peso] === 'string' ? Number(registro[claves.peso]) : null;
   // An earlier-dated weighing arriving late does not replace the latest weight.
   if (anteriorDia !== null && dia < anteriorDia) return;
   if (anteriorDia !== null && anteriorPeso !== null) {
     const dias = diasEntre(anteriorDia, dia);
-    if (dias >= 1) animal['gdp_kg_dia'] = decimalCanonico(((Number(peso) - anteriorPeso) / dias).toFixed(2));
+    if (dias >= 1) registro[claves.gdp] = decimalCanonico(((Number(peso) - anteriorPeso) / dias).toFixed(2));
   }
-  animal['peso_kg'] = peso;
-  animal['peso_fecha'] = dia;
+  registro[claves.peso] = peso;
+  registro[claves.fecha] = dia;
 }
 
 function animalesDe(hacienda: Hacienda, sujetos: JsonMap): JsonMap[] {
@@ -154,11 +119,11 @@ function animalesDe(hacienda: Hacienda, sujetos: JsonMap): JsonMap[] {
   });
 }
 
-function referencia(registros: Map<string, JsonMap>, id: string | null): JsonMap | null {
+export function referencia(registros: Map<string, JsonMap>, id: string | null): JsonMap | null {
   const r = id === null ? undefined : registros.get(id);
   return r ? { id: r['id'] ?? null, nombre: r['nombre'] ?? null } : null;
 }
 
-function listaDeMapas(v: JsonValue | undefined): JsonMap[] {
+export function listaDeMapas(v: JsonValue | undefined): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }

@@ -1,2 +1,2 @@
 export type { SyncController } from './sync-controller';
-export { syncControllerProvider } from './sync-providers';
+export { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
