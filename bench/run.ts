@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchIntegrity } from './integrity.bench';
+import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
 import { benchServidor } from './servidor.bench';
 import { benchStore } from './store.bench';
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['integrity', benchIntegrity],
   ['projector', benchProyector],
   ['server records', benchServidor],
+  ['paddock occupation', benchPotreros],
 ];
 
 for (const [name, run] of benches) {

@@ -6,40 +6,10 @@ import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { aplicarDescargaMaestros } from '../../core/servidor/descarga-maestros';
 import type { SqlRow } from '../../platform/sqlite/types';
+import { OCUPACION_SQL } from './ocupacion-sql';
 import { PotreroOcupacion } from './potrero-ocupacion';
 
 const TABLAS = ['potreros', 'lotes', 'animales'];
-
-// A lot's heads are counted as the lot views count them: its active animals on the
-// phone (the server's stored figure when the phone holds none of them) plus the sum
-// of its anonymous counts. The stored sums of the lot row change only with some
-// events, so after a death or a change of lot they disagree with the lot itself.
-// A count is read as the lot views read it: only numbers, truncated toward zero,
-// and a text that is no JSON object counts as none.
-const OCUPACION_SQL = `
-WITH vivos AS (
-  SELECT lote_id, COUNT(*) AS n FROM animales
-   WHERE establecimiento_id = ?1 AND estado = 'activo' AND lote_id IS NOT NULL
-   GROUP BY lote_id
-),
-lotes_del_potrero AS (
-  SELECT l.potrero_id, l.nombre,
-         CASE WHEN COALESCE(v.n, 0) > 0 THEN v.n ELSE l.cabezas_individuales END
-         + (SELECT COALESCE(SUM(CAST(c.value AS INTEGER)), 0)
-              FROM json_each(CASE WHEN json_valid(l.conteo) THEN CASE WHEN json_type(l.conteo) = 'object' THEN l.conteo END END) c
-             WHERE c.type IN ('integer', 'real')) AS cabezas
-    FROM lotes l LEFT JOIN vivos v ON v.lote_id = l.id
-   WHERE l.archivado = 0 AND l.potrero_id IN (SELECT id FROM potreros WHERE establecimiento_id = ?1)
-)
-SELECT p.*,
-       COALESCE((SELECT SUM(d.cabezas) FROM lotes_del_potrero d WHERE d.potrero_id = p.id), 0) AS cab_lotes,
-       (SELECT group_concat(d.nombre, '|') FROM lotes_del_potrero d WHERE d.potrero_id = p.id) AS lotes_nombres,
-       (SELECT COUNT(*) FROM animales a
-         WHERE a.potrero_id = p.id AND a.estado = 'activo'
-           AND (a.lote_id IS NULL OR a.lote_id = ''
-                OR a.lote_id NOT IN (SELECT l.id FROM lotes l WHERE l.potrero_id = p.id))) AS sueltos
-  FROM potreros p
- WHERE p.establecimiento_id = ?1 AND p.archivado = 0`;
 
 const SUELTOS_SQL = `
 SELECT a.* FROM animales a
