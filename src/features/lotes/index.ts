@@ -2,6 +2,7 @@ export { conteoDe } from './conteo-de';
 export { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 export {
   LoteService,
+  MENSAJE_CABEZAS_ENTERAS,
   MENSAJE_NOMBRE_Y_ESPECIE,
   MENSAJE_SIN_CABEZAS,
   loteServiceProvider,

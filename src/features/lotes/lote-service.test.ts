@@ -12,7 +12,14 @@ import { SinContextoException } from '../carga';
 import { syncControllerProvider, type SyncController } from '../sync';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import { LoteVista } from './lote-vista';
-import { LoteService, MENSAJE_NOMBRE_Y_ESPECIE, MENSAJE_SIN_CABEZAS, loteServiceProvider, type DatosLote } from './lote-service';
+import {
+  LoteService,
+  MENSAJE_CABEZAS_ENTERAS,
+  MENSAJE_NOMBRE_Y_ESPECIE,
+  MENSAJE_SIN_CABEZAS,
+  loteServiceProvider,
+  type DatosLote,
+} from './lote-service';
 
 const EST = 'est-1';
 const NUEVO: DatosLote = { anonimo: true, especie: 'BOV', nombre: '  Recría 2026 ', proposito: 'recria' };
@@ -172,11 +179,13 @@ describe('loading heads', () => {
     expect(await lote(id)).toMatchObject({ conteo: '{"ternero":4}', cabezasAnonimas: 4 });
   });
 
-  it('refuses a load without a positive count', async () => {
+  it.each<[string, [string, number][], string]>([
+    ['without a positive count', [['vaca', 0]], MENSAJE_SIN_CABEZAS],
+    ['with a count that is no whole number', [['vaca', 2.5], ['ternero', 3]], MENSAJE_CABEZAS_ENTERAS],
+    ['with a count that is no number', [['vaca', Number.NaN]], MENSAJE_CABEZAS_ENTERAS],
+  ])('refuses a load %s and records nothing', async (_caso, conteo, mensaje) => {
     const id = await loteAceptado();
-    await expect(servicio.cargarCabezas(await lote(id), new Map([['vaca', 0]]))).rejects.toThrow(
-      new ArgumentError(MENSAJE_SIN_CABEZAS),
-    );
+    await expect(servicio.cargarCabezas(await lote(id), new Map(conteo))).rejects.toThrow(new ArgumentError(mensaje));
     expect(await filas()).toEqual([]);
   });
 });

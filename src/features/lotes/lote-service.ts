@@ -16,6 +16,7 @@ import type { LoteVista } from './lote-vista';
 
 export const MENSAJE_SIN_CABEZAS = 'Cargá al menos una cabeza';
 export const MENSAJE_NOMBRE_Y_ESPECIE = 'Poné un nombre y elegí la especie.';
+export const MENSAJE_CABEZAS_ENTERAS = 'Las cabezas se cargan en números enteros.';
 
 export interface DatosLote {
   readonly anonimo: boolean;
@@ -94,6 +95,7 @@ export class LoteService {
     const positivos: ConteoCabezas = {};
     let alguno = false;
     for (const [categoria, n] of conteo) {
+      if (!Number.isSafeInteger(n)) throw new ArgumentError(MENSAJE_CABEZAS_ENTERAS);
       if (n > 0) {
         positivos[categoria] = n;
         alguno = true;

@@ -66,9 +66,9 @@ describe('lots and paddocks made offline, then synchronised', () => {
   it('reach the server in order, masters before the events that name them, and come back unchanged', async () => {
     // The phone holds the establishment already: what comes back arrives through the pull.
     await sincronizar();
-    const paddocks = await potreros();
-    const loteId = await loteCargado(paddocks);
-    const destinoId = paddocks[1];
+    const ids = await potreros();
+    const loteId = await loteCargado(ids);
+    const destinoId = ids[1];
     await sincronizar();
 
     expect(await estados()).toEqual([
@@ -100,7 +100,9 @@ describe('lots and paddocks made offline, then synchronised', () => {
   });
 
   it('events that reach the server before their lot are told to wait, and go in once the lot is there', async () => {
-    await loteCargado(await potreros().then(async (ids) => (await sincronizar(), ids)));
+    const ids = await potreros();
+    await sincronizar();
+    await loteCargado(ids);
     // The lot's master is turned away this once; the events behind it are told to wait.
     dev.state.rechazarProximos({ codigo: 'servidor_ocupado', reintentable: true });
     await sincronizar();
