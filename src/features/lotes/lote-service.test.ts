@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { insertRow, selectRows } from '../../core/db/table';
-import { AnimalesCompanion, LotesCompanion, type OutboxEntry } from '../../core/db/tables';
+import { FilasPrueba } from '../../core/db/filas-prueba';
+import { selectRows } from '../../core/db/table';
+import type { OutboxEntry } from '../../core/db/tables';
 import { ArgumentError } from '../../core/integrity/sobre/argument-error';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { overrideWith, type ProviderContainer } from '../../providers/container';
@@ -29,6 +30,7 @@ let db: AppDatabase;
 let outbox: OutboxOps;
 let servicio: LoteService;
 let programados: number;
+let filas: FilasPrueba;
 
 beforeEach(async () => {
   programados = 0;
@@ -37,29 +39,24 @@ beforeEach(async () => {
   db = container.read(appDatabaseProvider);
   outbox = new OutboxOps(db);
   servicio = container.read(loteServiceProvider);
+  filas = new FilasPrueba(db, EST);
   container.read(authControllerProvider).mostrarSesion({ usuario: { id: 'u-1', nombre: 'Ana' } });
   await db.guardarAjuste('establecimiento_activo', EST);
 });
 
 afterEach(() => container.dispose());
 
-const filas = () => selectRows(db, db.outbox, undefined, [], 'creado_en, rowid');
+const encolados = () => selectRows(db, db.outbox, undefined, [], 'creado_en, rowid');
 const registro = (fila: OutboxEntry) => outbox.sobreDe(fila);
 const lote = async (id: string) => (await selectRows(db, db.lotes, 'id = ?', [id]))[0]!;
 
 /** A lot the server already accepted, at row version 3. */
-async function loteAceptado(campos: Partial<Parameters<typeof LotesCompanion.insert>[0]> = {}): Promise<string> {
-  await insertRow(
-    db,
-    db.lotes,
-    LotesCompanion.insert({ id: 'L1', establecimientoId: EST, nombre: 'Vacas', especie: 'BOV', proposito: 'cria', rowVersion: 3, ...campos }),
-  );
+async function loteAceptado(campos: Parameters<FilasPrueba['lote']>[1] = {}): Promise<string> {
+  await filas.lote('L1', { nombre: 'Vacas', proposito: 'cria', rowVersion: 3, ...campos });
   return 'L1';
 }
 
-function animal(id: string, loteId: string) {
-  return insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: EST, loteId, categoria: 'vaca' }));
-}
+const animal = (id: string, loteId: string) => filas.animal(id, { loteId, categoria: 'vaca' });
 
 async function marcar(estado: string): Promise<void> {
   await db.execute('UPDATE outbox SET estado = ?', [estado], ['outbox']);
@@ -80,7 +77,7 @@ describe('saving a lot', () => {
       cabezasAnonimas: 0,
       rowVersion: 0,
     });
-    const [fila, ...resto] = await filas();
+    const [fila, ...resto] = await encolados();
     expect(resto).toEqual([]);
     expect(fila).toMatchObject({ tipo: 'maestro.lote', clase: 'maestro', estado: 'pendiente', establecimientoId: EST });
     expect(registro(fila!)).toEqual({
@@ -96,7 +93,7 @@ describe('saving a lot', () => {
     const id = await servicio.guardar(NUEVO);
     await servicio.guardar({ ...NUEVO, id, nombre: 'Recría grande', especie: 'BUB' });
 
-    const [fila, ...resto] = await filas();
+    const [fila, ...resto] = await encolados();
     expect(resto).toEqual([]);
     expect(registro(fila!)['datos']).toEqual({ anonimo: true, especie: 'BOV', nombre: 'Recría grande', proposito: 'recria' });
     expect((await lote(id)).especie).toBe('BOV');
@@ -112,7 +109,7 @@ describe('saving a lot', () => {
     const id = await loteAceptado({ anonimo: false });
     await servicio.guardar({ id, anonimo: false, especie: 'BOV', nombre: ' Vacas ', proposito: 'cria', ...cambio });
 
-    const queued = await filas();
+    const queued = await encolados();
     if (datos === null) expect(queued).toEqual([]);
     else expect(queued.map(registro)).toEqual([{ entidad: 'lote', id, base_row_version: 3, datos }]);
     expect(await lote(id)).toMatchObject({ nombre: (cambio as Partial<DatosLote>).nombre ?? 'Vacas', rowVersion: 3 });
@@ -129,7 +126,7 @@ describe('saving a lot', () => {
     await marcar('enviando');
     await servicio.guardar({ ...NUEVO, id, nombre: 'Otra' });
 
-    expect((await filas()).map((f) => [f.estado, registro(f)['datos']])).toEqual([
+    expect((await encolados()).map((f) => [f.estado, registro(f)['datos']])).toEqual([
       ['enviando', { anonimo: true, especie: 'BOV', nombre: 'Recría 2026', proposito: 'recria' }],
       ['pendiente', { nombre: 'Otra' }],
     ]);
@@ -141,7 +138,7 @@ describe('saving a lot', () => {
   ])('refuses %s and writes nothing', async (_caso, cambio) => {
     await expect(servicio.guardar({ ...NUEVO, ...cambio })).rejects.toThrow(new ArgumentError(MENSAJE_NOMBRE_Y_ESPECIE));
     expect(await selectRows(db, db.lotes)).toEqual([]);
-    expect(await filas()).toEqual([]);
+    expect(await encolados()).toEqual([]);
   });
 
   it('writes nothing without an active establishment', async () => {
@@ -186,7 +183,7 @@ describe('loading heads', () => {
   ])('refuses a load %s and records nothing', async (_caso, conteo, mensaje) => {
     const id = await loteAceptado();
     await expect(servicio.cargarCabezas(await lote(id), new Map(conteo))).rejects.toThrow(new ArgumentError(mensaje));
-    expect(await filas()).toEqual([]);
+    expect(await encolados()).toEqual([]);
   });
 });
 
@@ -222,14 +219,14 @@ describe('moving a lot', () => {
   it('refuses a lot with no heads on the phone, even when the server counts some', async () => {
     const id = await loteAceptado({ cabezasIndividuales: 12 });
     await expect(servicio.mover(new LoteVista(await lote(id)), 'P2')).rejects.toThrow(LoteSinCabezasException.MENSAJE);
-    expect(await filas()).toEqual([]);
+    expect(await encolados()).toEqual([]);
   });
 });
 
 describe('the dependency of lot events on the lot', () => {
   it("lists the lot's master record while it waits or is being sent, and none once it is accepted", async () => {
     const id = await servicio.guardar(NUEVO);
-    const [maestro] = await filas();
+    const [maestro] = await encolados();
     const dependencias = async (eventoId: string) => (await selectRows(db, db.outbox, 'id = ?', [eventoId]))[0]!.dependeDe;
 
     expect(await dependencias(await servicio.cargarCabezas(await lote(id), new Map([['vaca', 2]])))).toBe(maestro!.id);

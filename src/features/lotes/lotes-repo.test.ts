@@ -2,8 +2,8 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import type { AppDatabase } from '../../core/db/app-database';
-import { insertRow, selectRows } from '../../core/db/table';
-import { AnimalesCompanion, LotesCompanion } from '../../core/db/tables';
+import { FilasPrueba } from '../../core/db/filas-prueba';
+import { selectRows } from '../../core/db/table';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
@@ -28,22 +28,16 @@ const EST = 'est-1';
 let container: ProviderContainer;
 let db: AppDatabase;
 let repo: LotesRepo;
+let filas: FilasPrueba;
 
 function armar(apiUrl?: string): void {
   container = contenedorDePrueba(apiUrl);
   db = container.read(appDatabaseProvider);
   repo = container.read(lotesRepoProvider);
+  filas = new FilasPrueba(db, EST);
 }
 
 afterEach(() => container.dispose());
-
-function guardarLote(id: string, campos: Partial<Parameters<typeof LotesCompanion.insert>[0]> = {}) {
-  return insertRow(db, db.lotes, LotesCompanion.insert({ id, establecimientoId: EST, nombre: id, especie: 'BOV', ...campos }), 'upsert');
-}
-
-function guardarAnimal(id: string, campos: Partial<Parameters<typeof AnimalesCompanion.insert>[0]> = {}) {
-  return insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: EST, ...campos }), 'upsert');
-}
 
 const resumen = (vistas: readonly LoteVista[]) =>
   vistas.map((v) => [v.lote.nombre, Object.fromEntries(v.individuales), v.cabezasAnonimas, v.total]);
@@ -52,16 +46,16 @@ describe('watching lots on the phone', () => {
   beforeEach(() => armar());
 
   it("lists the establishment's lots by name with their active animals per category", async () => {
-    await guardarLote('L2', { nombre: 'Vacas', conteo: '{"ternero":3}' });
-    await guardarLote('L1', { nombre: 'Recría' });
-    await guardarLote('L3', { nombre: 'Archivado', archivado: true });
-    await guardarLote('L4', { nombre: 'De otro campo', establecimientoId: 'est-2' });
-    await guardarAnimal('A1', { loteId: 'L2', categoria: 'vaca' });
-    await guardarAnimal('A2', { loteId: 'L2', categoria: 'vaca' });
-    await guardarAnimal('A3', { loteId: 'L2' });
-    await guardarAnimal('A4', { loteId: 'L2', categoria: 'vaca', estado: 'baja' });
+    await filas.lote('L2', { nombre: 'Vacas', conteo: '{"ternero":3}' });
+    await filas.lote('L1', { nombre: 'Recría' });
+    await filas.lote('L3', { nombre: 'Archivado', archivado: true });
+    await filas.lote('L4', { nombre: 'De otro campo', establecimientoId: 'est-2' });
+    await filas.animal('A1', { loteId: 'L2', categoria: 'vaca' });
+    await filas.animal('A2', { loteId: 'L2', categoria: 'vaca' });
+    await filas.animal('A3', { loteId: 'L2' });
+    await filas.animal('A4', { loteId: 'L2', categoria: 'vaca', estado: 'baja' });
     // Another species standing in the lot counts like the rest.
-    await guardarAnimal('A5', { loteId: 'L1', categoria: 'bubilla', especie: 'BUB' });
+    await filas.animal('A5', { loteId: 'L1', categoria: 'bubilla', especie: 'BUB' });
 
     expect(resumen(await firstValueFrom(repo.watchLotes(EST)))).toEqual([
       ['Recría', { bubilla: 1 }, 0, 1],
@@ -70,35 +64,35 @@ describe('watching lots on the phone', () => {
   });
 
   it('gives the current counts of one lot after every change, and null once it is archived', async () => {
-    await guardarLote('L1', { nombre: 'Terneros', anonimo: true, conteo: '{"ternero":1,"ternera":2}' });
+    await filas.lote('L1', { nombre: 'Terneros', anonimo: true, conteo: '{"ternero":1,"ternera":2}' });
     const lote = repo.watchLote(EST, 'L1');
     expect(Object.fromEntries((await firstValueFrom(lote))!.anonimas)).toEqual({ ternero: 1, ternera: 2 });
 
     // What an individualisation leaves: the head is out of the count and stands as an animal.
     await db.execute("UPDATE lotes SET conteo = '{\"ternera\":2}' WHERE id = 'L1'", [], ['lotes']);
-    await guardarAnimal('A1', { loteId: 'L1', categoria: 'ternero' });
+    await filas.animal('A1', { loteId: 'L1', categoria: 'ternero' });
     const despues = await primeroQue(lote, (v) => v !== null && v.individuales.size === 1);
     expect([...despues!.anonimas]).toEqual([['ternera', 2]]);
     expect(despues!.total).toBe(3);
 
-    await guardarLote('L1', { archivado: true });
+    await filas.lote('L1', { archivado: true });
     expect(await primeroQue(lote, (v) => v === null)).toBeNull();
     expect(await firstValueFrom(repo.watchLote(EST, 'otro'))).toBeNull();
   });
 
   it("lists a lot's active animals by principal identification, those without one first", async () => {
-    await guardarAnimal('A1', { loteId: 'L1', identificacionPrincipal: '0200' });
-    await guardarAnimal('A2', { loteId: 'L1' });
-    await guardarAnimal('A3', { loteId: 'L1', identificacionPrincipal: '0100' });
-    await guardarAnimal('A4', { loteId: 'L1', identificacionPrincipal: '0050', estado: 'baja' });
-    await guardarAnimal('A5', { loteId: 'L2', identificacionPrincipal: '0001' });
+    await filas.animal('A1', { loteId: 'L1', identificacionPrincipal: '0200' });
+    await filas.animal('A2', { loteId: 'L1' });
+    await filas.animal('A3', { loteId: 'L1', identificacionPrincipal: '0100' });
+    await filas.animal('A4', { loteId: 'L1', identificacionPrincipal: '0050', estado: 'baja' });
+    await filas.animal('A5', { loteId: 'L2', identificacionPrincipal: '0001' });
 
     expect((await firstValueFrom(repo.watchAnimales('L1'))).map((a) => a.id)).toEqual(['A2', 'A3', 'A1']);
   });
 
   it('the provider gives an empty list while no establishment is chosen, then follows the chosen one', async () => {
-    await guardarLote('L1', { nombre: 'Uno' });
-    await guardarLote('L2', { nombre: 'Dos', establecimientoId: 'est-2' });
+    await filas.lote('L1', { nombre: 'Uno' });
+    await filas.lote('L2', { nombre: 'Dos', establecimientoId: 'est-2' });
     const ids = (test: (ids: string[]) => boolean) =>
       cuandoValga(container, lotesVistaProvider, (vistas) => test(vistas.map((v) => v.lote.id)));
 
@@ -141,8 +135,8 @@ describe('downloading lots', () => {
 
   it('keeps the local row of a lot that still has a record waiting in the outbox', async () => {
     const [conEvento, conMaestro] = dev.state.semilla.loteIds as [string, string];
-    await guardarLote(conEvento, { establecimientoId: estId(), nombre: 'Local', conteo: '{"vaca":9}' });
-    await guardarLote(conMaestro, { establecimientoId: estId(), nombre: 'Renombrado en el teléfono' });
+    await filas.lote(conEvento, { establecimientoId: estId(), nombre: 'Local', conteo: '{"vaca":9}' });
+    await filas.lote(conMaestro, { establecimientoId: estId(), nombre: 'Renombrado en el teléfono' });
     const outbox = new OutboxOps(db);
     const contexto = new EventoContexto({ establecimientoId: estId(), autorId: 'u', dispositivoId: 'd' });
     await outbox.encolarSobre(
@@ -192,7 +186,7 @@ describe('a download answer of the wrong shape', () => {
 
   beforeEach(async () => {
     armar(servidor.apiUrl);
-    await guardarLote('L1', { nombre: 'Antes' });
+    await filas.lote('L1', { nombre: 'Antes' });
   });
 
   it('gives null for a "data" that is no list, and changes nothing', async () => {

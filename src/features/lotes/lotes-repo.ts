@@ -2,9 +2,8 @@ import { map, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { watchRows } from '../../core/db/table';
 import type { Animal } from '../../core/db/tables';
-import { ApiClient } from '../../core/network/api-client';
-import { ApiException } from '../../core/network/api-exception';
-import { aplicarDescargaMaestros } from '../../core/servidor/descarga-maestros';
+import type { ApiClient } from '../../core/network/api-client';
+import { descargarMaestros, intentarDescargarMaestros } from '../../core/servidor/descarga-maestros';
 import type { SqlRow } from '../../platform/sqlite/types';
 import { combineLatest2 } from '../../shared/streams/combine-latest2';
 import { LoteVista, SIN_CATEGORIA } from './lote-vista';
@@ -66,24 +65,15 @@ export class LotesRepo {
 
   /**
    * Downloads the establishment's lots and stores them in one transaction; returns
-   * the number received. A lot with a change still waiting in the outbox keeps its
-   * local row. Fails with the client's `ApiException`; a malformed lot rolls the
-   * whole download back and fails with its own error.
+   * the number received. One with a change still waiting in the outbox keeps its
+   * local row. Every failure reaches the caller (the client's as `ApiException`).
    */
-  async descargar(establecimientoId: string): Promise<number> {
-    const cuerpo = await this.api.get(`/establecimientos/${encodeURIComponent(establecimientoId)}/lotes`);
-    const lotes = ApiClient.dataList(cuerpo);
-    await aplicarDescargaMaestros(this.db, establecimientoId, 'lote', lotes);
-    return lotes.length;
+  descargar(establecimientoId: string): Promise<number> {
+    return descargarMaestros(this.db, this.api, establecimientoId, 'lote');
   }
 
   /** The same download; null instead of an `ApiException`. */
-  async intentarDescargar(establecimientoId: string): Promise<number | null> {
-    try {
-      return await this.descargar(establecimientoId);
-    } catch (error) {
-      if (error instanceof ApiException) return null;
-      throw error;
-    }
+  intentarDescargar(establecimientoId: string): Promise<number | null> {
+    return intentarDescargarMaestros(this.db, this.api, establecimientoId, 'lote');
   }
 }

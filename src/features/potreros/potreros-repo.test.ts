@@ -2,8 +2,8 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import type { AppDatabase } from '../../core/db/app-database';
-import { insertRow, selectRows } from '../../core/db/table';
-import { AnimalesCompanion, LotesCompanion, PotrerosCompanion } from '../../core/db/tables';
+import { FilasPrueba } from '../../core/db/filas-prueba';
+import { selectRows } from '../../core/db/table';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import type { ProviderContainer } from '../../providers/container';
@@ -25,28 +25,16 @@ const EST = 'est-1';
 let container: ProviderContainer;
 let db: AppDatabase;
 let repo: PotrerosRepo;
+let filas: FilasPrueba;
 
 function armar(apiUrl?: string): void {
   container = contenedorDePrueba(apiUrl);
   db = container.read(appDatabaseProvider);
   repo = container.read(potrerosRepoProvider);
+  filas = new FilasPrueba(db, EST);
 }
 
 afterEach(() => container.dispose());
-
-type Campos<F extends (c: never) => unknown> = Partial<Parameters<F>[0]>;
-
-function potrero(id: string, campos: Campos<typeof PotrerosCompanion.insert> = {}) {
-  return insertRow(db, db.potreros, PotrerosCompanion.insert({ id, establecimientoId: EST, nombre: id, ...campos }), 'upsert');
-}
-
-function lote(id: string, campos: Campos<typeof LotesCompanion.insert> = {}) {
-  return insertRow(db, db.lotes, LotesCompanion.insert({ id, establecimientoId: EST, nombre: id, especie: 'BOV', ...campos }), 'upsert');
-}
-
-function animal(id: string, campos: Campos<typeof AnimalesCompanion.insert> = {}) {
-  return insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: EST, ...campos }), 'upsert');
-}
 
 const ocupacionDe = async (id: string) => (await firstValueFrom(repo.watchPotrero(EST, id)))!;
 
@@ -54,14 +42,14 @@ describe('the occupation of a paddock', () => {
   beforeEach(() => armar());
 
   it.each<[string, () => Promise<unknown>, number, boolean]>([
-    ['no lot and no loose animal: the server figure', () => potrero('P', { ocupacionServidor: 35 }), 35, true],
-    ['no lot, no loose animal and no server figure', () => potrero('P'), 0, false],
-    ['a server figure of 0', () => potrero('P', { ocupacionServidor: 0 }), 0, false],
+    ['no lot and no loose animal: the server figure', () => filas.potrero('P', { ocupacionServidor: 35 }), 35, true],
+    ['no lot, no loose animal and no server figure', () => filas.potrero('P'), 0, false],
+    ['a server figure of 0', () => filas.potrero('P', { ocupacionServidor: 0 }), 0, false],
     [
       'one lot of 0 heads: the phone knows the paddock holds nothing',
       async () => {
-        await potrero('P', { ocupacionServidor: 35 });
-        await lote('L', { potreroId: 'P' });
+        await filas.potrero('P', { ocupacionServidor: 35 });
+        await filas.lote('L', { potreroId: 'P' });
       },
       0,
       false,
@@ -69,9 +57,9 @@ describe('the occupation of a paddock', () => {
     [
       'only an archived lot: neither it nor its animals count',
       async () => {
-        await potrero('P', { ocupacionServidor: 35 });
-        await lote('L', { potreroId: 'P', archivado: true, cabezasIndividuales: 40, conteo: '{"vaca":40}' });
-        await animal('A', { potreroId: 'P', loteId: 'L' });
+        await filas.potrero('P', { ocupacionServidor: 35 });
+        await filas.lote('L', { potreroId: 'P', archivado: true, cabezasIndividuales: 40, conteo: '{"vaca":40}' });
+        await filas.animal('A', { potreroId: 'P', loteId: 'L' });
       },
       35,
       true,
@@ -79,9 +67,9 @@ describe('the occupation of a paddock', () => {
     [
       'an animal whose lot stands in another paddock counts as loose',
       async () => {
-        await potrero('P');
-        await lote('L', { potreroId: 'Q' });
-        await animal('A', { potreroId: 'P', loteId: 'L' });
+        await filas.potrero('P');
+        await filas.lote('L', { potreroId: 'Q' });
+        await filas.animal('A', { potreroId: 'P', loteId: 'L' });
       },
       1,
       false,
@@ -89,8 +77,8 @@ describe('the occupation of a paddock', () => {
     [
       "a lot whose animals are not on the phone: the server's count of them",
       async () => {
-        await potrero('P');
-        await lote('L', { potreroId: 'P', cabezasIndividuales: 12, conteo: 'no es JSON' });
+        await filas.potrero('P');
+        await filas.lote('L', { potreroId: 'P', cabezasIndividuales: 12, conteo: 'no es JSON' });
       },
       12,
       false,
@@ -103,12 +91,12 @@ describe('the occupation of a paddock', () => {
   // The stored sums of a lot move only with some events: a death or a change of lot
   // leaves them as they were, while the lot itself shows its live heads.
   it('counts the live heads of its lots, as the lot views do, after a death and a change of lot', async () => {
-    await potrero('P');
-    await potrero('Q');
-    await lote('L1', { potreroId: 'P', cabezasIndividuales: 3, cabezasAnonimas: 5, conteo: '{"ternero":4,"ternera":-1}' });
-    await lote('L2', { potreroId: 'Q' });
-    for (const id of ['A1', 'A2', 'A3']) await animal(id, { loteId: 'L1', potreroId: 'P' });
-    await animal('A4', { loteId: 'L1', potreroId: 'P', estado: 'baja' });
+    await filas.potrero('P');
+    await filas.potrero('Q');
+    await filas.lote('L1', { potreroId: 'P', cabezasIndividuales: 3, cabezasAnonimas: 5, conteo: '{"ternero":4,"ternera":-1}' });
+    await filas.lote('L2', { potreroId: 'Q' });
+    for (const id of ['A1', 'A2', 'A3']) await filas.animal(id, { loteId: 'L1', potreroId: 'P' });
+    await filas.animal('A4', { loteId: 'L1', potreroId: 'P', estado: 'baja' });
     expect((await ocupacionDe('P')).cabezas).toBe(6);
 
     const enP = repo.watchPotrero(EST, 'P');
@@ -120,40 +108,40 @@ describe('the occupation of a paddock', () => {
   });
 
   it("lists the paddock's lot names by character code, and none when it has no lot", async () => {
-    await potrero('P');
-    await potrero('Q');
-    for (const nombre of ['vacas', 'Vacas', 'Recría']) await lote(nombre, { nombre, potreroId: 'P' });
-    await lote('Archivado', { potreroId: 'P', archivado: true });
+    await filas.potrero('P');
+    await filas.potrero('Q');
+    for (const nombre of ['vacas', 'Vacas', 'Recría']) await filas.lote(nombre, { nombre, potreroId: 'P' });
+    await filas.lote('Archivado', { potreroId: 'P', archivado: true });
     expect((await ocupacionDe('P')).lotes).toEqual(['Recría', 'Vacas', 'vacas']);
     expect((await ocupacionDe('Q')).lotes).toEqual([]);
   });
 
   it("lists the establishment's paddocks that are not archived, by name in any case", async () => {
-    await potrero('P1', { nombre: 'bajo' });
-    await potrero('P2', { nombre: 'Alto' });
-    await potrero('P3', { nombre: 'Cerrado', archivado: true });
-    await potrero('P4', { nombre: 'Ajeno', establecimientoId: 'est-2' });
+    await filas.potrero('P1', { nombre: 'bajo' });
+    await filas.potrero('P2', { nombre: 'Alto' });
+    await filas.potrero('P3', { nombre: 'Cerrado', archivado: true });
+    await filas.potrero('P4', { nombre: 'Ajeno', establecimientoId: 'est-2' });
     expect((await firstValueFrom(repo.watchPotreros(EST))).map((o) => o.potrero.nombre)).toEqual(['Alto', 'bajo']);
     expect(await firstValueFrom(repo.watchPotrero(EST, 'P3'))).toBeNull();
     expect(await firstValueFrom(repo.watchPotrero(EST, 'P4'))).toBeNull();
   });
 
   it('gives the loose animals by identification and the lots that are not archived by name', async () => {
-    await lote('L2', { nombre: 'Vacas', potreroId: 'P' });
-    await lote('L1', { nombre: 'Recría', potreroId: 'P' });
-    await lote('L3', { nombre: 'Viejo', potreroId: 'P', archivado: true });
-    await animal('A1', { potreroId: 'P', identificacionPrincipal: '0200' });
-    await animal('A2', { potreroId: 'P' });
-    await animal('A3', { potreroId: 'P', loteId: 'L2' });
-    await animal('A4', { potreroId: 'P', loteId: 'L3' });
-    await animal('A5', { potreroId: 'P', identificacionPrincipal: '0100', estado: 'baja' });
+    await filas.lote('L2', { nombre: 'Vacas', potreroId: 'P' });
+    await filas.lote('L1', { nombre: 'Recría', potreroId: 'P' });
+    await filas.lote('L3', { nombre: 'Viejo', potreroId: 'P', archivado: true });
+    await filas.animal('A1', { potreroId: 'P', identificacionPrincipal: '0200' });
+    await filas.animal('A2', { potreroId: 'P' });
+    await filas.animal('A3', { potreroId: 'P', loteId: 'L2' });
+    await filas.animal('A4', { potreroId: 'P', loteId: 'L3' });
+    await filas.animal('A5', { potreroId: 'P', identificacionPrincipal: '0100', estado: 'baja' });
 
     expect((await firstValueFrom(repo.watchSueltos('P'))).map((a) => a.id)).toEqual(['A2', 'A1']);
     expect((await firstValueFrom(repo.watchLotesDe('P'))).map((l) => l.nombre)).toEqual(['Recría', 'Vacas']);
   });
 
   it('the provider gives an empty list while no establishment is chosen', async () => {
-    await potrero('P');
+    await filas.potrero('P');
     await cuandoValga(container, potrerosActivoProvider, (lista) => lista.length === 0);
     await db.guardarAjuste('establecimiento_activo', EST);
     await cuandoValga(container, potrerosActivoProvider, (lista) => lista.length === 1);
@@ -198,7 +186,7 @@ describe('downloading paddocks', () => {
   it("stores the server's paddocks with its figures and keeps one whose change has not been sent", async () => {
     const estId = dev.state.semilla.establecimientoId;
     const [editado] = dev.state.semilla.potreroIds as [string];
-    await potrero(editado, { establecimientoId: estId, nombre: 'Loma nueva', local: true });
+    await filas.potrero(editado, { establecimientoId: estId, nombre: 'Loma nueva', local: true });
     await new OutboxOps(db).encolarMaestro({
       entidad: 'potrero',
       entidadId: editado,
@@ -240,7 +228,7 @@ describe('a paddock answer', () => {
 
   beforeEach(async () => {
     armar(servidor.apiUrl);
-    await potrero('P', { nombre: 'Antes' });
+    await filas.potrero('P', { nombre: 'Antes' });
   });
 
   it('with an empty list returns 0 and changes nothing', async () => {

@@ -2,9 +2,8 @@ import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { watchRows } from '../../core/db/table';
 import type { Animal, LoteLocal } from '../../core/db/tables';
-import { ApiClient } from '../../core/network/api-client';
-import { ApiException } from '../../core/network/api-exception';
-import { aplicarDescargaMaestros } from '../../core/servidor/descarga-maestros';
+import type { ApiClient } from '../../core/network/api-client';
+import { descargarMaestros, intentarDescargarMaestros } from '../../core/servidor/descarga-maestros';
 import type { SqlRow } from '../../platform/sqlite/types';
 import { OCUPACION_SQL } from './ocupacion-sql';
 import { PotreroOcupacion } from './potrero-ocupacion';
@@ -58,25 +57,17 @@ export class PotrerosRepo {
   }
 
   /**
-   * Downloads the establishment's paddocks and stores them in one transaction;
-   * returns the number received. A paddock with a change still waiting in the
-   * outbox keeps its local row. Every failure reaches the caller.
+   * Downloads the establishment's paddocks and stores them in one transaction; returns
+   * the number received. One with a change still waiting in the outbox keeps its
+   * local row. Every failure reaches the caller (the client's as `ApiException`).
    */
-  async descargar(establecimientoId: string): Promise<number> {
-    const cuerpo = await this.api.get(`/establecimientos/${encodeURIComponent(establecimientoId)}/potreros`);
-    const potreros = ApiClient.dataList(cuerpo);
-    await aplicarDescargaMaestros(this.db, establecimientoId, 'potrero', potreros);
-    return potreros.length;
+  descargar(establecimientoId: string): Promise<number> {
+    return descargarMaestros(this.db, this.api, establecimientoId, 'potrero');
   }
 
   /** The same download; null instead of an `ApiException`. */
-  async intentarDescargar(establecimientoId: string): Promise<number | null> {
-    try {
-      return await this.descargar(establecimientoId);
-    } catch (error) {
-      if (error instanceof ApiException) return null;
-      throw error;
-    }
+  intentarDescargar(establecimientoId: string): Promise<number | null> {
+    return intentarDescargarMaestros(this.db, this.api, establecimientoId, 'potrero');
   }
 
   #map(row: SqlRow): PotreroOcupacion {
