@@ -1,7 +1,5 @@
 import type { JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
-import { ApiClient } from '../network/api-client';
-import { ApiException } from '../network/api-exception';
 import type { EntidadMaestro } from '../outbox/outbox-ops';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { ServidorOps } from './servidor-ops';
@@ -12,41 +10,6 @@ const REFERENCIAS: Readonly<Record<EntidadMaestro, readonly string[]>> = {
   lote: ['$.sujetos.lote_id', '$.payload.lote_destino_id'],
   potrero: ['$.sujetos.potrero_id', '$.payload.potrero_destino_id'],
 };
-
-const RUTAS: Readonly<Record<EntidadMaestro, string>> = { lote: 'lotes', potrero: 'potreros' };
-
-/**
- * Downloads an establishment's lots or paddocks (one request, not paged) and stores
- * them as `aplicarDescargaMaestros` does; returns the number of records received.
- * Fails with the client's `ApiException`; a malformed record rolls the whole
- * download back and fails with its own error.
- */
-export async function descargarMaestros(
-  db: AppDatabase,
-  api: ApiClient,
-  establecimientoId: string,
-  entidad: EntidadMaestro,
-): Promise<number> {
-  const cuerpo = await api.get(`/establecimientos/${encodeURIComponent(establecimientoId)}/${RUTAS[entidad]}`);
-  const registros = ApiClient.dataList(cuerpo);
-  await aplicarDescargaMaestros(db, establecimientoId, entidad, registros);
-  return registros.length;
-}
-
-/** The same download; null instead of an `ApiException`, every other failure passing on. */
-export async function intentarDescargarMaestros(
-  db: AppDatabase,
-  api: ApiClient,
-  establecimientoId: string,
-  entidad: EntidadMaestro,
-): Promise<number | null> {
-  try {
-    return await descargarMaestros(db, api, establecimientoId, entidad);
-  } catch (error) {
-    if (error instanceof ApiException) return null;
-    throw error;
-  }
-}
 
 /**
  * Applies a download of lots or paddocks in one transaction. A lot or paddock that

@@ -1,9 +1,7 @@
 import { map, type Observable } from 'rxjs';
-import type { AppDatabase } from '../../core/db/app-database';
 import { watchRows } from '../../core/db/table';
 import type { Animal } from '../../core/db/tables';
-import type { ApiClient } from '../../core/network/api-client';
-import { descargarMaestros, intentarDescargarMaestros } from '../../core/servidor/descarga-maestros';
+import { RepoMaestros } from '../../core/servidor/repo-maestros';
 import type { SqlRow } from '../../platform/sqlite/types';
 import { combineLatest2 } from '../../shared/streams/combine-latest2';
 import { LoteVista, SIN_CATEGORIA } from './lote-vista';
@@ -31,14 +29,8 @@ function individualesDe(rows: readonly SqlRow[]): IndividualesPorLote {
  * The read side of lots: the establishment's lots with their live heads, one lot,
  * its animals, and the download of the server's lots. It writes only downloads.
  */
-export class LotesRepo {
-  readonly db: AppDatabase;
-  readonly api: ApiClient;
-
-  constructor(db: AppDatabase, api: ApiClient) {
-    this.db = db;
-    this.api = api;
-  }
+export class LotesRepo extends RepoMaestros {
+  protected readonly entidad = 'lote' as const;
 
   /** The lots that are not archived, by name, each with its active animals per category. */
   watchLotes(establecimientoId: string): Observable<LoteVista[]> {
@@ -61,19 +53,5 @@ export class LotesRepo {
   /** The lot's active animals, by principal identification (those without one first). */
   watchAnimales(loteId: string): Observable<Animal[]> {
     return watchRows(this.db, this.db.animales, "lote_id = ? AND estado = 'activo'", [loteId], 'identificacion_principal ASC');
-  }
-
-  /**
-   * Downloads the establishment's lots and stores them in one transaction; returns
-   * the number received. One with a change still waiting in the outbox keeps its
-   * local row. Every failure reaches the caller (the client's as `ApiException`).
-   */
-  descargar(establecimientoId: string): Promise<number> {
-    return descargarMaestros(this.db, this.api, establecimientoId, 'lote');
-  }
-
-  /** The same download; null instead of an `ApiException`. */
-  intentarDescargar(establecimientoId: string): Promise<number | null> {
-    return intentarDescargarMaestros(this.db, this.api, establecimientoId, 'lote');
   }
 }

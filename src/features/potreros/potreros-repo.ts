@@ -1,9 +1,7 @@
 import type { Observable } from 'rxjs';
-import type { AppDatabase } from '../../core/db/app-database';
 import { watchRows } from '../../core/db/table';
 import type { Animal, LoteLocal } from '../../core/db/tables';
-import type { ApiClient } from '../../core/network/api-client';
-import { descargarMaestros, intentarDescargarMaestros } from '../../core/servidor/descarga-maestros';
+import { RepoMaestros } from '../../core/servidor/repo-maestros';
 import type { SqlRow } from '../../platform/sqlite/types';
 import { OCUPACION_SQL } from './ocupacion-sql';
 import { PotreroOcupacion } from './potrero-ocupacion';
@@ -21,14 +19,8 @@ SELECT a.* FROM animales a
  * hectare, its loose animals and its lots, and the download of the server's
  * paddocks. It writes only downloads.
  */
-export class PotrerosRepo {
-  readonly db: AppDatabase;
-  readonly api: ApiClient;
-
-  constructor(db: AppDatabase, api: ApiClient) {
-    this.db = db;
-    this.api = api;
-  }
+export class PotrerosRepo extends RepoMaestros {
+  protected readonly entidad = 'potrero' as const;
 
   /** The paddocks that are not archived, by lower-cased name, from one query. */
   watchPotreros(establecimientoId: string): Observable<PotreroOcupacion[]> {
@@ -54,20 +46,6 @@ export class PotrerosRepo {
   /** The paddock's lots that are not archived, by name. */
   watchLotesDe(potreroId: string): Observable<LoteLocal[]> {
     return watchRows(this.db, this.db.lotes, 'potrero_id = ? AND archivado = 0', [potreroId], 'nombre ASC');
-  }
-
-  /**
-   * Downloads the establishment's paddocks and stores them in one transaction; returns
-   * the number received. One with a change still waiting in the outbox keeps its
-   * local row. Every failure reaches the caller (the client's as `ApiException`).
-   */
-  descargar(establecimientoId: string): Promise<number> {
-    return descargarMaestros(this.db, this.api, establecimientoId, 'potrero');
-  }
-
-  /** The same download; null instead of an `ApiException`. */
-  intentarDescargar(establecimientoId: string): Promise<number | null> {
-    return intentarDescargarMaestros(this.db, this.api, establecimientoId, 'potrero');
   }
 
   #map(row: SqlRow): PotreroOcupacion {
