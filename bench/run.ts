@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchHacienda } from './hacienda.bench';
 import { benchIntegrity } from './integrity.bench';
+import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
 import { benchServidor } from './servidor.bench';
 import { benchStore } from './store.bench';
@@ -11,6 +12,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['projector', benchProyector],
   ['server records', benchServidor],
   ['herd', benchHacienda],
+  ['paddock occupation', benchPotreros],
 ];
 
 for (const [name, run] of benches) {

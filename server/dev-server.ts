@@ -8,6 +8,7 @@ import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
 import { rutasHacienda } from './api/hacienda';
 import { ApiError, enviarError, enviarJson } from './api/http';
+import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
 import { rutasSync } from './api/sync';
@@ -110,6 +111,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasAuth,
     ...rutasEstablecimientos,
     ...rutasHacienda(catalogos),
+    ...rutasLotesPotreros,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),

@@ -153,15 +153,5 @@ export function rutasHacienda(catalogos: FuenteCatalogos): readonly Ruta[] {
       },
     },
     { metodo: 'GET', patron: /^\/establecimientos\/(?<est>[^/]+)\/animales\/(?<animal>[^/]+)\/genealogia$/, manejar: genealogia },
-    {
-      metodo: 'GET',
-      patron: /^\/establecimientos\/(?<est>[^/]+)\/lotes$/,
-      manejar: async (p) => ok({ data: [...haciendaDe(p).hacienda.lotes.values()] }),
-    },
-    {
-      metodo: 'GET',
-      patron: /^\/establecimientos\/(?<est>[^/]+)\/potreros$/,
-      manejar: async (p) => ok({ data: [...haciendaDe(p).hacienda.potreros.values()] }),
-    },
   ];
 }

@@ -3,12 +3,12 @@ import { decimalCanonico } from '../../src/core/integrity/formatos';
 import type { Hacienda } from '../dev-state';
 import { diasEntre } from './fechas';
 
-const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
+export const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
 const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso']);
 
 /**
- * Keeps the server's animal and lot records in step with the accepted events, so that
- * a snapshot taken by another phone shows the herd as recorded. Only the effects the
+ * Keeps the server's animal records in step with the accepted events, so that a
+ * snapshot taken by another phone shows the herd as recorded. Only the effects the
  * server can work out from the envelope alone are kept; no change record is emitted
  * for them, since the phone that recorded the event has already projected it and a
  * partial server view would overwrite what it projected from events not covered here.
@@ -46,10 +46,6 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
         animal['potrero'] = isJsonMap(lote['potrero']) ? lote['potrero'] : null;
       }
     }
-  }
-  if (tipo === 'hacienda.traslado' && sujetos['tipo'] === 'lote') {
-    const lote = hacienda.lotes.get(String(sujetos['lote_id']));
-    if (lote) lote['potrero'] = referencia(hacienda.potreros, texto('potrero_destino_id'));
   }
 }
 
@@ -98,18 +94,21 @@ function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn:
   });
 }
 
-function pesar(animal: JsonMap, peso: string | null, dia: string): void {
+/** The keys a weighing writes: an animal's own, or a lot's average ones. */
+export const PESO_ANIMAL = { peso: 'peso_kg', fecha: 'peso_fecha', gdp: 'gdp_kg_dia' } as const;
+
+export function pesar(registro: JsonMap, peso: string | null, dia: string, claves: Record<keyof typeof PESO_ANIMAL, string> = PESO_ANIMAL): void {
   if (peso === null) return;
-  const anteriorDia = typeof animal['peso_fecha'] === 'string' ? animal['peso_fecha'] : null;
-  const anteriorPeso = typeof animal['peso_kg'] === 'string' ? Number(animal['peso_kg']) : null;
+  const anteriorDia = typeof registro[claves.fecha] === 'string' ? (registro[claves.fecha] as string) : null;
+  const anteriorPeso = typeof registro[claves.peso] === 'string' ? Number(registro[claves.peso]) : null;
   // An earlier-dated weighing arriving late does not replace the latest weight.
   if (anteriorDia !== null && dia < anteriorDia) return;
   if (anteriorDia !== null && anteriorPeso !== null) {
     const dias = diasEntre(anteriorDia, dia);
-    if (dias >= 1) animal['gdp_kg_dia'] = decimalCanonico(((Number(peso) - anteriorPeso) / dias).toFixed(2));
+    if (dias >= 1) registro[claves.gdp] = decimalCanonico(((Number(peso) - anteriorPeso) / dias).toFixed(2));
   }
-  animal['peso_kg'] = peso;
-  animal['peso_fecha'] = dia;
+  registro[claves.peso] = peso;
+  registro[claves.fecha] = dia;
 }
 
 function animalesDe(hacienda: Hacienda, sujetos: JsonMap): JsonMap[] {
@@ -120,11 +119,11 @@ function animalesDe(hacienda: Hacienda, sujetos: JsonMap): JsonMap[] {
   });
 }
 
-function referencia(registros: Map<string, JsonMap>, id: string | null): JsonMap | null {
+export function referencia(registros: Map<string, JsonMap>, id: string | null): JsonMap | null {
   const r = id === null ? undefined : registros.get(id);
   return r ? { id: r['id'] ?? null, nombre: r['nombre'] ?? null } : null;
 }
 
-function listaDeMapas(v: JsonValue | undefined): JsonMap[] {
+export function listaDeMapas(v: JsonValue | undefined): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }

@@ -181,6 +181,8 @@ function responderMaestro(ctx: Contexto, item: Extract<Item, { forma: 'maestro' 
   if (actual && 'especie' in datos && datos['especie'] !== actual['especie']) return fueraDeRango(id, 'datos.especie');
 
   const nuevo: JsonMap = { ...(actual ?? registroNuevo(entidad, id)), ...datos, row_version: version + 1 };
+  // A cleared purpose arrives as an empty text, since a null member has no canonical form.
+  if (nuevo['proposito'] === '') nuevo['proposito'] = null;
   registros.set(id, nuevo);
   state.emitir(establecimientoId, { entidad, id, op: 'upsert', datos: nuevo });
   state.maestrosAplicados.set(clave, version + 1);

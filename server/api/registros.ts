@@ -1,7 +1,9 @@
 import { CanonicalJson } from '../../src/core/integrity/canonical-json';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
+import { registroLoteDe } from './lotes-potreros';
 import { proyectarEvento } from './proyeccion';
+import { proyectarEnLote } from './proyeccion-lotes';
 
 /** The link before the first record of an establishment's chain. */
 export const GENESIS = '0'.repeat(64);
@@ -57,6 +59,8 @@ export function aceptarSobre(
   hacienda.eventos.set(id, registro);
   state.emitir(args.establecimientoId, { entidad: 'evento', id, op: 'upsert', datos: registro });
   proyectarEvento(hacienda, args.sobre);
+  const lote = proyectarEnLote(hacienda, args.sobre);
+  if (lote) state.emitir(args.establecimientoId, { entidad: 'lote', id: lote['id'] ?? null, op: 'upsert', datos: registroLoteDe(hacienda, lote) });
   return recibido;
 }
 

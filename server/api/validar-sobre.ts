@@ -118,7 +118,8 @@ const booleano: Regla = (v) => typeof v === 'boolean';
 const decimal: Regla = (v) => typeof v === 'string' && decimalCanonico(v) === v;
 
 const DATOS_MAESTRO: Readonly<Record<string, Readonly<Record<string, Regla>>>> = {
-  lote: { nombre: texto, especie: texto, proposito: texto, anonimo: booleano },
+  // An empty purpose clears it.
+  lote: { nombre: texto, especie: texto, proposito: (v) => typeof v === 'string' && v.length <= 255, anonimo: booleano },
   potrero: {
     nombre: texto,
     superficie_ha: decimal,

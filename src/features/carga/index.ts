@@ -1,1 +1,1 @@
-export { RegistroService, registroServiceProvider } from './registro-service';
+export { RegistroService, SinContextoException, registroServiceProvider } from './registro-service';

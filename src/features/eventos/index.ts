@@ -1,1 +1,1 @@
-export { Sujetos } from './sujetos';
+export { Sujetos, type ConteoCabezas } from './sujetos';

@@ -1,4 +1,4 @@
 export { TAREA_AVISOS, TAREA_SYNC, ejecutarTarea, programarSyncEnSegundoPlano } from './segundo-plano';
 export type { SyncController } from './sync-controller';
-export { syncControllerProvider } from './sync-providers';
+export { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 export { SyncScheduler } from './sync-scheduler';

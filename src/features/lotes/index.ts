@@ -1,0 +1,14 @@
+export { conteoDe } from './conteo-de';
+export { LoteSinCabezasException } from './lote-sin-cabezas-exception';
+export {
+  LoteService,
+  MENSAJE_CABEZAS_ENTERAS,
+  MENSAJE_NOMBRE_Y_ESPECIE,
+  MENSAJE_SIN_CABEZAS,
+  loteServiceProvider,
+  type DatosLote,
+} from './lote-service';
+export { LoteVista, SIN_CATEGORIA } from './lote-vista';
+export { LotesRepo } from './lotes-repo';
+export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
+export { propositoNombre, propositos, type Proposito } from './propositos';

@@ -1,0 +1,16 @@
+import { streamProvider, valueProvider } from '../../providers/container';
+import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
+import type { LoteVista } from './lote-vista';
+import { LotesRepo } from './lotes-repo';
+
+export const lotesRepoProvider = valueProvider(
+  'lotesRepoProvider',
+  ({ get }) => new LotesRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom)),
+);
+
+/** The active establishment's lots with their live heads; an empty list while none is chosen. */
+export const lotesVistaProvider = streamProvider<LoteVista[]>('lotesVistaProvider', ({ get }) => {
+  const repo = get(lotesRepoProvider.atom);
+  return delEstablecimientoActivo(get, [], (id) => repo.watchLotes(id));
+});

@@ -1,0 +1,3 @@
+export { PotreroOcupacion, type PotreroOcupacionCampos } from './potrero-ocupacion';
+export { PotrerosRepo } from './potreros-repo';
+export { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
