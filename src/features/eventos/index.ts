@@ -1,0 +1,9 @@
+export {
+  Sujetos,
+  type ConteoCabezas,
+  type SujetosAnimales,
+  type SujetosLote,
+  type SujetosMapa,
+  type SujetosPotrero,
+} from './sujetos';
+export { tipoEventoHacienda, tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from './tipos-evento-hacienda';
