@@ -1,0 +1,1 @@
+export { authControllerProvider } from './auth-controller';

@@ -1,0 +1,1 @@
+export { RegistroService, SinContextoException, registroServiceProvider, type OpcionesRegistrar } from './registro-service';

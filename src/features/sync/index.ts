@@ -1,0 +1,2 @@
+export type { SyncController } from './sync-controller';
+export { syncControllerProvider } from './sync-providers';
