@@ -111,7 +111,7 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
               onClick={() => void alternarLinterna()}
               sx={TOQUE}
             >
-              {linterna ? <FlashlightOffRounded /> : <FlashlightOnRounded />}
+              {linterna ? <FlashlightOnRounded /> : <FlashlightOffRounded />}
             </IconButton>
           </Tooltip>
         </Toolbar>
