@@ -48,13 +48,17 @@ function detectorDe(cuadros: Cuadro[]): DetectorCodigos & { llamadas: number } {
 
 function entorno(opciones: {
   getUserMedia?: (r: MediaStreamConstraints) => Promise<MediaStream>;
+  /** The camera's one track, when `getUserMedia` is not given. */
+  pista?: PistaFalsa;
   sinMediaDevices?: boolean;
-  detector?: () => Promise<DetectorCodigos>;
+  detector?: DetectorCodigos | (() => Promise<DetectorCodigos>);
 }): EntornoCamara {
-  const getUserMedia = opciones.getUserMedia ?? (() => Promise.resolve(streamDe(new PistaFalsa())));
+  const pista = opciones.pista ?? new PistaFalsa();
+  const getUserMedia = opciones.getUserMedia ?? (() => Promise.resolve(streamDe(pista)));
+  const detector = opciones.detector ?? detectorDe([]);
   return {
     mediaDevices: () => (opciones.sinMediaDevices ? undefined : { getUserMedia }),
-    crearDetector: opciones.detector ?? (() => Promise.resolve(detectorDe([]))),
+    crearDetector: typeof detector === 'function' ? detector : () => Promise.resolve(detector),
     // A turn of the event loop: the reading goes on without a clock.
     esperar: () => new Promise((resolve) => setImmediate(resolve)),
   };
@@ -108,10 +112,7 @@ describe('opening the camera', () => {
 
   it('releases the camera when no detector can be made', async () => {
     const pista = new PistaFalsa();
-    const e = entorno({
-      getUserMedia: () => Promise.resolve(streamDe(pista)),
-      detector: () => Promise.reject(new Error('sin wasm')),
-    });
+    const e = entorno({ pista, detector: () => Promise.reject(new Error('sin wasm')) });
     expect(await motivoAlAbrir(e)).toBe('sin_soporte');
     expect(pista.detenida).toBe(true);
   });
@@ -120,7 +121,7 @@ describe('opening the camera', () => {
 describe('reading codes', () => {
   it('passes on the frames with codes and skips empty frames and failed ones', async () => {
     const detector = detectorDe([[{ rawValue: 'A' }], new Error('cuadro roto'), [], [{ rawValue: 'B' }, { rawValue: 'C' }]]);
-    const lectura = await camaraWeb(entorno({ detector: () => Promise.resolve(detector) })).abrir();
+    const lectura = await camaraWeb(entorno({ detector })).abrir();
     const vistos: string[][] = [];
     await new Promise<void>((listo) => {
       lectura.detectar(VIDEO_LISTO, (codigos) => {
@@ -134,8 +135,7 @@ describe('reading codes', () => {
 
   it('waits for a picture before detecting', async () => {
     const detector = detectorDe([]);
-    const pista = new PistaFalsa();
-    const e = entorno({ getUserMedia: () => Promise.resolve(streamDe(pista)), detector: () => Promise.resolve(detector) });
+    const e = entorno({ detector });
     const lectura = await camaraWeb(e).abrir();
     lectura.detectar({ readyState: 0, videoWidth: 0 } as HTMLVideoElement, () => undefined);
     await e.esperar(0);
@@ -147,7 +147,7 @@ describe('reading codes', () => {
   it('stops reading and releases the camera when closed', async () => {
     const detector = detectorDe([]);
     const pista = new PistaFalsa();
-    const e = entorno({ getUserMedia: () => Promise.resolve(streamDe(pista)), detector: () => Promise.resolve(detector) });
+    const e = entorno({ pista, detector });
     const lectura = await camaraWeb(e).abrir();
     lectura.detectar(VIDEO_LISTO, () => undefined);
     // A second call would start a second loop over the same picture.
@@ -170,14 +170,14 @@ describe('the torch', () => {
     ['a camera that says nothing of it', new PistaFalsa(null), false, 0],
     ['a camera that refuses to switch it', new PistaFalsa({ torch: true }, true), false, 1],
   ])('on %s', async (_caso, pista, encendida, pedidos) => {
-    const lectura = await camaraWeb(entorno({ getUserMedia: () => Promise.resolve(streamDe(pista)) })).abrir();
+    const lectura = await camaraWeb(entorno({ pista })).abrir();
     expect(await lectura.linterna(true)).toBe(encendida);
     expect(pista.restricciones).toEqual(Array(pedidos).fill({ advanced: [{ torch: true }] }));
   });
 
   it('is left alone once the camera is closed', async () => {
     const pista = new PistaFalsa({ torch: true });
-    const lectura = await camaraWeb(entorno({ getUserMedia: () => Promise.resolve(streamDe(pista)) })).abrir();
+    const lectura = await camaraWeb(entorno({ pista })).abrir();
     lectura.cerrar();
     expect(await lectura.linterna(false)).toBe(false);
     expect(pista.restricciones).toEqual([]);
