@@ -39,7 +39,13 @@ export async function detectorDelNavegador(): Promise<DetectorCodigos> {
 
 /** The bundled detector, with its wasm loaded: a reader that could never read fails here, not silently later. */
 export async function detectorIncluido(): Promise<DetectorCodigos> {
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  await prepareZXingModule({ overrides: OVERRIDES, fireImmediately: true });
+  const { BarcodeDetector, prepareZXingModule, purgeZXingModule } = await import('barcode-detector/ponyfill');
+  try {
+    await prepareZXingModule({ overrides: OVERRIDES, fireImmediately: true });
+  } catch (e) {
+    // The failed module would be kept and handed to every later reading.
+    purgeZXingModule();
+    throw e;
+  }
   return new BarcodeDetector();
 }
