@@ -17,6 +17,7 @@ export const TEST_PAGES = {
   gallery: 'test-pages/gallery.html',
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
+  camara: 'test-pages/camara.html',
 };
 
 export default defineConfig(({ mode }) => ({

@@ -22,12 +22,17 @@ export interface MobileBrowser {
   close(): Promise<void>;
 }
 
+export interface MobileBrowserOptions {
+  /** Further command-line switches, such as the fake camera's. */
+  readonly args?: readonly string[];
+}
+
 /**
  * A headless chromium with a phone's viewport over a user-data directory of its
  * own: a persistent context keeps IndexedDB across reloads and runs storage at
  * its real speed, where an incognito context does not.
  */
-export async function launchMobileBrowser(): Promise<MobileBrowser> {
+export async function launchMobileBrowser(options: MobileBrowserOptions = {}): Promise<MobileBrowser> {
   const userDataDir = await mkdtemp(join(tmpdir(), 'garvento-e2e-'));
   const args = [
     '--disable-gpu',
@@ -36,6 +41,7 @@ export async function launchMobileBrowser(): Promise<MobileBrowser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.args ?? []),
   ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -1,1 +1,1 @@
-export { RegistroService, SinContextoException, registroServiceProvider } from './registro-service';
+export { RegistroService, SinContextoException, registroServiceProvider, type OpcionesRegistrar } from './registro-service';

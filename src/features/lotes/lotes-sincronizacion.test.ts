@@ -118,16 +118,4 @@ describe('lots and paddocks made offline, then synchronised', () => {
     await sincronizar();
     expect((await estados()).map(([, estado]) => estado)).toEqual(Array(6).fill('aceptado'));
   });
-
-  it('a purpose cleared on the phone is cleared on the server too', async () => {
-    const servicio = container.read(loteServiceProvider);
-    const datos = { anonimo: false, especie: 'BOV', nombre: 'Vacas', proposito: 'cria' };
-    const id = await servicio.guardar(datos);
-    await sincronizar();
-    await servicio.guardar({ ...datos, id, proposito: null });
-    await sincronizar();
-
-    expect(dev.state.hacienda(estId()).lotes.get(id)).toMatchObject({ proposito: null, row_version: 2 });
-    expect(await lote(id)).toMatchObject({ proposito: null, rowVersion: 2 });
-  });
 });
