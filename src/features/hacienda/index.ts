@@ -6,3 +6,4 @@ export { HaciendaRepo } from './hacienda-repo';
 export { haciendaRepoProvider } from './hacienda-providers';
 export { type OpcionesLista } from './consulta-lista';
 export { SeleccionHacienda, seleccionHaciendaProvider } from './seleccion-hacienda';
+export { HaciendaScreen } from './hacienda-screen';

@@ -17,3 +17,4 @@ export { TrustBadge, type TrustBadgeProps } from './trust-badge';
 export { TrustLevel } from './trust-level';
 export { visuallyHidden } from './visually-hidden';
 export * from './form-index';
+export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';

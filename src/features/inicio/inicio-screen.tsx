@@ -1,0 +1,6 @@
+import { PaginaPendiente } from '../../shared/widgets';
+
+/** The home tab. */
+export function InicioScreen() {
+  return <PaginaPendiente titulo="Inicio" />;
+}

@@ -1,0 +1,1 @@
+export { MasScreen } from './mas-screen';

@@ -1,0 +1,1 @@
+export { SanidadScreen } from './sanidad-screen';

@@ -1,0 +1,6 @@
+import { PaginaPendiente } from '../../shared/widgets';
+
+/** The health tab. */
+export function SanidadScreen() {
+  return <PaginaPendiente titulo="Sanidad" />;
+}
