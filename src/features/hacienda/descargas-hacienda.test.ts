@@ -131,7 +131,8 @@ describe('descargarHacienda', () => {
     llenarEstablecimiento(server.state, est(), { animales: 5200, hoy: '2025-03-01' });
     expect(await repo().descargarHacienda(est())).toBe(5000);
     expect(pedidosA('/animales')).toBe(50);
-  });
+    // Fifty pages through a real server and real SQLite: seconds on a busy machine.
+  }, 60_000);
 
   it.each<[string, JsonMap]>([
     ['without "meta"', {}],
