@@ -2,6 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { esFaltaDeCuota, SinEspacioException } from './sin-espacio';
 import type { RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
@@ -56,9 +57,17 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
     throw e;
   }
   const connection = new WaSqliteConnection(sqlite3, module, db);
+  const conCausa = vfs as unknown as { lastError: unknown };
   return {
     build,
-    run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => connection.run(sql, params),
+    run: async (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => {
+      conCausa.lastError = null;
+      try {
+        return await connection.run(sql, params);
+      } catch (e) {
+        throw esFaltaDeCuota(conCausa.lastError) ? new SinEspacioException(sql) : e;
+      }
+    },
     close: async () => {
       await connection.close();
       vfs.close();

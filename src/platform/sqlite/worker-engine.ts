@@ -1,4 +1,5 @@
 import type { SqliteBuild } from './open-idb-connection';
+import { errorDeSqlite } from './sin-espacio';
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker';
 import { SqliteError, type RunResult, type SqlEngine, type SqlEngineOpener, type SqlValue } from './types';
 
@@ -110,7 +111,7 @@ export class WorkerEngine implements SqlEngine {
     this.#pending.delete(response.id);
     if ('error' in response) {
       const { message, code } = response.error;
-      pending.reject(code === undefined ? new Error(message) : new SqliteError(message, code, pending.sql));
+      pending.reject(code === undefined ? new Error(message) : errorDeSqlite(message, code, pending.sql));
     } else {
       pending.resolve(response);
     }
