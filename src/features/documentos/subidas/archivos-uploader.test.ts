@@ -259,8 +259,8 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       'a PUT answered with a redirect',
       (sha) => {
         servidor.pedir = pedirPara(sha, { json: { url: servidor.storage('movida') } });
-        servidor.put = (v) =>
-          v.path.endsWith('/movida') ? { status: 307, headers: { location: servidor.storage('otra') } } : { headers: {} };
+        servidor.put = (v): Respuesta =>
+          v.path.endsWith('/movida') ? { status: 307, headers: { location: servidor.storage('otra') } } : {};
       },
       MENSAJE_ERROR_SERVIDOR,
     ],
