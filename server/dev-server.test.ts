@@ -830,7 +830,7 @@ describe('what a real server refuses', () => {
     ['localhost', 'localhost', 401],
     ['the loopback address', '127.0.0.1', 401],
     ['the IPv6 loopback', '[::1]', 401],
-  ])('answers a Host of %s with %i', async (_caso, host, status) => {
+  ])('answers a Host of %s (%s) with %i', async (_caso, host, status) => {
     expect((await conHost(host)).status).toBe(status);
   });
 
@@ -974,13 +974,13 @@ describe('what a real server refuses', () => {
   });
 
   it.each<[string, boolean, number, boolean]>([
-    ['a part of 4 bytes outside test mode', false, 4, false],
-    ['a part just under 5 MiB outside test mode', false, 5 * 1024 * 1024 - 1, false],
-    ['a part of 5 MiB', false, 5 * 1024 * 1024, true],
-    ['a part of 100 MiB', false, 100 * 1024 * 1024, true],
-    ['a part above 100 MiB, even in test mode', true, 100 * 1024 * 1024 + 1, false],
-    ['a part of 4 bytes in test mode', true, 4, true],
-  ])('takes %s: %s', async (_caso, modoPrueba, parteBytes, aceptada) => {
+    ['a part of 4 bytes outside test mode: refused', false, 4, false],
+    ['a part just under 5 MiB outside test mode: refused', false, 5 * 1024 * 1024 - 1, false],
+    ['a part of 5 MiB: taken', false, 5 * 1024 * 1024, true],
+    ['a part of 100 MiB: taken', false, 100 * 1024 * 1024, true],
+    ['a part above 100 MiB, even in test mode: refused', true, 100 * 1024 * 1024 + 1, false],
+    ['a part of 4 bytes in test mode: taken', true, 4, true],
+  ])('judges %s', async (_caso, modoPrueba, parteBytes, aceptada) => {
     const otro = await startDevServer({ port: 0, hoy: '2025-03-01', modoPrueba });
     try {
       const configurar = () => otro.state.configurarSubidas({ parteBytes });

@@ -15,6 +15,8 @@ import {
   tokenStorageProvider,
 } from '../src/providers/core-providers';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
+import { archivoStoreProvider } from '../src/features/documentos';
+import { syncControllerProvider } from '../src/features/sync';
 
 export interface Ingreso {
   readonly usuarioId: string;
@@ -29,6 +31,12 @@ export interface GarventoSync {
   ingresar(email: string, password: string): Promise<Ingreso>;
   /** Queues a weighing of one animal in the active establishment; answers the outbox id. */
   encolarPesaje(animalId: string): Promise<string>;
+  /** Stores a photograph of `bytes` bytes in the active establishment, to be uploaded; answers its SHA-256. */
+  guardarFoto(bytes: number): Promise<string>;
+  /** Starts this page's synchronisation run, as the app's triggers do, without waiting for it. */
+  iniciarSync(): void;
+  /** Waits for the run started last; answers its error text (null when it went well). */
+  esperarSync(): Promise<string | null>;
   /** The outbox row's state as this page's own database connection reads it. */
   estadoOutbox(outboxId: string): Promise<string | null>;
   /** Whether a service worker controls this page. */
@@ -44,6 +52,7 @@ declare global {
 
 const container = new ProviderContainer();
 let ingreso: Ingreso | null = null;
+let corrida: Promise<void> | null = null;
 
 function texto(valor: unknown, nombre: string): string {
   if (typeof valor !== 'string' || valor === '') throw new TypeError(`The login answer has no ${nombre}.`);
@@ -84,6 +93,21 @@ window.garventoSync = {
     });
     const db = container.read(appDatabaseProvider);
     return new OutboxOps(db).encolarSobre(db, sobre);
+  },
+
+  async guardarFoto(bytes) {
+    if (ingreso === null) throw new Error('Sign in first.');
+    const foto = crypto.getRandomValues(new Uint8Array(bytes));
+    return (await container.read(archivoStoreProvider).guardar(foto, ingreso.establecimientoId)).sha256;
+  },
+
+  iniciarSync() {
+    corrida = container.read(syncControllerProvider).sincronizar();
+  },
+
+  async esperarSync() {
+    await corrida;
+    return container.read(syncControllerProvider).state.error;
   },
 
   async estadoOutbox(outboxId) {

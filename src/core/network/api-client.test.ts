@@ -351,8 +351,9 @@ describe('answers the client refuses to read', () => {
 
   it.each<[string, Handler, ApiClientOptions & { maxBodyBytes?: number }]>([
     ['an answer announced larger than the limit', (res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(2048) });
-      res.end(`{"data": "${'x'.repeat(2034)}"}`);
+      const cuerpo = `{"data": "${'x'.repeat(2036)}"}`;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(cuerpo)) });
+      res.end(cuerpo);
     }, { maxBodyBytes: 1024 }],
     ['an answer that only turns out larger than the limit', (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
