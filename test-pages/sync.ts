@@ -15,6 +15,7 @@ import {
   tokenStorageProvider,
 } from '../src/providers/core-providers';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
+import { SQLITE_VFS_NAME } from '../src/platform/sqlite/open-idb-connection';
 import { archivoStoreProvider } from '../src/features/documentos';
 import { syncControllerProvider } from '../src/features/sync';
 
@@ -39,6 +40,11 @@ export interface GarventoSync {
   esperarSync(): Promise<string | null>;
   /** The outbox row's state as this page's own database connection reads it. */
   estadoOutbox(outboxId: string): Promise<string | null>;
+  /**
+   * Closes this page's database and deletes its IndexedDB store, as the browser does
+   * when the device runs out of space; the page must be loaded again after it.
+   */
+  vaciarAlmacen(): Promise<void>;
   /** Whether a service worker controls this page. */
   controlada(): boolean;
   cerrar(): Promise<void>;
@@ -114,6 +120,16 @@ window.garventoSync = {
     const rows = await container.read(appDatabaseProvider).select('SELECT estado FROM outbox WHERE id = ?', [outboxId]);
     const estado = rows[0]?.['estado'];
     return typeof estado === 'string' ? estado : null;
+  },
+
+  async vaciarAlmacen() {
+    await container.dispose();
+    await new Promise<void>((resolve, reject) => {
+      const borrado = indexedDB.deleteDatabase(SQLITE_VFS_NAME);
+      borrado.onsuccess = () => resolve();
+      borrado.onerror = () => reject(borrado.error);
+      borrado.onblocked = () => reject(new Error('Another connection keeps the store open.'));
+    });
   },
 
   controlada: () => navigator.serviceWorker.controller !== null,

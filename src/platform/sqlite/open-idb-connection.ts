@@ -2,7 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import { esFaltaDeCuota, SinEspacioException } from './sin-espacio';
+import { esFallaDelAlmacen, SinEspacioException } from './sin-espacio';
 import type { RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
@@ -58,6 +58,9 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
   }
   const connection = new WaSqliteConnection(sqlite3, module, db);
   const conCausa = vfs as unknown as { lastError: unknown };
+  // After the browser refused a write, the VFS fails every later statement: the
+  // connection is given up, and the next opening sees what the store kept.
+  let rota = false;
   return {
     build,
     run: async (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => {
@@ -65,9 +68,12 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
       try {
         return await connection.run(sql, params);
       } catch (e) {
-        throw esFaltaDeCuota(conCausa.lastError) ? new SinEspacioException(sql) : e;
+        if (!esFallaDelAlmacen(conCausa.lastError)) throw e;
+        rota = true;
+        throw new SinEspacioException(sql);
       }
     },
+    lost: () => rota,
     close: async () => {
       await connection.close();
       vfs.close();

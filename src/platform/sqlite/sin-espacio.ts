@@ -23,9 +23,12 @@ export function errorDeSqlite(message: string, code: number, sql?: string): Sqli
 }
 
 /**
- * Whether the browser refused a write of the VFS for want of quota. The IndexedDB
- * VFS reports every failed write as an I/O error and keeps the cause aside.
+ * Whether the browser refused to store what the VFS wrote: a write turned down for
+ * want of quota, or the IndexedDB transaction the browser aborted (which is how a
+ * full store shows, the VFS keeping only the words "transaction aborted").
  */
-export function esFaltaDeCuota(causa: unknown): boolean {
-  return typeof causa === 'object' && causa !== null && (causa as { name?: unknown }).name === 'QuotaExceededError';
+export function esFallaDelAlmacen(causa: unknown): boolean {
+  if (typeof causa !== 'object' || causa === null) return false;
+  const { name, message } = causa as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || message === 'transaction aborted';
 }

@@ -110,8 +110,10 @@ export class WorkerEngine implements SqlEngine {
     if (!pending) return;
     this.#pending.delete(response.id);
     if ('error' in response) {
-      const { message, code } = response.error;
+      const { message, code, perdida } = response.error;
       pending.reject(code === undefined ? new Error(message) : errorDeSqlite(message, code, pending.sql));
+      // Given up like a dead worker: the database object opens a new connection.
+      if (perdida) this.#stop(new DatabaseWorkerStoppedException('the storage refused a write'));
     } else {
       pending.resolve(response);
     }
