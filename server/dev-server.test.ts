@@ -809,17 +809,22 @@ describe('what a real server refuses', () => {
     return { id, token: r.body.data.token as string };
   }
 
-  /** A raw request, so that the Host header is the one given. */
-  function conHost(host: string | null, path = '/api/v1/auth/me'): Promise<{ status: number; body: string }> {
+  /** A raw request, so that the Host header is the one given (none for null). */
+  function conHost(
+    host: string | null,
+    path = '/api/v1/auth/me',
+    { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = httpRequest(`${server.url}${path}`, { headers: { ...HEADERS, ...(host === null ? {} : { Host: host }) } }, (res) => {
+      const todas = { ...HEADERS, ...headers, ...(host === null ? {} : { Host: host }) };
+      const req = httpRequest(`${server.url}${path}`, { method, headers: todas }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (c: Buffer) => partes.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(partes).toString() }));
       });
       if (host === null) req.removeHeader('host');
       req.on('error', reject);
-      req.end();
+      req.end(body);
     });
   }
 
@@ -850,23 +855,12 @@ describe('what a real server refuses', () => {
       mime: 'image/jpeg',
       establecimiento_id: est(),
     });
-    const respuesta = await new Promise<Cuerpo>((resolve, reject) => {
-      const req = httpRequest(
-        `${server.apiUrl}/archivos/subidas`,
-        {
-          method: 'POST',
-          headers: { ...HEADERS, Host: `localhost:${server.port}`, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        },
-        (res) => {
-          const partes: Buffer[] = [];
-          res.on('data', (c: Buffer) => partes.push(c));
-          res.on('end', () => resolve(JSON.parse(Buffer.concat(partes).toString())));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+    const respuesta = await conHost(`localhost:${server.port}`, '/api/v1/archivos/subidas', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
     });
-    expect(respuesta.url).toMatch(new RegExp(`^${server.url}/almacen/subidas/`));
+    expect((JSON.parse(respuesta.body) as Cuerpo).url).toMatch(new RegExp(`^${server.url}/almacen/subidas/`));
   });
 
   it.each(['constructor', 'toString', '__proto__'])(
