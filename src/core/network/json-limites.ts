@@ -21,14 +21,12 @@ const BARRA = 0x5c;
  */
 export function anidaMasDe(texto: string, maxima = PROFUNDIDAD_MAXIMA_JSON): boolean {
   let profundidad = 0;
-  let enTexto = false;
   for (let i = 0; i < texto.length; i++) {
     const c = texto.charCodeAt(i);
-    if (enTexto) {
-      if (c === BARRA) i++;
-      else if (c === COMILLAS) enTexto = false;
-    } else if (c === COMILLAS) {
-      enTexto = true;
+    if (c === COMILLAS) {
+      // Most of an answer is inside strings: skipped to the closing quote natively.
+      i = finDeTexto(texto, i);
+      if (i < 0) return false;
     } else if (c === ABRE_OBJETO || c === ABRE_LISTA) {
       if (++profundidad > maxima) return true;
     } else if (c === CIERRA_OBJETO || c === CIERRA_LISTA) {
@@ -36,4 +34,18 @@ export function anidaMasDe(texto: string, maxima = PROFUNDIDAD_MAXIMA_JSON): boo
     }
   }
   return false;
+}
+
+/** The index of the quote that closes the string opened at `desde`; -1 when none does. */
+function finDeTexto(texto: string, desde: number): number {
+  let j = desde + 1;
+  for (;;) {
+    const comillas = texto.indexOf('"', j);
+    if (comillas < 0) return -1;
+    let barras = 0;
+    while (texto.charCodeAt(comillas - 1 - barras) === BARRA) barras++;
+    // A quote after an odd number of backslashes is part of the string.
+    if (barras % 2 === 0) return comillas;
+    j = comillas + 1;
+  }
 }
