@@ -159,7 +159,8 @@ export class SyncController {
       });
       this.#cedida = !corrida.tomado;
     } catch (error) {
-      // The lock itself failed: the run never started, and must not look under way.
+      // Whatever failed before the run settled its state (the lock itself) must not
+      // leave it looking under way.
       if (this.state.enCurso) this.#emitir(this.state.copyWith(false, { error: mensajeDeError(error) }));
       throw error;
     }
