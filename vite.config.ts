@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { origenDe, politicaDeContenido } from './src/core/config/politica-contenido';
 
 const THEME_COLOR = '#2e5d3a';
 
@@ -20,9 +21,34 @@ export const TEST_PAGES = {
   camara: 'test-pages/camara.html',
 };
 
+const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+const META_POLITICA_ENTERA = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * The shell's policy (the <meta> of index.html) with the origins the app connects to
+ * besides its own: the API's (VITE_API_BASE_URL) and its file storage's
+ * (VITE_ALMACEN_ORIGENES, separated by blanks). Vite's own development server goes
+ * without it: the preamble it writes into the page is an inline script.
+ */
+export function politicaDelShell(mode: string): Plugin {
+  return {
+    name: 'garvento-politica-de-contenido',
+    transformIndexHtml(html, ctx) {
+      if (ctx.server !== undefined) return html.replace(META_POLITICA_ENTERA, '');
+      const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+      const conexiones = [env['VITE_API_BASE_URL'] ?? '', ...(env['VITE_ALMACEN_ORIGENES'] ?? '').split(/\s+/)]
+        .map(origenDe)
+        .filter((origen): origen is string => origen !== null);
+      const politica = politicaDeContenido({ conexiones, enMeta: true });
+      return html.replace(META_POLITICA, (_meta, antes: string, despues: string) => `${antes}${politica}${despues}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    politicaDelShell(mode),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -5,7 +5,9 @@ import { Instant } from '../src/core/valores/instant';
 import { CanonicalJson } from '../src/core/integrity/canonical-json';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
-import { line, ratePerSecond, ratio } from './measure';
+import { decodeJson } from '../src/core/integrity/json-decode';
+import { anidaMasDe } from '../src/core/network/json-limites';
+import { bestOfAlternating, line, ratePerSecond, ratio } from './measure';
 
 function weighing() {
   return SobreEvento.alta({
@@ -44,5 +46,23 @@ export async function benchIntegrity(): Promise<void> {
   line('weighing envelope, canonical JSON alone', encodeOnly, 'ops/s');
   line('weighing envelope, JSON.stringify alone', stringifyOnly, 'ops/s');
   ratio('  canonical / JSON.stringify, without hashing', encodeOnly, stringifyOnly, 'for reference');
+
+  // Every answer of the server is scanned for its nesting before it is parsed; a
+  // snapshot page of a large herd is what that costs the most on.
+  const respuesta = JSON.stringify({ animales: Array.from({ length: 2000 }, () => ({ ...envelope, id: newId() })) });
+  const [conRevision, sinRevision] = await bestOfAlternating(
+    4,
+    () =>
+      ratePerSecond(10, async () => {
+        if (!anidaMasDe(respuesta)) sink += Object.keys(decodeJson(respuesta) as object).length;
+      }),
+    () =>
+      ratePerSecond(10, async () => {
+        sink += Object.keys(decodeJson(respuesta) as object).length;
+      }),
+  );
+  line(`answer of ${(respuesta.length / 1e6).toFixed(1)} MB, nesting checked, then parsed`, conRevision, 'ops/s');
+  line(`answer of ${(respuesta.length / 1e6).toFixed(1)} MB, parsed`, sinRevision, 'ops/s');
+  ratio('  checked / parsed alone', conRevision, sinRevision, '>= 0.9');
   if (sink === 0) console.log('(nothing measured)');
 }

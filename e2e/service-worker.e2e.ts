@@ -4,6 +4,7 @@ import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
 import type { GarventoSync } from '../test-pages/sync';
 import { launchMobileBrowser, type MobileBrowser } from './support/browser';
 import {
+  BackgroundTasksSeen,
   BackgroundWorkControl,
   DEMO_PASSWORD,
   periodicSyncTags,
@@ -30,6 +31,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await browser?.close();
   await server?.close();
+  // Every page and worker of the test ran under the shell's policy without breaking it.
+  expect(server?.state.violacionesCsp ?? []).toEqual([]);
 });
 
 async function openTestPage(url: string): Promise<void> {
@@ -64,6 +67,42 @@ describe('the service worker', () => {
     // Pushed by the service worker's own connection; read here through the page's.
     await expect.poll(() => api.call(page, 'estadoOutbox', outboxId), { timeout: 60_000, interval: 250 }).toBe('aceptado');
     expect(server!.state.recibidos.has(outboxId)).toBe(true);
+    await api.call(page, 'cerrar');
+    expect(errors).toEqual([]);
+  });
+
+  // Regression: the task's run took the page's batch back from "enviando" and its
+  // file from the queue, and sent both a second time.
+  it('leaves a run of the page alone: a "garvento.sync" task in the middle of its push sends nothing', async () => {
+    const url = server!.url;
+    const devtools = await BackgroundWorkControl.attach(browser.context, page, url);
+    await devtools.grantBackgroundSync();
+    await openAppOnce(url);
+    await openTestPage(url);
+    await api.call(page, 'ingresar', DEMO_EMAIL, DEMO_PASSWORD);
+    const outboxId = await api.call(page, 'encolarPesaje', server!.state.semilla.animalIds[0]!);
+    await api.call(page, 'guardarFoto', 2048);
+    const pedidos = (pedido: RegExp) => server!.state.pedidos.filter((p) => pedido.test(p)).length;
+
+    // The page's run is under way: its push has reached the server, which holds it.
+    server!.state.retenciones.retener({ ruta: '/sync/push' });
+    await api.call(page, 'iniciarSync');
+    await expect.poll(() => server!.state.retenciones.retenidas, { timeout: 30_000, interval: 50 }).toBe(1);
+
+    const tareas = await BackgroundTasksSeen.watch(browser.context);
+    await devtools.dispatchPeriodicSync('garvento.sync');
+    expect(await tareas.settled()).toEqual(['fulfilled']);
+    expect(await api.call(page, 'estadoOutbox', outboxId)).toBe('enviando');
+
+    server!.state.retenciones.soltar();
+    expect(await api.call(page, 'esperarSync')).toBeNull();
+    expect(await api.call(page, 'estadoOutbox', outboxId)).toBe('aceptado');
+    expect({
+      push: pedidos(/^POST \/api\/v1\/sync\/push$/),
+      subida: pedidos(/^POST \/api\/v1\/archivos\/subidas$/),
+      bytes: pedidos(/^PUT \/almacen\/subidas\//),
+      completar: pedidos(/^POST \/api\/v1\/archivos\/subidas\/[^/]+\/completar$/),
+    }).toEqual({ push: 1, subida: 1, bytes: 1, completar: 1 });
     await api.call(page, 'cerrar');
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../src/core/db/app-database';
@@ -29,7 +30,8 @@ let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'dev-server-'));
   await writeFile(join(dir, 'index.html'), '<p>app</p>');
-  server = await startDevServer({ port: 0, distDir: dir, hoy: '2025-03-01', demoPassword: PASSWORD });
+  // Test mode: the upload tests cut files into parts of a few bytes.
+  server = await startDevServer({ port: 0, distDir: dir, hoy: '2025-03-01', demoPassword: PASSWORD, modoPrueba: true });
 });
 
 afterAll(async () => {
@@ -778,7 +780,12 @@ describe('garbage and routing', () => {
   });
 
   it('offers the test controls over HTTP only in test mode', async () => {
-    expect((await llamar('/_dev/reset', { method: 'POST' })).status).toBe(404);
+    const normal = await startDevServer({ port: 0, hoy: '2025-03-01' });
+    try {
+      expect((await llamar('/_dev/reset', { method: 'POST', en: normal })).status).toBe(404);
+    } finally {
+      await normal.close();
+    }
     const prueba = await startDevServer({ port: 0, modoPrueba: true, hoy: '2025-03-01' });
     try {
       // Without the app's headers: the controls are not part of the app's API.
@@ -793,6 +800,198 @@ describe('garbage and routing', () => {
       expect(prueba.state.proximaRespuestaForzada()).toBeUndefined();
     } finally {
       await prueba.close();
+    }
+  });
+});
+
+describe('what a real server refuses', () => {
+  /** Another account, with its own device, member of the given establishments. */
+  async function otraCuenta(establecimientos: Array<[string, string]>, dispositivoId = newId()): Promise<{ id: string; token: string }> {
+    const r = await llamar('/auth/register', {
+      method: 'POST',
+      body: { ...ALTA, email: `${dispositivoId}@ejemplo.test`, dispositivo: { ...DISPOSITIVO, id: dispositivoId } },
+    });
+    const id = r.body.data.usuario.id as string;
+    for (const [establecimientoId, rol] of establecimientos) {
+      server.state.membresias.push({ id: newId(), usuarioId: id, establecimientoId, rol, abilities: [] });
+    }
+    return { id, token: r.body.data.token as string };
+  }
+
+  /** A raw request, so that the Host header is the one given (none for null). */
+  function conHost(
+    host: string | null,
+    path = '/api/v1/auth/me',
+    { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const todas = { ...HEADERS, ...headers, ...(host === null ? {} : { Host: host }) };
+      const req = httpRequest(`${server.url}${path}`, { method, headers: todas }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (c: Buffer) => partes.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(partes).toString() }));
+      });
+      if (host === null) req.removeHeader('host');
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  // Regression: any name was served, so a page of another site whose name resolves
+  // to this machine could drive the API from the user's browser.
+  it.each([
+    ['another site’s name', 'ataque.example.com', 421],
+    ['localhost', 'localhost', 401],
+    ['the loopback address', '127.0.0.1', 401],
+    ['the IPv6 loopback', '[::1]', 401],
+  ])('answers a Host of %s (%s) with %i', async (_caso, host, status) => {
+    expect((await conHost(host)).status).toBe(status);
+  });
+
+  it('serves no page to another name, and nothing without a name', async () => {
+    expect((await conHost('ataque.example.com', '/hacienda')).status).toBe(421);
+    // Node itself refuses an HTTP/1.1 request without Host.
+    expect((await conHost(null)).status).toBe(400);
+  });
+
+  // Regression: the upload URLs were built from the Host header the request carried.
+  it('builds upload URLs from its own address, whatever name the request used', async () => {
+    const token = await entrar();
+    const bytes = new TextEncoder().encode('otra foto');
+    const body = JSON.stringify({
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      bytes: bytes.length,
+      mime: 'image/jpeg',
+      establecimiento_id: est(),
+    });
+    const respuesta = await conHost(`localhost:${server.port}`, '/api/v1/archivos/subidas', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect((JSON.parse(respuesta.body) as Cuerpo).url).toMatch(new RegExp(`^${server.url}/almacen/subidas/`));
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'refuses a master record with "%s" in its data for that item only, and judges the rest of the batch',
+    async (clave) => {
+      const malo = newId();
+      const bueno = newId();
+      const raw = (id: string, datos: string) =>
+        `{"clase": "maestro", "entidad": "potrero", "id": "${id}", "base_row_version": 0, "datos": ${datos}}`;
+      const r = await llamar('/sync/push', {
+        method: 'POST',
+        token: await entrar(),
+        raw: `{"establecimiento_id": "${est()}", "dispositivo_id": "d", "envio_id": "${newId()}", "items": [${raw(
+          malo,
+          `{"nombre": "P", "${clave}": {"nombre": "otro"}}`,
+        )}, ${raw(bueno, '{"nombre": "Bueno"}')}]}`,
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.resultados.map((x: Cuerpo) => [x.id, x.estado, x.codigo ?? null])).toEqual([
+        [malo, 'rechazado', 'esquema_invalido'],
+        [bueno, 'aceptado', null],
+      ]);
+    },
+  );
+
+  // Regression: anyone who knew a record's id and hash got its seq and chain link.
+  it('answers "duplicado" only to a member of the record’s establishment', async () => {
+    const i = item(pesaje(server.state.semilla.animalIds[0]!));
+    const aceptado = (await push(await entrar(), [i])).body.resultados[0];
+    expect(aceptado.estado).toBe('aceptado');
+    const ajena = await otraCuenta([[server.state.semilla.segundoEstablecimientoId, 'dueno']]);
+
+    const enLaPropia = (await push(ajena.token, [i], server.state.semilla.segundoEstablecimientoId)).body.resultados[0];
+    const enLaAjena = (await push(ajena.token, [i])).body.resultados[0];
+
+    expect(enLaPropia).toMatchObject({ estado: 'rechazado', codigo: 'id_reutilizado' });
+    expect(enLaAjena).toMatchObject({ estado: 'rechazado', codigo: 'establecimiento_cerrado' });
+    for (const r of [enLaPropia, enLaAjena]) expect(r).not.toHaveProperty('eslabon');
+    // Its own members still get the duplicate, with the link.
+    expect((await push(await entrar(), [i])).body.resultados[0]).toMatchObject({ estado: 'duplicado', eslabon: aceptado.eslabon });
+  });
+
+  // Regression: the author was whoever the envelope named, any known user.
+  it('takes the signed-in user as the author, unless that phone signed in as the one named before', async () => {
+    const demo = server.state.semilla.usuarioId;
+    const telefono = newId();
+    const otra = await otraCuenta([[est(), 'encargado']], telefono);
+    const autorDe = async (token: string) => {
+      const sobre = { ...pesaje(server.state.semilla.animalIds[0]!), id: newId() };
+      const recordado = { ...sobre, evento_raiz_id: sobre.id, autor_id: demo };
+      expect((await push(token, [item(recordado)])).body.resultados[0].estado).toBe('aceptado');
+      return (server.state.hacienda(est()).eventos.get(recordado.id)!['autor'] as JsonMap)['id'];
+    };
+
+    expect(await autorDe(otra.token)).toBe(otra.id);
+
+    // The same phone signs in as the demo account, then again as the other one.
+    const r = await llamar('/auth/login', { method: 'POST', body: { ...credenciales(), dispositivo: { ...DISPOSITIVO, id: telefono } } });
+    await llamar('/auth/logout', { method: 'POST', token: r.body.data.token });
+    const despues = await llamar('/auth/login', {
+      method: 'POST',
+      body: { email: `${telefono}@ejemplo.test`, password: ALTA.password, cliente: 'app', dispositivo: { ...DISPOSITIVO, id: telefono } },
+    });
+    expect(await autorDe(despues.body.data.token)).toBe(demo);
+  });
+
+  it('holds requests under a path until told to let them go, and counts what it received', async () => {
+    const token = await entrar();
+    const dev = (path: string, body?: unknown) =>
+      fetch(`${server.apiUrl}/_dev/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }).then((r) => r.json() as Promise<Cuerpo>);
+    await dev('retener', { ruta: '/sync/push' });
+
+    let respondido = false;
+    const retenido = push(token, []).then((r) => ((respondido = true), r));
+    while ((await dev('pedidos')).retenidas === 0) await new Promise((r) => setTimeout(r, 5));
+    expect((await llamar('/auth/me', { token })).status).toBe(200);
+    expect(respondido).toBe(false);
+
+    expect(await dev('soltar', {})).toEqual({ soltadas: 1 });
+    expect((await retenido).status).toBe(200);
+    expect((await push(token, [])).status).toBe(200);
+    expect((await dev('pedidos')).data.filter((p: string) => p === 'POST /api/v1/sync/push')).toHaveLength(2);
+  });
+
+  it('serves the app with its Content-Security-Policy and keeps the violations the browser reports', async () => {
+    const pagina = await fetch(`${server.url}/`);
+    expect(pagina.headers.get('content-security-policy')).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(pagina.headers.get('content-security-policy')).toContain('report-uri /_informes/csp');
+    expect(pagina.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(pagina.headers.get('service-worker-allowed')).toBeNull();
+    const informe = { 'csp-report': { 'violated-directive': 'script-src-elem' } };
+    await fetch(`${server.url}/_informes/csp`, { method: 'POST', body: JSON.stringify(informe) });
+    expect(server.state.violacionesCsp).toEqual([informe]);
+  });
+
+  // Regression: a stack overflow in the parser was answered as an integer out of range.
+  it('tells a body nested too deep apart from an integer out of range', async () => {
+    const r = await llamar('/auth/login', { method: 'POST', raw: `{"email": ${'['.repeat(100_000)}${']'.repeat(100_000)}}` });
+    expect(r.status).toBe(422);
+    expect(r.body.code).toBe('json_profundo');
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    ['a part of 4 bytes outside test mode: refused', false, 4, false],
+    ['a part just under 5 MiB outside test mode: refused', false, 5 * 1024 * 1024 - 1, false],
+    ['a part of 5 MiB: taken', false, 5 * 1024 * 1024, true],
+    ['a part of 100 MiB: taken', false, 100 * 1024 * 1024, true],
+    ['a part above 100 MiB, even in test mode: refused', true, 100 * 1024 * 1024 + 1, false],
+    ['a part of 4 bytes in test mode: taken', true, 4, true],
+  ])('judges %s', async (_caso, modoPrueba, parteBytes, aceptada) => {
+    const otro = await startDevServer({ port: 0, hoy: '2025-03-01', modoPrueba });
+    try {
+      const configurar = () => otro.state.configurarSubidas({ parteBytes });
+      if (aceptada) expect(configurar).not.toThrow();
+      else expect(configurar).toThrow(RangeError);
+      expect(otro.state.subidasConfig.parteBytes).toBe(aceptada ? parteBytes : 5 * 1024 * 1024);
+    } finally {
+      await otro.close();
     }
   });
 });

@@ -15,7 +15,8 @@ import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
 import { APP_VERSION } from '../src/core/config/app-version';
-import { createStaticHandler } from './static-files';
+import type { JsonValue } from '../src/core/integrity/json';
+import { createStaticHandler, leerInformeCsp, RUTA_INFORMES_CSP } from './static-files';
 
 export const API_BASE = '/api/v1';
 export const DEMO_EMAIL = 'demo@garvento.test';
@@ -78,7 +79,23 @@ function revisarCabeceras(req: IncomingMessage, versionMinima: string): void {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const NOMBRES_LOCALES: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request names this machine: a page of any other site can make the
+ * browser reach the development server (a name that resolves to 127.0.0.1), and only
+ * the Host header it sends tells the two apart.
+ */
+function hostPermitido(cabecera: string | undefined, configurado: string): boolean {
+  if (cabecera === undefined) return false;
+  let nombre: string;
+  try {
+    nombre = new URL(`http://${cabecera}`).hostname;
+  } catch {
+    return false;
+  }
+  return NOMBRES_LOCALES.has(nombre) || nombre === configurado;
+}
 
 function buscarRuta(rutas: readonly Ruta[], metodo: string, ruta: string): { ruta: Ruta; params: Record<string, string> } | 'metodo' | null {
   let otroMetodo = false;
@@ -100,6 +117,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const versionMinima = options.versionMinimaApp ?? VERSION_MINIMA_APP;
   const state = new DevState({
     sembrar,
+    modoPrueba: options.modoPrueba === true,
     demoEmail: options.demoEmail ?? DEMO_EMAIL,
     demoPassword: options.demoPassword ?? process.env['GARVENTO_DEMO_PASSWORD'] ?? DEMO_PASSWORD_POR_DEFECTO,
     ...(options.hoy === undefined ? {} : { hoy: options.hoy }),
@@ -125,6 +143,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const metodo = req.method ?? 'GET';
     const dev = options.modoPrueba === true && ruta.startsWith('/_dev/');
     if (!dev) revisarCabeceras(req, versionMinima);
+    if (!dev) await state.retenciones.esperar(ruta);
 
     const fallo = dev ? undefined : state.proximoFallo(ruta);
     if (fallo?.cortar === 'antes') {
@@ -136,9 +155,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const encontrada = buscarRuta(dev ? rutasDev : rutas, metodo, ruta);
     if (encontrada === null) throw new ApiError(404, 'No existe ese recurso.', 'no_encontrado');
     if (encontrada === 'metodo') throw new ApiError(405, 'Método no permitido.', 'metodo');
-    const hostHeader = req.headers.host;
-    const origen = hostHeader !== undefined && HOST.test(hostHeader) ? `http://${hostHeader}` : base;
-    const peticion = new Peticion({ req, url, ruta, params: encontrada.params, state, origen });
+    // The addresses handed out are the server's own, whatever name the request used.
+    const peticion = new Peticion({ req, url, ruta, params: encontrada.params, state, origen: base });
     const respuesta = await encontrada.ruta.manejar(peticion);
     // The request was handled, but its answer never arrives: the client must retry.
     if (fallo?.cortar === 'despues') {
@@ -149,11 +167,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostPermitido(req.headers.host, host)) {
+      throw new ApiError(421, 'El servidor de desarrollo atiende solo en esta máquina.', 'host_invalido');
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
       throw new ApiError(400, 'La dirección pedida no es válida.', 'url_invalida');
+    }
+    state.pedidos.push(`${req.method ?? 'GET'} ${url.pathname}`);
+    if (req.method === 'POST' && url.pathname === RUTA_INFORMES_CSP) {
+      const informe = await leerInformeCsp(req);
+      if (informe !== null) {
+        state.violacionesCsp.push(informe as JsonValue);
+        options.log?.(`Violación de la política de contenido: ${JSON.stringify(informe)}`);
+      }
+      return enviarJson(res, { status: 204 });
     }
     if (url.pathname === API_BASE || url.pathname.startsWith(`${API_BASE}/`)) return api(req, res, url);
     if (url.pathname.startsWith(PREFIJO_ALMACEN)) return enviarJson(res, await recibirBytes(state, req, url));

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { JsonMap } from '../src/core/integrity/json';
+import type { JsonMap, JsonValue } from '../src/core/integrity/json';
 import { decodeJson, encodeJson } from '../src/core/integrity/json-decode';
+import { enRuta, Retenciones } from './retenciones';
 
 export interface Usuario {
   readonly id: string;
@@ -110,6 +111,15 @@ export interface ConfigSubidas {
   readonly umbralMultipart: number;
 }
 
+const MIB = 1024 * 1024;
+/**
+ * The part sizes a storage service takes: below 5 MiB a long upload is thousands of
+ * requests, above 100 MiB one lost part costs too much to send again. Only test mode
+ * goes smaller, so that tests need no large files.
+ */
+export const PARTE_MINIMA = 5 * MIB;
+export const PARTE_MAXIMA = 100 * MIB;
+
 export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   modo: 'auto',
   parteBytes: 5 * 1024 * 1024,
@@ -146,6 +156,8 @@ export interface OpcionesEstado {
   readonly sembrar: Sembrador;
   /** The day the demo data is laid out around (year-month-day); today by default. */
   readonly hoy?: string;
+  /** Test mode: the upload part size may go below its minimum. */
+  readonly modoPrueba?: boolean;
 }
 
 function hashClave(password: string, sal: Buffer): Buffer {
@@ -186,8 +198,16 @@ export class DevState {
   subidasConfig: ConfigSubidas = SUBIDAS_POR_DEFECTO;
   /** How many catalogue versions were published, counting the seed file's. */
   catalogosPublicados = 1;
+  /** Every request received, as "METHOD /path" (without query), for tests to count. */
+  pedidos: string[] = [];
+  /** The reports of Content-Security-Policy violations the browser sent. */
+  violacionesCsp: JsonValue[] = [];
+  retenciones = new Retenciones();
+  readonly modoPrueba: boolean;
 
   readonly #sesiones = new Map<string, { usuarioId: string; dispositivo: JsonMap }>();
+  /** The users each device (by its id) has signed in as; kept past logout, as a server keeps its log. */
+  readonly #ingresos = new Map<string, Set<string>>();
   #respuestasForzadas: RespuestaForzada[] = [];
   #fallos: FalloForzado[] = [];
 
@@ -196,6 +216,7 @@ export class DevState {
     this.demoPassword = opciones.demoPassword;
     this.#hoy = opciones.hoy;
     this.#sembrar = opciones.sembrar;
+    this.modoPrueba = opciones.modoPrueba ?? false;
     const sal = randomBytes(16);
     this.#claveDemo = { sal, hash: hashClave(opciones.demoPassword, sal) };
     this.reset();
@@ -217,7 +238,12 @@ export class DevState {
     this.epoca = randomBytes(4).toString('hex');
     this.subidasConfig = SUBIDAS_POR_DEFECTO;
     this.catalogosPublicados = 1;
+    this.pedidos = [];
+    this.violacionesCsp = [];
+    this.retenciones.soltar();
+    this.retenciones = new Retenciones();
     this.#sesiones.clear();
+    this.#ingresos.clear();
     this.#respuestasForzadas = [];
     this.#fallos = [];
     this.semilla = this.#sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
@@ -270,8 +296,9 @@ export class DevState {
 
   configurarSubidas(config: Partial<ConfigSubidas>): void {
     const siguiente = { ...this.subidasConfig, ...config };
-    if (!Number.isSafeInteger(siguiente.parteBytes) || siguiente.parteBytes < 1) {
-      throw new RangeError('parteBytes tiene que ser un entero positivo');
+    const minima = this.modoPrueba ? 1 : PARTE_MINIMA;
+    if (!Number.isSafeInteger(siguiente.parteBytes) || siguiente.parteBytes < minima || siguiente.parteBytes > PARTE_MAXIMA) {
+      throw new RangeError(`parteBytes tiene que ser un entero entre ${minima} y ${PARTE_MAXIMA}`);
     }
     this.subidasConfig = siguiente;
   }
@@ -293,7 +320,7 @@ export class DevState {
   }
 
   proximoFallo(ruta: string): FalloForzado | undefined {
-    const i = this.#fallos.findIndex((f) => f.ruta === null || ruta === f.ruta || ruta.startsWith(`${f.ruta}/`));
+    const i = this.#fallos.findIndex((f) => enRuta(ruta, f.ruta));
     if (i < 0) return undefined;
     return this.#fallos.splice(i, 1)[0];
   }
@@ -301,7 +328,24 @@ export class DevState {
   emitirToken(usuarioId: string, dispositivo: JsonMap): string {
     const token = randomBytes(32).toString('base64url');
     this.#sesiones.set(huellaToken(token), { usuarioId, dispositivo });
+    const dispositivoId = dispositivo['id'];
+    if (typeof dispositivoId === 'string') {
+      const usuarios = this.#ingresos.get(dispositivoId) ?? new Set<string>();
+      usuarios.add(usuarioId);
+      this.#ingresos.set(dispositivoId, usuarios);
+    }
     return token;
+  }
+
+  /** The id of the device the token's session was opened on, or null. */
+  dispositivoDeToken(token: string): string | null {
+    const id = this.#sesiones.get(huellaToken(token))?.dispositivo['id'];
+    return typeof id === 'string' ? id : null;
+  }
+
+  /** Whether that device has ever signed in as that user. */
+  ingresoEn(dispositivoId: string, usuarioId: string): boolean {
+    return this.#ingresos.get(dispositivoId)?.has(usuarioId) ?? false;
   }
 
   usuarioDeToken(token: string): Usuario | null {

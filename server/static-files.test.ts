@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from './static-files';
+import { politicaDeContenido } from '../src/core/config/politica-contenido';
+import { RUTA_INFORMES_CSP, startStaticServer, type StaticServer } from './static-files';
 
 let dir: string;
 let root: string;
@@ -96,6 +97,34 @@ describe('static files', () => {
     const post = await get('/', 'POST');
     expect(post.status).toBe(405);
     expect(post.headers['allow']).toBe('GET, HEAD');
+  });
+
+  // Regression: every file claimed the whole origin as a service worker scope.
+  it('lets only the service worker script claim the whole origin', async () => {
+    expect((await get('/sw.js')).headers['service-worker-allowed']).toBe('/');
+    for (const path of ['/', '/assets/index-abc123.js', '/test-pages/db.html']) {
+      expect((await get(path)).headers['service-worker-allowed'], path).toBeUndefined();
+    }
+  });
+
+  it.each(['/', '/sw.js', '/assets/index-abc123.js', '/assets/wa-sqlite-abc123.wasm'])(
+    'sends %s with the shell’s policy and no referrer',
+    async (path) => {
+      const { headers } = await get(path);
+      expect(headers['content-security-policy']).toBe(politicaDeContenido({ informarA: RUTA_INFORMES_CSP }));
+      expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('keeps the violation reports the browser sends', async () => {
+    const informe = { 'csp-report': { 'violated-directive': 'connect-src', 'blocked-uri': 'https://otro.example' } };
+    const res = await fetch(`${server.url}${RUTA_INFORMES_CSP}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/csp-report' },
+      body: JSON.stringify(informe),
+    });
+    expect(res.status).toBe(204);
+    expect(server.violacionesCsp).toEqual([informe]);
   });
 
   it('answers HEAD with the headers and no body', async () => {

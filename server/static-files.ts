@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { politicaDeContenido } from '../src/core/config/politica-contenido';
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,39 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
+const SERVICE_WORKER = '/sw.js';
+
+/** Where the browser sends its reports of Content-Security-Policy violations. */
+export const RUTA_INFORMES_CSP = '/_informes/csp';
+const INFORME_MAXIMO = 64 * 1024;
+
+/** The app shell's policy as these servers send it, with the reports coming back to them. */
+export const POLITICA_DEL_SERVIDOR = politicaDeContenido({ informarA: RUTA_INFORMES_CSP });
+
+export interface OpcionesEstaticos {
+  /** The Content-Security-Policy header of every answer. */
+  readonly politica?: string;
+}
+
+/**
+ * Reads one violation report the browser POSTed; null for anything else. The body
+ * is small by nature: one larger than 64 KiB is dropped unread.
+ */
+export async function leerInformeCsp(req: IncomingMessage): Promise<unknown> {
+  const partes: Buffer[] = [];
+  let total = 0;
+  for await (const parte of req) {
+    total += (parte as Buffer).length;
+    if (total > INFORME_MAXIMO) return null;
+    partes.push(parte as Buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(partes).toString('utf8')) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 function send(res: ServerResponse, status: number, text: string, head = false): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(head ? undefined : text);
@@ -49,7 +83,7 @@ async function fileAt(path: string): Promise<{ path: string; size: number } | nu
  * file is a route of the single-page app and gets `index.html`; a missing asset
  * is a 404, so that a stale chunk fails loudly instead of loading HTML as script.
  */
-export function createStaticHandler(root: string): RequestHandler {
+export function createStaticHandler(root: string, { politica = POLITICA_DEL_SERVIDOR }: OpcionesEstaticos = {}): RequestHandler {
   const base = resolve(root);
   return (req, res) => {
     void (async () => {
@@ -81,12 +115,17 @@ export function createStaticHandler(root: string): RequestHandler {
       res.writeHead(200, {
         'Content-Type': MIME_TYPES[extname(found.path).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': found.size,
-        // The service worker script sits under the root but controls the whole origin.
-        'Service-Worker-Allowed': '/',
+        // The service worker script sits under the root but controls the whole origin;
+        // no other script may claim that scope.
+        ...(pathname === SERVICE_WORKER ? { 'Service-Worker-Allowed': '/' } : {}),
         // Files under assets/ carry a content hash; everything else must be revalidated,
         // or an old index.html keeps pointing at chunks that no longer exist.
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        // Workers and the service worker take their policy from the answer that
+        // brings their script, so every file carries it, not only the page.
+        'Content-Security-Policy': politica,
+        'Referrer-Policy': 'no-referrer',
       });
       if (head) {
         res.end();
@@ -106,12 +145,25 @@ export interface StaticServer {
   /** The base address, such as http://127.0.0.1:5173 */
   readonly url: string;
   readonly port: number;
+  /** The violation reports the browser sent, for tests to look at. */
+  readonly violacionesCsp: unknown[];
   close(): Promise<void>;
 }
 
 /** Serves `root` on 127.0.0.1; port 0 picks a free one. */
 export function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
-  const server = createServer(createStaticHandler(root));
+  const violacionesCsp: unknown[] = [];
+  const estaticos = createStaticHandler(root);
+  const server = createServer((req, res) => {
+    if (req.method === 'POST' && req.url === RUTA_INFORMES_CSP) {
+      void leerInformeCsp(req).then((informe) => {
+        if (informe !== null) violacionesCsp.push(informe);
+        res.writeHead(204).end();
+      });
+      return;
+    }
+    estaticos(req, res);
+  });
   return new Promise((resolveStart, rejectStart) => {
     server.once('error', rejectStart);
     server.listen(port, host, () => {
@@ -120,6 +172,7 @@ export function startStaticServer(root: string, port = 0, host = '127.0.0.1'): P
       resolveStart({
         url: `http://${host}:${address.port}`,
         port: address.port,
+        violacionesCsp,
         close: () =>
           new Promise<void>((resolveClose, rejectClose) => {
             server.close((e) => (e ? rejectClose(e) : resolveClose()));

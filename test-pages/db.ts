@@ -34,6 +34,11 @@ export interface GarventoTest {
    * terminates the worker while statement `killAt` is on its way.
    */
   bigTransactionThenKill(n: number, killAt: number): Promise<KilledTransaction>;
+  /**
+   * Writes a setting of about `bytes` characters in one transaction; answers how the write
+   * failed (null when it was stored) and whether it then reads back.
+   */
+  writeLarge(clave: string, bytes: number): Promise<{ error: string | null; stored: boolean }>;
   /** Whether the VFS marks the file as holding a write transaction that never finished. */
   fileHasUnfinishedTransaction(): Promise<boolean>;
   /**
@@ -171,6 +176,23 @@ window.garventoTest = {
     } finally {
       await second.close();
     }
+  },
+
+  async writeLarge(clave, bytes) {
+    const current = database();
+    // Random, so that IndexedDB's compression cannot make it small.
+    const azar = new Uint8Array(Math.ceil(bytes / 2));
+    for (let i = 0; i < azar.length; i += 65_536) crypto.getRandomValues(azar.subarray(i, i + 65_536));
+    const valor = Array.from(azar, (b) => b.toString(16).padStart(2, '0')).join('');
+    const error = await current.guardarAjuste(clave, valor).then(
+      () => null,
+      (e: unknown) => errorText(e),
+    );
+    const stored = await current.ajuste(clave).then(
+      (v) => v !== null,
+      () => false,
+    );
+    return { error, stored };
   },
 
   async fileHasUnfinishedTransaction() {

@@ -15,6 +15,9 @@ import {
   tokenStorageProvider,
 } from '../src/providers/core-providers';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
+import { SQLITE_VFS_NAME } from '../src/platform/sqlite/open-idb-connection';
+import { archivoStoreProvider } from '../src/features/documentos';
+import { syncControllerProvider } from '../src/features/sync';
 
 export interface Ingreso {
   readonly usuarioId: string;
@@ -29,8 +32,19 @@ export interface GarventoSync {
   ingresar(email: string, password: string): Promise<Ingreso>;
   /** Queues a weighing of one animal in the active establishment; answers the outbox id. */
   encolarPesaje(animalId: string): Promise<string>;
+  /** Stores a photograph of `bytes` bytes in the active establishment, to be uploaded; answers its SHA-256. */
+  guardarFoto(bytes: number): Promise<string>;
+  /** Starts this page's synchronisation run, as the app's triggers do, without waiting for it. */
+  iniciarSync(): void;
+  /** Waits for the run started last; answers its error text (null when it went well). */
+  esperarSync(): Promise<string | null>;
   /** The outbox row's state as this page's own database connection reads it. */
   estadoOutbox(outboxId: string): Promise<string | null>;
+  /**
+   * Closes this page's database and deletes its IndexedDB store, as the browser does
+   * when the device runs out of space; the page must be loaded again after it.
+   */
+  vaciarAlmacen(): Promise<void>;
   /** Whether a service worker controls this page. */
   controlada(): boolean;
   cerrar(): Promise<void>;
@@ -44,6 +58,7 @@ declare global {
 
 const container = new ProviderContainer();
 let ingreso: Ingreso | null = null;
+let corrida: Promise<void> | null = null;
 
 function texto(valor: unknown, nombre: string): string {
   if (typeof valor !== 'string' || valor === '') throw new TypeError(`The login answer has no ${nombre}.`);
@@ -86,10 +101,35 @@ window.garventoSync = {
     return new OutboxOps(db).encolarSobre(db, sobre);
   },
 
+  async guardarFoto(bytes) {
+    if (ingreso === null) throw new Error('Sign in first.');
+    const foto = crypto.getRandomValues(new Uint8Array(bytes));
+    return (await container.read(archivoStoreProvider).guardar(foto, ingreso.establecimientoId)).sha256;
+  },
+
+  iniciarSync() {
+    corrida = container.read(syncControllerProvider).sincronizar();
+  },
+
+  async esperarSync() {
+    await corrida;
+    return container.read(syncControllerProvider).state.error;
+  },
+
   async estadoOutbox(outboxId) {
     const rows = await container.read(appDatabaseProvider).select('SELECT estado FROM outbox WHERE id = ?', [outboxId]);
     const estado = rows[0]?.['estado'];
     return typeof estado === 'string' ? estado : null;
+  },
+
+  async vaciarAlmacen() {
+    await container.dispose();
+    await new Promise<void>((resolve, reject) => {
+      const borrado = indexedDB.deleteDatabase(SQLITE_VFS_NAME);
+      borrado.onsuccess = () => resolve();
+      borrado.onerror = () => reject(borrado.error);
+      borrado.onblocked = () => reject(new Error('Another connection keeps the store open.'));
+    });
   },
 
   controlada: () => navigator.serviceWorker.controller !== null,

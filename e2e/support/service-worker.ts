@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../server/dev-server';
 import { e2eBuildDir } from './browser';
 
@@ -88,5 +88,50 @@ export class BackgroundWorkControl {
     this.#enabled ??= this.#cdp.send('ServiceWorker.enable');
     await this.#enabled;
     return reported;
+  }
+}
+
+interface ScopeWithTasksSeen {
+  __tareasVistas?: Array<Promise<unknown>>;
+  ExtendableEvent: { prototype: { waitUntil(promise: Promise<unknown>): void } };
+}
+
+/**
+ * The periodic background tasks the service worker runs from now on, seen from
+ * inside it through the browser's debugging access: the promise each one hands to
+ * `waitUntil`, which is how the worker tells the browser how the task ended.
+ */
+export class BackgroundTasksSeen {
+  readonly #worker: Worker;
+
+  private constructor(worker: Worker) {
+    this.#worker = worker;
+  }
+
+  static async watch(context: BrowserContext): Promise<BackgroundTasksSeen> {
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(() => {
+      const scope = self as unknown as ScopeWithTasksSeen;
+      if (scope.__tareasVistas !== undefined) return;
+      const vistas: Array<Promise<unknown>> = [];
+      scope.__tareasVistas = vistas;
+      const prototype = scope.ExtendableEvent.prototype;
+      const original = prototype.waitUntil;
+      prototype.waitUntil = function (this: Event, promise: Promise<unknown>) {
+        if (this.type === 'periodicsync') vistas.push(Promise.resolve(promise));
+        return original.call(this, promise);
+      };
+    });
+    return new BackgroundTasksSeen(worker);
+  }
+
+  /** Waits for a task to have started and every one to end; answers "fulfilled" or "rejected" for each. */
+  settled(): Promise<string[]> {
+    return this.#worker.evaluate(async () => {
+      const scope = self as unknown as ScopeWithTasksSeen;
+      while ((scope.__tareasVistas ?? []).length === 0) await new Promise((r) => setTimeout(r, 20));
+      const outcomes = await Promise.allSettled(scope.__tareasVistas!);
+      return outcomes.map((o) => o.status);
+    });
   }
 }

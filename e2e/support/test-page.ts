@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { StaticServer } from '../../server/static-files';
 import { launchMobileBrowser, serveBuild, type MobileBrowser } from './browser';
@@ -52,6 +52,8 @@ export function servedBuildPerTest(): { readonly server: StaticServer; readonly 
   afterEach(async () => {
     await held.browser?.close();
     await held.server?.close();
+    // Every page and worker of the test ran under the shell's policy without breaking it.
+    expect(held.server?.violacionesCsp ?? []).toEqual([]);
   });
   return held;
 }

@@ -1,9 +1,11 @@
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
+import { propio } from '../../src/core/integrity/lector-json';
 import { ApiError, type Errores } from './http';
 
 /**
  * Reads the fields of a request object and collects every problem before answering,
- * the way a form validator does: one 422 lists all the fields that are wrong.
+ * the way a form validator does: one 422 lists all the fields that are wrong. Only
+ * the object's own keys are fields: "constructor" or "toString" are no fields of it.
  */
 export class Campos {
   readonly #datos: JsonMap;
@@ -26,11 +28,11 @@ export class Campos {
   }
 
   valor(clave: string): JsonValue | undefined {
-    return this.#datos[clave];
+    return propio(this.#datos, clave);
   }
 
   texto(clave: string, { requerido = false, max = 255 }: { requerido?: boolean; max?: number } = {}): string | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     if (v === undefined || v === null) {
       if (requerido) this.error(clave, `Falta «${clave}».`);
       return null;
@@ -51,7 +53,7 @@ export class Campos {
   }
 
   entero(clave: string, { requerido = false, min = -Infinity, max = Infinity } = {}): number | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     if (v === undefined || v === null) {
       if (requerido) this.error(clave, `Falta «${clave}».`);
       return null;
@@ -68,7 +70,7 @@ export class Campos {
   }
 
   booleano(clave: string): boolean | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     if (v === undefined || v === null) return null;
     if (typeof v !== 'boolean') {
       this.error(clave, `«${clave}» tiene que ser verdadero o falso.`);
@@ -78,7 +80,7 @@ export class Campos {
   }
 
   objeto(clave: string, { requerido = false } = {}): Campos | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     if (v === undefined || v === null) {
       if (requerido) this.error(clave, `Falta «${clave}».`);
       return null;
@@ -91,12 +93,12 @@ export class Campos {
   }
 
   mapa(clave: string): JsonMap | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     return isJsonMap(v) ? v : null;
   }
 
   lista(clave: string, { requerido = false, max = Infinity } = {}): JsonValue[] | null {
-    const v = this.#datos[clave];
+    const v = propio(this.#datos, clave);
     if (v === undefined || v === null) {
       if (requerido) this.error(clave, `Falta «${clave}».`);
       return null;

@@ -3,6 +3,7 @@ import { resumenArchivo } from './archivos';
 import { Campos } from './campos';
 import { ApiError, ok } from './http';
 import type { Peticion, Ruta } from './peticion';
+import { PARTE_MAXIMA } from '../dev-state';
 
 // The test controls over HTTP, for tests that drive the server from another process
 // (a browser page, a script). They exist only when the server runs in test mode.
@@ -53,7 +54,7 @@ async function subidas(p: Peticion) {
   if (modo !== null && modo !== 'auto' && modo !== 'simple' && modo !== 'multipart') {
     c.error('modo', '«modo» es "auto", "simple" o "multipart".');
   }
-  const parteBytes = c.entero('parte_bytes', { min: 1 });
+  const parteBytes = c.entero('parte_bytes', { min: 1, max: PARTE_MAXIMA });
   const umbral = c.entero('umbral_multipart', { min: 0 });
   c.validar();
   p.state.configurarSubidas({
@@ -88,6 +89,27 @@ async function recibidos(p: Peticion) {
   return ok({ data });
 }
 
+/** Holds the next requests under a path until /_dev/soltar: an answer as late as a test needs. */
+async function retener(p: Peticion) {
+  const c = new Campos(await p.cuerpo());
+  const ruta = c.texto('ruta');
+  const cantidad = c.entero('cantidad', { min: 1, max: 1000 }) ?? 1;
+  c.validar();
+  p.state.retenciones.retener({ ruta, cantidad });
+  return ok({ ok: true });
+}
+
+async function soltar(p: Peticion) {
+  const retenidas = p.state.retenciones.retenidas;
+  p.state.retenciones.soltar();
+  return ok({ soltadas: retenidas });
+}
+
+/** The requests received so far, as "METHOD /path", and how many are held. */
+async function pedidos(p: Peticion) {
+  return ok({ data: [...p.state.pedidos], retenidas: p.state.retenciones.retenidas });
+}
+
 async function archivo(p: Peticion) {
   const resumen = resumenArchivo(p.state, p.params['sha256']!);
   if (!resumen) throw new ApiError(404, 'No hay un archivo con ese SHA-256.', 'archivo_desconocido');
@@ -102,6 +124,9 @@ export const rutasDev: readonly Ruta[] = [
   { metodo: 'POST', patron: /^\/_dev\/subidas$/, manejar: subidas },
   { metodo: 'POST', patron: /^\/_dev\/catalogos$/, manejar: catalogos },
   { metodo: 'POST', patron: /^\/_dev\/sesiones\/vencer$/, manejar: vencerSesiones },
+  { metodo: 'POST', patron: /^\/_dev\/retener$/, manejar: retener },
+  { metodo: 'POST', patron: /^\/_dev\/soltar$/, manejar: soltar },
+  { metodo: 'GET', patron: /^\/_dev\/pedidos$/, manejar: pedidos },
   { metodo: 'GET', patron: /^\/_dev\/recibidos$/, manejar: recibidos },
   { metodo: 'GET', patron: /^\/_dev\/archivos\/(?<sha256>[0-9a-f]{64})$/, manejar: archivo },
 ];

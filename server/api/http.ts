@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import { decodeJson, encodeJson } from '../../src/core/integrity/json-decode';
+import { anidaMasDe, PROFUNDIDAD_MAXIMA_JSON } from '../../src/core/network/json-limites';
 
 /** Field name to its messages, as a 422 answer lists them. */
 export type Errores = Record<string, string[]>;
@@ -52,6 +53,7 @@ export function enviarJson(res: ServerResponse, respuesta: Respuesta): void {
   const headers: Record<string, string | number> = {
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
     ...respuesta.headers,
   };
   if (respuesta.cuerpo === undefined) {
@@ -118,6 +120,11 @@ export function objetoJson(req: IncomingMessage, cuerpo: Buffer): JsonMap {
   const tipo = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (tipo !== 'application/json') {
     throw new ApiError(415, 'El cuerpo tiene que ser JSON (Content-Type: application/json).', 'content_type');
+  }
+  // Judged before parsing: the parser recurses once per level, and a stack overflow
+  // is a RangeError like the one of an integer out of range.
+  if (anidaMasDe(texto, PROFUNDIDAD_MAXIMA_JSON)) {
+    throw new ApiError(422, `El JSON anida más de ${PROFUNDIDAD_MAXIMA_JSON} niveles.`, 'json_profundo');
   }
   let valor: JsonValue;
   try {

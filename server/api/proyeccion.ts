@@ -1,3 +1,4 @@
+import { propio } from '../../src/core/integrity/lector-json';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import { decimalCanonico } from '../../src/core/integrity/formatos';
 import type { Hacienda } from '../dev-state';
@@ -31,7 +32,10 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
   }
 
   const animales = animalesDe(hacienda, sujetos);
-  const texto = (clave: string) => (typeof payload[clave] === 'string' ? payload[clave] : null);
+  const texto = (clave: string) => {
+    const v = propio(payload, clave);
+    return typeof v === 'string' ? v : null;
+  };
   for (const animal of animales) {
     if (tipo === 'hacienda.pesaje' && payload['modo'] !== 'promedio' && dia !== null) pesar(animal, texto('peso_kg'), dia);
     if (BAJAS.has(tipo)) animal['estado'] = 'baja';

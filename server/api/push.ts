@@ -21,6 +21,8 @@ interface Contexto {
   readonly establecimientoId: string;
   readonly usuario: Usuario;
   readonly membresia: Membresia | undefined;
+  /** The device the session was opened on. */
+  readonly dispositivoId: string | null;
 }
 
 /** A request whose items have the wrong shape has no item to answer, so it is refused whole. */
@@ -85,9 +87,13 @@ function responderSobre(ctx: Contexto, item: Extract<Item, { forma: 'sobre' }>):
   const huella = CanonicalJson.sha256Hex(canon.texto);
   if (huella !== item.huella) return rechazo(id, 'huella_invalida');
 
+  if (!ctx.membresia) return rechazo(id, 'establecimiento_cerrado');
   const previo = state.recibidos.get(id);
   if (previo) {
-    if (previo.huella !== huella) return rechazo(id, 'id_reutilizado');
+    // A record's place in the chain is its establishment's to know: anyone else only
+    // learns that the id is taken.
+    const miembro = state.membresia(ctx.usuario.id, previo.establecimientoId) !== undefined;
+    if (previo.huella !== huella || !miembro) return rechazo(id, 'id_reutilizado');
     return { id, estado: 'duplicado', seq: previo.seq, eslabon: previo.eslabon, observaciones: [] };
   }
   const sinPermiso = permiso(ctx, id);
@@ -144,10 +150,18 @@ function revisarEvento(ctx: Contexto, id: string, sobre: JsonMap): JsonMap | nul
   return null;
 }
 
+/**
+ * The author is the signed-in user. A record made under an earlier session of the
+ * same phone keeps its author, but only when that phone did sign in as that user:
+ * otherwise anyone could record in someone else's name.
+ */
 function autorDe(ctx: Contexto, sobre: JsonMap): Autor {
-  // Rows recorded under an earlier session of the same phone keep their author.
   const autorId = sobre['autor_id'];
-  const usuario = (typeof autorId === 'string' ? ctx.state.usuarios.get(autorId) : undefined) ?? ctx.usuario;
+  const anterior =
+    typeof autorId === 'string' && ctx.dispositivoId !== null && ctx.state.ingresoEn(ctx.dispositivoId, autorId)
+      ? ctx.state.usuarios.get(autorId)
+      : undefined;
+  const usuario = anterior ?? ctx.usuario;
   const rol = ctx.state.membresia(usuario.id, ctx.establecimientoId)?.rol ?? 'lectura';
   return { id: usuario.id, nombre: usuario.nombre, rol };
 }
@@ -160,6 +174,7 @@ function responderMaestro(ctx: Contexto, item: Extract<Item, { forma: 'maestro' 
   // A master record carries no hash of its own; the same text sent again (its answer
   // was lost) is recognised by the hash of its canonical text.
   const clave = `${establecimientoId}:${CanonicalJson.sha256Hex(canon.texto)}`;
+  if (!ctx.membresia) return rechazo(id, 'establecimiento_cerrado');
   const aplicado = state.maestrosAplicados.get(clave);
   if (aplicado !== undefined) return { id, estado: 'duplicado', row_version: aplicado, observaciones: [] };
   const sinPermiso = permiso(ctx, id);
@@ -221,6 +236,19 @@ function registroNuevo(entidad: 'lote' | 'potrero', id: string): JsonMap {
   };
 }
 
+/**
+ * One item's answer. A failure while judging it is that item's refusal, to be tried
+ * again, and never a failure of the whole batch: the other items were judged, some
+ * perhaps accepted into the chain already.
+ */
+function juzgar(ctx: Contexto, item: Item): JsonMap {
+  try {
+    return item.forma === 'maestro' ? responderMaestro(ctx, item) : responderSobre(ctx, item);
+  } catch {
+    return rechazo(item.id, 'error_interno', 'El servidor no pudo revisar este registro.', true);
+  }
+}
+
 async function push(p: Peticion) {
   const usuario = p.autenticar();
   const c = new Campos(await p.cuerpo());
@@ -235,12 +263,13 @@ async function push(p: Peticion) {
     establecimientoId: establecimientoId!,
     usuario,
     membresia: p.state.membresia(usuario.id, establecimientoId!),
+    dispositivoId: p.token === null ? null : p.state.dispositivoDeToken(p.token),
   };
   // In order: a record may depend on one earlier in the same batch.
   const resultados = items.map((item) => {
     const f = p.state.proximaRespuestaForzada();
     if (f) return forzada(item!.id, f);
-    return item!.forma === 'maestro' ? responderMaestro(ctx, item!) : responderSobre(ctx, item!);
+    return juzgar(ctx, item!);
   });
   return ok({ resultados });
 }

@@ -1,4 +1,5 @@
 import { CanonicalJson } from '../../src/core/integrity/canonical-json';
+import { propio } from '../../src/core/integrity/lector-json';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
 import { registroLoteDe } from './lotes-potreros';
@@ -104,7 +105,10 @@ export function registroEvento(recibido: Recibido, autor: Autor): JsonMap {
 
 function resumen(sobre: JsonMap): string | null {
   const payload = isJsonMap(sobre['payload']) ? sobre['payload'] : {};
-  const texto = (clave: string) => (typeof payload[clave] === 'string' ? payload[clave] : null);
+  const texto = (clave: string) => {
+    const v = propio(payload, clave);
+    return typeof v === 'string' ? v : null;
+  };
   if (sobre['accion'] === 'anulacion') return 'Anulado';
   switch (sobre['tipo']) {
     case 'hacienda.pesaje': {

@@ -4,8 +4,10 @@ import { Env } from '../core/config/env';
 import { AppDatabase } from '../core/db/app-database';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../core/db/claves-ajuste';
 import { OutboxOps } from '../core/outbox/outbox-ops';
+import { anotarSinEnviar, revisarAlmacen, watchAlmacenPerdido } from '../core/outbox/almacen-perdido';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceIdentity } from '../core/storage/device-identity';
+import { SIN_MARCA_ALMACEN, webMarcaAlmacen, type MarcaAlmacen } from '../platform/marca-almacen';
 import { PlatformSecureKv } from '../platform/platform-secure-kv';
 import type { SecureKv } from '../platform/secure-kv';
 import { TokenStorage } from '../core/storage/token-storage';
@@ -26,12 +28,40 @@ export const sqlEngineOpenerProvider = valueProvider<SqlEngineOpener>('sqlEngine
   contextEngineOpener(DATABASE_FILE),
 );
 
-/** The one database object of the container; nothing opens until its first statement. */
+/**
+ * The note outside IndexedDB on what the app's database file holds unsent. Only
+ * the built app keeps it: tests open databases of their own, which the note of
+ * another test's database would take for an emptied store.
+ */
+export const marcaAlmacenProvider = valueProvider<MarcaAlmacen>('marcaAlmacenProvider', () =>
+  import.meta.env.PROD ? webMarcaAlmacen(DATABASE_FILE) : SIN_MARCA_ALMACEN,
+);
+
+/**
+ * The one database object of the container; nothing opens until its first
+ * statement, except where this context keeps the note on unsent records: there
+ * the note is followed from the start, and every opening checks it first.
+ */
 export const appDatabaseProvider = valueProvider('appDatabaseProvider', ({ get, onDispose }) => {
-  const db = new AppDatabase(get(sqlEngineOpenerProvider.atom));
-  onDispose(() => db.close());
+  const marca = get(marcaAlmacenProvider.atom);
+  const db = new AppDatabase(get(sqlEngineOpenerProvider.atom), {
+    alAbrir: (connection) => revisarAlmacen(connection, marca),
+  });
+  const anotando = marca.disponible ? anotarSinEnviar(db, marca) : null;
+  onDispose(async () => {
+    anotando?.unsubscribe();
+    await db.close();
+  });
   return db;
 });
+
+/**
+ * True while the user has to be told that the browser emptied a store with unsent
+ * records (`MENSAJE_ALMACEN_PERDIDO`); recording waits until `reconocerAlmacenPerdido`.
+ */
+export const almacenPerdidoProvider = streamProvider<boolean>('almacenPerdidoProvider', ({ get }) =>
+  watchAlmacenPerdido(get(appDatabaseProvider.atom)),
+);
 
 export const establecimientoActivoIdProvider = streamProvider<string | null>(
   'establecimientoActivoIdProvider',

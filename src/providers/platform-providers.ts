@@ -1,3 +1,4 @@
+import { webCerrojos, type Cerrojos } from '../platform/cerrojos';
 import { webConnectivity, type Connectivity } from '../platform/connectivity';
 import { webConnectivityChanges, type ConnectivityChanges } from '../platform/connectivity-changes';
 import { OpfsAppDirectories, type AppDirectories } from '../platform/files/app-directories';
@@ -20,3 +21,6 @@ export const connectivityChangesProvider = valueProvider<ConnectivityChanges>('c
 
 /** When the app comes back to the foreground. */
 export const resumeEventsProvider = valueProvider<ResumeEvents>('resumeEventsProvider', () => webResumeEvents);
+
+/** Locks shared with the other contexts of the origin; tests share one instance between containers. */
+export const cerrojosProvider = valueProvider<Cerrojos>('cerrojosProvider', () => webCerrojos());

@@ -36,6 +36,12 @@ const INDEXES = [
 /** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
 export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
 
+export interface AppDatabaseOptions {
+  readonly upgrade?: SchemaUpgrade;
+  /** Runs at every opening once the schema is current, with the connection held. */
+  readonly alAbrir?: (connection: SqlExecutor) => Promise<void>;
+}
+
 /**
  * The one database object of a provider container: the fourteen tables of the
  * current schema over a connection that opens on the first statement.
@@ -43,6 +49,7 @@ export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) 
 export class AppDatabase extends Database {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly #upgrade: SchemaUpgrade;
+  readonly #alAbrir: ((connection: SqlExecutor) => Promise<void>) | null;
 
   readonly outbox = new $OutboxTable(this);
   readonly animales = new $AnimalesTable(this);
@@ -59,9 +66,10 @@ export class AppDatabase extends Database {
   readonly productosSanitarios = new $ProductosSanitariosTable(this);
   readonly tareas = new $TareasTable(this);
 
-  constructor(opener: SqlEngineOpener, options: { upgrade?: SchemaUpgrade } = {}) {
+  constructor(opener: SqlEngineOpener, options: AppDatabaseOptions = {}) {
     super(opener);
     this.#upgrade = options.upgrade ?? appDatabaseUpgrade(this);
+    this.#alAbrir = options.alAbrir ?? null;
   }
 
   /** The tables in schema order, which is also the order they are created in. */
@@ -102,6 +110,7 @@ export class AppDatabase extends Database {
     if (stored !== 0 && stored !== SCHEMA_VERSION) {
       await connection.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     }
+    await this.#alAbrir?.(connection);
   }
 
   /** The six secondary indexes; also run by the upgrade that introduced them. */

@@ -1,12 +1,18 @@
 // The keys of the `ajustes` settings table, each written by one owner: the
-// establishment gate, the synchronisation, the uploads option, the notices, the
-// home screen and the herd filters.
+// establishment gate, the synchronisation, the outbox's watch over the store, the
+// uploads option, the notices, the home screen and the herd filters.
 
 /** The active establishment's id. */
 export const AJUSTE_ESTABLECIMIENTO_ACTIVO = 'establecimiento_activo';
 
 /** The end of the last synchronisation run that completed. */
 export const AJUSTE_SYNC_ULTIMO_OK = 'sync:ultimo_ok';
+
+/**
+ * Set when the opening found that the browser had dropped a database that held
+ * unsent records; nothing new is recorded until the user has been told.
+ */
+export const AJUSTE_ALMACEN_PERDIDO = 'almacen:perdido';
 
 /** "1" while uploads wait for Wi-Fi; the key is absent otherwise. */
 export const AJUSTE_SOLO_WIFI = 'subidas:solo_wifi';

@@ -6,7 +6,7 @@ import { ApiBaseUrlException } from '../config/env';
 import { JsonReal, type JsonValue } from '../integrity/json';
 import { TokenStorage } from '../storage/token-storage';
 import { ApiClient, type ApiClientOptions } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, MENSAJE_ERROR_SERVIDOR } from './api-exception';
 import { HttpException } from './http-exception';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
@@ -252,22 +252,6 @@ describe('ApiClient failures', () => {
         return { options: { baseUrl: `http://127.0.0.1:${port}/api/v1` } };
       },
     ],
-    [
-      'a redirect to a closed port',
-      async () => {
-        const closed = createServer();
-        await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-        const port = (closed.address() as AddressInfo).port;
-        await new Promise((resolve) => closed.close(resolve));
-        return {
-          handler: (res) => {
-            res.writeHead(307, { Location: `http://127.0.0.1:${port}/api/v1/auth/me` });
-            res.end();
-          },
-          options: {},
-        };
-      },
-    ],
     ['a server that accepts and never answers', () => Promise.resolve({ handler: () => undefined, options: { connectTimeoutMs: 40, receiveTimeoutMs: 40 } })],
     [
       'a server that sends the headers and stalls the body',
@@ -329,6 +313,75 @@ describe('ApiClient failures', () => {
     const shown = [String(error), (error as Error).message, inspect(error, { depth: Infinity, showHidden: true })].join('\n');
     expect(shown).not.toContain('token-que-no-se-muestra');
     expect(shown).not.toMatch(/authorization/i);
+  });
+});
+
+describe('answers the client refuses to read', () => {
+  /** Another server, where a redirect would lead; it counts what reaches it. */
+  async function otroServidor(): Promise<{ url: string; pedidos: Seen[]; cerrar: () => Promise<void> }> {
+    const pedidos: Seen[] = [];
+    const otro = createServer((req, res) => {
+      pedidos.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '' });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"data": {"ajeno": true}}');
+    });
+    await new Promise<void>((resolve) => otro.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(otro.address() as AddressInfo).port}/api/v1/sync/push`,
+      pedidos,
+      cerrar: () => new Promise((resolve) => otro.close(() => resolve())),
+    };
+  }
+
+  // Regression: a redirect was followed, so a push body and the token went to
+  // whatever address the answer named, and its answer was taken for the server's.
+  it.each([301, 302, 303, 307, 308])('refuses a %i as a server failure and sends nothing on', async (status) => {
+    const otro = await otroServidor();
+    handler = (res) => {
+      res.writeHead(status, { Location: otro.url });
+      res.end();
+    };
+
+    const error = await failure(client().post('/sync/push', { items: [1, 2] }));
+    await otro.cerrar();
+
+    expect(error).toMatchObject({ message: MENSAJE_ERROR_SERVIDOR, statusCode: status, offline: false });
+    expect(otro.pedidos).toEqual([]);
+  });
+
+  it.each<[string, Handler, ApiClientOptions & { maxBodyBytes?: number }]>([
+    ['an answer announced larger than the limit', (res) => {
+      const cuerpo = `{"data": "${'x'.repeat(2036)}"}`;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(cuerpo)) });
+      res.end(cuerpo);
+    }, { maxBodyBytes: 1024 }],
+    ['an answer that only turns out larger than the limit', (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"data": "');
+      res.write('x'.repeat(800));
+      res.end(`${'x'.repeat(800)}"}`);
+    }, { maxBodyBytes: 1024 }],
+    // Regression: this overflowed the parser's stack, which read like any other failure.
+    ['an answer nested deeper than 512 levels', answer(200, `{"data": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`), {}],
+  ])('refuses %s as an unexpected answer', async (_caso, respuesta, { maxBodyBytes, ...options }) => {
+    handler = respuesta;
+    const error = await failure(ApiClient.guard(() => client(options).http.get('/sync/pull', { maxBodyBytes })));
+    expect(error).toBe(ApiException.respuestaInesperada);
+  });
+
+  it.each([
+    ['nested exactly 512 levels', `{"data": ${'['.repeat(511)}${']'.repeat(511)}}`],
+    ['with brackets inside its texts', `{"data": {"nota": "${'['.repeat(600)}", "otra": "\\\\\\"{{{"}}`],
+  ])('reads an answer %s', async (_caso, cuerpo) => {
+    handler = answer(200, cuerpo);
+    await expect(client().get('/sync/pull')).resolves.toHaveProperty('data');
+  });
+
+  it('reads an answer of exactly the size limit', async () => {
+    const cuerpo = `{"data": "${'x'.repeat(1024 - 12)}"}`;
+    handler = answer(200, cuerpo);
+    const respuesta = await client().http.get('/sync/pull', { maxBodyBytes: Buffer.byteLength(cuerpo) });
+    expect(respuesta.status).toBe(200);
   });
 });
 

@@ -53,6 +53,10 @@ export class ApiException extends Error {
   /** The user-facing reading of a failure of the HTTP layer. */
   static fromHttpError(error: HttpException): ApiException {
     if (error.sinConexion) return ApiException.sinConexion;
+    if (error.kind === 'unexpectedBody') return ApiException.respuestaInesperada;
+    // Whatever answered at the address it sent us to is not the server, and its body
+    // is nobody's message to show.
+    if (error.kind === 'redirect') return new ApiException(MENSAJE_ERROR_SERVIDOR, { statusCode: error.status });
 
     const status = error.status;
     const body = error.data;

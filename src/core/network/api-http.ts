@@ -3,6 +3,7 @@ import { decodeJson, encodeJson } from '../integrity/json-decode';
 import type { JsonValue } from '../integrity/json';
 import { APP_VERSION } from '../config/app-version';
 import { HttpException } from './http-exception';
+import { anidaMasDe, BYTES_MAXIMOS_RESPUESTA } from './json-limites';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -21,6 +22,8 @@ export interface HttpRequestOptions {
   readonly receiveTimeoutMs?: number;
   /** The statuses that count as answers; any other is a failure. 200 to 299 by default. */
   readonly acceptStatus?: (status: number) => boolean;
+  /** The largest body read; a larger one fails as an unexpected answer. 8 MiB by default. */
+  readonly maxBodyBytes?: number;
   readonly signal?: AbortSignal;
 }
 
@@ -76,6 +79,9 @@ export class ApiHttp {
       throwHttpErrors: false,
       // Answers are per user and must never come stale out of the browser's cache.
       cache: 'no-store',
+      // Followed, a redirect would send the body (a push, a password) and the token
+      // to another address, and take whatever answers there for the server.
+      redirect: 'manual',
     });
   }
 
@@ -122,14 +128,19 @@ export class ApiHttp {
         throw transportFailure(error, caller);
       }
 
+      if (isRedirect(response)) {
+        controller.abort();
+        throw new HttpException('redirect', { status: response.status === 0 ? null : response.status });
+      }
       const accepted = (options.acceptStatus ?? isSuccess)(response.status);
       if (!accepted && response.status === 401) await this.#config.onUnauthorized();
 
-      const text = await readText(response, receiveMs, controller, caller);
+      const limit = options.maxBodyBytes ?? BYTES_MAXIMOS_RESPUESTA;
+      const text = await readText(response, receiveMs, limit, controller, caller);
       const answer = { status: response.status, headers: response.headers };
       const decoded = decode(text);
       if (!accepted) throw new HttpException('badResponse', { ...answer, data: decoded.ok ? decoded.value : text });
-      if (!decoded.ok) throw new HttpException('invalidBody', { ...answer, data: text });
+      if (!decoded.ok) throw new HttpException(decoded.tooDeep ? 'unexpectedBody' : 'invalidBody', { ...answer, data: text });
       return { ...answer, data: decoded.value };
     } finally {
       caller?.removeEventListener('abort', onCallerAbort);
@@ -141,6 +152,13 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** A browser hides a redirect not followed behind an opaque answer; Node shows its status. */
+export function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || REDIRECT_STATUSES.has(response.status);
+}
+
 function searchParams(query: QueryParams | undefined): URLSearchParams | undefined {
   if (query === undefined) return undefined;
   const params = new URLSearchParams();
@@ -150,12 +168,13 @@ function searchParams(query: QueryParams | undefined): URLSearchParams | undefin
   return params;
 }
 
-function decode(text: string): { ok: true; value: JsonValue | undefined } | { ok: false } {
+function decode(text: string): { ok: true; value: JsonValue | undefined } | { ok: false; tooDeep: boolean } {
   if (text.trim() === '') return { ok: true, value: undefined };
+  if (anidaMasDe(text)) return { ok: false, tooDeep: true };
   try {
     return { ok: true, value: decodeJson(text) };
   } catch {
-    return { ok: false };
+    return { ok: false, tooDeep: false };
   }
 }
 
@@ -171,14 +190,25 @@ function transportFailure(error: unknown, caller: AbortSignal | undefined): Http
 async function readText(
   response: Response,
   idleMs: number,
+  limit: number,
   controller: AbortController,
   caller: AbortSignal | undefined,
 ): Promise<string> {
   const body = response.body;
   if (body === null) return '';
+  const tooLarge = () => {
+    controller.abort();
+    return new HttpException('unexpectedBody', { status: response.status, headers: response.headers });
+  };
+  // Refused before a byte is read when the server says how much is coming.
+  if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     let piece: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -191,6 +221,11 @@ async function readText(
       throw new HttpException('connectionError', { status: response.status, headers: response.headers }, error);
     }
     if (piece.done) return text + decoder.decode();
+    bytes += piece.value.byteLength;
+    if (bytes > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
     text += decoder.decode(piece.value, { stream: true });
   }
 }

@@ -9,7 +9,9 @@ export type HttpFailureKind =
   | 'receiveTimeout'
   | 'connectionError'
   | 'badResponse'
+  | 'redirect'
   | 'invalidBody'
+  | 'unexpectedBody'
   | 'cancel'
   | 'unknown';
 
@@ -18,7 +20,9 @@ const DESCRIPTIONS: Readonly<Record<HttpFailureKind, string>> = {
   receiveTimeout: 'the answer stopped arriving',
   connectionError: 'the server could not be reached',
   badResponse: 'the server answered with a failure status',
+  redirect: 'the server answered with a redirect, which is not followed',
   invalidBody: 'the answer is not a JSON object',
+  unexpectedBody: 'the answer is too large or nests too deep to be read',
   cancel: 'the request was cancelled',
   unknown: 'the request failed',
 };

@@ -7,6 +7,7 @@ import { newId } from '../valores/ids';
 import { Instant } from '../valores/instant';
 import { insertRow, selectRows, updateRows } from '../db/table';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
+import { comprobarAlmacen } from './almacen-perdido';
 import { filaOutbox, sobreDeFila } from './outbox-fila';
 
 /** A call that breaks an outbox operation's precondition; the caller tests for it first. */
@@ -67,6 +68,7 @@ export class OutboxCola {
     if (typeof id !== 'string' || typeof tipo !== 'string') {
       throw new OutboxArgumentoInvalidoException(MENSAJE_SIN_ID_NI_TIPO);
     }
+    await comprobarAlmacen(exec);
     const establecimientoId = sobre['establecimiento_id'];
     const dependeDe = opciones.dependeDe ?? [];
     await insertRow(
@@ -120,6 +122,7 @@ export class OutboxCola {
       datos: cambio.datos,
     };
     const payload = CanonicalJson.encode(registro);
+    await comprobarAlmacen(exec);
     const id = newId();
     await insertRow(
       exec,
@@ -145,6 +148,7 @@ export class OutboxCola {
    * was queued because the change is empty.
    */
   async encolarMaestroFundido(exec: SqlExecutor, cambio: CambioMaestro): Promise<string | null> {
+    await comprobarAlmacen(exec);
     const encontrado = await this.#maestroPorEntidad(exec, cambio.entidad, cambio.entidadId, ['pendiente']);
     if (encontrado) {
       const { fila, registro } = encontrado;

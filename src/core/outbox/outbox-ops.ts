@@ -7,7 +7,14 @@ import type { OutboxResumen } from './outbox-resumen';
 import { OutboxCola, type CambioMaestro, type OpcionesEncolar } from './outbox-cola';
 import { OutboxEnvio } from './outbox-envio';
 import { sobreDeFila } from './outbox-fila';
-import { OutboxRespuesta, backoff, type DuracionMs, type FilaEnviada, type ResultadoPush } from './outbox-respuesta';
+import {
+  OutboxRespuesta,
+  backoff,
+  type DuracionMs,
+  type FalloDelLote,
+  type FilaEnviada,
+  type ResultadoPush,
+} from './outbox-respuesta';
 import { OutboxVista } from './outbox-vista';
 
 export {
@@ -19,7 +26,7 @@ export {
   type OpcionesEncolar,
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
-export type { DuracionMs, FilaEnviada, ResultadoPush } from './outbox-respuesta';
+export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
 
 /**
  * Every read and write of the outbox, the queue of what the phone owes the server:
@@ -90,6 +97,10 @@ export class OutboxOps {
 
   aplicarResultados(enviadas: readonly FilaEnviada[], resultados: readonly ResultadoPush[]): Promise<number> {
     return this.#respuesta.aplicarResultados(enviadas, resultados);
+  }
+
+  aplicarFalloDelLote(enviadas: readonly FilaEnviada[], fallo: FalloDelLote): Promise<void> {
+    return this.#respuesta.aplicarFalloDelLote(enviadas, fallo);
   }
 
   liberarEnviando(exec: SqlExecutor): Promise<number> {

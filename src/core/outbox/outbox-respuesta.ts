@@ -3,9 +3,9 @@ import { JsonReal, type JsonMap, type JsonValue } from '../integrity/json';
 import { LectorJson, recibidoJson } from '../integrity/lector-json';
 import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
-import { updateRows } from '../db/table';
+import { selectRows, updateRows } from '../db/table';
 import { LotesCompanion, OutboxCompanion, PotrerosCompanion, type OutboxEntry } from '../db/tables';
-import { filaOutbox, pasarEstado, sobreDeFila } from './outbox-fila';
+import { EN_LISTA, filaOutbox, pasarEstado, sobreDeFila } from './outbox-fila';
 
 /** One element of the "resultados" of a push answer. */
 export type ResultadoPush = Readonly<JsonMap>;
@@ -15,6 +15,12 @@ export type FilaEnviada = Pick<OutboxEntry, 'id' | 'hash'>;
 
 /** A duration in milliseconds. */
 export type DuracionMs = number;
+
+/** What a failed push of a whole batch leaves on each of its rows. */
+export interface FalloDelLote {
+  readonly mensaje: string;
+  readonly codigo: string | null;
+}
 
 const BACKOFF_BASE_MS = 30_000;
 const BACKOFF_EXPONENTE_MAXIMO = 7;
@@ -109,6 +115,31 @@ export class OutboxRespuesta {
     });
   }
 
+  /**
+   * The whole batch was answered with a failure (a server error, a refusal of the
+   * batch, an answer that does not read): each of its rows still being sent counts
+   * one more attempt and waits by the back-off, as after a retryable refusal, so the
+   * next run sends the other due rows first instead of this batch again.
+   */
+  async aplicarFalloDelLote(enviadas: readonly FilaEnviada[], fallo: FalloDelLote): Promise<void> {
+    await this.#db.transaction(async (tx) => {
+      const ahora = Instant.now();
+      const filas = await selectRows(tx, this.#db.outbox, `${EN_LISTA} AND estado = 'enviando'`, [
+        JSON.stringify(enviadas.map((f) => f.id)),
+      ]);
+      for (const fila of filas) {
+        const intentos = fila.intentos + 1;
+        await this.#actualizar(tx, fila.id, {
+          estado: 'pendiente',
+          intentos,
+          codigo: fallo.codigo,
+          ultimoError: fallo.mensaje,
+          proximoIntento: despuesDe(ahora, backoff(intentos)),
+        });
+      }
+    });
+  }
+
   /** Settles one row with one result; true when it was accepted. */
   async #aplicarResultado(tx: SqlExecutor, fila: OutboxEntry, r: ResultadoPush, ahora: Instant): Promise<boolean> {
     const l = lectorDe(r);
@@ -149,7 +180,7 @@ export class OutboxRespuesta {
       intentos,
       codigo,
       ultimoError: l.texto('mensaje') ?? mensajeRechazo(codigo),
-      proximoIntento: reintentable ? Instant.fromEpochMicros(ahora.epochMicros + backoff(intentos) * 1000, false) : null,
+      proximoIntento: reintentable ? despuesDe(ahora, backoff(intentos)) : null,
     });
     return false;
   }
@@ -174,6 +205,10 @@ export class OutboxRespuesta {
       await updateRows(tx, this.#db.lotes, new LotesCompanion({ rowVersion }), 'id = ?', [id]);
     }
   }
+}
+
+function despuesDe(ahora: Instant, espera: DuracionMs): Instant {
+  return Instant.fromEpochMicros(ahora.epochMicros + espera * 1000, false);
 }
 
 function mensajeRechazo(codigo: string | null): string {

@@ -382,6 +382,39 @@ describe('recalculation of pregnancy', () => {
     expect(await vista()).toMatchObject({ ...queda, actualizadoEn: AL_RECALCULAR.toSqlText() });
   });
 
+  // Regression: the date was cleared only when the check, read again with the mean
+  // of the day of the annulment, gave that very date; after a new catalogue or a
+  // breed given later the old date stayed and raised calving alerts for a cow that
+  // was never found pregnant.
+  it.each<[string, ParametrosProyector, (() => Promise<unknown>) | null]>([
+    ['a new catalogue changed the mean', { gestacionMediaDias: () => 290 }, null],
+    [
+      'a breed with its own mean was given later',
+      { gestacionMediaDias: (_especie, raza) => (raza === 'NEL' ? 292 : 283) },
+      () => comoDelServidor({ raza: 'NEL' }),
+    ],
+    ['the catalogue no longer gives a mean', { gestacionMediaDias: () => null }, null],
+  ])('clears the date of the only check, annulled after %s', async (_caso, ahora, entretanto) => {
+    const t = await tacto(prenada90, '2024-05-01');
+    expect((await vista())?.fechaProbableParto).toBe('2024-11-10');
+    await entretanto?.();
+    await anular(t);
+
+    await recalcularAnimal(db, 'V1', ahora, 'reproduccion.tacto', { reloj: () => AL_RECALCULAR });
+
+    expect((await vista())?.fechaProbableParto).toBeNull();
+  });
+
+  it('keeps a calving date from the server far from what the annulled check gave, whatever the mean now', async () => {
+    const t = await tacto(prenada90, '2024-05-01');
+    await comoDelServidor({ fechaProbableParto: Instant.local(2024, 10, 1) });
+    await anular(t);
+    await recalcularAnimal(db, 'V1', { gestacionMediaDias: () => 290 }, 'reproduccion.tacto', {
+      reloj: () => AL_RECALCULAR,
+    });
+    expect((await vista())?.fechaProbableParto).toBe('2024-10-01');
+  });
+
   it('keeps a calving date from the server when the annulled check gave another', async () => {
     const t = await tacto(prenada90, '2024-05-01');
     await comoDelServidor({ fechaProbableParto: Instant.local(2024, 10, 1) });

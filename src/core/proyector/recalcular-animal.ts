@@ -6,7 +6,7 @@ import { Instant } from '../valores/instant';
 import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
 import { textoDeId, textoOpcional } from './proyector-campos';
 import type { ParametrosProyector } from './proyector-contexto';
-import { resultadoTacto } from './proyector-reproduccion-sanidad';
+import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
 import { selectRows, updateRows } from '../db/table';
 import { AnimalesCompanion, type Animal } from '../db/tables';
 
@@ -221,11 +221,9 @@ function reproduccionRecalculada(
   if (ultimo < 0) {
     const fecha = animal.fechaProbableParto;
     if (fecha === null) return {};
-    const deUnTactoAnulado = eventos.some((e) => {
-      if (e.vigente || e.tipo !== 'reproduccion.tacto') return false;
-      const dada = resultadoTacto(e.payload, e.momento, animal.especie, animal.raza, params).fechaProbableParto;
-      return dada !== null && dada.epochMicros === fecha.epochMicros;
-    });
+    const deUnTactoAnulado = eventos.some(
+      (e) => !e.vigente && e.tipo === 'reproduccion.tacto' && fechaDelTacto(e, fecha, animal, params),
+    );
     return deUnTactoAnulado ? { fechaProbableParto: null } : {};
   }
   const tacto = eventos[ultimo]!;
@@ -246,6 +244,35 @@ function reproduccionRecalculada(
     }
   }
   return { estadoReproductivo, fechaProbableParto };
+}
+
+/**
+ * How far, in days, a check's calving date may lie from the one it gives with
+ * today's mean and still be that check's. The mean of one species moves by days
+ * between catalogues and breeds (279 to 292 among the seed's cattle breeds), never
+ * by weeks; a date further off came from somewhere else, such as the server.
+ */
+const MARGEN_MEDIA_DIAS = 20;
+const MICROS_DIA = 86_400_000_000;
+
+/**
+ * Whether `fecha` is the calving date a pregnancy check out of force had set. The
+ * check set its day plus (mean − days of gestation) days with the mean of that
+ * time, which a new catalogue or a breed given later may have changed since: so
+ * the date need not be what the check gives now, only a whole number of days after
+ * it and within the margin of that.
+ */
+function fechaDelTacto(tacto: EventoDelAnimal, fecha: Instant, animal: Animal, params: ParametrosProyector): boolean {
+  const hoy = resultadoTacto(tacto.payload, tacto.momento, animal.especie, animal.raza, params);
+  const dias = tacto.payload['dias_gestacion'];
+  // Only a pregnant check with whole days of gestation sets a date at all.
+  if (hoy.estadoReproductivo !== 'prenada' || typeof dias !== 'number' || !Number.isSafeInteger(dias)) return false;
+  const despues = Math.round((fecha.epochMicros - tacto.momento.epochMicros) / MICROS_DIA);
+  if (sumarDias(tacto.momento, despues).epochMicros !== fecha.epochMicros) return false;
+  // A catalogue that no longer gives a mean leaves nothing to measure against.
+  if (hoy.fechaProbableParto === null) return true;
+  const segunHoy = Math.round((hoy.fechaProbableParto.epochMicros - tacto.momento.epochMicros) / MICROS_DIA);
+  return Math.abs(despues - segunHoy) <= MARGEN_MEDIA_DIAS;
 }
 
 function esSujeto(evento: EventoDelAnimal, animalId: string): boolean {

@@ -18,7 +18,8 @@ import {
   tokenStorageProvider,
 } from '../../providers/core-providers';
 import { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos';
-import { appDirectoriesProvider } from '../../providers/platform-providers';
+import { appDirectoriesProvider, cerrojosProvider } from '../../providers/platform-providers';
+import { CerrojosDeEsteContexto } from '../../platform/cerrojos';
 import type { PeriodicSyncManagerLike } from '../../platform/periodic-sync';
 import {
   TAREA_AVISOS,
@@ -27,7 +28,8 @@ import {
   programarSyncEnSegundoPlano,
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
-import { MENSAJE_SIN_SENAL } from './sync-controller';
+import { CERROJO_SYNC, MENSAJE_SIN_SENAL } from './sync-controller';
+import { MENSAJE_GENERICO } from '../../core/network/api-exception';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 /** Records each check's `conRed`; fails every check when told to. */
@@ -163,7 +165,8 @@ describe('ejecutarTarea', () => {
       baseFalla: true,
       esperado: false,
       revisiones: [],
-      errorSync: 'disco lleno',
+      // The database's own wording is for whoever debugs it, not for the screen.
+      errorSync: MENSAJE_GENERICO,
       fila: 'pendiente',
     },
     {
@@ -244,6 +247,31 @@ describe('ejecutarTarea', () => {
       true,
     );
     expect(lineas.some((l) => l.startsWith('POST /api/v1/sync/push 200'))).toBe(true);
+  });
+
+  it('gives way to a synchronisation under way in the page: nothing sent, nothing checked, success', async () => {
+    const outboxId = await prepararTelefono();
+    // Another context of the device (the page) holds the synchronisation lock.
+    const cerrojos = new CerrojosDeEsteContexto();
+    let soltar = () => undefined as void;
+    const pagina = cerrojos.conCerrojo(CERROJO_SYNC, {}, () => new Promise<void>((r) => (soltar = r)));
+    const avisos = new AvisosRegistrados(false);
+    const container = new ProviderContainer([
+      overrideWith(sqlEngineOpenerProvider, openerCompartido(engine)),
+      overrideWith(secureKvProvider, kv),
+      overrideWith(apiBaseUrlProvider, server.apiUrl),
+      overrideWith(appDirectoriesProvider, directorios),
+      overrideWith(avisosServiceProvider, avisos),
+      overrideWith(cerrojosProvider, cerrojos),
+    ]);
+
+    expect(await ejecutarTarea(TAREA_SYNC, { container, enLinea: () => true })).toBe(true);
+
+    expect(lineas).toEqual([]);
+    expect(avisos.conRed).toEqual([]);
+    expect(await estadoOutbox(outboxId)).toBe('pendiente');
+    soltar();
+    await pagina;
   });
 
   it('leaves a token the server no longer accepts deleted, and reports the run as completed', async () => {

@@ -55,9 +55,10 @@ export interface OpcionesTarea {
  * Runs one background task: "garvento.avisos" checks the notices without network;
  * any other name synchronises and then checks the notices with network, but only
  * with a connection ("garvento.sync" is a task that needs one; without it there is
- * nothing to do, which is not a failure). True when the work completed, false when
- * the run or the check failed. A run that ended in an error text (no connection, an
- * error answer) has completed. The container is disposed whatever happened.
+ * nothing to do, which is not a failure). A synchronisation under way in the page
+ * is left alone: the task then ends at once, touching nothing, and has completed. True when the work completed, false when the run or the
+ * check failed. A run that ended in an error text (no connection, an error answer)
+ * has completed. The container is disposed whatever happened.
  */
 export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}): Promise<boolean> {
   const container = opciones.container ?? new ProviderContainer();
@@ -67,7 +68,10 @@ export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}
       return true;
     }
     if (nombre === TAREA_SYNC && !(opciones.enLinea ?? webOnLine)()) return true;
-    await container.read(syncControllerProvider).sincronizar();
+    const controller = container.read(syncControllerProvider);
+    await controller.sincronizar({ soloSiLibre: true });
+    // The page's run is followed by the page's own check.
+    if (controller.cedida) return true;
     await container.read(avisosServiceProvider).revisar();
     return true;
   } catch {

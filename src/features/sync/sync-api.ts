@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { LectorJson, recibidoJson } from '../../core/integrity/lector-json';
 import { ApiClient } from '../../core/network/api-client';
+import { BYTES_MAXIMOS_SNAPSHOT } from '../../core/network/json-limites';
 
 export const LIMITE_PULL = 500;
 export const SNAPSHOT_RECEIVE_TIMEOUT_MS = 120_000;
@@ -11,8 +12,8 @@ export const SNAPSHOT_RECEIVE_TIMEOUT_MS = 120_000;
  * answer, so the run fails instead of reporting a network condition.
  */
 export class RespuestaSyncInvalidaException extends TypeError {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'RespuestaSyncInvalidaException';
   }
 }
@@ -90,6 +91,7 @@ export class SyncApi {
       this.#api.http.get('/sync/snapshot', {
         query: { establecimiento_id: establecimientoId },
         receiveTimeoutMs: SNAPSHOT_RECEIVE_TIMEOUT_MS,
+        maxBodyBytes: BYTES_MAXIMOS_SNAPSHOT,
       }),
     );
     const data = lectorDe(objeto(ApiClient.dataOrRoot(respuesta.data), 'the snapshot'));

@@ -3,12 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { insertRow } from '../../core/db/table';
+import { insertRow, selectRows } from '../../core/db/table';
 import { ArchivosPendientesCompanion, CatalogosCacheCompanion } from '../../core/db/tables';
 import { Instant } from '../../core/valores/instant';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import { MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
+import { MENSAJE_ERROR_SERVIDOR, MENSAJE_GENERICO, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
+import { CerrojosDeEsteContexto } from '../../platform/cerrojos';
 import { NodeAppDirectories } from '../../platform/files/node-app-directories.test-support';
 import { nodeEngineOpener } from '../../platform/sqlite/node-engine';
 import { ProviderContainer, dataOf, overrideWith, type Override } from '../../providers/container';
@@ -24,9 +25,16 @@ import {
 } from '../../providers/core-providers';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import { archivoStoreProvider } from '../documentos';
-import { appDirectoriesProvider } from '../../providers/platform-providers';
+import { appDirectoriesProvider, cerrojosProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
-import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';
+import {
+  CERROJO_SYNC,
+  MENSAJE_SIN_SENAL,
+  MENSAJE_VERSION_API,
+  PROGRAMAR_DEMORA_MS,
+  type SyncController,
+} from './sync-controller';
+import type { SyncRun } from './sync-run';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const EST = 'est-1';
@@ -525,6 +533,207 @@ describe('the push in batches', () => {
   });
 });
 
+describe('a failed step leaves the others to run', () => {
+  /** The row's attempts and how long after `desde` its next attempt is, in whole seconds. */
+  async function espera(id: string, desde: number): Promise<{ estado: string; intentos: number; espera: number | null }> {
+    const [fila] = await selectRows(db, db.outbox, 'id = ?', [id]);
+    const proximo = fila!.proximoIntento;
+    return {
+      estado: fila!.estado,
+      intentos: fila!.intentos,
+      espera: proximo === null ? null : Math.round((proximo.epochMicros / 1000 - desde) / 1000),
+    };
+  }
+
+  // Regression: one establishment's server error ended the run, so the other's records,
+  // the pull and the uploads waited for it, and the same batch went first every time.
+  it('an establishment whose pushes always fail: the other is pushed, the pull and the files go, the failed rows back off', async () => {
+    servidor.snapshot = { animales: [animal('a-1')], cursor: 'c0' };
+    await armar();
+    const fallidas = await encolar(2, OTRO_EST);
+    const buenas = await encolar(2, EST);
+    await archivoPendiente();
+    servidor.intercepta = (p) =>
+      p.ruta === '/sync/push' && p.cuerpo.establecimiento_id === OTRO_EST ? json({ message: 'Caído' }, 500) : undefined;
+    const pushesDe = (est: string) => servidor.de('/sync/push').filter((p) => p.cuerpo.establecimiento_id === est);
+
+    const inicio = Date.now();
+    await controller.sincronizar();
+
+    expect(controller.state).toMatchObject({ enCurso: false, error: MENSAJE_ERROR_SERVIDOR, terminadaEn: null });
+    expect([...servidor.recibidos].sort()).toEqual([...buenas].sort());
+    expect(await contar('animales')).toBe(1);
+    expect(await estadoArchivo()).toBe('completo');
+    for (const id of fallidas) expect(await espera(id, inicio)).toEqual({ estado: 'pendiente', intentos: 1, espera: 30 });
+    expect(await db.select('SELECT DISTINCT ultimo_error FROM outbox WHERE id IN (?, ?)', fallidas)).toEqual([
+      { ultimo_error: MENSAJE_ERROR_SERVIDOR },
+    ]);
+
+    // The failed rows are not due yet: the next run sends the others and succeeds.
+    const nuevas = await encolar(1, EST);
+    await controller.sincronizar();
+    expect(controller.state.error).toBeNull();
+    expect(servidor.recibidos.has(nuevas[0]!)).toBe(true);
+    expect(pushesDe(OTRO_EST)).toHaveLength(1);
+
+    // Once the back-off has passed they are tried again, and wait twice as long.
+    await db.execute("UPDATE outbox SET proximo_intento = '2000-01-01 00:00:00' WHERE id IN (?, ?)", fallidas, ['outbox']);
+    const tercera = Date.now();
+    await controller.sincronizar();
+    expect(pushesDe(OTRO_EST)).toHaveLength(2);
+    for (const id of fallidas) expect(await espera(id, tercera)).toEqual({ estado: 'pendiente', intentos: 2, espera: 60 });
+    expect(await estadosOutbox()).toEqual({ aceptado: 3, pendiente: 2 });
+  });
+
+  it.each<[string, Accion]>([
+    ['a refusal of the whole batch', json({ message: 'No tenés acceso a este establecimiento.', code: 'sin_permiso' }, 403)],
+    ['an answer whose results do not read', json({ resultados: ['x'] })],
+  ])('%s counts an attempt for each row of the batch, and the next establishment is pushed', async (_caso, accion) => {
+    await armar();
+    const fallidas = await encolar(2, OTRO_EST);
+    const buenas = await encolar(1, EST);
+    servidor.intercepta = (p) => (p.ruta === '/sync/push' && p.cuerpo.establecimiento_id === OTRO_EST ? accion : undefined);
+
+    await controller.sincronizar().catch(() => undefined);
+
+    expect(servidor.recibidos.has(buenas[0]!)).toBe(true);
+    const filas = await selectRows(db, db.outbox, 'establecimiento_id = ?', [OTRO_EST]);
+    expect(filas.map((f) => [f.id, f.estado, f.intentos, f.proximoIntento !== null])).toEqual(
+      fallidas.map((id) => [id, 'pendiente', 1, true]),
+    );
+    expect(filas[0]!.ultimoError).toBe(controller.state.error);
+  });
+
+  it.each<[string, Accion]>([
+    ['a server error', json({ message: 'Caído' }, 503)],
+    ['an answer without a "data" object', json({ data: [1, 2] })],
+  ])('a catalogue download that fails with %s keeps the stored catalogue and the run succeeds', async (_caso, accion) => {
+    servidor.snapshot = { cursor: 'c0', catalogos_version: 5 };
+    await armar();
+    const json2 = JSON.stringify({ version: 2, especies: [{ codigo: 'BOV', nombre: 'Bovino' }] });
+    await insertRow(db, db.catalogosCache, CatalogosCacheCompanion.insert({ clave: 'global', version: 2, json: json2 }));
+    await archivoPendiente();
+    servidor.intercepta = (p) => (p.ruta === '/sync/catalogos' ? accion : undefined);
+
+    await expect(controller.sincronizar()).resolves.toBeUndefined();
+
+    expect(servidor.de('/sync/catalogos')).toHaveLength(1);
+    expect(controller.state).toMatchObject({ error: null, enCurso: false });
+    expect(controller.state.terminadaEn).not.toBeNull();
+    expect(await db.select('SELECT version, json FROM catalogos')).toEqual([{ version: 2, json: json2 }]);
+    expect(await estadoArchivo()).toBe('completo');
+    expect(await db.ajuste('sync:ultimo_ok')).not.toBeNull();
+  });
+});
+
+describe('the error text of a failed run', () => {
+  // Regression: these put developer wording (the tables' validation, SQLite's, the
+  // upload plan's) on the synchronisation screen.
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a server record the tables refuse',
+      async () => {
+        servidor.snapshot = { animales: [{ ...animal('a-1'), especie: 'B'.repeat(40) }], cursor: 'c0' };
+      },
+      MENSAJE_RESPUESTA_INESPERADA,
+    ],
+    [
+      'an upload plan with a URL that is neither HTTPS nor to this machine',
+      async () => {
+        await archivoPendiente();
+        servidor.intercepta = (p) =>
+          p.ruta === '/archivos/subidas' ? json({ data: { modo: 'simple', url: 'http://almacen.example.com/x' } }) : undefined;
+      },
+      MENSAJE_RESPUESTA_INESPERADA,
+    ],
+    [
+      'a database that fails a statement',
+      async () => {
+        servidor.snapshot = { animales: [animal('a-1')], cursor: 'c0' };
+        await db.execute('DROP TABLE animales');
+      },
+      MENSAJE_GENERICO,
+    ],
+  ])('%s reads as one of the app\'s sentences', async (_caso, preparar, texto) => {
+    await armar();
+    await preparar();
+
+    await expect(controller.sincronizar()).rejects.toBeInstanceOf(Error);
+
+    expect(controller.state).toMatchObject({ enCurso: false, error: texto });
+  });
+
+  it('a refused upload plan is recorded on the file with its back-off', async () => {
+    await armar();
+    await archivoPendiente();
+    servidor.intercepta = (p) =>
+      p.ruta === '/archivos/subidas' ? json({ data: { modo: 'simple', url: 'http://10.0.0.7/almacen/x' } }) : undefined;
+
+    await controller.sincronizar().catch(() => undefined);
+
+    const [fila] = await db.select('SELECT estado, intentos, ultimo_error, proximo_intento FROM archivos_pendientes');
+    expect(fila).toMatchObject({ estado: 'error', intentos: 1, ultimo_error: MENSAJE_RESPUESTA_INESPERADA });
+    expect(fila?.['proximo_intento']).not.toBeNull();
+  });
+});
+
+describe('one synchronisation at a time on the device', () => {
+  let cerrojos: CerrojosDeEsteContexto;
+  /** Another context's run: holds the lock until `soltar`. */
+  let otra: { soltar: () => void; hecha: Promise<unknown> };
+
+  async function armarConOtraCorriendo(): Promise<void> {
+    cerrojos = new CerrojosDeEsteContexto();
+    await armar([overrideWith(cerrojosProvider, cerrojos)]);
+    const suelta = puerta();
+    otra = { soltar: suelta.abrir, hecha: cerrojos.conCerrojo(CERROJO_SYNC, {}, () => suelta.abierta) };
+  }
+
+  it('a background run while another context runs ends at once, touching nothing, and completes', async () => {
+    await armarConOtraCorriendo();
+    await encolar(2);
+    await archivoPendiente();
+    // What the other run holds at that moment.
+    await db.execute("UPDATE outbox SET estado = 'enviando'", [], ['outbox']);
+    await db.execute("UPDATE archivos_pendientes SET estado = 'subiendo'", [], ['archivos_pendientes']);
+    const vistos: SyncRun[] = [];
+    controller.state$.subscribe((r) => vistos.push(r));
+
+    await expect(controller.sincronizar({ soloSiLibre: true })).resolves.toBeUndefined();
+
+    expect(servidor.pedidos).toEqual([]);
+    expect(await estadosOutbox()).toEqual({ enviando: 2 });
+    expect(await estadoArchivo()).toBe('subiendo');
+    // Only the value it had when subscribed: the state never changed.
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0]).toMatchObject({ enCurso: false, error: null });
+    otra.soltar();
+    await otra.hecha;
+  });
+
+  it('a foreground run waits for the other context to end, then runs', async () => {
+    await armarConOtraCorriendo();
+    await encolar(1);
+    const orden: string[] = [];
+    servidor.intercepta = (p) => {
+      orden.push(p.ruta);
+      return undefined;
+    };
+
+    const corrida = controller.sincronizar();
+    // Under way for the screen while it waits.
+    await hasta(() => controller.state.enCurso);
+    // Time enough for the run to reach the server, had it not waited.
+    await new Promise((r) => setTimeout(r, 50));
+    orden.push('fin de la otra');
+    otra.soltar();
+    await corrida;
+
+    expect(orden).toEqual(['fin de la otra', '/sync/push', '/sync/snapshot', '/sync/pull']);
+    expect(await estadosOutbox()).toEqual({ aceptado: 1 });
+  });
+});
+
 describe('single flight', () => {
   it('a second trigger during a run joins it; one after it ends starts another', async () => {
     await armar();
@@ -717,6 +926,7 @@ describe('error answers of the server', () => {
 describe('a malformed answer', () => {
   // Regression: these failed every run with no error text, so the synchronisation
   // screen showed nothing while uploads and the time of the last run never happened.
+  // The steps after the malformed one still run; the run fails all the same.
   it.each<[string, (p: Pedido) => Accion | undefined, Record<string, number>]>([
     ['a push result that is not an object', (p) => (p.ruta === '/sync/push' ? json({ resultados: [1] }) : undefined), { pendiente: 2 }],
     [
@@ -756,7 +966,7 @@ describe('a malformed answer', () => {
     expect(await estadosOutbox()).toEqual(estados);
     expect(await contar('animales')).toBe(0);
     expect(await db.ajuste('sync:ultimo_ok')).toBeNull();
-    expect(await estadoArchivo()).toBe('pendiente');
+    expect(await estadoArchivo()).toBe('completo');
   });
 });
 

@@ -4,17 +4,26 @@ import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
 import { LOTE_MAXIMO, OutboxOps } from '../../core/outbox/outbox-ops';
 import { ServidorOps } from '../../core/servidor/servidor-ops';
+import type { Cerrojos } from '../../platform/cerrojos';
 import type { SqlExecutor } from '../../platform/sqlite/types';
-import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
+import { ApiException } from '../../core/network/api-exception';
 import type { DeviceIdentity } from '../../core/storage/device-identity';
 import type { TokenStorage } from '../../core/storage/token-storage';
 import type { SnapshotSync, SyncApi } from './sync-api';
 import { SyncRun } from './sync-run';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SYNC_ULTIMO_OK, claveCursorSync } from '../../core/db/claves-ajuste';
+import { FallosDeCorrida, esRespuestaInesperada, leyendoRespuesta, mensajeDeError } from './sync-fallos';
+
+export { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, mensajeDeError } from './sync-fallos';
 
 export const PROGRAMAR_DEMORA_MS = 4_000;
-export const MENSAJE_SIN_SENAL = 'Sin señal. Lo cargado sigue en el teléfono.';
-export const MENSAJE_VERSION_API = 'Actualizá la app para seguir sincronizando. Los datos quedan en el teléfono.';
+
+/**
+ * The Web Lock every synchronisation holds, in the page and in the service worker:
+ * one run at a time on the device. Only its holder may hand rows "enviando" and
+ * files "subiendo" back to the queue, since only then are they nobody's.
+ */
+export const CERROJO_SYNC = 'garvento:sync';
 
 /** The end of a run as stored under "sync:ultimo_ok": UTC, milliseconds, microseconds when not zero. */
 export function textoUltimoOk(instante: Instant): string {
@@ -29,7 +38,17 @@ export interface CatalogosSync {
 
 /** What a run uses of the file uploader. */
 export interface SubidasSync {
+  /** Also takes back files left "subiendo": called only holding the synchronisation lock. */
   subirPendientes(): Promise<number>;
+}
+
+export interface OpcionesSincronizar {
+  /**
+   * When another context of the device (the page, the service worker) is
+   * synchronising: true ends at once, touching nothing; false (the default) waits
+   * for that run to end and then runs.
+   */
+  readonly soloSiLibre?: boolean;
 }
 
 /**
@@ -44,6 +63,7 @@ export interface SyncDependencias {
   dispositivo(): DeviceIdentity;
   catalogos(): CatalogosSync;
   subidas(): SubidasSync;
+  cerrojos(): Cerrojos;
   automatico(): boolean;
   /** The container's unauthorised-answer callback, as it is at the moment of the call. */
   sinAutorizacion(): void | Promise<void>;
@@ -52,8 +72,13 @@ export interface SyncDependencias {
 /**
  * Moves data between the phone and the server. Every trigger goes through
  * `sincronizar`, which runs one synchronisation at a time: a call during a run joins
- * it. Failures of the API end up in the state's error text; the completion fails
- * only for other errors, after the state has been settled as well.
+ * it, and a run of another context waits for (or, in the background, gives way to)
+ * the one under way. The steps stand apart: one establishment's push, the pull, the
+ * catalogue and the uploads each go ahead when another failed, and the run's error
+ * text is the first failure's; only no connection, a refused session and a demand
+ * for a newer app stop it at once. Failures of the API end up in the state's error
+ * text; the completion fails only for other errors, after the state has been
+ * settled as well.
  */
 export class SyncController {
   readonly #deps: SyncDependencias;
@@ -61,6 +86,7 @@ export class SyncController {
   #corrida: Promise<void> | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
+  #cedida = false;
 
   constructor(deps: SyncDependencias) {
     this.#deps = deps;
@@ -79,6 +105,11 @@ export class SyncController {
     return this.#disposed;
   }
 
+  /** Whether the last run gave way to another context's, as `soloSiLibre` asks, and did nothing. */
+  get cedida(): boolean {
+    return this.#cedida;
+  }
+
   /** Restarts the 4-second timer after a local record, so a burst of records leads to one run. */
   programar(): void {
     if (this.#disposed || this.#deps.automatico() !== true) return;
@@ -90,9 +121,9 @@ export class SyncController {
     }, PROGRAMAR_DEMORA_MS);
   }
 
-  sincronizar(): Promise<void> {
+  sincronizar(opciones: OpcionesSincronizar = {}): Promise<void> {
     if (this.#corrida !== null) return this.#corrida;
-    const corrida = this.#correr().finally(() => {
+    const corrida = this.#correr(opciones).finally(() => {
       this.#corrida = null;
     });
     this.#corrida = corrida;
@@ -106,7 +137,8 @@ export class SyncController {
     this.#estado.complete();
   }
 
-  async #correr(): Promise<void> {
+  async #correr({ soloSiLibre = false }: OpcionesSincronizar): Promise<void> {
+    this.#cedida = false;
     const token = await this.#deps.tokens().read();
     if (token === null || token === '') {
       // An unauthorised answer in background work deletes the token and nothing
@@ -117,37 +149,83 @@ export class SyncController {
         .catch(() => undefined);
       return;
     }
-    this.#emitir(this.state.copyWith(true, { limpiarError: true }));
+    const enCurso = () => this.#emitir(this.state.copyWith(true, { limpiarError: true }));
+    // Waiting for another context's run is already part of this one for the screen.
+    if (!soloSiLibre) enCurso();
+    try {
+      const corrida = await this.#deps.cerrojos().conCerrojo(CERROJO_SYNC, { soloSiLibre }, async () => {
+        if (soloSiLibre) enCurso();
+        await this.#pasos();
+      });
+      this.#cedida = !corrida.tomado;
+    } catch (error) {
+      // Whatever failed before the run settled its state (the lock itself) must not
+      // leave it looking under way.
+      if (this.state.enCurso) this.#emitir(this.state.copyWith(false, { error: mensajeDeError(error) }));
+      throw error;
+    }
+  }
+
+  /** The run itself, holding the lock. */
+  async #pasos(): Promise<void> {
+    const fallos = new FallosDeCorrida();
     let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
       abierta = { db, outbox };
       await outbox.liberarEnviando(db);
-      const subidos = await this.#push(db, outbox);
-      const bajados = await this.#pull(db);
-      await this.#deps.subidas().subirPendientes();
-      await db.guardarAjuste(AJUSTE_SYNC_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
-      this.#emitir(new SyncRun({ enCurso: false, terminadaEn: Instant.now(), error: null, subidos, bajados }));
+      const subidos = await this.#push(db, outbox, fallos);
+      const visto: CatalogoVisto = { version: null };
+      const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
+      await fallos.paso(() => this.#refrescarCatalogos(visto.version));
+      await fallos.paso(() => this.#deps.subidas().subirPendientes());
+      if (!fallos.hubo) {
+        await db.guardarAjuste(AJUSTE_SYNC_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
+        this.#emitir(new SyncRun({ enCurso: false, terminadaEn: Instant.now(), error: null, subidos, bajados }));
+        return;
+      }
     } catch (error) {
-      // A batch interrupted by the failure would otherwise wait in "enviando" until
-      // the next run; released now, the screen counts it as waiting again.
-      await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
-      this.#emitir(this.state.copyWith(false, { error: mensajeDeError(error) }));
-      if (!(error instanceof ApiException)) throw error;
+      detenida = { error };
     }
+    // A batch left "enviando" by a failure would otherwise wait until the next run;
+    // released now, the screen counts it as waiting again.
+    await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
+    // What stopped the run speaks first: without signal, or signed out, nothing
+    // else the run tried matters to the user.
+    const causa = detenida === null ? fallos.primero : detenida.error;
+    this.#emitir(this.state.copyWith(false, { error: mensajeDeError(causa) }));
+    const fueraDeLaApi =
+      fallos.fueraDeLaApi ?? (detenida !== null && !(detenida.error instanceof ApiException) ? detenida.error : null);
+    if (fueraDeLaApi !== null) throw fueraDeLaApi;
   }
 
-  async #push(db: AppDatabase, outbox: OutboxOps): Promise<number> {
+  /** Every establishment's rows; one establishment's failure leaves the others to go. */
+  async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
     for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;
-        const items = lote.map((fila) => outbox.itemPush(fila));
-        const resultados = await this.#deps.api().push(dispositivoId, newId(), establecimientoId, items);
-        const delLote = await outbox.aplicarResultados(lote, outbox.resultadosPorOutbox(lote, resultados));
+        let delLote: number;
+        try {
+          const items = lote.map((fila) => outbox.itemPush(fila));
+          delLote = await leyendoRespuesta(async () => {
+            const resultados = await this.#deps.api().push(dispositivoId, newId(), establecimientoId, items);
+            return outbox.aplicarResultados(lote, outbox.resultadosPorOutbox(lote, resultados));
+          });
+        } catch (error) {
+          fallos.anotar(error);
+          if (error instanceof ApiException || esRespuestaInesperada(error)) {
+            await outbox.aplicarFalloDelLote(lote, {
+              mensaje: mensajeDeError(error),
+              codigo: error instanceof ApiException ? error.code : null,
+            });
+          }
+          break;
+        }
         aceptadas += delLote;
         // A full batch with no acceptance would come back unchanged: stop for this run.
         if (lote.length < LOTE_MAXIMO || delLote === 0) break;
@@ -156,7 +234,7 @@ export class SyncController {
     return aceptadas;
   }
 
-  async #pull(db: AppDatabase): Promise<number> {
+  async #pull(db: AppDatabase, visto: CatalogoVisto): Promise<number> {
     const establecimientoId = await db.ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
     if (establecimientoId === null) return 0;
     const clave = claveCursorSync(establecimientoId);
@@ -164,41 +242,53 @@ export class SyncController {
     const api = this.#deps.api();
     let cursor = await db.ajuste(clave);
     let bajados = 0;
-    let catalogosVersion: number | null = null;
 
     if (cursor === null) {
-      const snapshot = await api.snapshot(establecimientoId);
-      bajados += await this.#aplicarSnapshot(db, servidor, establecimientoId, snapshot);
+      const snapshot = await leyendoRespuesta(() => api.snapshot(establecimientoId));
+      bajados += await leyendoRespuesta(() => this.#aplicarSnapshot(db, servidor, establecimientoId, snapshot));
       cursor = snapshot.cursor;
-      catalogosVersion = snapshot.catalogosVersion;
+      visto.version = snapshot.catalogosVersion;
     }
 
     for (;;) {
       const pedido = cursor;
-      const pagina = await api.pull(pedido, establecimientoId);
+      const pagina = await leyendoRespuesta(() => api.pull(pedido, establecimientoId));
       const cambios = pagina.cambios ?? [];
       cursor = pagina.cursor ?? cursor;
       const nuevoCursor = cursor;
       // The cursor is written in the page's transaction: either both are stored or
       // neither, and a failure in between never makes the next run fetch a page again.
-      await db.transaction(async (tx) => {
-        for (const cambio of cambios) await servidor.aplicarCambio(tx, establecimientoId, cambio);
-        if (nuevoCursor !== null) await db.guardarAjusteEn(tx, clave, nuevoCursor);
-      });
+      await leyendoRespuesta(() =>
+        db.transaction(async (tx) => {
+          for (const cambio of cambios) await servidor.aplicarCambio(tx, establecimientoId, cambio);
+          if (nuevoCursor !== null) await db.guardarAjusteEn(tx, clave, nuevoCursor);
+        }),
+      );
       bajados += cambios.length;
-      catalogosVersion = pagina.catalogosVersion ?? catalogosVersion;
+      visto.version = pagina.catalogosVersion ?? visto.version;
       // An empty page ends the loop even when the server says more follow. So does a
       // page that leaves the cursor where it was: asked again with the same cursor the
       // server gives the same page, and a run that never ends would hold every later
       // run, and with them every push, behind it. The next run asks again.
       if (!pagina.hayMas || cambios.length === 0 || nuevoCursor === pedido) break;
     }
-
-    if (catalogosVersion !== null) {
-      const catalogos = this.#deps.catalogos();
-      if (catalogosVersion > (await catalogos.versionLocal())) await catalogos.actualizar();
-    }
     return bajados;
+  }
+
+  /**
+   * Downloads the catalogue when the server reported a newer one, even after a pull
+   * that failed later on. A failed download keeps the current catalogue and is not
+   * the run's failure: the next run that sees the version tries again.
+   */
+  async #refrescarCatalogos(version: number | null): Promise<void> {
+    if (version === null) return;
+    const catalogos = this.#deps.catalogos();
+    if (version <= (await catalogos.versionLocal())) return;
+    try {
+      await catalogos.actualizar();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
   }
 
   /** Applies the whole snapshot and its cursor in one transaction; counts animals and events. */
@@ -230,22 +320,7 @@ export class SyncController {
   }
 }
 
-/**
- * The text the synchronisation screen shows for a failed run. Errors other than the
- * API's get a text too: a malformed answer fails every run the same way, and a
- * screen that shows nothing would hide that uploads and the time of the last run
- * never happen.
- */
-export function mensajeDeError(error: unknown): string {
-  if (error instanceof ApiException) {
-    if (error.offline) return MENSAJE_SIN_SENAL;
-    if (error.code === 'version_api') return MENSAJE_VERSION_API;
-    return error.message;
-  }
-  // Shape errors carry developer wording about fields; the user gets the plain sentence.
-  if (error instanceof TypeError || error instanceof SyntaxError || error instanceof RangeError) {
-    return MENSAJE_RESPUESTA_INESPERADA;
-  }
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return MENSAJE_RESPUESTA_INESPERADA;
+/** The catalogue version the server reported during the pull, the last one seen. */
+interface CatalogoVisto {
+  version: number | null;
 }

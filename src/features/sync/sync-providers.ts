@@ -6,6 +6,7 @@ import {
   onUnauthorizedProvider,
   tokenStorageProvider,
 } from '../../providers/core-providers';
+import { cerrojosProvider } from '../../providers/platform-providers';
 import { catalogosRepoProvider } from '../catalogos';
 import { archivosUploaderProvider } from '../documentos';
 import { SyncApi } from './sync-api';
@@ -29,6 +30,7 @@ export const syncControllerProvider = valueProvider('syncControllerProvider', ({
     dispositivo: () => container.read(deviceIdentityProvider),
     catalogos: () => container.read(catalogosRepoProvider),
     subidas: () => container.read(archivosUploaderProvider),
+    cerrojos: () => container.read(cerrojosProvider),
     automatico: () => container.read(syncAutomaticoProvider),
     sinAutorizacion: () => container.read(onUnauthorizedProvider)(),
   });

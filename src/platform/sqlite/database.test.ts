@@ -82,6 +82,21 @@ describe('Database opening', () => {
     expect(calls.n).toBe(2);
   });
 
+  it('closes a connection it gave up before opening the next, so it holds no lock on the file', async () => {
+    let lost = false;
+    let closed = 0;
+    const { opener } = countingOpener();
+    const db = new TestDatabase(async () => {
+      const engine = await opener();
+      lost = false;
+      return { run: (sql, params) => engine.run(sql, params), close: async () => void closed++, lost: () => lost };
+    });
+    await db.select('SELECT 1');
+    lost = true;
+    await db.select('SELECT 1');
+    expect(closed).toBe(1);
+  });
+
   it('waits out another connection holding the lock while the file is opened', async () => {
     let busyLeft = 2;
     const { calls, opener } = countingOpener();

@@ -159,7 +159,11 @@ export class Database implements SqlExecutor {
       if (this.#openFailure !== null) throw this.#openFailure;
       // SQLite rolls back whatever the dead connection left half-written when the
       // file is opened again, so the app can go on recording without a reload.
-      if (this.#engine?.lost?.()) this.#engine = null;
+      if (this.#engine?.lost?.()) {
+        const perdido = this.#engine;
+        this.#engine = null;
+        await perdido.close().catch(() => undefined);
+      }
       this.#engine ??= await this.#open();
       return { engine: this.#engine, release };
     } catch (e) {

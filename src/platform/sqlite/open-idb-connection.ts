@@ -2,6 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { esFallaDelAlmacen, SinEspacioException } from './sin-espacio';
 import type { RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
@@ -56,9 +57,23 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
     throw e;
   }
   const connection = new WaSqliteConnection(sqlite3, module, db);
+  const conCausa = vfs as unknown as { lastError: unknown };
+  // After the browser refused a write, the VFS fails every later statement: the
+  // connection is given up, and the next opening sees what the store kept.
+  let rota = false;
   return {
     build,
-    run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => connection.run(sql, params),
+    run: async (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => {
+      conCausa.lastError = null;
+      try {
+        return await connection.run(sql, params);
+      } catch (e) {
+        if (!esFallaDelAlmacen(conCausa.lastError)) throw e;
+        rota = true;
+        throw new SinEspacioException(sql);
+      }
+    },
+    lost: () => rota,
     close: async () => {
       await connection.close();
       vfs.close();

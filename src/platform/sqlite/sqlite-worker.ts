@@ -10,7 +10,11 @@ export type WorkerResponse =
   | ({ readonly id: number } & RunResult)
   | { readonly id: number; readonly opened: SqliteBuild }
   | { readonly id: number; readonly closed: true }
-  | { readonly id: number; readonly error: { readonly message: string; readonly code?: number } };
+  | {
+      readonly id: number;
+      /** `perdida`: the connection cannot go on, and the worker is to be replaced. */
+      readonly error: { readonly message: string; readonly code?: number; readonly perdida?: true };
+    };
 
 /** The dedicated worker's global scope, without pulling the WebWorker lib into the DOM program. */
 interface WorkerScope {
@@ -50,7 +54,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     const code = (error as { code?: unknown }).code;
-    return { id: request.id, error: { message: error.message, ...(typeof code === 'number' ? { code: code & 0xff } : {}) } };
+    const perdida = connection?.lost?.() === true ? { perdida: true as const } : {};
+    return {
+      id: request.id,
+      error: { message: error.message, ...(typeof code === 'number' ? { code: code & 0xff } : {}), ...perdida },
+    };
   }
 }
 

@@ -1,4 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { errorDeSqlite } from './sin-espacio';
 import { SqliteError, type RunResult, type SqlEngine, type SqlRow, type SqlValue } from './types';
 
 const SQLITE_MISUSE = 21;
@@ -155,7 +156,7 @@ function toSqliteError(e: unknown, sql: string): unknown {
   if (e instanceof SqliteError) return e;
   if (e instanceof SQLite.SQLiteError && typeof e.code === 'number') {
     // Extended codes (2067 for a UNIQUE failure) reduce to their primary code (19).
-    return new SqliteError(e.message, e.code & 0xff, sql);
+    return errorDeSqlite(e.message, e.code & 0xff, sql);
   }
   return e;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeEngine } from './node-engine';
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker';
+import { MENSAJE_SIN_ESPACIO, SinEspacioException } from './sin-espacio';
 import { SqliteError, type SqlEngine } from './types';
 import { DatabaseWorkerStoppedException, WorkerEngine } from './worker-engine';
 
@@ -58,6 +59,8 @@ class LoopbackWorker {
           return { id: request.id, opened: 'jspi' };
         case 'run':
           if (request.sql === 'FALLA SIN CODIGO') throw new Error('not from SQLite');
+          // What the worker answers when the browser refused to store a write.
+          if (request.sql === 'ALMACEN LLENO') return { id: request.id, error: { message: 'full', code: 13, perdida: true } };
           return { id: request.id, ...(await this.#engine!.run(request.sql, request.params)) };
         case 'close':
           await this.#engine?.close();
@@ -140,6 +143,15 @@ describe('WorkerEngine', () => {
     // A late answer from the dead worker changes nothing.
     worker.release();
     await engine.close();
+  });
+
+  it('reports a full store with the sentence for the screen and gives up the connection the storage broke', async () => {
+    const engine = await openEngine();
+    const e = await rejection(engine.run('ALMACEN LLENO'));
+    expect(e).toBeInstanceOf(SinEspacioException);
+    expect((e as Error).message).toBe(MENSAJE_SIN_ESPACIO);
+    expect(engine.lost()).toBe(true);
+    expect(worker.terminated).toBe(true);
   });
 
   it('closes after the statements already sent, then refuses more', async () => {

@@ -1,4 +1,5 @@
 import type { SqliteBuild } from './open-idb-connection';
+import { errorDeSqlite } from './sin-espacio';
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker';
 import { SqliteError, type RunResult, type SqlEngine, type SqlEngineOpener, type SqlValue } from './types';
 
@@ -109,8 +110,10 @@ export class WorkerEngine implements SqlEngine {
     if (!pending) return;
     this.#pending.delete(response.id);
     if ('error' in response) {
-      const { message, code } = response.error;
-      pending.reject(code === undefined ? new Error(message) : new SqliteError(message, code, pending.sql));
+      const { message, code, perdida } = response.error;
+      pending.reject(code === undefined ? new Error(message) : errorDeSqlite(message, code, pending.sql));
+      // Given up like a dead worker: the database object opens a new connection.
+      if (perdida) this.#stop(new DatabaseWorkerStoppedException('the storage refused a write'));
     } else {
       pending.resolve(response);
     }

@@ -255,6 +255,16 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       'Partes incompletas.',
     ],
     [
+      // Regression: the redirect was followed, and the file went where the storage said.
+      'a PUT answered with a redirect',
+      (sha) => {
+        servidor.pedir = pedirPara(sha, { json: { url: servidor.storage('movida') } });
+        servidor.put = (v): Respuesta =>
+          v.path.endsWith('/movida') ? { status: 307, headers: { location: servidor.storage('otra') } } : {};
+      },
+      MENSAJE_ERROR_SERVIDOR,
+    ],
+    [
       'a file no longer on the phone',
       (sha) => (servidor.pedir = pedirPara(sha, { json: { url: servidor.storage('ok') } })),
       MENSAJE_ARCHIVO_AUSENTE,
@@ -266,6 +276,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     const inicio = Date.now();
 
     expect(await uploader.subirPendientes(), caso).toBe(1);
+    expect(servidor.puts().filter((v) => v.path.endsWith('/otra'))).toEqual([]);
 
     expect(estado(await fila(primera!))).toEqual({
       estado: 'error',
@@ -354,6 +365,13 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       () => ({ json: { url: servidor.storage('dos') } }),
       { headers: { etag: ['"a"', '"b"'] } },
     ],
+    // Regression: any address was taken, so a file could go in the clear to another machine.
+    ['a single URL in plain HTTP to another machine', () => ({ json: { url: 'http://almacen.example.com/s/1' } })],
+    [
+      'a part URL in plain HTTP to another machine',
+      () => ({ json: { modo: 'multipart', partes: [{ numero: 1, url: 'http://192.168.0.9/s/1' }] } }),
+    ],
+    ['a URL of another scheme', () => ({ json: { url: 'ftp://127.0.0.1/s/1' } })],
   ])('ends the run on %s, backing the row off so it cannot hold up the files behind it', async (_caso, pedir, put) => {
     const [mala, buena] = await guardarVarias(2);
     servidor.pedir = pedirPara(mala!, pedir());

@@ -7,9 +7,10 @@ import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../cor
 import type { JsonMap } from '../../../core/integrity/json';
 import { LectorJson, recibidoJson } from '../../../core/integrity/lector-json';
 import { ApiClient } from '../../../core/network/api-client';
-import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
+import { checkedBaseUrl } from '../../../core/config/env';
+import { ApiException, MENSAJE_ERROR_SERVIDOR, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
-import { SubidaHttpException, type SubidaHttp } from './subida-http';
+import { SubidaHttpException, SubidaRedirigidaException, type SubidaHttp } from './subida-http';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 
 export const SUBIDAS_POR_CORRIDA = 20;
@@ -117,6 +118,8 @@ export class ArchivosUploader {
         if (error instanceof ApiException) {
           await this.#fallo(fila, error.message, inicio);
           if (error.offline) throw error;
+        } else if (error instanceof SubidaRedirigidaException) {
+          await this.#fallo(fila, MENSAJE_ERROR_SERVIDOR, inicio);
         } else if (error instanceof SubidaHttpException) {
           await this.#fallo(fila, `Corte al subir el archivo (${error.tipo}).`, inicio);
           if (error.tipo === 'connectionError') throw ApiException.sinConexion;
@@ -222,14 +225,28 @@ function leerPlan(r: JsonMap): Plan {
   const plan = lectorDe(r);
   if (plan.texto('estado') === 'completo') return { modo: 'completo' };
   const subidaId = plan.texto('subida_id');
-  if (plan.texto('modo') !== 'multipart') return { modo: 'unico', subidaId, url: plan.textoRequerido('url') };
+  if (plan.texto('modo') !== 'multipart') return { modo: 'unico', subidaId, url: urlSegura(plan.textoRequerido('url')) };
   const parteBytes = plan.entero('parte_bytes') ?? PARTE_BYTES_POR_DEFECTO;
   if (parteBytes < 1) throw invalida(`"parte_bytes" must be positive, got ${parteBytes}`);
   const partes = plan.listaDeMapas('partes').map((item): Parte => {
     const parte = lectorDe(item);
-    return { numero: parte.enteroRequerido('numero'), url: parte.textoRequerido('url') };
+    return { numero: parte.enteroRequerido('numero'), url: urlSegura(parte.textoRequerido('url')) };
   });
   return { modo: 'multipart', subidaId, parteBytes, partes };
+}
+
+/**
+ * An address the file may go to: the API base URL's rule, HTTPS, or plain HTTP to
+ * this machine only. Plain HTTP elsewhere would hand the file and its signed URL to
+ * anyone on the way.
+ */
+function urlSegura(url: string): string {
+  try {
+    checkedBaseUrl(url);
+  } catch {
+    throw invalida('an upload URL is neither HTTPS nor to this machine');
+  }
+  return url;
 }
 
 /**

@@ -1,4 +1,5 @@
 import ky, { isKyError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
+import { isRedirect } from '../../../core/network/api-http';
 
 export const SUBIDA_CONNECT_TIMEOUT_MS = 20_000;
 export const SUBIDA_SEND_TIMEOUT_MS = 300_000;
@@ -31,6 +32,14 @@ export class SubidaHttpException extends Error {
   }
 }
 
+/** The storage answered the PUT with a redirect, which is not followed. */
+export class SubidaRedirigidaException extends SubidaHttpException {
+  constructor(status: number | null) {
+    super('badResponse', status);
+    this.name = 'SubidaRedirigidaException';
+  }
+}
+
 export interface SubidaHttpOptions {
   readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
@@ -57,7 +66,9 @@ export class SubidaHttp {
       (options.connectTimeoutMs ?? SUBIDA_CONNECT_TIMEOUT_MS) +
       (options.sendTimeoutMs ?? SUBIDA_SEND_TIMEOUT_MS) +
       (options.receiveTimeoutMs ?? SUBIDA_RECEIVE_TIMEOUT_MS);
-    this.#ky = ky.create({ retry: 0, throwHttpErrors: false, credentials: 'omit', cache: 'no-store' });
+    // A redirect is not followed: the file would go, with the signed URL's query, to
+    // an address the server never named.
+    this.#ky = ky.create({ retry: 0, throwHttpErrors: false, credentials: 'omit', cache: 'no-store', redirect: 'manual' });
   }
 
   /**
@@ -80,6 +91,7 @@ export class SubidaHttp {
     }
     // Released rather than read, so the connection is free for the next part.
     await response.body?.cancel().catch(() => undefined);
+    if (isRedirect(response)) throw new SubidaRedirigidaException(response.status === 0 ? null : response.status);
     if (response.status < 200 || response.status > 299) throw new SubidaHttpException('badResponse', response.status);
     return response.headers;
   }

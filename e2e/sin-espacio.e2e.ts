@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import type { GarventoTest } from '../test-pages/db';
+import { MENSAJE_SIN_ESPACIO } from '../src/platform/sqlite/sin-espacio';
+import { pageApi, servedBuildPerTest } from './support/test-page';
+
+const api = pageApi<GarventoTest>('garventoTest');
+const served = servedBuildPerTest();
+
+describe('a store that runs out of space in the browser', () => {
+  it('refuses the write with the sentence for the screen and shows none of it as saved', async () => {
+    const tab = served.browser.context.pages()[0] ?? (await served.browser.context.newPage());
+    // The origin gets 2 MiB of storage, far less than the write needs.
+    const cdp = await served.browser.context.newCDPSession(tab);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.server.url, quotaSize: 2 * 1024 * 1024 });
+    const { page, errors } = await api.open(served.browser.context, `${served.server.url}/test-pages/db.html`);
+    await api.call(page, 'open');
+    await api.call(page, 'write', 'antes', 'sigue');
+
+    expect(await api.call(page, 'writeLarge', 'grande', 8 * 1024 * 1024)).toEqual({
+      error: `SinEspacioException: ${MENSAJE_SIN_ESPACIO}`,
+      stored: false,
+    });
+    // While the store stays full, every statement says so rather than an I/O error.
+    await expect(api.call(page, 'read', 'antes')).rejects.toThrow(MENSAJE_SIN_ESPACIO);
+    expect(errors).toEqual([]);
+  });
+});
