@@ -1,0 +1,1 @@
+export { abrirDetalleEvento } from './abrir-detalle-evento';
