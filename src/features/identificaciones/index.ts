@@ -6,3 +6,4 @@ export { tipoIdentificacionNombre, tiposIdentificacion, type TipoIdentificacion 
 export { ScannerScreen, type ScannerScreenProps } from './scanner-screen';
 export { useLeerConCamara, type LectorCamara } from './use-leer-con-camara';
 export { IdentificacionScreen, type IdentificacionScreenProps } from './identificacion-screen';
+export { leerConCamara } from './leer-con-camara';
