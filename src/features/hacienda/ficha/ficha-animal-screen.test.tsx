@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { Instant } from '../../../core/valores/instant';
+import type { ProviderContainer } from '../../../providers/container';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { registroServiceProvider } from '../../carga';
+import { Sujetos } from '../../eventos';
+import { FichaAnimalScreen } from './ficha-animal-screen';
+import { contenedorDeFicha, montar, servidorDePrueba, type ServidorDePrueba } from './ficha-prueba.test-support';
+
+let servidor: ServidorDePrueba;
+let container: ProviderContainer;
+let db: AppDatabase;
+let filas: FilasPrueba;
+
+beforeEach(async () => {
+  servidor = await servidorDePrueba();
+  ({ container } = await contenedorDeFicha(servidor.apiUrl));
+  db = container.read(appDatabaseProvider);
+  filas = new FilasPrueba(db);
+});
+
+afterEach(async () => {
+  cleanup();
+  await container.dispose();
+  await servidor.cerrar();
+});
+
+const abrir = (id = 'A1') => montar(container, <FichaAnimalScreen animalId={id} />);
+
+describe('the record card frame', () => {
+  it('says the animal is not on the phone, and turns into the card once its row arrives', async () => {
+    abrir();
+    await screen.findByText('Este animal no está en el teléfono. Con señal se baja solo al abrir la ficha.');
+    expect(screen.getByTestId('ficha-titulo').textContent).toBe('Ficha del animal');
+
+    await act(() => filas.animal('A1', { identificacionPrincipal: '0042', sexo: 'H' }));
+    await waitFor(() => expect(screen.getByTestId('ficha-titulo').textContent).toBe('Ficha del animal 0042'));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Resumen', 'Timeline', 'Sanidad', 'Reproducción', 'Documentos', 'Genealogía']);
+    expect(screen.getByRole('tab', { name: 'Resumen' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the local card and, once the refresh has failed, the line that says there is no signal', async () => {
+    await filas.animal('A1');
+    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    abrir();
+    await screen.findByTestId('ficha-sin-senal');
+    expect(screen.getByTestId('ficha-sin-senal').textContent).toBe('Sin señal: se muestra lo guardado en el teléfono.');
+    expect(servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1']);
+    expect(screen.getByTestId('ficha-peso').textContent).toBe('— kg');
+    expect(screen.getByTestId('ficha-edad').textContent).toBe('Edad —');
+    expect(screen.getByTestId('ficha-lugar').textContent).toBe('Sin potrero');
+  });
+
+  it('offers no event for an animal gone from the stock, and says so in the header and the summary', async () => {
+    await filas.animal('A1', { estado: 'baja' });
+    abrir();
+    await screen.findByTestId('chip-baja');
+    expect(screen.queryByTestId('ficha-cargar-evento')).toBeNull();
+    expect(screen.getByTestId('ficha-baja').textContent).toBe(
+      'Dado de baja: ya no está en el stock y no admite eventos nuevos. Su historia se conserva.',
+    );
+  });
+
+  it.each([
+    ['H', 'opcion-reproduccion.parto', 'Parto'],
+    ['M', 'opcion-hacienda.traslado', 'Mover de potrero'],
+  ])('lets a %s animal be given an event, listing first %s, and opens its form', async (sexo, primera, titulo) => {
+    await filas.animal('A1', { sexo });
+    abrir();
+    fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
+    const hoja = await screen.findByRole('dialog', { name: '¿Qué evento?' });
+    const opciones = within(hoja).getAllByTestId(/^opcion-/).map((o) => o.dataset['testid']);
+    expect(opciones[0]).toBe(primera);
+    expect(opciones).not.toContain('opcion-hacienda.nacimiento');
+    expect(opciones).not.toContain('opcion-hacienda.ingreso');
+    expect(opciones.includes('opcion-reproduccion.parto')).toBe(sexo === 'H');
+
+    fireEvent.click(within(hoja).getByTestId(primera));
+    expect((await screen.findByTestId('pagina-pendiente')).textContent).toContain(titulo);
+  });
+
+  it('shows at once, in the header and the summary, a weighing recorded elsewhere', async () => {
+    await filas.animal('A1', { identificacionPrincipal: '0042' });
+    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    abrir();
+    await screen.findByTestId('ficha-encabezado');
+    expect(screen.queryByTestId('pesajes-card')).toBeNull();
+
+    await act(() =>
+      container
+        .read(registroServiceProvider)
+        .registrar({ modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false }, Sujetos.animales(['A1']), 'hacienda.pesaje', {
+          ocurridoEn: Instant.local(2025, 3, 5),
+        }),
+    );
+    await waitFor(() => expect(screen.getByTestId('ficha-peso').textContent).toBe('412,5 kg'));
+    expect(within(await screen.findByTestId('pesajes-card')).getByTestId('pesaje-fila').textContent).toBe('05/03/2025412,5 kg');
+    expect(within(screen.getByTestId('ficha-datos')).getByText('412,5 kg · 05/03/2025')).toBeTruthy();
+  });
+
+  it('shows a pregnant cow with its days of gestation and the expected calving', async () => {
+    const parto = Instant.fromEpochMicros(Instant.now().epochMicros + 100.5 * 86_400_000_000, false);
+    await filas.animal('A1', { especie: 'BOV', raza: 'AA', categoria: 'vaca', estadoReproductivo: 'prenada', fechaProbableParto: parto });
+    abrir();
+    expect((await screen.findByTestId('chip-prenada')).textContent).toBe('Preñada 183 días');
+    expect(screen.getByTestId('chip-especie').textContent).toBe('Bovino');
+    expect(screen.getByTestId('ficha-chips').textContent).toBe('BovinoAberdeen AngusVacaPreñada 183 días');
+    expect(screen.getByTestId('ficha-parto').textContent).toMatch(/^Parto probable \d\d\/\d\d\/\d{4}$/);
+  });
+});
