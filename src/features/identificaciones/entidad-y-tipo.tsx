@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import { ChoicePill, StepTitle } from '../../shared/widgets';
+import { StepTitle } from '../../shared/widgets';
+import { GrupoPills } from './grupo-pills';
 import type { Entidad } from './identificacion-formulario';
 
 const ENTIDADES: readonly { valor: Entidad; nombre: string }[] = [
@@ -29,17 +29,7 @@ export function EntidadYTipo({ numero, entidad, otraEntidad, tipoRegistro, onEnt
   return (
     <>
       <StepTitle number={numero} title="Entidad y tipo" />
-      <Box role="group" aria-label="Entidad" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {ENTIDADES.map((e) => (
-          <ChoicePill
-            key={e.valor}
-            label={e.nombre}
-            selected={e.valor === entidad}
-            onTap={() => onEntidad(e.valor)}
-            data-testid={`ident-entidad-${e.valor}`}
-          />
-        ))}
-      </Box>
+      <GrupoPills nombre="Entidad" clave="ident-entidad-" opciones={ENTIDADES} elegida={entidad} onTap={onEntidad} />
       {entidad === 'otra' ? (
         <TextField
           value={otraEntidad}
@@ -48,17 +38,7 @@ export function EntidadYTipo({ numero, entidad, otraEntidad, tipoRegistro, onEnt
           slotProps={{ htmlInput: { 'aria-label': 'Nombre de la entidad', 'data-testid': 'ident-otra-entidad' } }}
         />
       ) : null}
-      <Box role="group" aria-label="Tipo de registro" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {TIPOS_REGISTRO.map((t) => (
-          <ChoicePill
-            key={t.valor}
-            label={t.nombre}
-            selected={t.valor === tipoRegistro}
-            onTap={() => onTipoRegistro(t.valor)}
-            data-testid={`ident-registro-${t.valor}`}
-          />
-        ))}
-      </Box>
+      <GrupoPills nombre="Tipo de registro" clave="ident-registro-" opciones={TIPOS_REGISTRO} elegida={tipoRegistro} onTap={onTipoRegistro} />
     </>
   );
 }

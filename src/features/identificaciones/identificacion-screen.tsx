@@ -18,11 +18,12 @@ import { tecladoFisicoProvider } from '../../providers/teclado-fisico-provider';
 import { fechaCorta } from '../../shared/format';
 import { mensajesTransitoriosProvider } from '../../shared/mensajes';
 import { useNavigator, type Navigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, ChoicePill, InlineAlert, SiNoTile, StepTitle, iconSlot } from '../../shared/widgets';
+import { BadgeTone, BusyButton, InlineAlert, SiNoTile, StepTitle, iconSlot } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { CampoNumero } from './campo-numero';
 import { elegirFechaColocacion } from './elegir-fecha-colocacion';
 import { EntidadYTipo } from './entidad-y-tipo';
+import { GrupoPills } from './grupo-pills';
 import { IdentificacionFormulario } from './identificacion-formulario';
 import { identificacionServiceProvider } from './identificacion-service';
 import {
@@ -43,6 +44,8 @@ import {
 import { leerConCamara } from './leer-con-camara';
 import { tiposIdentificacion } from './tipos-identificacion';
 import { useIdentificacionesAnimal } from './use-identificaciones-animal';
+
+const TIPOS = tiposIdentificacion.map((t) => ({ valor: t.codigo, nombre: t.nombre }));
 
 export interface IdentificacionScreenProps {
   /** The animal that receives the identification. */
@@ -152,17 +155,7 @@ export function IdentificacionScreen({ animal, reemplaza = null, abrirFicha }: I
           {form.reemplazo ? null : (
             <>
               <StepTitle number={1} title="Tipo" />
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {tiposIdentificacion.map((t) => (
-                  <ChoicePill
-                    key={t.codigo}
-                    label={t.nombre}
-                    selected={t.codigo === estado.tipo}
-                    onTap={() => form.elegirTipo(t.codigo)}
-                    data-testid={`ident-tipo-${t.codigo}`}
-                  />
-                ))}
-              </Box>
+              <GrupoPills nombre="Tipo" clave="ident-tipo-" opciones={TIPOS} elegida={estado.tipo} onTap={(t) => form.elegirTipo(t)} />
             </>
           )}
           <Box>
