@@ -64,6 +64,16 @@ export async function servidorDePrueba(): Promise<ServidorDePrueba> {
     cerrar: () => new Promise<void>((listo) => http.close(() => listo())),
   };
   const http = createServer((req, res) => {
+    // The page of a DOM test has an origin of its own: the browser asks before it sends.
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST, PUT',
+        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
+      });
+      res.end();
+      return;
+    }
     const ruta = (req.url ?? '').replace(/^\/api\/v1/, '').replace(/\?.*$/, '');
     servidor.pedidos.push(ruta);
     const { status, cuerpo } = servidor.responder(ruta);
