@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import type { JsonMap } from '../../../core/integrity/json';
 import { ArchivoRef } from '../../../core/integrity/sobre/archivo-ref';
 import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
@@ -38,7 +39,7 @@ describe('the documents of an animal', () => {
 
   it("lists the server's documents with their trust, as \"Documento\" when untitled, leaving out those the phone shows", () => {
     const locales = [vista('D1', '[]')];
-    const servidor = [{ id: 'D1', titulo: 'Ya en el teléfono' }, { id: 'D2', titulo: 'Guía', confianza: 'integridad_registrada' }, { id: 'D3' }];
+    const servidor: JsonMap[] = [{ id: 'D1', titulo: 'Ya en el teléfono' }, { id: 'D2', titulo: 'Guía', confianza: 'integridad_registrada' }, { id: 'D3' }];
     expect(documentosDelServidor(servidor, locales)).toEqual([
       { titulo: 'Guía', nivel: TrustLevel.integridadRegistrada },
       { titulo: 'Documento', nivel: TrustLevel.declarado },
