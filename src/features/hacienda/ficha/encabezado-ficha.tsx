@@ -53,7 +53,7 @@ export function EncabezadoFicha({ animal, catalogos }: { readonly animal: Animal
     <Box component="header" data-testid="ficha-encabezado" sx={{ bgcolor: AppColors.white }}>
       <Box sx={{ position: 'relative', height: ALTO_FOTO, overflow: 'hidden', bgcolor: FONDO_FOTO }}>
         {animal.fotoSha256 === null ? (
-          <Box aria-hidden="true" sx={{ position: 'absolute', right: -28, bottom: -44, opacity: 0.16 }}>
+          <Box aria-hidden="true" data-testid="ficha-silueta" sx={{ position: 'absolute', right: -28, bottom: -44, opacity: 0.16 }}>
             <CattleIcon silhouette={siluetaDe(animal.especie)} size={220} color={AppColors.earthBrown} />
           </Box>
         ) : (

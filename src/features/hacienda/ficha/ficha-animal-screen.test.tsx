@@ -6,7 +6,11 @@ import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
 import { Instant } from '../../../core/valores/instant';
 import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
+import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
+import { overrideWith } from '../../../providers/container';
+import { appDirectoriesProvider } from '../../../providers/platform-providers';
 import { registroServiceProvider } from '../../carga';
+import { archivoStoreProvider } from '../../documentos';
 import { Sujetos } from '../../eventos';
 import { FichaAnimalScreen } from './ficha-animal-screen';
 import { contenedorDeFicha, montar, servidorDePrueba, type ServidorDePrueba } from './ficha-prueba.test-support';
@@ -53,6 +57,7 @@ describe('the record card frame', () => {
     expect(screen.getByTestId('ficha-peso').textContent).toBe('— kg');
     expect(screen.getByTestId('ficha-edad').textContent).toBe('Edad —');
     expect(screen.getByTestId('ficha-lugar').textContent).toBe('Sin potrero');
+    expect(screen.getByTestId('ficha-silueta')).toBeTruthy();
   });
 
   it('offers no event for an animal gone from the stock, and says so in the header and the summary', async () => {
@@ -110,5 +115,29 @@ describe('the record card frame', () => {
     expect(screen.getByTestId('chip-especie').textContent).toBe('Bovino');
     expect(screen.getByTestId('ficha-chips').textContent).toBe('BovinoAberdeen AngusVacaPreñada 183 días');
     expect(screen.getByTestId('ficha-parto').textContent).toMatch(/^Parto probable \d\d\/\d\d\/\d{4}$/);
+  });
+
+  it('shows the photograph the phone holds, and an empty picture area when its file is missing', async () => {
+    const carpeta = await NodeAppDirectories.temporary();
+    const otro = await contenedorDeFicha(servidor.apiUrl, [overrideWith(appDirectoriesProvider, carpeta)]);
+    try {
+      const ref = await otro.container.read(archivoStoreProvider).guardar(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'est-1');
+      const filasOtro = new FilasPrueba(otro.container.read(appDatabaseProvider));
+      await filasOtro.animal('A1', { fotoSha256: ref.sha256 });
+      await filasOtro.animal('A2', { fotoSha256: 'f'.repeat(64) });
+      cleanup();
+      montar(otro.container, <FichaAnimalScreen animalId="A1" />);
+      expect((await screen.findByTestId('ficha-foto')).getAttribute('src')).toMatch(/^blob:/);
+      cleanup();
+
+      montar(otro.container, <FichaAnimalScreen animalId="A2" />);
+      await screen.findByTestId('ficha-encabezado');
+      expect(screen.queryByTestId('ficha-foto')).toBeNull();
+      expect(screen.queryByTestId('ficha-silueta')).toBeNull();
+    } finally {
+      cleanup();
+      await otro.container.dispose();
+      await carpeta.remove();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ProviderContainer, overrideWith } from '../../../providers/container';
+import { ProviderContainer, overrideWith, type Override } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { SIN_SERVIDOR, contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
 import { browserHistoryProvider } from '../../../providers/history-provider';
@@ -20,11 +20,12 @@ export interface FichaDePrueba {
  * database, speaking to `apiUrl`, whose synchronisation does nothing (so a
  * download's push is over at once and a record schedules nothing).
  */
-export async function contenedorDeFicha(apiUrl: string = SIN_SERVIDOR): Promise<FichaDePrueba> {
+export async function contenedorDeFicha(apiUrl: string = SIN_SERVIDOR, overrides: readonly Override[] = []): Promise<FichaDePrueba> {
   const history = new MemoryHistory();
   const container = contenedorDePrueba(apiUrl, [
     overrideWith(browserHistoryProvider, history),
     overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar: async () => undefined } as unknown as SyncController),
+    ...overrides,
   ]);
   await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana Pérez' });
   return { container, history };
