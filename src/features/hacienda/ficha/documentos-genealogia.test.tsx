@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../core/db/app-database';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
 import type { JsonMap } from '../../../core/integrity/json';
 import { ArchivoRef } from '../../../core/integrity/sobre/archivo-ref';
-import type { ProviderContainer } from '../../../providers/container';
-import { appDatabaseProvider } from '../../../providers/core-providers';
 import { TrustLevel } from '../../../shared/widgets';
 import { documentoLocal } from '../../../test-support/filas-locales';
 import { registroServiceProvider } from '../../carga';
 import { DocumentoVista } from '../../documentos';
 import { documentosDelAnimal, documentosDelServidor, marcaDocumento } from './documentos-datos';
 import { FichaAnimalScreen } from './ficha-animal-screen';
-import { contenedorDeFicha, montar, servidorDePrueba, type ServidorDePrueba } from './ficha-prueba.test-support';
+import { fichaConServidorPorPrueba, montar } from './ficha-prueba.test-support';
 import { filasCrias, padresDe } from './genealogia-datos';
 import { animalLocal } from '../../../test-support/filas-locales';
 
@@ -78,33 +75,22 @@ describe('the genealogy of an animal', () => {
 });
 
 describe('the documents and genealogy tabs', () => {
-  let servidor: ServidorDePrueba;
-  let container: ProviderContainer;
-  let db: AppDatabase;
+  const f = fichaConServidorPorPrueba();
 
   beforeEach(async () => {
-    servidor = await servidorDePrueba();
-    ({ container } = await contenedorDeFicha(servidor.apiUrl));
-    db = container.read(appDatabaseProvider);
-    await db.guardarAjuste('establecimiento_activo', 'est-1');
-    await new FilasPrueba(db).animal('A1', { identificacionPrincipal: '0042', madreId: 'M1' });
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
+    await new FilasPrueba(f.db).animal('A1', { identificacionPrincipal: '0042', madreId: 'M1' });
   });
 
-  afterEach(async () => {
-    cleanup();
-    await container.dispose();
-    await servidor.cerrar();
-  });
-
-  const pedidosDe = (recurso: string) => servidor.pedidosDeHacienda().filter((p) => p.endsWith(`/${recurso}`)).length;
+  const pedidosDe = (recurso: string) => f.servidor.pedidosDeHacienda().filter((p) => p.endsWith(`/${recurso}`)).length;
 
   async function abrirPestana(nombre: string) {
-    montar(container, <FichaAnimalScreen animalId="A1" />);
+    montar(f.container, <FichaAnimalScreen animalId="A1" />);
     fireEvent.click(await screen.findByRole('tab', { name: nombre }));
   }
 
   function documentoDelAnimal(titulo: string) {
-    return container.read(registroServiceProvider).registrarDocumento({
+    return f.container.read(registroServiceProvider).registrarDocumento({
       archivos: [new ArchivoRef({ sha256: 'a'.repeat(64), bytes: 10, mime: 'image/jpeg' })],
       emisor: 'SENASA',
       privacidad: 'general',
@@ -134,7 +120,7 @@ describe('the documents and genealogy tabs', () => {
   });
 
   it('lists the server\'s documents, or says there are none linked when neither side has any', async () => {
-    servidor.responder = (ruta) =>
+    f.servidor.responder = (ruta) =>
       ruta.endsWith('/documentos')
         ? { status: 200, cuerpo: { data: [{ id: 'S1', titulo: 'Certificado', confianza: 'integridad_registrada' }] } }
         : { status: 503, cuerpo: {} };
@@ -144,13 +130,13 @@ describe('the documents and genealogy tabs', () => {
     expect(within(fila).getByText('Integridad registrada')).toBeTruthy();
     cleanup();
 
-    servidor.responder = () => ({ status: 200, cuerpo: { data: [] } });
+    f.servidor.responder = () => ({ status: 200, cuerpo: { data: [] } });
     await abrirPestana('Documentos');
     expect((await screen.findByTestId('docs-vacio')).textContent).toBe('No hay documentos vinculados a este animal.');
   });
 
   it('shows the parents from the phone and the offspring from the server, once they have come', async () => {
-    servidor.responder = (ruta) =>
+    f.servidor.responder = (ruta) =>
       ruta.endsWith('/genealogia')
         ? { status: 200, cuerpo: { data: { crias: [{ identificacion_principal: '0140', categoria_nombre: 'Ternero', fecha_nacimiento: '2024-11-02' }] } } }
         : { status: 503, cuerpo: {} };
@@ -168,7 +154,7 @@ describe('the documents and genealogy tabs', () => {
     expect((await screen.findByTestId('genealogia-sin-crias')).textContent).toBe('Las crías se ven con señal.');
     cleanup();
 
-    servidor.responder = () => ({ status: 200, cuerpo: { data: { crias: [] } } });
+    f.servidor.responder = () => ({ status: 200, cuerpo: { data: { crias: [] } } });
     await abrirPestana('Genealogía');
     expect((await screen.findByTestId('genealogia-sin-crias')).textContent).toBe('Sin crías registradas.');
   });

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../core/db/app-database';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
 import { Instant } from '../../../core/valores/instant';
-import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
 import { overrideWith } from '../../../providers/container';
@@ -13,27 +11,16 @@ import { registroServiceProvider } from '../../carga';
 import { archivoStoreProvider } from '../../documentos';
 import { Sujetos } from '../../eventos';
 import { FichaAnimalScreen } from './ficha-animal-screen';
-import { contenedorDeFicha, montar, servidorDePrueba, type ServidorDePrueba } from './ficha-prueba.test-support';
+import { contenedorDeFicha, fichaConServidorPorPrueba, montar } from './ficha-prueba.test-support';
 
-let servidor: ServidorDePrueba;
-let container: ProviderContainer;
-let db: AppDatabase;
+const f = fichaConServidorPorPrueba();
 let filas: FilasPrueba;
 
-beforeEach(async () => {
-  servidor = await servidorDePrueba();
-  ({ container } = await contenedorDeFicha(servidor.apiUrl));
-  db = container.read(appDatabaseProvider);
-  filas = new FilasPrueba(db);
+beforeEach(() => {
+  filas = new FilasPrueba(f.db);
 });
 
-afterEach(async () => {
-  cleanup();
-  await container.dispose();
-  await servidor.cerrar();
-});
-
-const abrir = (id = 'A1') => montar(container, <FichaAnimalScreen animalId={id} />);
+const abrir = (id = 'A1') => montar(f.container, <FichaAnimalScreen animalId={id} />);
 
 describe('the record card frame', () => {
   it('says the animal is not on the phone, and turns into the card once its row arrives', async () => {
@@ -49,11 +36,11 @@ describe('the record card frame', () => {
 
   it('shows the local card and, once the refresh has failed, the line that says there is no signal', async () => {
     await filas.animal('A1');
-    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
     abrir();
     await screen.findByTestId('ficha-sin-senal');
     expect(screen.getByTestId('ficha-sin-senal').textContent).toBe('Sin señal: se muestra lo guardado en el teléfono.');
-    expect(servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1']);
+    expect(f.servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1']);
     expect(screen.getByTestId('ficha-peso').textContent).toBe('— kg');
     expect(screen.getByTestId('ficha-edad').textContent).toBe('Edad —');
     expect(screen.getByTestId('ficha-lugar').textContent).toBe('Sin potrero');
@@ -90,13 +77,13 @@ describe('the record card frame', () => {
 
   it('shows at once, in the header and the summary, a weighing recorded elsewhere', async () => {
     await filas.animal('A1', { identificacionPrincipal: '0042' });
-    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
     abrir();
     await screen.findByTestId('ficha-encabezado');
     expect(screen.queryByTestId('pesajes-card')).toBeNull();
 
     await act(() =>
-      container
+      f.container
         .read(registroServiceProvider)
         .registrar({ modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false }, Sujetos.animales(['A1']), 'hacienda.pesaje', {
           ocurridoEn: Instant.local(2025, 3, 5),
@@ -119,7 +106,7 @@ describe('the record card frame', () => {
 
   it('shows the photograph the phone holds, and an empty picture area when its file is missing', async () => {
     const carpeta = await NodeAppDirectories.temporary();
-    const otro = await contenedorDeFicha(servidor.apiUrl, [overrideWith(appDirectoriesProvider, carpeta)]);
+    const otro = await contenedorDeFicha(f.servidor.apiUrl, [overrideWith(appDirectoriesProvider, carpeta)]);
     try {
       const ref = await otro.container.read(archivoStoreProvider).guardar(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'est-1');
       const filasOtro = new FilasPrueba(otro.container.read(appDatabaseProvider));

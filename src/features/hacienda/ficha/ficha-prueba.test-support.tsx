@@ -1,9 +1,12 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
+import type { AppDatabase } from '../../../core/db/app-database';
 import { ProviderContainer, overrideWith, type Override } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { SIN_SERVIDOR, contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider } from '../../../providers/core-providers';
 import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
 import { AppTheme } from '../../../shared/theme/app-theme';
@@ -85,4 +88,28 @@ export async function servidorDePrueba(): Promise<ServidorDePrueba> {
   const address = http.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   return Object.assign(servidor, { apiUrl: `http://127.0.0.1:${port}/api/v1` });
+}
+
+export interface FichaConServidor extends FichaDePrueba {
+  readonly servidor: ServidorDePrueba;
+  readonly db: AppDatabase;
+}
+
+/**
+ * For every test of the file: a test server, and a signed-in card container that
+ * speaks to it; what was drawn, the container and the server go after each test.
+ */
+export function fichaConServidorPorPrueba(): FichaConServidor {
+  const actual: { -readonly [K in keyof FichaConServidor]: FichaConServidor[K] } = {} as never;
+  beforeEach(async () => {
+    actual.servidor = await servidorDePrueba();
+    Object.assign(actual, await contenedorDeFicha(actual.servidor.apiUrl));
+    actual.db = actual.container.read(appDatabaseProvider);
+  });
+  afterEach(async () => {
+    cleanup();
+    await actual.container?.dispose();
+    await actual.servidor?.cerrar();
+  });
+  return actual;
 }
