@@ -7,7 +7,9 @@ import { LOADING, valueProvider, type AsyncValue, type ProviderContext, type Str
  * stream provider, which listens for as long as the container lives, a member
  * runs its query only while something listens to it (a mounted screen, a
  * `container.listen`): an animal's card closed leaves no query re-running on
- * every write. A member's stream is rebuilt when a provider it read changes.
+ * every write. Read a member through a listener: a bare `container.read` opens
+ * the query and nothing would close it. A member's stream is rebuilt when a
+ * provider it read changes.
  */
 export function familiaDeStreams<T>(
   nombre: string,
