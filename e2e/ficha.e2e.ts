@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/integrity/json';
 import type { DevServer } from '../server/dev-server';
 import { launchMobileBrowser, type MobileBrowser } from './support/browser';
-import { abrirFicha, abrirRodeo, buscarAnimal, nodosTimeline, retirarIdentificacion, sembrarEventos, verPestana } from './support/ficha';
+import {
+  abrirFicha,
+  abrirRodeo,
+  buscarAnimal,
+  confirmarRetiro,
+  nodosTimeline,
+  pedirRetiro,
+  retirarIdentificacion,
+  sembrarEventos,
+  verPestana,
+} from './support/ficha';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
 import { serveBuildWithApi } from './support/service-worker';
 
@@ -47,6 +57,14 @@ describe('the record card in the browser', () => {
     await guardarCaptura(page, 'ficha-resumen');
     await auditarAccesibilidad(page);
 
+    await page.getByTestId('ficha-cargar-evento').tap();
+    const eventos = page.getByRole('dialog', { name: '¿Qué evento?' });
+    await eventos.getByTestId('opcion-reproduccion.parto').waitFor();
+    await guardarCaptura(page, 'ficha-cargar-evento');
+    await auditarAccesibilidad(page);
+    await page.goBack();
+    await eventos.waitFor({ state: 'detached' });
+
     await verPestana(page, 'Timeline');
     await nodosTimeline(page).first().waitFor();
     expect(await nodosTimeline(page).filter({ hasText: 'Integridad registrada' }).count()).toBeGreaterThan(0);
@@ -72,12 +90,22 @@ describe('the record card in the browser', () => {
     expect(await retiro.getByTestId('marca-telefono').count()).toBe(0);
 
     await verPestana(page, 'Resumen');
-    await retirarIdentificacion(page, oficial, 'Ilegible');
+    const dialogo = await pedirRetiro(page, oficial, 'Ilegible');
+    await guardarCaptura(page, 'ficha-retiro');
+    await auditarAccesibilidad(page);
+    await confirmarRetiro(dialogo);
     await page.getByTestId(`ident-caravana_oficial-${oficial}`).waitFor({ state: 'detached' });
     expect(await page.getByTestId('ident-historial').textContent()).toBe('Historial (2)');
     await page.getByTestId('ident-historial').tap();
     await page.getByTestId(`ident-rfid-${rfid}`).getByText(/^retirada el /).waitFor();
     await guardarCaptura(page, 'ficha-resumen-historial');
+
+    // Replacing one opens the identification screen for it; back returns to the card.
+    await page.getByTestId('ident-menu-0001').tap();
+    await page.getByTestId('ident-menu-reponer').tap();
+    await page.getByText('Reponer caravana 0001', { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText('Reponer caravana 0001', { exact: true }).waitFor({ state: 'detached' });
 
     await verPestana(page, 'Sanidad');
     await nodosTimeline(page).first().getByText(/^Vacunación/).waitFor();

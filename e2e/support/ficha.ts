@@ -42,14 +42,23 @@ export function nodosTimeline(page: Page): Locator {
   return page.getByTestId('timeline').locator('[data-testid^="tl-"]');
 }
 
-/** Withdraws the identification from its row's menu, typing the reason in the dialog. */
-export async function retirarIdentificacion(page: Page, valor: string, motivo: string): Promise<void> {
+/** Opens the withdrawal dialog of the identification from its row's menu and types the reason. */
+export async function pedirRetiro(page: Page, valor: string, motivo: string): Promise<Locator> {
   await page.getByTestId(`ident-menu-${valor}`).tap();
   await page.getByTestId('ident-menu-retirar').tap();
   const dialogo = page.getByRole('dialog');
   await dialogo.getByTestId('ident-retiro-motivo').fill(motivo);
+  return dialogo;
+}
+
+export async function confirmarRetiro(dialogo: Locator): Promise<void> {
   await dialogo.getByTestId('ident-retiro-confirmar').tap();
   await dialogo.waitFor({ state: 'detached' });
+}
+
+/** Withdraws the identification from its row's menu, typing the reason in the dialog. */
+export async function retirarIdentificacion(page: Page, valor: string, motivo: string): Promise<void> {
+  await confirmarRetiro(await pedirRetiro(page, valor, motivo));
 }
 
 export function sembrarEventos(page: Page, animalId: string, n: number): Promise<void> {

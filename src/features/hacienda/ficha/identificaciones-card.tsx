@@ -78,7 +78,7 @@ export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
           </Box>
         )}
         {abierto ? historial.map((i) => <FilaIdentificacion key={`${i.tipo}-${i.valor}`} identificacion={i} />) : null}
-        {error === null ? null : <InlineAlert tone={BadgeTone.error} text={error} data-testid="ident-error" />}
+        {error === null ? null : <InlineAlert tone={BadgeTone.error} text={error} data-testid="ident-retiro-error" />}
         <Button
           variant="outlined"
           startIcon={<Add />}
