@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/integrity/json';
-import type { DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
 import {
   abrirFicha,
   abrirRodeo,
@@ -11,29 +9,17 @@ import {
   pedirRetiro,
   retirarIdentificacion,
   sembrarEventos,
+  servidorYTelefonoPorPrueba,
   verPestana,
 } from './support/ficha';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { serveBuildWithApi } from './support/service-worker';
 
-let server: DevServer | null;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const semilla = () => server!.state.semilla;
+const campo = servidorYTelefonoPorPrueba();
+const semilla = () => campo.server.state.semilla;
 
 /** The seeded animal of La Esperanza with that tag, as the server holds it. */
 function animalDelServidor(caravana: string): JsonMap {
-  const animales = server!.state.hacienda(semilla().establecimientoId).animales.values();
+  const animales = campo.server.state.hacienda(semilla().establecimientoId).animales.values();
   const animal = [...animales].find((a) => a['identificacion_principal'] === caravana);
   if (animal === undefined) throw new Error(`No seeded animal has the tag ${caravana}.`);
   return animal;
@@ -49,7 +35,7 @@ describe('the record card in the browser', () => {
     const vaca = animalDelServidor('0001');
     const rfid = valorDe(vaca, 'rfid');
     const oficial = valorDe(vaca, 'caravana_oficial');
-    const { page, errors } = await abrirRodeo(browser.context, server!.url, semilla().establecimientoId);
+    const { page, errors } = await abrirRodeo(campo.browser.context, campo.server.url, semilla().establecimientoId);
     await abrirFicha(page, '0001');
 
     await page.getByTestId(`ident-rfid-${rfid}`).waitFor();
@@ -70,7 +56,7 @@ describe('the record card in the browser', () => {
     expect(await nodosTimeline(page).filter({ hasText: 'Integridad registrada' }).count()).toBeGreaterThan(0);
 
     // Offline: the withdrawal is on the card at once, as a record still on the phone.
-    await browser.context.setOffline(true);
+    await campo.browser.context.setOffline(true);
     await verPestana(page, 'Resumen');
     await retirarIdentificacion(page, rfid, 'Se cayó en la manga');
     await page.getByTestId(`ident-rfid-${rfid}`).waitFor({ state: 'detached' });
@@ -85,7 +71,7 @@ describe('the record card in the browser', () => {
     await auditarAccesibilidad(page);
 
     // Back online, the synchronisation sends it and brings back the server's copy.
-    await browser.context.setOffline(false);
+    await campo.browser.context.setOffline(false);
     await retiro.getByText('Integridad registrada').waitFor({ timeout: 30_000 });
     expect(await retiro.getByTestId('marca-telefono').count()).toBe(0);
 
@@ -129,8 +115,7 @@ describe('the record card in the browser', () => {
     await auditarAccesibilidad(page);
 
     // With the server stopped, what only the server holds says it needs signal.
-    await server!.close();
-    server = null;
+    await campo.detenerServidor();
     await verPestana(page, 'Genealogía');
     expect(await page.getByTestId('genealogia-sin-crias').textContent()).toBe('Las crías se ven con señal.');
     expect(await page.getByTestId('genealogia-madre').textContent()).toBe('MadreSin dato');
@@ -151,7 +136,7 @@ describe('the record card in the browser', () => {
 
   it('opens an animal of 500 events drawing only the timeline rows on screen, down to the oldest', async () => {
     const vaca = animalDelServidor('0003');
-    const { page, errors } = await abrirRodeo(browser.context, server!.url, semilla().establecimientoId);
+    const { page, errors } = await abrirRodeo(campo.browser.context, campo.server.url, semilla().establecimientoId);
     await buscarAnimal(page, '0003');
     await sembrarEventos(page, vaca['id'] as string, 500);
     await abrirFicha(page, '0003');
