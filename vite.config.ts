@@ -19,6 +19,8 @@ export const TEST_PAGES = {
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
+  ficha: 'test-pages/ficha.html',
+  identificacion: 'test-pages/identificacion.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

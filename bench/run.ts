@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
+import { benchFicha } from './ficha.bench';
 import { benchHacienda } from './hacienda.bench';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
@@ -12,6 +13,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['projector', benchProyector],
   ['server records', benchServidor],
   ['herd', benchHacienda],
+  ['record card', benchFicha],
   ['paddock occupation', benchPotreros],
 ];
 

@@ -1,3 +1,4 @@
 export { archivoStoreProvider } from './archivo-store';
 export { archivosUploaderProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
+export { DocumentoVista, documentosVistaProvider } from './documentos-vista';

@@ -7,3 +7,4 @@ export { haciendaRepoProvider } from './hacienda-providers';
 export { type OpcionesLista } from './consulta-lista';
 export { SeleccionHacienda, seleccionHaciendaProvider } from './seleccion-hacienda';
 export { HaciendaScreen } from './hacienda-screen';
+export { FichaAnimalScreen, fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider, tituloEvento } from './ficha';

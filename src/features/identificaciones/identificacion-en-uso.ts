@@ -15,8 +15,10 @@ const EN_USO_SQL =
  * The active animal of the establishment, other than `exceptoAnimalId`, that holds
  * the value in force for the same type; none when the value is free or blank.
  *
- * The herd repository's lookup of the same name, kept here until that repository
- * exists; it reads the local tables only.
+ * The same rule as the herd repository's lookup of that name (which walks the index
+ * on the value to the same answer). It stays here because the herd feature's
+ * record card opens this feature's screen: this feature may not import the herd
+ * one back. It reads the local tables only.
  */
 export async function identificacionEnUso(
   db: AppDatabase,

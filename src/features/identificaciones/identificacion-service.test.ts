@@ -4,20 +4,10 @@ import { selectRows } from '../../core/db/table';
 import type { Animal, IdentificacionLocal } from '../../core/db/tables';
 import type { JsonMap } from '../../core/integrity/json';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { Instant } from '../../core/valores/instant';
-import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import { ProviderContainer, overrideWith } from '../../providers/container';
-import {
-  apiBaseUrlProvider,
-  appDatabaseProvider,
-  secureKvProvider,
-  sqlEngineOpenerProvider,
-} from '../../providers/core-providers';
-import { ingresarDePrueba } from '../../test-support/sesion-prueba';
+import type { ProviderContainer } from '../../providers/container';
 import { SinContextoException } from '../carga';
-import { catalogosSemillaProvider } from '../catalogos';
-import { syncControllerProvider, type SyncController } from '../sync';
+import { contenedorIdentificaciones } from './contenedor-identificaciones.test-support';
 import { IdentificacionInvalida } from './identificacion-invalida';
 import { IdentificacionService, identificacionServiceProvider } from './identificacion-service';
 import { sembrarRodeo, type AnimalDePrueba } from './rodeo-fixture';
@@ -25,31 +15,13 @@ import { sembrarRodeo, type AnimalDePrueba } from './rodeo-fixture';
 const CARAVANA = 'caravana_visual';
 const caravana = (valor: string, vigente = true) => [{ tipo: CARAVANA, valor, vigente }];
 
-const SEMILLA = JSON.stringify({
-  version: 0,
-  especies: [{ codigo: 'BOV', nombre: 'Bovino' }],
-  razas: [
-    { codigo: 'AA', especie_codigo: 'BOV', nombre: 'Aberdeen Angus', prefijo_tatuaje: 'AB' },
-    { codigo: 'HE', especie_codigo: 'BOV', nombre: 'Hereford' },
-  ],
-});
-
 let container: ProviderContainer;
 let db: AppDatabase;
 let servicio: IdentificacionService;
 
 beforeEach(async () => {
-  container = new ProviderContainer([
-    overrideWith(sqlEngineOpenerProvider, openNodeEngine),
-    overrideWith(secureKvProvider, new MemorySecureKv()),
-    overrideWith(apiBaseUrlProvider, 'http://127.0.0.1:9'),
-    overrideWith(catalogosSemillaProvider, async () => SEMILLA),
-    overrideWith(syncControllerProvider, { programar: () => undefined } as unknown as SyncController),
-  ]);
-  await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana' });
-  db = container.read(appDatabaseProvider);
+  ({ container, db } = await contenedorIdentificaciones());
   servicio = container.read(identificacionServiceProvider);
-  await db.guardarAjuste('establecimiento_activo', 'est-1');
 });
 
 afterEach(async () => {

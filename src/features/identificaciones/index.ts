@@ -5,3 +5,5 @@ export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } fr
 export { tipoIdentificacionNombre, tiposIdentificacion, type TipoIdentificacion } from './tipos-identificacion';
 export { ScannerScreen, type ScannerScreenProps } from './scanner-screen';
 export { useLeerConCamara, type LectorCamara } from './use-leer-con-camara';
+export { IdentificacionScreen, type IdentificacionScreenProps } from './identificacion-screen';
+export { leerConCamara } from './leer-con-camara';

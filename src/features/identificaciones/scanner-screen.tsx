@@ -3,15 +3,16 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import { useEffect, useId, useRef, useState } from 'react';
+import { AppColors } from '../../core/theme/app-colors';
+import { AppText } from '../../core/theme/app-text';
 import type { LecturaCamara } from '../../platform/camera/camara';
 import { camaraProvider } from '../../providers/camara-provider';
 import { useContainer } from '../../providers/container-context';
 import { primerCodigo } from './primer-codigo';
 
-// The palette's ink and primary green, until the app's theme carries them.
-const TINTA = '#2B2B2B';
-const VERDE = '#163F2E';
-const BLANCO = '#FFFFFF';
+const TINTA = AppColors.ink;
+const VERDE = AppColors.primaryGreen;
+const BLANCO = AppColors.white;
 
 const TOQUE = { width: 48, height: 48 } as const;
 
@@ -96,13 +97,10 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
           <IconButton edge="start" color="inherit" aria-label="Cerrar" onClick={() => cerrar(null)} sx={TOQUE}>
             <CloseRounded />
           </IconButton>
-          <Typography
-            id={tituloId}
-            component="h1"
-            sx={{ flex: 1, fontSize: 17, fontWeight: 600, lineHeight: 1.3, letterSpacing: '-0.1px' }}
-          >
+          {/* Not a Typography: the theme styles those of every app bar in ink. */}
+          <Box id={tituloId} component="h1" sx={{ ...AppText.cardTitle({ color: BLANCO }), flex: 1, m: 0 }}>
             Leer caravana
-          </Typography>
+          </Box>
           <Tooltip title="Linterna">
             <IconButton
               color="inherit"

@@ -1,1 +1,2 @@
 export { SanidadScreen } from './sanidad-screen';
+export { AlertaSanitaria, conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-index';

@@ -1,0 +1,2 @@
+export { abrirDetalleEvento } from './abrir-detalle-evento';
+export { payloadDe } from './detalle-evento';

@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { Instant } from '../../../core/valores/instant';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
+import { overrideWith } from '../../../providers/container';
+import { appDirectoriesProvider } from '../../../providers/platform-providers';
+import { registroServiceProvider } from '../../carga';
+import { archivoStoreProvider } from '../../documentos';
+import { Sujetos } from '../../eventos';
+import { FichaAnimalScreen } from './ficha-animal-screen';
+import { contenedorDeFicha, fichaConServidorPorPrueba, montar } from './ficha-prueba.test-support';
+
+const f = fichaConServidorPorPrueba();
+let filas: FilasPrueba;
+
+beforeEach(() => {
+  filas = new FilasPrueba(f.db);
+});
+
+const abrir = (id = 'A1') => montar(f.container, <FichaAnimalScreen animalId={id} />);
+
+describe('the record card frame', () => {
+  it('says the animal is not on the phone, and turns into the card once its row arrives', async () => {
+    abrir();
+    await screen.findByText('Este animal no está en el teléfono. Con señal se baja solo al abrir la ficha.');
+    expect(screen.getByTestId('ficha-titulo').textContent).toBe('Ficha del animal');
+
+    await act(() => filas.animal('A1', { identificacionPrincipal: '0042', sexo: 'H' }));
+    await waitFor(() => expect(screen.getByTestId('ficha-titulo').textContent).toBe('Ficha del animal 0042'));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Resumen', 'Timeline', 'Sanidad', 'Reproducción', 'Documentos', 'Genealogía']);
+    expect(screen.getByRole('tab', { name: 'Resumen' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the local card and, once the refresh has failed, the line that says there is no signal', async () => {
+    await filas.animal('A1');
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
+    abrir();
+    await screen.findByTestId('ficha-sin-senal');
+    expect(screen.getByTestId('ficha-sin-senal').textContent).toBe('Sin señal: se muestra lo guardado en el teléfono.');
+    expect(f.servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1']);
+    expect(screen.getByTestId('ficha-peso').textContent).toBe('— kg');
+    expect(screen.getByTestId('ficha-edad').textContent).toBe('Edad —');
+    expect(screen.getByTestId('ficha-lugar').textContent).toBe('Sin potrero');
+    expect(screen.getByTestId('ficha-silueta')).toBeTruthy();
+  });
+
+  it('offers no event for an animal gone from the stock, and says so in the header and the summary', async () => {
+    await filas.animal('A1', { estado: 'baja' });
+    abrir();
+    await screen.findByTestId('chip-baja');
+    expect(screen.queryByTestId('ficha-cargar-evento')).toBeNull();
+    expect(screen.getByTestId('ficha-baja').textContent).toBe(
+      'Dado de baja: ya no está en el stock y no admite eventos nuevos. Su historia se conserva.',
+    );
+  });
+
+  it.each([
+    ['H', 'opcion-reproduccion.parto', 'Parto'],
+    ['M', 'opcion-hacienda.traslado', 'Mover de potrero'],
+  ])('lets a %s animal be given an event, listing first %s, and opens its form', async (sexo, primera, titulo) => {
+    await filas.animal('A1', { sexo });
+    abrir();
+    fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
+    const hoja = await screen.findByRole('dialog', { name: '¿Qué evento?' });
+    const opciones = within(hoja).getAllByTestId(/^opcion-/).map((o) => o.dataset['testid']);
+    expect(opciones[0]).toBe(primera);
+    expect(opciones).not.toContain('opcion-hacienda.nacimiento');
+    expect(opciones).not.toContain('opcion-hacienda.ingreso');
+    expect(opciones.includes('opcion-reproduccion.parto')).toBe(sexo === 'H');
+
+    fireEvent.click(within(hoja).getByTestId(primera));
+    expect((await screen.findByTestId('pagina-pendiente')).textContent).toContain(titulo);
+  });
+
+  it('shows at once, in the header and the summary, a weighing recorded elsewhere', async () => {
+    await filas.animal('A1', { identificacionPrincipal: '0042' });
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
+    abrir();
+    await screen.findByTestId('ficha-encabezado');
+    expect(screen.queryByTestId('pesajes-card')).toBeNull();
+
+    await act(() =>
+      f.container
+        .read(registroServiceProvider)
+        .registrar({ modo: 'individual', peso_kg: '412.5', metodo: 'balanza', desbaste: false }, Sujetos.animales(['A1']), 'hacienda.pesaje', {
+          ocurridoEn: Instant.local(2025, 3, 5),
+        }),
+    );
+    await waitFor(() => expect(screen.getByTestId('ficha-peso').textContent).toBe('412,5 kg'));
+    expect(within(await screen.findByTestId('pesajes-card')).getByTestId('pesaje-fila').textContent).toBe('05/03/2025412,5 kg');
+    expect(within(screen.getByTestId('ficha-datos')).getByText('412,5 kg · 05/03/2025')).toBeTruthy();
+  });
+
+  it('shows a pregnant cow with its days of gestation and the expected calving', async () => {
+    const parto = Instant.fromEpochMicros(Instant.now().epochMicros + 100.5 * 86_400_000_000, false);
+    await filas.animal('A1', { especie: 'BOV', raza: 'AA', categoria: 'vaca', estadoReproductivo: 'prenada', fechaProbableParto: parto });
+    abrir();
+    expect((await screen.findByTestId('chip-prenada')).textContent).toBe('Preñada 183 días');
+    expect(screen.getByTestId('chip-especie').textContent).toBe('Bovino');
+    expect(screen.getByTestId('ficha-chips').textContent).toBe('BovinoAberdeen AngusVacaPreñada 183 días');
+    expect(screen.getByTestId('ficha-parto').textContent).toMatch(/^Parto probable \d\d\/\d\d\/\d{4}$/);
+  });
+
+  it('shows the photograph the phone holds, and an empty picture area when its file is missing', async () => {
+    const carpeta = await NodeAppDirectories.temporary();
+    const otro = await contenedorDeFicha(f.servidor.apiUrl, [overrideWith(appDirectoriesProvider, carpeta)]);
+    try {
+      const ref = await otro.container.read(archivoStoreProvider).guardar(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'est-1');
+      const filasOtro = new FilasPrueba(otro.container.read(appDatabaseProvider));
+      await filasOtro.animal('A1', { fotoSha256: ref.sha256 });
+      await filasOtro.animal('A2', { fotoSha256: 'f'.repeat(64) });
+      cleanup();
+      montar(otro.container, <FichaAnimalScreen animalId="A1" />);
+      expect((await screen.findByTestId('ficha-foto')).getAttribute('src')).toMatch(/^blob:/);
+      cleanup();
+
+      montar(otro.container, <FichaAnimalScreen animalId="A2" />);
+      await screen.findByTestId('ficha-encabezado');
+      expect(screen.queryByTestId('ficha-foto')).toBeNull();
+      expect(screen.queryByTestId('ficha-silueta')).toBeNull();
+    } finally {
+      cleanup();
+      await otro.container.dispose();
+      await carpeta.remove();
+    }
+  });
+});

@@ -1,0 +1,151 @@
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import SignalWifiOffOutlined from '@mui/icons-material/SignalWifiOffOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import { useRef, useState, type ReactNode } from 'react';
+import type { Animal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useProvider } from '../../../providers/container-context';
+import { useNavigator } from '../../../shared/navigation';
+import { iconSlot } from '../../../shared/widgets';
+import { catalogosProvider, type Catalogos } from '../../catalogos';
+import { BarraFicha } from './barra-ficha';
+import { cargarEvento } from './cargar-evento';
+import { DocumentosTab } from './documentos-tab';
+import { EncabezadoFicha } from './encabezado-ficha';
+import { tituloFicha } from './encabezado-datos';
+import { fichaAnimalProvider } from './ficha-providers';
+import { GenealogiaTab } from './genealogia-tab';
+import { ReproduccionTab } from './reproduccion-tab';
+import { ResumenTab } from './resumen-tab';
+import { ScrollFichaContext } from './scroll-ficha';
+import { TimelineTab } from './timeline-tab';
+import { useMontado } from './use-montado';
+import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
+
+interface Pestana {
+  readonly etiqueta: string;
+  readonly clave: string;
+  readonly vista: (animal: Animal, catalogos: Catalogos) => ReactNode;
+}
+
+const PESTANAS: readonly Pestana[] = [
+  { etiqueta: 'Resumen', clave: 'resumen', vista: (a, c) => <ResumenTab animal={a} catalogos={c} /> },
+  { etiqueta: 'Timeline', clave: 'timeline', vista: (a) => <TimelineTab animalId={a.id} prefijo={null} /> },
+  { etiqueta: 'Sanidad', clave: 'sanidad', vista: (a) => <TimelineTab animalId={a.id} prefijo="sanidad" /> },
+  { etiqueta: 'Reproducción', clave: 'reproduccion', vista: (a, c) => <ReproduccionTab animal={a} catalogos={c} /> },
+  { etiqueta: 'Documentos', clave: 'documentos', vista: (a) => <DocumentosTab animal={a} /> },
+  { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
+];
+
+export interface FichaAnimalScreenProps {
+  readonly animalId: string;
+}
+
+function Pantalla({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box component="main" data-testid="ficha-animal" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * An animal's record card: its header and six tabs, all read from the phone's
+ * database and redrawn by the watched rows when anything is recorded elsewhere.
+ * Opening it also asks the server once for a fresh copy of the animal.
+ */
+export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
+  const navigator = useNavigator();
+  const montado = useMontado();
+  const fila = useProvider(fichaAnimalProvider(animalId));
+  const catalogos = dataOf(useProvider(catalogosProvider));
+  const refrescado = useRefrescoAlAbrir(animalId);
+  const [pestana, setPestana] = useState(0);
+  const [scroll, setScroll] = useState<HTMLElement | null>(null);
+  const barraPestanas = useRef<HTMLDivElement>(null);
+  const animal = dataOf(fila);
+  const volver = () => navigator.pop();
+
+  if (animal === null || catalogos === null) {
+    const cargando = fila.kind === 'loading' || catalogos === null;
+    return (
+      <Pantalla>
+        <BarraFicha titulo={tituloFicha(null)} onVolver={volver} />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          {cargando ? (
+            <CircularProgress aria-label="Cargando la ficha" />
+          ) : (
+            <Box component="p" data-testid="ficha-no-esta" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), textAlign: 'center', m: 0 }}>
+              Este animal no está en el teléfono. Con señal se baja solo al abrir la ficha.
+            </Box>
+          )}
+        </Box>
+      </Pantalla>
+    );
+  }
+
+  const elegirPestana = (indice: number) => {
+    setPestana(indice);
+    // A new tab starts at its own top, the header staying folded away if it was.
+    const tope = barraPestanas.current?.offsetTop ?? 0;
+    if (scroll !== null && scroll.scrollTop > tope) scroll.scrollTop = tope;
+  };
+
+  const accion =
+    animal.estado === 'activo' ? (
+      <Tooltip title="Cargar evento">
+        <IconButton
+          aria-label="Cargar evento"
+          data-testid="ficha-cargar-evento"
+          onClick={() => void cargarEvento(navigator, animal, montado)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <PlaylistAdd />
+        </IconButton>
+      </Tooltip>
+    ) : undefined;
+
+  return (
+    <Pantalla>
+      <BarraFicha titulo={tituloFicha(animal)} onVolver={volver} accion={accion} />
+      <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+        <ScrollFichaContext.Provider value={scroll}>
+          <EncabezadoFicha animal={animal} catalogos={catalogos} />
+          {refrescado === false ? (
+            <Box data-testid="ficha-sin-senal" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
+              <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>
+                <SignalWifiOffOutlined />
+              </Box>
+              <Box component="span" sx={AppText.secondary()}>
+                Sin señal: se muestra lo guardado en el teléfono.
+              </Box>
+            </Box>
+          ) : null}
+          <Box ref={barraPestanas} sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.canvas, borderBottom: `1px solid ${AppColors.line}` }}>
+            <Tabs
+              value={pestana}
+              onChange={(_e, indice: number) => elegirPestana(indice)}
+              variant="scrollable"
+              scrollButtons={false}
+              aria-label="Secciones de la ficha"
+            >
+              {PESTANAS.map((p, i) => (
+                <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
+              ))}
+            </Tabs>
+          </Box>
+          <Box role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
+            {PESTANAS[pestana]!.vista(animal, catalogos)}
+          </Box>
+        </ScrollFichaContext.Provider>
+      </Box>
+    </Pantalla>
+  );
+}

@@ -1,0 +1,3 @@
+export { FichaAnimalScreen, type FichaAnimalScreenProps } from './ficha-animal-screen';
+export { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
+export { tituloEvento } from './titulo-evento';

@@ -1,0 +1,4 @@
+export { gdpEntre, gdpTexto } from './gdp';
+export { PesajesCard, type PesajesCardProps } from './pesajes-card';
+export type { PuntoPeso } from './punto-peso';
+export { serieDePesos } from './serie-de-pesos';

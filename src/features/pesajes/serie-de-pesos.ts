@@ -1,0 +1,46 @@
+import type { EventoLocal } from '../../core/db/tables';
+import { parseFecha } from '../../core/integrity/formatos';
+import { isJsonMap, type JsonValue } from '../../core/integrity/json';
+import { decodeJson } from '../../core/integrity/json-decode';
+import type { PuntoPeso } from './punto-peso';
+
+const PESAJE = 'hacienda.pesaje';
+const KG_RESUMEN = /^\s*([0-9]+(?:[.,][0-9]+)?)\s*kg/;
+const DECIMAL = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)\s*$/;
+
+/** The weight a phone's payload names: an individual weighing's "peso_kg" text. */
+function pesoDelPayload(texto: string): number | null {
+  let payload: JsonValue;
+  try {
+    payload = decodeJson(texto);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(payload) || payload['modo'] === 'promedio') return null;
+  const peso = payload['peso_kg'];
+  if (typeof peso !== 'string' || !DECIMAL.test(peso)) return null;
+  return Number(peso);
+}
+
+/** The weight a server's summary starts with ("352,5 kg · balanza"). */
+function pesoDelResumen(resumen: string | null): number | null {
+  const m = resumen === null ? null : KG_RESUMEN.exec(resumen);
+  return m ? Number(m[1]!.replace(',', '.')) : null;
+}
+
+/**
+ * The animal's weighings in force as a weight series, oldest first. Lot averages
+ * are no weighing of the animal; a server row may carry its weight only in its
+ * summary.
+ */
+export function serieDePesos(eventos: Iterable<EventoLocal>): PuntoPeso[] {
+  const serie: PuntoPeso[] = [];
+  for (const e of eventos) {
+    if (e.tipo !== PESAJE || !e.vigente) continue;
+    const kg = pesoDelPayload(e.payload) ?? pesoDelResumen(e.resumen);
+    const fecha = parseFecha(e.ocurridoEn);
+    if (kg === null || fecha === null) continue;
+    serie.push({ fecha: fecha.toLocal(), kg, local: e.local });
+  }
+  return serie.sort((a, b) => a.fecha.compareTo(b.fecha));
+}

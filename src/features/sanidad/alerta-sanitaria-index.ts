@@ -1,0 +1,2 @@
+export { AlertaSanitaria, type AlertaSanitariaProps } from './alerta-sanitaria';
+export { conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-texto';

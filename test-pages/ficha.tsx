@@ -1,0 +1,142 @@
+// A page of the build with the app's own sign-in, establishment gate and foreground
+// synchronisation over a short herd list whose rows open the record card, for the
+// end-to-end tests of the card. Through `window.garventoFicha` a test adds events
+// to an animal as a download would.
+import '../src/shared/theme/fonts';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CssBaseline from '@mui/material/CssBaseline';
+import TextField from '@mui/material/TextField';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { insertRow } from '../src/core/db/table';
+import { EventoAnimalesCompanion, EventosCompanion, type Animal } from '../src/core/db/tables';
+import { Instant } from '../src/core/valores/instant';
+import { AppText } from '../src/core/theme/app-text';
+import { AuthGate, authControllerProvider } from '../src/features/auth';
+import { EstablecimientoGate } from '../src/features/establecimientos';
+import { FichaAnimalScreen, FiltrosHacienda, haciendaRepoProvider } from '../src/features/hacienda';
+import { SyncScheduler } from '../src/features/sync';
+import { ProviderContainer, dataOf, overrideWith } from '../src/providers/container';
+import { ContainerProvider, useProvider } from '../src/providers/container-context';
+import { appDatabaseProvider, establecimientoActivoIdProvider, onUnauthorizedProvider } from '../src/providers/core-providers';
+import { NavigatorProvider, useNavigator } from '../src/shared/navigation';
+import { AppTheme } from '../src/shared/theme/app-theme';
+
+export interface GarventoFicha {
+  /** Adds `n` accepted events of the active establishment to the animal, in one transaction, oldest first. */
+  sembrarEventos(animalId: string, n: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    garventoFicha: GarventoFicha;
+  }
+}
+
+const container: ProviderContainer = new ProviderContainer([
+  overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
+]);
+
+const TIPOS = ['hacienda.pesaje', 'sanidad.vacunacion', 'reproduccion.tacto'] as const;
+
+window.garventoFicha = {
+  async sembrarEventos(animalId, n) {
+    const db = container.read(appDatabaseProvider);
+    const establecimientoId = (await db.ajuste('establecimiento_activo')) ?? '';
+    const desde = Instant.local(2020, 1, 1).epochMicros;
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < n; i++) {
+        const id = `sembrado-${animalId}-${i}`;
+        const dia = Instant.fromEpochMicros(desde + i * 86_400_000_000, false);
+        const tipo = TIPOS[i % TIPOS.length]!;
+        const payload =
+          tipo === 'hacienda.pesaje'
+            ? { modo: 'individual', peso_kg: String(300 + i) }
+            : tipo === 'sanidad.vacunacion'
+              ? { producto_nombre: `Vacuna ${i}` }
+              : { resultado: 'vacia' };
+        await insertRow(
+          tx,
+          db.eventos,
+          EventosCompanion.insert({
+            id,
+            establecimientoId,
+            eventoRaizId: id,
+            tipo,
+            ocurridoEn: dia.toSqlText().slice(0, 10),
+            ocurridoOrden: dia,
+            payload: JSON.stringify(payload),
+            autorNombre: 'Usuario Demo',
+            confianza: 'integridad_registrada',
+            local: false,
+          }),
+        );
+        await insertRow(tx, db.eventoAnimales, EventoAnimalesCompanion.insert({ eventoId: id, animalId }));
+      }
+    });
+  },
+};
+
+/** The first animals of the herd, or those whose identification holds the text typed. */
+function Rodeo() {
+  const navigator = useNavigator();
+  const establecimientoId = dataOf(useProvider(establecimientoActivoIdProvider));
+  const [busqueda, setBusqueda] = useState('');
+  const [animales, setAnimales] = useState<readonly Animal[]>([]);
+  useEffect(() => {
+    if (establecimientoId === null) return;
+    const suscripcion = container
+      .read(haciendaRepoProvider)
+      .listarHacienda(establecimientoId, FiltrosHacienda.vacios, busqueda, { limite: 20 })
+      .subscribe(setAnimales);
+    return () => suscripcion.unsubscribe();
+  }, [establecimientoId, busqueda]);
+
+  return (
+    <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box component="h1" sx={{ ...AppText.pageTitle(), m: 0 }}>
+        Hacienda
+      </Box>
+      <TextField
+        value={busqueda}
+        onChange={(e) => setBusqueda(e.target.value)}
+        placeholder="Buscar caravana"
+        slotProps={{ htmlInput: { 'data-testid': 'rodeo-buscar', 'aria-label': 'Buscar caravana' } }}
+      />
+      <Box component="ul" data-testid="rodeo" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {animales.map((a) => (
+          <li key={a.id}>
+            <ButtonBase
+              data-testid={`animal-${a.identificacionPrincipal ?? a.id}`}
+              onClick={() => void navigator.push(<FichaAnimalScreen animalId={a.id} />)}
+              sx={{ ...AppText.item(), width: '100%', minHeight: 48, justifyContent: 'flex-start', px: 1 }}
+            >
+              {a.identificacionPrincipal ?? 'Sin caravana'}
+            </ButtonBase>
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <AuthGate>
+          <EstablecimientoGate>
+            <SyncScheduler>
+              <NavigatorProvider>
+                <Rodeo />
+              </NavigatorProvider>
+            </SyncScheduler>
+          </EstablecimientoGate>
+        </AuthGate>
+      </ThemeProvider>
+    </ContainerProvider>
+  </StrictMode>,
+);
