@@ -79,3 +79,14 @@ export function altaCompleta(
   if (conteoLote !== null && (conteoLote.get(datos.categoria) ?? 0) < 1) return false;
   return datos.especie !== null && datos.sexo !== null && datos.ident.trim() !== '' && !hayDuplicado && !chequeando;
 }
+
+/** The warning for an identifier some animal of the phone already carries. */
+export function mensajeDuplicadoLocal(
+  catalogos: Catalogos,
+  texto: string,
+  animal: { readonly categoria: string | null; readonly identificacionPrincipal: string | null },
+): string {
+  const categoria = animal.categoria === null ? '' : catalogos.categoriaNombre(animal.categoria);
+  const principal = animal.identificacionPrincipal === null ? '' : ` ${animal.identificacionPrincipal}`;
+  return `Ya hay un animal con «${texto.trim()}»: ${categoria}${principal}.`;
+}
