@@ -1,16 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/integrity/json';
-import { decodeJson } from '../../../core/integrity/json-decode';
-import { Catalogos } from '../../catalogos/catalogos';
+import { overrideWith } from '../../../providers/container';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { catalogosActuales, catalogosSemillaProvider, type Catalogos } from '../../catalogos';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, edadMeses, especiesOfrecidas, type DatosAltaForm } from './alta-reglas';
 
 const SEMILLA = readFileSync(new URL('../../../../assets/catalogos/semilla.json', import.meta.url), 'utf8');
 
-function catalogo(cambiar: (json: { parametros: { clave: string; valor: unknown }[] }) => void = () => undefined): Catalogos {
-  const json = JSON.parse(SEMILLA) as { parametros: { clave: string; valor: unknown }[] };
+type Semilla = { parametros: { clave: string; valor: unknown }[] };
+
+/** The catalogue a phone without a download reads: the seed, changed as the case needs. */
+async function catalogo(cambiar: (json: Semilla) => void = () => undefined): Promise<Catalogos> {
+  const json = JSON.parse(SEMILLA) as Semilla;
   cambiar(json);
-  return Catalogos.fromJson(decodeJson(JSON.stringify(json)) as JsonMap);
+  const texto = JSON.stringify(json);
+  const container = contenedorDePrueba(undefined, [overrideWith(catalogosSemillaProvider, () => Promise.resolve(texto))]);
+  try {
+    return await catalogosActuales(container);
+  } finally {
+    container.dispose();
+  }
 }
 
 const HOY = new Date(2026, 5, 19);
@@ -30,8 +39,8 @@ describe('edadMeses', () => {
   });
 });
 
-describe('what the form offers', () => {
-  const c = catalogo();
+describe('what the form offers', async () => {
+  const c = await catalogo();
 
   it.each([
     ['a lot of buffaloes', 'BUB', [], ['BUB']],
@@ -54,13 +63,14 @@ describe('what the form offers', () => {
 describe('categoriaSugerida', () => {
   const ternera: DatosAltaForm = { ...VACIO, especie: 'BOV', sexo: 'H', nacimiento: new Date(2026, 1, 1) };
 
-  it('suggests a calf for a young female and nothing before species and sex', () => {
-    expect(categoriaSugerida(catalogo(), ternera, HOY)?.codigo).toBe('ternera');
-    expect(categoriaSugerida(catalogo(), { ...ternera, sexo: null }, HOY)).toBeNull();
+  it('suggests a calf for a young female and nothing before species and sex', async () => {
+    const c = await catalogo();
+    expect(categoriaSugerida(c, ternera, HOY)?.codigo).toBe('ternera');
+    expect(categoriaSugerida(c, { ...ternera, sexo: null }, HOY)).toBeNull();
   });
 
-  it('never throws when the weaning age of the catalogue is a text', () => {
-    const roto = catalogo((j) => {
+  it('never throws when the weaning age of the catalogue is a text', async () => {
+    const roto = await catalogo((j) => {
       for (const p of j.parametros) if (p.clave === 'edad_destete_meses') p.valor = 'seis';
     });
     expect(() => categoriaSugerida(roto, ternera, HOY)).not.toThrow();

@@ -1,5 +1,7 @@
 import type { Catalogos } from '../../catalogos';
-import type { Categoria, Especie } from '../../catalogos/catalogos';
+
+type Especie = Catalogos['especies'][number];
+type Categoria = Catalogos['categorias'][number];
 
 /** The form's values that decide what is offered and whether it can be saved. */
 export interface DatosAltaForm {
