@@ -1,2 +1,3 @@
 export { archivoStoreProvider } from './archivo-store';
 export { archivosUploaderProvider } from './subidas/subidas-providers';
+export { CapturaFotos, capturaFotosProvider, type Recortador } from './captura-fotos';
