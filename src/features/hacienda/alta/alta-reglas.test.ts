@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../../../providers/container';
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
 import { catalogosActuales, catalogosSemillaProvider, type Catalogos } from '../../catalogos';
+import { conSugerencia, formInicial, paraOtro } from './form-alta';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, edadMeses, especiesOfrecidas, type DatosAltaForm } from './alta-reglas';
 
 const SEMILLA = readFileSync(new URL('../../../../assets/catalogos/semilla.json', import.meta.url), 'utf8');
@@ -94,5 +95,19 @@ describe('altaCompleta', () => {
     ['a lot with no head left of the category', lleno, { ...libre, conteoLote: new Map([['ternero', 0], ['toro', 2]]) }],
   ])('fails with %s', (_caso, datos, estado) => {
     expect(altaCompleta(datos, estado)).toBe(false);
+  });
+});
+
+describe('the suggestion while the form changes', async () => {
+  const c = await catalogo();
+  const base = { ...formInicial('BOV', ''), sexo: 'H', nacimiento: new Date(2026, 1, 1) };
+
+  it('follows species and sex until a category is chosen by hand, and "Cargar otro" keeps only species and type', () => {
+    expect(conSugerencia(base, c, HOY).categoria).toBe('ternera');
+    const aMano = { ...base, categoria: 'vaca', categoriaManual: true };
+    expect(conSugerencia({ ...aMano, raza: 'AA', nacimiento: new Date(2020, 0, 1) }, c, HOY).categoria).toBe('vaca');
+
+    const otro = paraOtro({ ...aMano, tipo: 'rfid', ident: '1', foto: new Uint8Array([1]), masDatos: true });
+    expect(otro).toEqual({ ...formInicial('BOV', ''), tipo: 'rfid' });
   });
 });
