@@ -7,3 +7,4 @@ export { haciendaRepoProvider } from './hacienda-providers';
 export { type OpcionesLista } from './consulta-lista';
 export { SeleccionHacienda, seleccionHaciendaProvider } from './seleccion-hacienda';
 export { HaciendaScreen } from './hacienda-screen';
+export { AltaAnimalScreen, type AltaAnimalScreenProps, type AltaResultado } from './alta/alta-animal-screen';
