@@ -91,14 +91,17 @@ export function AltaMasDatos({ f, catalogos, hoy, onCambio, onFoto }: AltaMasDat
             </Button>
           </Box>
           <Box sx={titulo}>Nacimiento</Box>
-          <Button
-            variant="outlined"
-            startIcon={<CalendarMonthRounded />}
-            onClick={() => fecha.current?.showPicker()}
-            sx={{ minHeight: 52, position: 'relative' }}
-            data-testid="alta-nacimiento"
-          >
-            {f.nacimiento === null ? 'Elegir fecha' : textoNacimiento(f.nacimiento)}
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <Button
+              variant="outlined"
+              startIcon={<CalendarMonthRounded />}
+              onClick={() => fecha.current?.showPicker()}
+              sx={{ minHeight: 52, flex: 1 }}
+              data-testid="alta-nacimiento"
+            >
+              {f.nacimiento === null ? 'Elegir fecha' : textoNacimiento(f.nacimiento)}
+            </Button>
+            {/* The browser's own date picker, opened by the button over it. */}
             <Box
               component="input"
               ref={fecha}
@@ -113,9 +116,9 @@ export function AltaMasDatos({ f, catalogos, hoy, onCambio, onFoto }: AltaMasDat
                 if (d !== null && d <= hoy) onCambio({ nacimiento: d }, true);
               }}
               data-testid="alta-nacimiento-input"
-              sx={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
+              sx={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none', zIndex: -1 }}
             />
-          </Button>
+          </Box>
           {f.nacimiento !== null && (
             <FormControlLabel
               sx={{ mx: 0, justifyContent: 'space-between', minHeight: 48 }}
