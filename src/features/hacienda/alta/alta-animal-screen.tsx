@@ -155,7 +155,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
         <IconButton aria-label="Volver" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }} data-testid="alta-volver">
           <ArrowBackRounded />
         </IconButton>
-        <Box component="h1" sx={{ ...AppText.item({ weight: 700 }), fontSize: 18, m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box component="h1" sx={{ ...AppText.item({ weight: 700 }), fontSize: 17, lineHeight: 1.2, m: 0, py: 0.5, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {lote === null ? 'Alta de animal' : `Individualizar de ${lote.nombre}`}
         </Box>
         <SyncPill status={estado} />
