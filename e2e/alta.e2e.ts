@@ -116,4 +116,16 @@ describe('registering an animal', () => {
     await expect.poll(() => delServidor().filter((a) => a.includes('A-777') || a.includes('A-778')).length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => server!.state.archivos.size, { timeout: 20_000 }).toBe(archivosAntes + 1);
   });
+
+  it('crops a photograph chosen from the gallery and hands it back as a JPEG', async () => {
+    const page = await abrirPagina();
+    const elegir = page.waitForEvent('filechooser');
+    await page.getByTestId('foto-recortada').click();
+    await (await elegir).setFiles({ name: 'hoja.png', mimeType: 'image/png', buffer: await imagenDePrueba(page) });
+    await page.getByText('Recortá la hoja').waitFor();
+    await page.getByTestId('recorte-Cuadrada').click();
+    await capturaYAuditoria(page, 'captura-fotos-recorte');
+    await page.getByTestId('recorte-listo').click();
+    await page.getByTestId('recortada').getByText(/^ffd8 \d+$/).waitFor();
+  });
 });

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/shared/theme/fonts';
 import { AuthGate } from '../src/features/auth';
+import { useCapturaFotos } from '../src/features/documentos';
 import { EstablecimientoGate, establecimientoActivoProvider } from '../src/features/establecimientos';
 import { AltaAnimalScreen, haciendaRepoProvider } from '../src/features/hacienda';
 import { lotesVistaProvider } from '../src/features/lotes';
@@ -30,6 +31,13 @@ function PaginaAlta() {
     return () => sub.unsubscribe();
   }, [container, activo]);
   const conCabezas = lotes.find((l) => l.cabezasAnonimas > 0);
+  const captura = useCapturaFotos();
+  const [recortada, setRecortada] = useState('');
+  const recortar = async () => {
+    const bytes = await captura.tomar({ camara: false, recortar: true });
+    // The first two bytes tell a JPEG from anything else.
+    setRecortada(bytes === null ? 'ninguna' : `${bytes[0]?.toString(16)}${bytes[1]?.toString(16)} ${bytes.length}`);
+  };
   return (
     <Stack component="main" spacing={2} sx={{ p: 3 }}>
       <Typography component="h1" variant="h5">Alta</Typography>
@@ -46,6 +54,10 @@ function PaginaAlta() {
           </Button>
         </>
       )}
+      <Button data-testid="foto-recortada" sx={{ minHeight: 48 }} onClick={() => void recortar()}>
+        Foto recortada
+      </Button>
+      <output data-testid="recortada">{recortada}</output>
       <Button data-testid="sincronizar" sx={{ minHeight: 48 }} onClick={() => void container.read(syncControllerProvider).sincronizar()}>
         Sincronizar
       </Button>
