@@ -79,9 +79,9 @@ describe('registering an animal', () => {
     await (await elegir).setFiles({ name: 'ternera.png', mimeType: 'image/png', buffer: await imagenDePrueba(page) });
     await page.getByTestId('alta-foto-miniatura').waitFor();
     await page.waitForSelector('[data-testid="alta-guardar"]:not([disabled])');
-    await capturaYAuditoria(page, 'alta-completo');
-    await page.getByTestId('alta-foto').scrollIntoViewIfNeeded();
     await capturaYAuditoria(page, 'alta-mas-datos');
+    await page.getByTestId('especie-BOV').scrollIntoViewIfNeeded();
+    await capturaYAuditoria(page, 'alta-completo');
 
     await page.getByTestId('alta-guardar').click();
     await page.getByTestId('alta-exito').getByText('Caravana A-777').waitFor();

@@ -11,11 +11,11 @@ import { ContainerProvider } from '../../../providers/container-context';
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { browserHistoryProvider } from '../../../providers/history-provider';
-import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
+import { MemoryHistory, NavigatorProvider, useNavigator } from '../../../shared/navigation';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { catalogosSemillaProvider } from '../../catalogos';
 import { syncControllerProvider, type SyncController } from '../../sync';
-import { AltaAnimalScreen } from './alta-animal-screen';
+import { AltaAnimalScreen, type AltaResultado } from './alta-animal-screen';
 import { guardarAlta } from './guardar-alta';
 
 const EST = 'e-1';
@@ -107,5 +107,28 @@ describe('AltaAnimalScreen', () => {
     await act(async () => fireEvent.click(hembra));
     expect(screen.getByTestId('especie-BOV').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('cat-ternera')).toBeTruthy();
+  });
+
+  it('opened for a result, closes with the new animal, already in the herd, and shows no success page', async () => {
+    const { c, db } = await preparar();
+    const resultados: unknown[] = [];
+    function Manga() {
+      const navigator = useNavigator();
+      const abrir = async () => resultados.push(await navigator.push(<AltaAnimalScreen identificacionInicial="0555" devolverResultado />));
+      return <button onClick={() => void abrir()}>Manga</button>;
+    }
+    mostrar(c, <Manga />);
+
+    fireEvent.click(screen.getByText('Manga'));
+    fireEvent.click(await screen.findByTestId('sexo-M'));
+    fireEvent.click(await screen.findByTestId('cat-ternero'));
+    expect((screen.getByTestId('alta-ident') as HTMLInputElement).value).toBe('0555');
+    await waitFor(() => expect(guardarHabilitado()).toBe(true));
+    fireEvent.click(screen.getByTestId('alta-guardar'));
+
+    await waitFor(() => expect(resultados).toHaveLength(1));
+    const { animalId } = resultados[0] as AltaResultado;
+    expect(await selectRows(db, db.animales, 'id = ?', [animalId])).toMatchObject([{ identificacionPrincipal: '0555' }]);
+    expect(screen.queryByTestId('alta-exito')).toBeNull();
   });
 });
