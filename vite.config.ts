@@ -21,6 +21,7 @@ export const TEST_PAGES = {
   camara: 'test-pages/camara.html',
   ficha: 'test-pages/ficha.html',
   identificacion: 'test-pages/identificacion.html',
+  alta: 'test-pages/alta.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

@@ -2,3 +2,5 @@ export { archivoStoreProvider } from './archivo-store';
 export { archivosUploaderProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';
+export { CapturaFotos, capturaFotosProvider, type Recortador } from './captura-fotos';
+export { useCapturaFotos } from './use-captura-fotos';

@@ -8,3 +8,4 @@ export { type OpcionesLista } from './consulta-lista';
 export { SeleccionHacienda, seleccionHaciendaProvider } from './seleccion-hacienda';
 export { HaciendaScreen } from './hacienda-screen';
 export { FichaAnimalScreen, fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider, tituloEvento } from './ficha';
+export { AltaAnimalScreen, type AltaAnimalScreenProps, type AltaResultado } from './alta/alta-animal-screen';

@@ -1,0 +1,31 @@
+import type { ImagePicker, Recorte } from '../../platform/image-picker';
+import { valueProvider } from '../../providers/container';
+import { imagePickerProvider } from '../../providers/image-picker-provider';
+
+export const FOTO_LADO_MAXIMO = 2048;
+export const FOTO_CALIDAD = 0.8;
+
+/** Asks the user for the part of the image to keep; none keeps all of it. */
+export type Recortador = (imagen: Blob) => Promise<Recorte | null>;
+
+/** One photograph, from the camera or the gallery, always as a JPEG no larger than the store takes. */
+export class CapturaFotos {
+  readonly #picker: ImagePicker;
+  readonly #recortador: Recortador | null;
+
+  constructor(picker: ImagePicker, recortador: Recortador | null = null) {
+    this.#picker = picker;
+    this.#recortador = recortador;
+  }
+
+  /** The bytes, or none when the user picked nothing. A cancelled crop keeps the whole image. */
+  async tomar({ camara = true, recortar = true }: { readonly camara?: boolean; readonly recortar?: boolean } = {}): Promise<Uint8Array | null> {
+    const imagen = await this.#picker.elegir({ camara });
+    if (imagen === null) return null;
+    const recorte = recortar && this.#recortador !== null ? await this.#recortador(imagen) : null;
+    return this.#picker.aJpeg(imagen, { maximo: FOTO_LADO_MAXIMO, calidad: FOTO_CALIDAD, recorte });
+  }
+}
+
+/** Takes photographs without a crop step; a screen that crops builds its own with a `Recortador`. */
+export const capturaFotosProvider = valueProvider('capturaFotosProvider', ({ get }) => new CapturaFotos(get(imagePickerProvider.atom)));

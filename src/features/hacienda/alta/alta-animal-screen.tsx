@@ -1,0 +1,203 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState } from 'react';
+import type { LoteLocal } from '../../../core/db/tables';
+import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
+import { SyncStatus } from '../../../core/sync/sync-status';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { syncStatusProvider } from '../../../providers/core-providers';
+import { hapticsProvider } from '../../../providers/haptics-provider';
+import { useNavigator } from '../../../shared/navigation';
+import { BusyButton, SyncPill } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
+import { capturaFotosProvider } from '../../documentos';
+import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
+import { useLeerConCamara } from '../../identificaciones';
+import { conteoDe, lotesRepoProvider } from '../../lotes';
+import { abrirFicha } from './abrir-ficha';
+import { AltaExito } from './alta-exito';
+import { AltaFormulario } from './alta-formulario';
+import { altaCompleta, categoriaSugerida, categoriasOfrecidas, especiesOfrecidas } from './alta-reglas';
+import { conSugerencia, formInicial, paraOtro, type FormAlta } from './form-alta';
+import { guardarAlta, type Guardado } from './guardar-alta';
+import { useChequeoDuplicado } from './use-chequeo-duplicado';
+
+/** What a registration opened for a result closes with. */
+export interface AltaResultado {
+  readonly animalId: string;
+}
+
+export interface AltaAnimalScreenProps {
+  /** Individualises one anonymous head of this lot. */
+  readonly lote?: LoteLocal | null;
+  readonly identificacionInicial?: string;
+  /** Close with an `AltaResultado` after a save instead of showing the success page. */
+  readonly devolverResultado?: boolean;
+}
+
+const SIN_ESTADO = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
+
+/** Gives an animal its own record: a new one, or a head taken out of a lot's count. */
+export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devolverResultado = false }: AltaAnimalScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const catalogos = dataOf(useProvider(catalogosProvider));
+  const establecimiento = dataOf(useProvider(establecimientoActivoProvider)) ?? null;
+  const estado = dataOf(useProvider(syncStatusProvider)) ?? SIN_ESTADO;
+  const [f, setF] = useState<FormAlta>(() => formInicial(lote?.especie ?? null, identificacionInicial));
+  const [error, setError] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const [guardado, setGuardado] = useState<Guardado | null>(null);
+  const [conteoLote, setConteoLote] = useState<ReadonlyMap<string, number> | null>(lote === null ? null : conteoDe(lote));
+  const vivo = useRef(true);
+  const chequeo = useChequeoDuplicado(establecimiento?.id ?? null);
+  const { leerConCamara, scanner } = useLeerConCamara();
+  const hoy = new Date();
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  // The heads left in the lot change under the form (another save, a download),
+  // so the categories offered follow the lot as it is now, not as it was opened.
+  useEffect(() => {
+    if (lote === null || establecimiento === null) return;
+    const sub = container
+      .read(lotesRepoProvider)
+      .watchLote(establecimiento.id, lote.id)
+      .subscribe((vista) => setConteoLote(vista === null ? new Map() : conteoDe(vista.lote)));
+    return () => sub.unsubscribe();
+  }, [container, lote, establecimiento]);
+
+  const { cambio: chequearCambio } = chequeo;
+  useEffect(() => {
+    if (identificacionInicial.trim() !== '') chequearCambio(identificacionInicial);
+  }, [identificacionInicial, chequearCambio]);
+
+  const especies =
+    catalogos === null
+      ? []
+      : especiesOfrecidas(catalogos, lote?.especie ?? null, establecimiento === null ? [] : EstablecimientoLocalX.especiesLista(establecimiento));
+  const unica = especies.length === 1 ? especies[0]!.codigo : null;
+  useEffect(() => {
+    if (unica !== null) setF((prev) => (prev.especie === null ? { ...prev, especie: unica } : prev));
+  }, [unica]);
+
+  if (catalogos === null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  }
+
+  const cambiar = (c: Partial<FormAlta>, sugerir = false) =>
+    setF((prev) => (sugerir ? conSugerencia({ ...prev, ...c }, catalogos, new Date()) : { ...prev, ...c }));
+  const ident = (texto: string) => {
+    cambiar({ ident: texto });
+    chequeo.cambio(texto);
+  };
+  const categorias = categoriasOfrecidas(catalogos, f.especie, f.sexo, conteoLote);
+  const sugerida = categoriaSugerida(catalogos, f, hoy)?.codigo ?? null;
+  const completo = altaCompleta(f, {
+    conteoLote,
+    hayDuplicado: chequeo.locales.length > 0 || chequeo.servidor.length > 0,
+    chequeando: chequeo.chequeado !== f.ident.trim(),
+  });
+
+  const guardar = async () => {
+    if (!completo || guardando) return;
+    setGuardando(true);
+    setError(null);
+    const r = await guardarAlta(container, { ...f, lote });
+    if (!vivo.current) return;
+    setGuardando(false);
+    if ('error' in r) {
+      setError(r.error);
+      return;
+    }
+    container.read(hapticsProvider).medium();
+    if (devolverResultado) {
+      navigator.pop({ animalId: r.guardado.animalId } satisfies AltaResultado);
+      return;
+    }
+    setGuardado(r.guardado);
+  };
+
+  const foto = async () => {
+    const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
+    if (bytes !== null && vivo.current) cambiar({ foto: bytes });
+  };
+
+  const escanear = async () => {
+    const codigo = await leerConCamara();
+    if (codigo !== null && vivo.current) ident(codigo);
+  };
+
+  const otro = () => {
+    setGuardado(null);
+    setF((prev) => paraOtro(prev));
+    chequeo.ahora('');
+  };
+
+  return (
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1, bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.line}` }}>
+        <IconButton aria-label="Volver" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }} data-testid="alta-volver">
+          <ArrowBackRounded />
+        </IconButton>
+        <Box component="h1" sx={{ ...AppText.item({ weight: 700 }), fontSize: 17, lineHeight: 1.2, m: 0, py: 0.5, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {lote === null ? 'Alta de animal' : `Individualizar de ${lote.nombre}`}
+        </Box>
+        <SyncPill status={estado} />
+      </Box>
+      {guardado !== null ? (
+        <AltaExito
+          guardado={guardado}
+          especie={catalogos.especieNombre(f.especie ?? '')}
+          categoria={catalogos.categoriaNombre(f.categoria ?? '')}
+          estado={estado}
+          onOtro={otro}
+          onVerFicha={() => abrirFicha(navigator, guardado.animalId)}
+          onListo={() => navigator.pop()}
+        />
+      ) : (
+        <>
+          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }} onTouchMove={(e) => (e.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur()}>
+            <AltaFormulario
+              f={f}
+              catalogos={catalogos}
+              hoy={hoy}
+              error={error}
+              especies={especies}
+              categorias={categorias}
+              sugerida={sugerida}
+              locales={chequeo.locales}
+              servidor={chequeo.servidor}
+              onCambio={cambiar}
+              onIdent={ident}
+              onIdentListo={() => chequeo.ahora(f.ident)}
+              onEscanear={() => void escanear()}
+              onFoto={() => void foto()}
+              onAbrirFicha={(id) => abrirFicha(navigator, id)}
+            />
+          </Box>
+          <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+            <BusyButton label="Guardar" icon={<SaveRounded />} busy={guardando} onPressed={completo ? () => void guardar() : undefined} data-testid="alta-guardar" />
+            <Box sx={{ ...AppText.secondary(), textAlign: 'center', mt: 1 }}>Se guarda en el teléfono y se sincroniza cuando haya señal.</Box>
+          </Box>
+        </>
+      )}
+      {scanner}
+    </Box>
+  );
+}
