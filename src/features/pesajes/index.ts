@@ -1,0 +1,1 @@
+export { PesajeScreen } from './pesaje-screen';
