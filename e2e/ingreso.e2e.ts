@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { abrirApp, atras, cuerposEnviados, errores, ingresar } from './support/telefono';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { abrirApp, atras, cuerposEnviados, errores, ingresar, telefonoConServidor } from './support/telefono';
 
-let server: DevServer;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const prueba = telefonoConServidor();
 
 /** The device the app describes itself with, whatever its id. */
 const DISPOSITIVO = { id: expect.any(String), plataforma: 'android', nombre: 'Teléfono Android', app_version: '0.1.0' };
 
 async function alIngreso(): Promise<Page> {
-  const page = await abrirApp(browser.context, server.url);
+  const page = await abrirApp(prueba.browser.context, prueba.server.url);
   await page.getByTestId('login-submit').waitFor();
   return page;
 }
@@ -102,7 +90,7 @@ describe('signing up', () => {
       { nombre: 'Ana Prueba', email: 'ana@ejemplo.test', password: 'ocho-car', idioma: 'es', cliente: 'app', dispositivo: DISPOSITIVO },
     ]);
     expect(Object.keys(enviados[0] as object)).toEqual(['nombre', 'email', 'password', 'idioma', 'cliente', 'dispositivo']);
-    expect([...server.state.usuarios.values()].find((u) => u.email === 'ana@ejemplo.test')?.nombre).toBe('Ana Prueba');
+    expect([...prueba.server.state.usuarios.values()].find((u) => u.email === 'ana@ejemplo.test')?.nombre).toBe('Ana Prueba');
     await guardarCaptura(page, 'sin-establecimiento');
     await auditarAccesibilidad(page);
 
@@ -143,7 +131,7 @@ describe('password recovery', () => {
     await page.getByTestId('olvide-submit').tap();
     await page.getByTestId('olvide-enviado').waitFor();
     expect(enviados).toEqual([{ email: DEMO_EMAIL }]);
-    expect(server.state.recuperaciones).toEqual([DEMO_EMAIL]);
+    expect(prueba.server.state.recuperaciones).toEqual([DEMO_EMAIL]);
     expect(await page.getByTestId('olvide-id').count()).toBe(0);
     expect(await page.getByTestId('olvide-submit').count()).toBe(0);
     await guardarCaptura(page, 'olvide-enviado');

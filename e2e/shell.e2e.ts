@@ -1,31 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { EMAIL_ENCARGADO } from '../server/seed';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { abrirApp, atras, elegirEstablecimiento, enLaApp, entrarAlCampo, errores, ingresar, irAPestana } from './support/telefono';
+import { DEMO_PASSWORD } from './support/service-worker';
+import {
+  abrirApp,
+  atras,
+  elegirEstablecimiento,
+  enLaApp,
+  entrarAlCampo,
+  errores,
+  ingresar,
+  irAPestana,
+  telefonoConServidor,
+} from './support/telefono';
 
-let server: DevServer;
-let browser: MobileBrowser;
+const prueba = telefonoConServidor();
 
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const laEsperanza = () => server.state.semilla.establecimientoId;
-const elEstero = () => server.state.semilla.segundoEstablecimientoId;
+const laEsperanza = () => prueba.server.state.semilla.establecimientoId;
+const elEstero = () => prueba.server.state.semilla.segundoEstablecimientoId;
 
 /** Signed in with the account that belongs to El Estero alone. */
 async function enElEstero(): Promise<Page> {
-  const page = await abrirApp(browser.context, server.url);
+  const page = await abrirApp(prueba.browser.context, prueba.server.url);
   await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, { nombre: 'El Estero' });
   return page;
 }
@@ -57,7 +55,7 @@ describe('choosing the establishment', () => {
   });
 
   it('asks the demo account where it is, its farms by name with the read-only mark, and tells where records go after a switch', async () => {
-    const page = await abrirApp(browser.context, server.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByRole('heading', { name: '¿En qué campo estás?' }).waitFor();
     await page.getByTestId(`est-${elEstero()}`).getByText('Ituzaingó · Solo lectura').waitFor();

@@ -1,9 +1,53 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
+import type { DevServer } from '../../server/dev-server';
 import type { GarventoArranque } from '../../test-pages/arranque';
+import { launchMobileBrowser, type MobileBrowser } from './browser';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './screens';
+import { serveBuildWithApi } from './service-worker';
 import { pageApi } from './test-page';
 
 export { TELEFONO } from './screens';
+
+export interface TelefonoConServidor {
+  readonly server: DevServer;
+  readonly browser: MobileBrowser;
+  /** Stops the server in the middle of a test, as a phone that loses its connection for good would find it. */
+  detenerServidor(): Promise<void>;
+}
+
+/**
+ * For each test of the file that calls it: the development server over the
+ * end-to-end build and a fresh phone browser, both closed after the test.
+ */
+export function telefonoConServidor(): TelefonoConServidor {
+  let server: DevServer | null = null;
+  let browser: MobileBrowser | null = null;
+  beforeEach(async () => {
+    server = await serveBuildWithApi();
+    browser = await launchMobileBrowser();
+  });
+  afterEach(async () => {
+    await browser?.close();
+    await server?.close();
+    browser = null;
+    server = null;
+  });
+  return {
+    get server() {
+      if (server === null) throw new Error('The development server runs only during a test, until it is stopped.');
+      return server;
+    },
+    get browser() {
+      if (browser === null) throw new Error('The phone browser runs only during a test.');
+      return browser;
+    },
+    async detenerServidor() {
+      await server?.close();
+      server = null;
+    },
+  };
+}
 
 const VISTAS = ['arranque', 'login', 'app'] as const;
 export type Vista = (typeof VISTAS)[number];

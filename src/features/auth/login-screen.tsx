@@ -6,9 +6,10 @@ import { useRef, useState, type FormEvent } from 'react';
 import { AppText } from '../../core/theme/app-text';
 import { useContainer } from '../../providers/container-context';
 import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert, LabeledField } from '../../shared/widgets';
+import { BadgeTone, BusyButton, InlineAlert } from '../../shared/widgets';
 import { AuthScaffold } from './auth-scaffold';
 import { authControllerProvider } from './auth-controller';
+import { CampoIdentificador } from './campo-identificador';
 import { CampoPassword } from './campo-password';
 import { comoApiException } from './como-api-exception';
 import { mensajeErrorIngreso } from './mensaje-error-ingreso';
@@ -66,15 +67,11 @@ export function LoginScreen({ mensaje, ultimoIdentificador }: LoginScreenProps) 
             icon={error.offline ? <WifiOffRounded /> : undefined}
           />
         )}
-        <LabeledField
-          label="Email o teléfono"
+        <CampoIdentificador
           value={identificador}
           onChanged={setIdentificador}
           hint="nombre@campo.com.ar"
-          keyboardType="email"
-          inputAction="next"
           onSubmitted={() => enfocarCampo(formulario.current, 'login-pass')}
-          autofillHints={['username']}
           errorText={invalidos.identificador ?? undefined}
           fieldKey="login-id"
         />

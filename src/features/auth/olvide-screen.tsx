@@ -4,9 +4,10 @@ import { useState, type FormEvent } from 'react';
 import { AppText } from '../../core/theme/app-text';
 import { useContainer } from '../../providers/container-context';
 import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert, LabeledField } from '../../shared/widgets';
+import { BadgeTone, BusyButton, InlineAlert } from '../../shared/widgets';
 import { AuthScaffold } from './auth-scaffold';
 import { authApiProvider } from './auth-providers';
+import { CampoIdentificador } from './campo-identificador';
 import { mensajeErrorOlvide } from './mensaje-error-olvide';
 import { useLlamada } from './use-llamada';
 import { validarIdentificador } from './validacion-ingreso';
@@ -55,14 +56,12 @@ export function OlvideScreen({ identificador: inicial }: OlvideScreenProps) {
       ) : (
         <Box component="form" noValidate onSubmit={alEnviar} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           {error !== null && <InlineAlert data-testid="olvide-error" text={mensajeErrorOlvide(error)} tone={BadgeTone.error} />}
-          <LabeledField
+          <CampoIdentificador
             label="Email o teléfono de tu cuenta"
             value={identificador}
             onChanged={setIdentificador}
-            keyboardType="email"
             inputAction="done"
             onSubmitted={() => void enviar()}
-            autofillHints={['username']}
             errorText={invalido ?? undefined}
             fieldKey="olvide-id"
           />

@@ -6,6 +6,7 @@ import { useNavigator } from '../../shared/navigation';
 import { BusyButton, InlineAlert, LabeledField } from '../../shared/widgets';
 import { AuthScaffold } from './auth-scaffold';
 import { authControllerProvider } from './auth-controller';
+import { CampoIdentificador } from './campo-identificador';
 import { CampoPassword } from './campo-password';
 import { comoApiException } from './como-api-exception';
 import { alertaRegistro, erroresCampoRegistro } from './errores-registro';
@@ -75,15 +76,11 @@ export function RegistroScreen() {
           errorText={invalidos.nombre ?? servidor.nombre ?? undefined}
           fieldKey="registro-nombre"
         />
-        <LabeledField
-          label="Email o teléfono"
+        <CampoIdentificador
           value={identificador}
           onChanged={setIdentificador}
           hint="Email o celular con característica"
-          keyboardType="email"
-          inputAction="next"
           onSubmitted={() => enfocarCampo(formulario.current, 'registro-pass')}
-          autofillHints={['username']}
           errorText={invalidos.identificador ?? servidor.identificador ?? undefined}
           fieldKey="registro-id"
         />

@@ -16,7 +16,7 @@ const [destacada, ...resto] = quickActions;
 /** What the sheet of the "Cargar" button shows: the highlighted chute mode, then the other eight in a grid. */
 export function QuickActionsSheet({ onElegir }: QuickActionsSheetProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0 }}>
         ¿Qué querés cargar?
       </Box>
