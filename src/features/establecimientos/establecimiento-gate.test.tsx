@@ -89,7 +89,7 @@ describe('EstablecimientoGate', () => {
     await waitFor(() => expect(container.read(authStateProvider).kind).toBe('sinSesion'));
   });
 
-  it('asks an account with two establishments to choose, by name and none chosen, with each role; a tap lets it in', async () => {
+  it('asks an account with two establishments to choose, by name and none chosen, with each role; a tap lets it in under its header', async () => {
     await comoDemo();
     await screen.findByText('¿En qué campo estás?');
     await waitFor(() => expect(tarjetas()).toHaveLength(2));
@@ -105,6 +105,10 @@ describe('EstablecimientoGate', () => {
     const header = await screen.findByTestId('shell-establecimiento');
     expect(header.textContent).toContain('La Esperanza');
     expect(header.textContent).toContain('Chascomús');
+
+    // The bell, with nothing unread while the inbox is not loaded, opens the notices.
+    fireEvent.click(within(header).getByRole('button', { name: 'Avisos' }));
+    expect(await screen.findByRole('heading', { name: 'Avisos' })).toBeTruthy();
   });
 
   it("switches from the header's sheet and says so; the establishment's going away closes what was open over the application", async () => {
