@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { EMAIL_ENCARGADO } from '../server/seed';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
-import { DEMO_PASSWORD, serveBuildWithApi, waitForServiceWorkerControl } from './support/service-worker';
+import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import {
   abrirApp,
   abrirInspector,
@@ -14,32 +13,22 @@ import {
   errores,
   ingresar,
   salir,
+  telefonoConServidor,
   vistasAnotadas,
 } from './support/telefono';
 
-let server: DevServer | null;
-let browser: MobileBrowser;
+const prueba = telefonoConServidor();
 
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const semilla = () => server!.state.semilla;
+const semilla = () => prueba.server.state.semilla;
 const laEsperanza = () => ({ id: semilla().establecimientoId, nombre: 'La Esperanza' });
 const EL_ESTERO = { nombre: 'El Estero' };
 
 describe('start-up', () => {
   it('opens a fresh phone on the splash, then the empty sign-in, logging no error', async () => {
-    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const page = prueba.browser.context.pages()[0] ?? (await prueba.browser.context.newPage());
     const vistos = errores(page);
     await anotarVistas(page);
-    await abrirApp(browser.context, server!.url);
+    await abrirApp(prueba.browser.context, prueba.server.url);
     await page.getByTestId('login-submit').waitFor();
     await waitForServiceWorkerControl(page);
 
@@ -51,7 +40,7 @@ describe('start-up', () => {
   });
 
   it('signs the demo account in to the chooser after a refused password, and the chosen farm opens the application', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await ingresar(page, DEMO_EMAIL, 'otra-clave');
     await page.getByTestId('login-error').getByText('El usuario o la contraseña no son correctos.').waitFor();
     const vistos = errores(page);
@@ -64,16 +53,15 @@ describe('start-up', () => {
   });
 
   it('takes an account with one farm straight into it', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
   });
 
   it('opens the application again, offline, after a reload with the server stopped', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
     await waitForServiceWorkerControl(page);
-    await server!.close();
-    server = null;
+    await prueba.detenerServidor();
 
     const vistos = errores(page);
     await page.reload();
@@ -85,35 +73,35 @@ describe('start-up', () => {
 
 describe('the session', () => {
   it('returns to sign-in on a 401 with the expiry message and the identifier, leaving the outbox as it was', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
-    const inspector = await abrirInspector(browser.context, server!.url);
-    await browser.context.setOffline(true);
+    const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
+    await prueba.browser.context.setOffline(true);
     const outboxId = await inspector.encolarPesaje(semilla().animalIds.at(-1)!);
-    server!.state.vencerSesiones();
+    prueba.server.state.vencerSesiones();
 
     // The connection coming back starts a synchronisation, which the server refuses.
-    await browser.context.setOffline(false);
+    await prueba.browser.context.setOffline(false);
     await page.getByText('Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.').waitFor();
     expect(await page.getByTestId('login-id').inputValue()).toBe(EMAIL_ENCARGADO);
     expect(await inspector.estadoOutbox(outboxId)).toBe('pendiente');
-    expect(server!.state.recibidos.has(outboxId)).toBe(false);
+    expect(prueba.server.state.recibidos.has(outboxId)).toBe(false);
     expect(await inspector.secretos()).toEqual({ token: null, sesion: null, ultimoIdentificador: EMAIL_ENCARGADO });
     await inspector.cerrar();
   });
 
   it('signs out online, revoking the token and forgetting the account on the phone', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, laEsperanza());
-    const inspector = await abrirInspector(browser.context, server!.url);
+    const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
     const { token } = await inspector.secretos();
-    expect(server!.state.usuarioDeToken(token!)?.id).toBe(semilla().usuarioId);
+    expect(prueba.server.state.usuarioDeToken(token!)?.id).toBe(semilla().usuarioId);
     // The browser was asked to keep the outbox under storage pressure; its answer stays after the sign-out.
     const persistencia = "SELECT valor FROM ajustes WHERE clave = 'almacenamiento:persistente'";
     await expect.poll(() => inspector.consultar(persistencia)).toHaveLength(1);
 
     await salir(page);
-    expect(server!.state.usuarioDeToken(token!)).toBeNull();
+    expect(prueba.server.state.usuarioDeToken(token!)).toBeNull();
     expect(await inspector.secretos()).toEqual({ token: null, sesion: null, ultimoIdentificador: DEMO_EMAIL });
     expect(await inspector.consultar('SELECT id FROM establecimientos')).toEqual([]);
     expect(await inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'establecimiento_activo'")).toEqual([]);
@@ -123,32 +111,32 @@ describe('the session', () => {
   });
 
   it('pushes a record queued before an offline sign-out once the same account signs in again', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, laEsperanza());
-    const inspector = await abrirInspector(browser.context, server!.url);
-    await browser.context.setOffline(true);
+    const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
+    await prueba.browser.context.setOffline(true);
     const outboxId = await inspector.encolarPesaje(semilla().animalIds[0]!);
 
     await salir(page);
     expect(await inspector.estadoOutbox(outboxId)).toBe('pendiente');
     expect((await inspector.secretos()).token).toBeNull();
 
-    await browser.context.setOffline(false);
+    await prueba.browser.context.setOffline(false);
     await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, laEsperanza());
     await expect.poll(() => inspector.estadoOutbox(outboxId), { timeout: 30_000, interval: 250 }).toBe('aceptado');
-    expect(server!.state.recibidos.has(outboxId)).toBe(true);
+    expect(prueba.server.state.recibidos.has(outboxId)).toBe(true);
     await inspector.cerrar();
   });
 
   it('has the foreground scheduler push a queued record within seconds of the connection coming back', async () => {
-    const page = await abrirApp(browser.context, server!.url);
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
-    const inspector = await abrirInspector(browser.context, server!.url);
-    await browser.context.setOffline(true);
+    const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
+    await prueba.browser.context.setOffline(true);
     const outboxId = await inspector.encolarPesaje(semilla().animalIds.at(-1)!);
 
-    await browser.context.setOffline(false);
-    await expect.poll(() => server!.state.recibidos.has(outboxId), { timeout: 15_000, interval: 100 }).toBe(true);
+    await prueba.browser.context.setOffline(false);
+    await expect.poll(() => prueba.server.state.recibidos.has(outboxId), { timeout: 15_000, interval: 100 }).toBe(true);
     await inspector.cerrar();
   });
 });

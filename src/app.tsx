@@ -1,9 +1,10 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { AuthGate } from './features/auth';
+import { AuthGate, CerrarPaginasAlCambiarSesion } from './features/auth';
 import { AvisosHost } from './features/avisos';
 import { EstablecimientoGate } from './features/establecimientos';
 import { AppShell } from './features/shell';
 import { SyncScheduler } from './features/sync';
+import { NavigatorProvider } from './shared/navigation';
 import { AppTheme } from './shared/theme/app-theme';
 
 // Light only: the app declares no dark theme. The toolkit's own texts stay in its
@@ -13,20 +14,25 @@ const tema = AppTheme.light;
 /**
  * The root of the application: the session gate, then the establishment gate, the
  * foreground synchronisation, the notices and the shell, each wrapping the next.
+ * One navigator holds them all as its first page: the sign-in screen pushes its
+ * pages on it as the shell does, and a change of session closes what either opened.
  */
 export function GarventoApp() {
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
-      <AuthGate>
-        <EstablecimientoGate>
-          <SyncScheduler>
-            <AvisosHost>
-              <AppShell />
-            </AvisosHost>
-          </SyncScheduler>
-        </EstablecimientoGate>
-      </AuthGate>
+      <NavigatorProvider>
+        <CerrarPaginasAlCambiarSesion />
+        <AuthGate>
+          <EstablecimientoGate>
+            <SyncScheduler>
+              <AvisosHost>
+                <AppShell />
+              </AvisosHost>
+            </SyncScheduler>
+          </EstablecimientoGate>
+        </AuthGate>
+      </NavigatorProvider>
     </ThemeProvider>
   );
 }

@@ -32,6 +32,8 @@ export async function guardarCaptura(page: Page, nombre: string, parte?: Locator
   if (!/^[a-z0-9][a-z0-9-]*$/.test(nombre)) throw new Error(`Capture names are kebab-case: ${nombre}`);
   await mkdir(CAPTURAS, { recursive: true });
   const path = resolve(CAPTURAS, `${nombre}.png`);
+  // A font still on its way would be drawn as the fallback.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const opciones = { path, animations: 'disabled', caret: 'hide' } as const;
   if (parte) await parte.screenshot(opciones);
   else await page.screenshot({ ...opciones, fullPage: true });
@@ -48,6 +50,15 @@ export interface Hallazgo {
 export interface Auditoria {
   /** Findings of the colour-contrast rule, which the palette is allowed to have: printed, not failed. */
   readonly contraste: readonly Hallazgo[];
+  /** The serious and critical findings of the other rules; none unless `fallar` was false. */
+  readonly graves: readonly Hallazgo[];
+}
+
+export interface OpcionesAuditoria {
+  /** Only the parts of the page this selector matches. */
+  readonly incluir?: string;
+  /** False answers the serious findings instead of failing on them. */
+  readonly fallar?: boolean;
 }
 
 function hallazgo(v: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]): Hallazgo {
@@ -64,7 +75,7 @@ function hallazgo(v: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][nu
  * serious or critical finding other than colour contrast; the contrast findings
  * are printed and answered, since the palette is kept as it is.
  */
-export async function auditarAccesibilidad(page: Page, { incluir }: { incluir?: string } = {}): Promise<Auditoria> {
+export async function auditarAccesibilidad(page: Page, { incluir, fallar = true }: OpcionesAuditoria = {}): Promise<Auditoria> {
   let builder = new AxeBuilder({ page });
   if (incluir) builder = builder.include(incluir);
   const { violations } = await builder.analyze();
@@ -75,9 +86,9 @@ export async function auditarAccesibilidad(page: Page, { incluir }: { incluir?: 
   for (const c of contraste) {
     console.log(`[axe] contraste en ${page.url()}:\n  ${c.nodos.join('\n  ')}`);
   }
-  if (graves.length > 0) {
+  if (fallar && graves.length > 0) {
     const texto = graves.map((g) => `${g.regla} (${g.impacto}): ${g.ayuda}\n  ${g.nodos.join('\n  ')}`).join('\n');
     throw new Error(`Accessibility findings on ${page.url()}:\n${texto}`);
   }
-  return { contraste };
+  return { contraste, graves };
 }

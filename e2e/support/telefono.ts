@@ -1,12 +1,53 @@
-import { mkdir } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
+import type { DevServer } from '../../server/dev-server';
 import type { GarventoArranque } from '../../test-pages/arranque';
+import { launchMobileBrowser, type MobileBrowser } from './browser';
+import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './screens';
+import { serveBuildWithApi } from './service-worker';
 import { pageApi } from './test-page';
 
-/** The phone the app is built for. */
-export const TELEFONO = { width: 412, height: 915 } as const;
+export { TELEFONO } from './screens';
+
+export interface TelefonoConServidor {
+  readonly server: DevServer;
+  readonly browser: MobileBrowser;
+  /** Stops the server in the middle of a test, as a phone that loses its connection for good would find it. */
+  detenerServidor(): Promise<void>;
+}
+
+/**
+ * For each test of the file that calls it: the development server over the
+ * end-to-end build and a fresh phone browser, both closed after the test.
+ */
+export function telefonoConServidor(): TelefonoConServidor {
+  let server: DevServer | null = null;
+  let browser: MobileBrowser | null = null;
+  beforeEach(async () => {
+    server = await serveBuildWithApi();
+    browser = await launchMobileBrowser();
+  });
+  afterEach(async () => {
+    await browser?.close();
+    await server?.close();
+    browser = null;
+    server = null;
+  });
+  return {
+    get server() {
+      if (server === null) throw new Error('The development server runs only during a test, until it is stopped.');
+      return server;
+    },
+    get browser() {
+      if (browser === null) throw new Error('The phone browser runs only during a test.');
+      return browser;
+    },
+    async detenerServidor() {
+      await server?.close();
+      server = null;
+    },
+  };
+}
 
 const VISTAS = ['arranque', 'login', 'app'] as const;
 export type Vista = (typeof VISTAS)[number];
@@ -50,10 +91,7 @@ export function vistasAnotadas(page: Page): Promise<Vista[]> {
 
 /** The app's tab, at the phone's size. */
 export async function abrirApp(context: BrowserContext, url: string): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize(TELEFONO);
-  await page.goto(`${url}/`);
-  return page;
+  return (await abrirEnTelefono(context, `${url}/`)).page;
 }
 
 export async function ingresar(page: Page, identificador: string, password: string): Promise<void> {
@@ -84,9 +122,30 @@ export async function entrarAlCampo(page: Page, identificador: string, password:
   await enLaApp(page, campo.nombre);
 }
 
+/** The JSON bodies the page posts to an API path (such as "/auth/register"), collected from now on. */
+export function cuerposEnviados(page: Page, ruta: string): unknown[] {
+  const cuerpos: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/v1${ruta}`) cuerpos.push(r.postDataJSON());
+  });
+  return cuerpos;
+}
+
+/** Shows one of the shell's four tabs, by its label. */
+export async function irAPestana(page: Page, pestana: 'Inicio' | 'Hacienda' | 'Sanidad' | 'Más'): Promise<void> {
+  await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: pestana, exact: true }).click();
+}
+
+/** Signs out from the "Más" tab. */
 export async function salir(page: Page): Promise<void> {
+  await irAPestana(page, 'Más');
   await page.getByTestId('cerrar-sesion').click();
   await page.getByTestId('login-submit').waitFor();
+}
+
+/** The browser's back, as Android's back gesture gives it. */
+export async function atras(page: Page): Promise<void> {
+  await page.goBack();
 }
 
 const api = pageApi<GarventoArranque>('garventoArranque');
@@ -116,9 +175,7 @@ export async function abrirInspector(context: BrowserContext, url: string) {
  * critical accessibility findings, leaving out the palette's own colour contrast.
  */
 export async function auditar(page: Page, pantalla: string): Promise<string[]> {
-  const carpeta = resolve(import.meta.dirname, '..', '..', 'test-results', 'screens');
-  await mkdir(carpeta, { recursive: true });
-  await page.screenshot({ path: resolve(carpeta, `${pantalla}.png`) });
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+  await guardarCaptura(page, pantalla);
+  const { graves } = await auditarAccesibilidad(page, { fallar: false });
+  return graves.map((g) => `${g.regla}: ${g.ayuda}`);
 }

@@ -8,6 +8,8 @@ import { ProviderContainer, overrideWith } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container-context';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
+import { browserHistoryProvider } from '../../providers/history-provider';
+import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
 import { AuthApi, type Ingreso } from './auth-api';
 import { authControllerProvider, authStateProvider } from './auth-controller';
 import { AuthGate } from './auth-gate';
@@ -72,12 +74,15 @@ function montar(guardado: Array<[string, string]> = []) {
     overrideWith(sqlEngineOpenerProvider, openNodeEngine),
     overrideWith(secureKvProvider, new MemorySecureKv(guardado)),
     overrideWith(authApiProvider, api),
+    overrideWith(browserHistoryProvider, new MemoryHistory()),
   ]);
   render(
     <ContainerProvider container={container}>
-      <AuthGate>
-        <App />
-      </AuthGate>
+      <NavigatorProvider>
+        <AuthGate>
+          <App />
+        </AuthGate>
+      </NavigatorProvider>
     </ContainerProvider>,
   );
   return api;

@@ -1,97 +1,113 @@
-import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ApiException, MENSAJE_GENERICO } from '../../core/network/api-exception';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import { useRef, useState, type FormEvent } from 'react';
+import { AppText } from '../../core/theme/app-text';
 import { useContainer } from '../../providers/container-context';
+import { useNavigator } from '../../shared/navigation';
+import { BadgeTone, BusyButton, InlineAlert } from '../../shared/widgets';
+import { AuthScaffold } from './auth-scaffold';
 import { authControllerProvider } from './auth-controller';
+import { CampoIdentificador } from './campo-identificador';
+import { CampoPassword } from './campo-password';
+import { comoApiException } from './como-api-exception';
 import { mensajeErrorIngreso } from './mensaje-error-ingreso';
+import { OlvideScreen } from './olvide-screen';
+import { RegistroScreen } from './registro-screen';
+import { enfocarCampo, ocultarTeclado } from './teclado';
+import { useLlamada } from './use-llamada';
+import { validarIdentificador, validarPassword } from './validacion-ingreso';
 
 export interface LoginScreenProps {
+  /** Why the user is here again (an expired session), shown until an attempt fails. */
   readonly mensaje: string | null;
   readonly ultimoIdentificador: string | null;
 }
 
-interface ErroresCampo {
+interface Invalidos {
   readonly identificador: string | null;
   readonly password: string | null;
 }
 
-const SIN_ERRORES: ErroresCampo = { identificador: null, password: null };
+const VALIDO: Invalidos = { identificador: null, password: null };
 
-/** The sign-in form: identifier, password and the button, with the error of the last attempt. */
+/** Signing in; the way to create an account and to ask for a new password. */
 export function LoginScreen({ mensaje, ultimoIdentificador }: LoginScreenProps) {
   const container = useContainer();
+  const navigator = useNavigator();
   const [identificador, setIdentificador] = useState(ultimoIdentificador ?? '');
   const [password, setPassword] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-  const [errores, setErrores] = useState<ErroresCampo>(SIN_ERRORES);
-  const visible = useRef(true);
-  useEffect(() => {
-    visible.current = true;
-    return () => {
-      visible.current = false;
-    };
-  }, []);
+  const [invalidos, setInvalidos] = useState<Invalidos>(VALIDO);
+  const { ocupado, error, llamar } = useLlamada();
+  const formulario = useRef<HTMLFormElement>(null);
 
-  async function ingresar(evento: FormEvent) {
-    evento.preventDefault();
-    if (ocupado) return;
-    const faltan: ErroresCampo = {
-      identificador: identificador.trim() === '' ? 'Escribí tu email o tu teléfono.' : null,
-      password: password === '' ? 'Escribí tu contraseña.' : null,
-    };
-    setErrores(faltan);
-    if (faltan.identificador !== null || faltan.password !== null) return;
-    setOcupado(true);
-    setError(null);
-    try {
-      await container.read(authControllerProvider).ingresar(identificador, password);
-    } catch (e) {
-      // A failure that is not the server's (the phone's storage) still ends the attempt visibly.
-      if (visible.current) setError(e instanceof ApiException ? e : new ApiException(MENSAJE_GENERICO));
-    } finally {
-      if (visible.current) setOcupado(false);
-    }
+  async function ingresar() {
+    const revisados = { identificador: validarIdentificador(identificador), password: validarPassword(password) };
+    setInvalidos(revisados);
+    if (revisados.identificador !== null || revisados.password !== null) return;
+    ocultarTeclado(formulario.current);
+    await llamar(() => comoApiException(container.read(authControllerProvider).ingresar(identificador, password)));
   }
 
+  const alEnviar = (e: FormEvent) => {
+    e.preventDefault();
+    void ingresar();
+  };
+
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FBF8F4', px: 3, py: 5 }}>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 600 }}>
-        Ingresá a tu campo
-      </Typography>
-      <Typography sx={{ mt: 1, mb: 3 }} color="text.secondary">
-        Lo que cargues en la manga queda guardado en el teléfono aunque no haya señal.
-      </Typography>
-      <Stack component="form" noValidate spacing={2} onSubmit={(e) => void ingresar(e)}>
-        {mensaje !== null && error === null && <Alert severity="warning">{mensaje}</Alert>}
+    <AuthScaffold titulo="Ingresá a tu campo" subtitulo="Lo que cargues en la manga queda guardado en el teléfono aunque no haya señal.">
+      <Box component="form" ref={formulario} noValidate onSubmit={alEnviar} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        {mensaje !== null && error === null && <InlineAlert text={mensaje} tone={BadgeTone.warning} />}
         {error !== null && (
-          <Alert severity="error" data-testid="login-error">
-            {mensajeErrorIngreso(error)}
-          </Alert>
+          <InlineAlert
+            data-testid="login-error"
+            text={mensajeErrorIngreso(error)}
+            tone={error.offline ? BadgeTone.earth : BadgeTone.error}
+            icon={error.offline ? <WifiOffRounded /> : undefined}
+          />
         )}
-        <TextField
-          label="Email o teléfono"
+        <CampoIdentificador
           value={identificador}
-          onChange={(e) => setIdentificador(e.target.value)}
-          error={errores.identificador !== null}
-          helperText={errores.identificador}
-          autoComplete="username"
-          slotProps={{ htmlInput: { 'data-testid': 'login-id', inputMode: 'email', enterKeyHint: 'next' } }}
+          onChanged={setIdentificador}
+          hint="nombre@campo.com.ar"
+          onSubmitted={() => enfocarCampo(formulario.current, 'login-pass')}
+          errorText={invalidos.identificador ?? undefined}
+          fieldKey="login-id"
         />
-        <TextField
-          label="Contraseña"
-          type="password"
+        <CampoPassword
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={errores.password !== null}
-          helperText={errores.password}
-          autoComplete="current-password"
-          slotProps={{ htmlInput: { 'data-testid': 'login-pass', enterKeyHint: 'done' } }}
+          onChanged={setPassword}
+          onSubmitted={() => void ingresar()}
+          autofill="current-password"
+          errorText={invalidos.password ?? undefined}
+          fieldKey="login-pass"
         />
-        <Button type="submit" variant="contained" size="large" loading={ocupado} data-testid="login-submit" sx={{ minHeight: 48 }}>
-          Ingresar
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+          <Button
+            variant="text"
+            disabled={ocupado}
+            data-testid="login-olvide"
+            onClick={() => void navigator.push(<OlvideScreen identificador={identificador} />)}
+          >
+            Olvidé mi contraseña
+          </Button>
+        </Box>
+        <BusyButton data-testid="login-submit" label="Ingresar" busy={ocupado} onPressed={() => void ingresar()} />
+        <Divider sx={{ ...AppText.secondary(), my: '4px', '&::before, &::after': { borderColor: 'divider' } }}>¿Primera vez?</Divider>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={ocupado}
+          data-testid="login-crear-cuenta"
+          onClick={() => void navigator.push(<RegistroScreen />)}
+        >
+          Crear cuenta
         </Button>
-      </Stack>
-    </Box>
+        <Box component="p" sx={{ ...AppText.secondary(), m: 0, textAlign: 'center' }}>
+          Si te invitaron a un establecimiento, ingresá con el mismo email o teléfono de la invitación.
+        </Box>
+      </Box>
+    </AuthScaffold>
   );
 }

@@ -1,4 +1,5 @@
 export { archivoStoreProvider } from './archivo-store';
+export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
 export { archivosUploaderProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';

@@ -1,6 +1,8 @@
-import { Box } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app-colors';
 import { useContainer, useProvider } from '../../providers/container-context';
+import { useNavigator } from '../../shared/navigation';
 import { ElegirEstablecimientoScreen } from './elegir-establecimiento-screen';
 import { establecimientoActivoProvider, establecimientosProvider } from './establecimientos-providers';
 import { seguirSesion } from './seguir-sesion';
@@ -21,8 +23,8 @@ export interface EstablecimientoGateProps {
  */
 export function EstablecimientoGate({ children }: EstablecimientoGateProps) {
   const container = useContainer();
-  const establecimientos = useProvider(establecimientosProvider);
-  const activo = useProvider(establecimientoActivoProvider);
+  const navigator = useNavigator();
+  const vista = vistaDelGate(useProvider(establecimientosProvider), useProvider(establecimientoActivoProvider));
 
   useEffect(() => {
     let vivo = true;
@@ -33,9 +35,17 @@ export function EstablecimientoGate({ children }: EstablecimientoGateProps) {
     };
   }, [container]);
 
-  switch (vistaDelGate(establecimientos, activo)) {
+  // The pages and sheets opened over the application belong to the establishment
+  // that is gone (a refresh no longer lists it): they go with the application.
+  const anterior = useRef(vista);
+  useEffect(() => {
+    if (anterior.current === 'app' && vista !== 'app') navigator.popToFirst();
+    anterior.current = vista;
+  }, [vista, navigator]);
+
+  switch (vista) {
     case 'blanco':
-      return <Box sx={{ minHeight: '100dvh', bgcolor: '#FBF8F4' }} />;
+      return <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.canvas }} />;
     case 'sinEstablecimiento':
       return <SinEstablecimientoScreen />;
     case 'elegir':

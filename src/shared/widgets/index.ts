@@ -18,3 +18,4 @@ export { TrustLevel } from './trust-level';
 export { visuallyHidden } from './visually-hidden';
 export * from './form-index';
 export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';
+export { presentarHoja, type HojaOpciones } from './presentar-hoja';

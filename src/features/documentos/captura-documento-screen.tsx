@@ -1,0 +1,17 @@
+import { useNavigator } from '../../shared/navigation';
+import { PaginaPendiente } from '../../shared/widgets';
+
+export interface CapturaDocumentoScreenProps {
+  /** The animal the new document is linked to. */
+  readonly animalId?: string | null;
+  /** The document type code to start with. */
+  readonly tipoInicial?: string | null;
+  /** Closes with the new document's id instead of showing its own success view. */
+  readonly devolverId?: boolean;
+}
+
+/** Photographing a paper document and recording it. */
+export function CapturaDocumentoScreen(_props: CapturaDocumentoScreenProps) {
+  const navigator = useNavigator();
+  return <PaginaPendiente titulo="Foto de documento" onVolver={() => navigator.pop()} />;
+}

@@ -1,0 +1,22 @@
+import type { Animal, LoteLocal, TareaLocal } from '../../core/db/tables';
+import { useNavigator } from '../../shared/navigation';
+import { PaginaPendiente } from '../../shared/widgets';
+import { tiposEventoHacienda } from './tipos-evento-hacienda';
+
+export interface EventoHaciendaScreenProps {
+  /** The event type's code. */
+  readonly tipo: string;
+  /** The animals it is recorded for; none lets the form ask. */
+  readonly animales: readonly Animal[];
+  /** A lot view: the event is recorded for that lot. */
+  readonly lote?: { readonly lote: LoteLocal } | null;
+  /** The health task the event carries out. */
+  readonly tarea?: TareaLocal | null;
+}
+
+/** The form that records one herd event; it closes with true after a save, with nothing when backed out of. */
+export function EventoHaciendaScreen({ tipo }: EventoHaciendaScreenProps) {
+  const navigator = useNavigator();
+  const titulo = tiposEventoHacienda.find((t) => t.codigo === tipo)?.nombre ?? 'Evento de hacienda';
+  return <PaginaPendiente titulo={titulo} onVolver={() => navigator.pop()} />;
+}

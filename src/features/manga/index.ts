@@ -1,0 +1,1 @@
+export { MangaInicioScreen } from './manga-inicio-screen';

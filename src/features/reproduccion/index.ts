@@ -1,0 +1,1 @@
+export { PartoScreen, type PartoScreenProps } from './parto-screen';

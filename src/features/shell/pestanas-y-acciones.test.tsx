@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PilaDePestanas } from './pila-de-pestanas';
+import type { QuickAction } from './quick-action';
+import { QuickActionsSheet } from './quick-actions-sheet';
+
+afterEach(cleanup);
+
+describe('QuickActionsSheet', () => {
+  it('shows the chute mode alone and highlighted, the other eight in the grid, and gives the one tapped', () => {
+    const elegidas: QuickAction[] = [];
+    render(<QuickActionsSheet onElegir={(a) => elegidas.push(a)} />);
+    expect(screen.getByRole('heading', { name: '¿Qué querés cargar?' })).toBeTruthy();
+    const tiles = screen.getAllByTestId(/^accion-/);
+    expect(tiles.map((t) => t.dataset['testid'])).toEqual([
+      'accion-manga',
+      'accion-alta',
+      'accion-pesaje',
+      'accion-evento',
+      'accion-sanidad',
+      'accion-servicio',
+      'accion-tacto',
+      'accion-parto',
+      'accion-documento',
+    ]);
+    const grilla = tiles[1]!.parentElement!;
+    expect(within(grilla).getAllByTestId(/^accion-/)).toHaveLength(8);
+    expect(within(grilla).queryByTestId('accion-manga')).toBeNull();
+    expect(tiles[3]!.textContent).toBe('Evento de haciendaTraslado, lote, baja, venta…');
+
+    fireEvent.click(tiles[0]!);
+    fireEvent.click(tiles[8]!);
+    expect(elegidas.map((a) => a.id)).toEqual(['manga', 'documento']);
+  });
+});
+
+const montajes: string[] = [];
+
+/** A tab that holds what is typed into it and notes each time it is built. */
+function Pestana({ nombre }: { readonly nombre: string }) {
+  const [texto, setTexto] = useState('');
+  useEffect(() => void montajes.push(nombre), [nombre]);
+  return <input aria-label={nombre} value={texto} onChange={(e) => setTexto(e.target.value)} />;
+}
+
+function Pila({ indice }: { readonly indice: number }) {
+  return (
+    <PilaDePestanas indice={indice}>
+      {['Inicio', 'Hacienda', 'Sanidad', 'Más'].map((n) => (
+        <Pestana key={n} nombre={n} />
+      ))}
+    </PilaDePestanas>
+  );
+}
+
+describe('PilaDePestanas', () => {
+  it('builds every tab at once and keeps each as it was left while another is shown', () => {
+    montajes.length = 0;
+    const { rerender } = render(<Pila indice={0} />);
+    expect(montajes).toEqual(['Inicio', 'Hacienda', 'Sanidad', 'Más']);
+    fireEvent.change(screen.getByLabelText('Inicio'), { target: { value: 'vaca 123' } });
+
+    rerender(<Pila indice={3} />);
+    const oculta = screen.getByTestId('pestana-0');
+    expect(oculta.getAttribute('aria-hidden')).toBe('true');
+    expect(oculta.hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('pestana-3').hasAttribute('aria-hidden')).toBe(false);
+
+    rerender(<Pila indice={0} />);
+    expect(screen.getByLabelText<HTMLInputElement>('Inicio').value).toBe('vaca 123');
+    expect(montajes).toHaveLength(4);
+  });
+});

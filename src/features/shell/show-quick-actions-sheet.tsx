@@ -1,0 +1,11 @@
+import type { Navigator } from '../../shared/navigation';
+import { presentarHoja } from '../../shared/widgets';
+import type { QuickAction } from './quick-action';
+import { QuickActionsSheet } from './quick-actions-sheet';
+
+/** Opens the quick actions as a bottom sheet as tall as it needs; the tapped action, or none when dismissed. */
+export function showQuickActionsSheet(navigator: Navigator): Promise<QuickAction | null> {
+  return presentarHoja<QuickAction>(navigator, { titulo: '¿Qué querés cargar?', 'data-testid': 'acciones-rapidas' }, (cerrar) => (
+    <QuickActionsSheet onElegir={cerrar} />
+  ));
+}
