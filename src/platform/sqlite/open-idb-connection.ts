@@ -2,7 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import type { RunResult, SqlEngine, SqlValue } from './types';
+import type { EngineStatement, RunAllOutcome, RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
 /**
@@ -22,6 +22,7 @@ export type SqliteBuild = 'jspi' | 'asyncify';
 /** A connection to a database file kept in IndexedDB, in the calling context. */
 export interface IdbConnection extends SqlEngine {
   readonly build: SqliteBuild;
+  runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome>;
 }
 
 async function loadModule(): Promise<{ module: WaSqliteModule; build: SqliteBuild }> {
@@ -59,6 +60,7 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
   return {
     build,
     run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => connection.run(sql, params),
+    runAll: (statements: readonly EngineStatement[]): Promise<RunAllOutcome> => connection.runAll(statements),
     close: async () => {
       await connection.close();
       vfs.close();
