@@ -35,6 +35,7 @@ export {
   deleteRows,
   deleteStatement,
   insertRow,
+  insertRows,
   insertStatement,
   selectRows,
   updateRows,
