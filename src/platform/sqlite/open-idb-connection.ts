@@ -57,6 +57,10 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
     throw e;
   }
   const connection = new WaSqliteConnection(sqlite3, module, db);
+  // Statement journals and sorts would otherwise be files of the VFS too: every page
+  // of them a write, and every rewrite a read, through IndexedDB, for files that
+  // are thrown away at the end of the statement or transaction.
+  await connection.run('PRAGMA temp_store = MEMORY');
   return {
     build,
     run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => connection.run(sql, params),
