@@ -58,6 +58,7 @@ export default defineConfig({
         db: resolve(import.meta.dirname, 'test-pages/db.html'),
         migracion: resolve(import.meta.dirname, 'test-pages/migracion.html'),
         sync: resolve(import.meta.dirname, 'test-pages/sync.html'),
+        escrituras: resolve(import.meta.dirname, 'test-pages/escrituras.html'),
       },
     },
   },
