@@ -59,6 +59,9 @@ export default defineConfig({
         migracion: resolve(import.meta.dirname, 'test-pages/migracion.html'),
         sync: resolve(import.meta.dirname, 'test-pages/sync.html'),
         escrituras: resolve(import.meta.dirname, 'test-pages/escrituras.html'),
+        // The browser benchmark's pages (`npm run bench:browser`).
+        bench: resolve(import.meta.dirname, 'bench/browser/bench.html'),
+        abrir: resolve(import.meta.dirname, 'bench/browser/abrir.html'),
       },
     },
   },
