@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
+import { benchBrowser } from './browser/run';
 import { benchIntegrity } from './integrity.bench';
 import { benchProyector } from './proyector.bench';
 import { benchServidor } from './servidor.bench';
@@ -9,6 +10,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['integrity', benchIntegrity],
   ['projector', benchProyector],
   ['server records', benchServidor],
+  // Builds the app, then runs in Chromium: the figures of the phone's storage stack.
+  ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
 ];
 
 for (const [name, run] of benches) {
