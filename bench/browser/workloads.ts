@@ -121,6 +121,15 @@ function pesajes(): JsonMap[] {
 
 const sinSemilla = async () => undefined;
 
+/** The 10,000-row upsert into an empty outbox, in one transaction, the way `correr` sends it. */
+const upsertDeFilas = (correr: Carga['correr']): Carga => ({
+  unidad: 'rows/s',
+  unidades: FILAS,
+  sembrar: sinSemilla,
+  correr,
+  verificar: (db) => contar(db, 'SELECT count(*) AS n FROM outbox', FILAS),
+});
+
 /** The work of one operation; its data is made when the operation is first asked for. */
 export function carga(operacion: Operacion): Carga {
   switch (operacion) {
@@ -135,24 +144,15 @@ export function carga(operacion: Operacion): Carga {
         verificar: (db) => contar(db, 'SELECT count(*) AS n FROM outbox', TRANSACCIONES),
       };
     case 'upsertPorFila':
-      return {
-        unidad: 'rows/s',
-        unidades: FILAS,
-        sembrar: sinSemilla,
-        correr: (db) =>
-          db.transaction(async (tx) => {
-            for (let i = 0; i < FILAS; i++) await insertRow(tx, db.outbox, filaOutbox(i), 'upsert');
-          }),
-        verificar: (db) => contar(db, 'SELECT count(*) AS n FROM outbox', FILAS),
-      };
+      return upsertDeFilas((db) =>
+        db.transaction(async (tx) => {
+          for (let i = 0; i < FILAS; i++) await insertRow(tx, db.outbox, filaOutbox(i), 'upsert');
+        }),
+      );
     case 'upsert':
-      return {
-        unidad: 'rows/s',
-        unidades: FILAS,
-        sembrar: sinSemilla,
-        correr: (db) => insertRows(db, db.outbox, Array.from({ length: FILAS }, (_, i) => filaOutbox(i)), 'upsert'),
-        verificar: (db) => contar(db, 'SELECT count(*) AS n FROM outbox', FILAS),
-      };
+      return upsertDeFilas((db) =>
+        insertRows(db, db.outbox, Array.from({ length: FILAS }, (_, i) => filaOutbox(i)), 'upsert'),
+      );
     case 'paginas': {
       const paginas = Array.from({ length: PAGINAS }, (_, n) => paginaDeCambios(n));
       return {
