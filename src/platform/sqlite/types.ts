@@ -80,7 +80,10 @@ export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** A write; `updates` names the tables it changes. Returns the rows changed. */
   execute(sql: string, params?: readonly SqlValue[], updates?: readonly string[]): Promise<number>;
-  /** Several writes in one transaction (a savepoint when already inside one). */
+  /**
+   * Several writes in one transaction (a savepoint when already inside one), sent
+   * to the engine as one request; one that fails undoes them all and rejects.
+   */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Runs `body` in a transaction; inside a transaction it is a savepoint. */
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
