@@ -25,4 +25,13 @@ describe('grouped writes in the database worker', () => {
     await api.call(page, 'close');
     expect(errors).toEqual([]);
   });
+
+  it('keep a committed transaction larger than the page cache when the file is opened again', async () => {
+    const { page, errors } = await api.open(served.browser.context, `${served.server.url}/test-pages/escrituras.html`);
+    // With its rollback journal as a file in IndexedDB, such a transaction was most
+    // times rolled back when the file was opened again.
+    for (let lote = 0; lote < 3; lote++) expect(await api.call(page, 'grandeTrasReabrir', 20_000, lote)).toBe(20_000 * (lote + 1));
+    await api.call(page, 'close');
+    expect(errors).toEqual([]);
+  });
 });

@@ -21,6 +21,12 @@ export interface GarventoEscrituras {
   /** Queued writes, one of them failing, in a transaction whose body swallows the failure. */
   encoladasFallidas(): Promise<Fallo>;
   tempStore(): Promise<number>;
+  /**
+   * Commits `n` settings of 200 characters in one statement, a transaction larger
+   * than SQLite's page cache, on a file of its own; closes it, opens the file again
+   * in a new worker and counts all it holds; `lote` keeps the keys of each call apart.
+   */
+  grandeTrasReabrir(n: number, lote: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -64,6 +70,22 @@ window.garventoEscrituras = {
     ),
   async tempStore() {
     return Number((await db.select('PRAGMA temp_store'))[0]?.['temp_store']);
+  },
+  async grandeTrasReabrir(n, lote) {
+    const escritora = new AppDatabase(workerEngineOpener('grande.sqlite'));
+    await escritora.execute(
+      `WITH RECURSIVE i(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM i WHERE k + 1 < ?)
+       INSERT INTO ajustes (clave, valor) SELECT printf('g:%d:%06d', ?, k), printf('%0200d', k) FROM i`,
+      [n, lote],
+      ['ajustes'],
+    );
+    await escritora.close();
+    const lectora = new AppDatabase(workerEngineOpener('grande.sqlite'));
+    try {
+      return Number((await lectora.select("SELECT count(*) AS n FROM ajustes WHERE clave LIKE 'g:%'"))[0]?.['n']);
+    } finally {
+      await lectora.close();
+    }
   },
   close: () => db.close(),
 };

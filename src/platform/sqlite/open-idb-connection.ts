@@ -61,6 +61,12 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
   // of them a write, and every rewrite a read, through IndexedDB, for files that
   // are thrown away at the end of the statement or transaction.
   await connection.run('PRAGMA temp_store = MEMORY');
+  // A transaction that outgrows the page cache falls back to the rollback journal.
+  // With that journal as a file in IndexedDB, such transactions were committed and
+  // then missing when the file was opened again. The VFS already makes every transaction
+  // atomic (its pages go to a new version that a crash leaves unfinished and the
+  // next opening discards), so the journal only has to serve ROLLBACK, from memory.
+  await connection.run('PRAGMA journal_mode = MEMORY');
   return {
     build,
     run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => connection.run(sql, params),
