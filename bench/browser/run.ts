@@ -10,7 +10,7 @@ import { launchMobileBrowser, serveBuild } from '../../e2e/support/browser';
 import type { Lado, Medida } from './bench-page';
 import type { Operacion } from './workloads';
 
-const RONDAS = 3;
+const RONDAS = 5;
 const APERTURAS = 3;
 
 const OPERACIONES: ReadonlyArray<readonly [Operacion, string, string]> = [

@@ -27,7 +27,7 @@ export interface Carga {
 }
 
 const EST = 'est-1';
-const TRANSACCIONES = 100;
+const TRANSACCIONES = 200;
 const FILAS = 10_000;
 const PAGINA = 500;
 const PAGINAS = 20;
