@@ -111,7 +111,7 @@ export class Database implements SqlExecutor {
     return changes;
   }
 
-  /** BEGIN on its own (its SQLITE_BUSY is retried), then the statements and COMMIT in one request. */
+  /** BEGIN, the statements and COMMIT in one request; SQLITE_BUSY on BEGIN is retried. */
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.transaction(async (tx) => tx.queue(statements));
   }
@@ -133,17 +133,29 @@ export class Database implements SqlExecutor {
     const { engine, release } = await this.#acquire();
     const pending = new PendingWrites();
     const tx = new HeldConnection(engine, this, new Set(), 'garvento_sp', pending);
+    // BEGIN travels with the body's first statement. Should it fail, nothing after it
+    // runs (a request stops at its first failure, and the failure fails the
+    // transaction), so no statement of the body ever runs outside the transaction.
+    let beginFailure: Error | null = null;
+    pending.add({
+      sql: 'BEGIN IMMEDIATE',
+      params: [],
+      owner: {
+        fail: (error) => {
+          beginFailure = error;
+          tx.fail(error);
+        },
+      },
+    });
     let result: T;
     try {
-      await engine.run('BEGIN IMMEDIATE');
-      try {
-        result = await body(tx);
-        await tx.end('COMMIT');
-      } catch (e) {
-        pending.dropFrom(0);
-        await engine.run('ROLLBACK').catch(() => undefined);
-        throw e;
-      }
+      result = await body(tx);
+      await tx.end('COMMIT');
+    } catch (e) {
+      pending.dropFrom(0);
+      await engine.run('ROLLBACK').catch(() => undefined);
+      // A file locked by another connection is retried, whatever the body made of it.
+      throw beginFailure ?? e;
     } finally {
       tx.finish();
       release();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Database, TransactionFinishedException } from './database';
 import { openNodeEngine } from './node-engine';
-import { SqliteError, type SqlEngine, type SqlExecutor, type SqlTransaction } from './types';
+import { SQLITE_BUSY, SqliteError, type SqlEngine, type SqlExecutor, type SqlTransaction } from './types';
 
 class TestDatabase extends Database {
   protected override async onOpen(c: SqlExecutor): Promise<void> {
@@ -52,9 +52,8 @@ describe('requests to the engine', () => {
   const INSERT = 'INSERT INTO a VALUES (?, ?)';
 
   it.each<[string, (db: Database) => Promise<unknown>, string[][]]>([
-    ['a batch: BEGIN alone, then its statements with COMMIT', (db) => db.batch([insertA('1'), insertA('2')]), [
-      ['BEGIN IMMEDIATE'],
-      [INSERT, INSERT, 'COMMIT'],
+    ['a batch: BEGIN, its statements and COMMIT in one request', (db) => db.batch([insertA('1'), insertA('2')]), [
+      ['BEGIN IMMEDIATE', INSERT, INSERT, 'COMMIT'],
     ]],
     [
       'a batch inside a transaction: one request, savepoint included',
@@ -63,7 +62,7 @@ describe('requests to the engine', () => {
           await tx.execute('DELETE FROM b');
           await tx.batch([insertA('1'), insertA('2')]);
         }),
-      [['BEGIN IMMEDIATE'], ['DELETE FROM b'], ['SAVEPOINT garvento_sp_1', INSERT, INSERT, 'RELEASE garvento_sp_1'], ['COMMIT']],
+      [['BEGIN IMMEDIATE', 'DELETE FROM b'], ['SAVEPOINT garvento_sp_1', INSERT, INSERT, 'RELEASE garvento_sp_1'], ['COMMIT']],
     ],
     [
       'a savepoint per record: its SAVEPOINT and RELEASE travel with the statements around them',
@@ -77,8 +76,7 @@ describe('requests to the engine', () => {
           }
         }),
       [
-        ['BEGIN IMMEDIATE'],
-        ['SAVEPOINT garvento_sp_1', 'SELECT v FROM a WHERE k = ?'],
+        ['BEGIN IMMEDIATE', 'SAVEPOINT garvento_sp_1', 'SELECT v FROM a WHERE k = ?'],
         [INSERT],
         ['RELEASE garvento_sp_1', 'SAVEPOINT garvento_sp_2', 'SELECT v FROM a WHERE k = ?'],
         [INSERT],
@@ -86,7 +84,7 @@ describe('requests to the engine', () => {
       ],
     ],
     [
-      'queued writes and savepoints that send nothing: only BEGIN and COMMIT',
+      'queued writes and savepoints that send nothing: one request with BEGIN and COMMIT',
       (db) =>
         db.transaction(async (tx) => {
           tx.queue([insertA('1')]);
@@ -94,7 +92,7 @@ describe('requests to the engine', () => {
           await tx.batch([]);
           tx.queue([insertA('2')]);
         }),
-      [['BEGIN IMMEDIATE'], [INSERT, INSERT, 'COMMIT']],
+      [['BEGIN IMMEDIATE', INSERT, INSERT, 'COMMIT']],
     ],
   ])('%s', async (_label, work, expected) => {
     const { db, requests } = await countedEngine();
@@ -185,6 +183,35 @@ describe.each([
       leaked = tx;
     });
     expect(() => leaked!.queue([insertA('1')])).toThrow(TransactionFinishedException);
+  });
+});
+
+describe('BEGIN sent with the first statement', () => {
+  it('lets nothing after a refused BEGIN run, and retries the transaction however the body took the refusal', async () => {
+    const inner = await openNodeEngine();
+    let busyLeft = 2;
+    const engine: SqlEngine = {
+      run: (sql, params) => inner.run(sql, params),
+      runAll: async (statements) => {
+        if (statements[0]?.sql === 'BEGIN IMMEDIATE' && busyLeft-- > 0) {
+          return { ok: false, index: 0, error: new SqliteError('database is locked', SQLITE_BUSY) };
+        }
+        return inner.runAll(statements);
+      },
+      close: () => inner.close(),
+    };
+    const db = new TestDatabase(async () => engine);
+    let attempts = 0;
+    await db.transaction(async (tx) => {
+      attempts++;
+      try {
+        await tx.execute("INSERT INTO a VALUES ('k', 'v')", [], ['a']);
+      } catch {
+        throw new Error('the body made something else of it');
+      }
+    });
+    expect(attempts).toBe(3);
+    expect(await keys(db)).toEqual(['k']);
   });
 });
 
