@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { PendingWrites, type PendingWrite, type WriteOwner } from './pending-writes';
 import type { SqlEngine, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from './types';
 
@@ -138,12 +137,6 @@ export class HeldConnection implements SqlTransaction, WriteOwner {
     await this.engine.run(`RELEASE ${this.savepointName}`).catch(() => undefined);
   }
 
-  watch<T>(
-    sql: string,
-    params: readonly SqlValue[],
-    readsFrom: readonly string[],
-    map: (rows: SqlRow[]) => T,
-  ): Observable<T> {
-    return this.source.watch(sql, params, readsFrom, map);
-  }
+  /** Watched queries belong to the database object; they re-run after its commits. */
+  readonly watch: SqlExecutor['watch'] = (sql, params, readsFrom, map) => this.source.watch(sql, params, readsFrom, map);
 }
