@@ -22,6 +22,10 @@ export const TEST_PAGES = {
   ficha: 'test-pages/ficha.html',
   identificacion: 'test-pages/identificacion.html',
   alta: 'test-pages/alta.html',
+  escrituras: 'test-pages/escrituras.html',
+  // The browser benchmark's pages (`npm run bench:browser`).
+  bench: 'bench/browser/bench.html',
+  abrir: 'bench/browser/abrir.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
@@ -80,7 +84,7 @@ export default defineConfig(({ mode }) => ({
         // The manifest and its icons are added by the plugin; every browser that runs
         // the app reads woff2, so the woff copies of the font stay out.
         globPatterns: ['**/*.{js,css,html,wasm,svg,ico,woff2}'],
-        globIgnores: ['test-pages/**'],
+        globIgnores: ['test-pages/**', 'bench/**'],
         // Both SQLite builds (about 2.3 MB the larger) must be there to open the database offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchFicha } from './ficha.bench';
 import { benchHacienda } from './hacienda.bench';
+import { benchBrowser } from './browser/run';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
@@ -15,6 +16,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['herd', benchHacienda],
   ['record card', benchFicha],
   ['paddock occupation', benchPotreros],
+  // Builds the app, then runs in Chromium: the figures of the phone's storage stack.
+  ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
 ];
 
 for (const [name, run] of benches) {

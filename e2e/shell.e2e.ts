@@ -130,14 +130,21 @@ describe('the quick actions', () => {
       if (accion.tipo !== undefined) {
         await picker(page).getByTestId(`opcion-${accion.tipo}`).tap();
       }
-      const pagina = page.getByTestId('pagina-pendiente').filter({ has: page.getByRole('heading', { name: accion.titulo, exact: true }) });
-      await pagina.getByText('Esta pantalla todavía no está disponible en esta versión.').waitFor();
-      if (accion.id === 'evento') {
-        await guardarCaptura(page, 'accion-pendiente');
-        await auditarAccesibilidad(page);
+      if (accion.id === 'alta') {
+        // The registration form, which has its own way back.
+        const volver = page.getByTestId('alta-volver');
+        await volver.tap();
+        await volver.waitFor({ state: 'detached' });
+      } else {
+        const pagina = page.getByTestId('pagina-pendiente').filter({ has: page.getByRole('heading', { name: accion.titulo, exact: true }) });
+        await pagina.getByText('Esta pantalla todavía no está disponible en esta versión.').waitFor();
+        if (accion.id === 'evento') {
+          await guardarCaptura(page, 'accion-pendiente');
+          await auditarAccesibilidad(page);
+        }
+        await pagina.getByRole('button', { name: 'Volver' }).tap();
+        await pagina.waitFor({ state: 'detached' });
       }
-      await pagina.getByRole('button', { name: 'Volver' }).tap();
-      await pagina.waitFor({ state: 'detached' });
       await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad' }).waitFor();
     }
     expect(await capas(page)).toBe(0);

@@ -20,8 +20,8 @@ describe('a store that runs out of space in the browser', () => {
       error: `SinEspacioException: ${MENSAJE_SIN_ESPACIO}`,
       stored: false,
     });
-    // While the store stays full, every statement says so rather than an I/O error.
-    await expect(api.call(page, 'read', 'antes')).rejects.toThrow(MENSAJE_SIN_ESPACIO);
+    // What was stored before the refused write is still there to read.
+    expect(await api.call(page, 'read', 'antes')).toBe('sigue');
     expect(errors).toEqual([]);
   });
 });

@@ -39,7 +39,7 @@ cleanupOutdatedCaches();
 // The API is never answered from here, nor the pages of the end-to-end build, which
 // are not precached.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/test-pages\//] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/test-pages\//, /^\/bench\//] }),
 );
 
 // An update waits until the page, at the user's word, asks for it: a reload must

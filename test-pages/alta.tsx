@@ -69,15 +69,15 @@ createRoot(document.getElementById('root')!).render(
   <ContainerProvider container={new ProviderContainer()}>
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <AuthGate>
-        <EstablecimientoGate>
-          <SyncScheduler>
-            <NavigatorProvider>
+      <NavigatorProvider>
+        <AuthGate>
+          <EstablecimientoGate>
+            <SyncScheduler>
               <PaginaAlta />
-            </NavigatorProvider>
-          </SyncScheduler>
-        </EstablecimientoGate>
-      </AuthGate>
+            </SyncScheduler>
+          </EstablecimientoGate>
+        </AuthGate>
+      </NavigatorProvider>
     </ThemeProvider>
   </ContainerProvider>,
 );

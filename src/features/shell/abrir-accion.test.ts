@@ -3,12 +3,12 @@ import { ContextoDePrueba, type Respuesta } from '../../test-support/contexto-de
 import type { Opcion } from '../../shared/widgets';
 import { CapturaDocumentoScreen } from '../documentos';
 import { EventoHaciendaScreen, tipoEventoHacienda, type TipoEventoHacienda } from '../eventos';
+import { AltaAnimalScreen } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
 import { abrirAccion } from './abrir-accion';
 import { cargarDesdeShell } from './cargar-desde-shell';
-import { PaginaPendienteApilada } from './pagina-pendiente-apilada';
 import { quickActions, type QuickActionId } from './quick-action';
 
 const paginas = (contexto: ContextoDePrueba) => contexto.empujadas.map((p) => [p.type, p.props]);
@@ -20,7 +20,7 @@ const accion = (id: QuickActionId) => quickActions.find((a) => a.id === id)!;
 describe('the pages of the quick actions', () => {
   it.each<[QuickActionId, unknown, object]>([
     ['manga', MangaInicioScreen, {}],
-    ['alta', PaginaPendienteApilada, { titulo: 'Alta de animal' }],
+    ['alta', AltaAnimalScreen, { lote: null, devolverResultado: false }],
     ['pesaje', PesajeScreen, {}],
     ['tacto', EventoHaciendaScreen, { tipo: 'reproduccion.tacto', animales: [] }],
     ['parto', PartoScreen, { madre: null }],

@@ -6,7 +6,6 @@ import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
 import { SanidadScreen } from '../sanidad';
-import { PaginaPendienteApilada } from './pagina-pendiente-apilada';
 import type { QuickActionId } from './quick-action';
 
 type AccionDirecta = Exclude<QuickActionId, 'evento' | 'servicio' | 'sanidad'>;
@@ -14,7 +13,7 @@ type AccionDirecta = Exclude<QuickActionId, 'evento' | 'servicio' | 'sanidad'>;
 /** The page of each action that opens one at once, without asking anything first. */
 const PAGINAS: Readonly<Record<AccionDirecta, () => ReactNode>> = {
   manga: () => <MangaInicioScreen />,
-  alta: () => <AltaAnimalScreen lote={null} identificacionInicial={null} devolverResultado={false} />,
+  alta: () => <AltaAnimalScreen lote={null} devolverResultado={false} />,
   pesaje: () => <PesajeScreen />,
   tacto: () => <EventoHaciendaScreen tipo="reproduccion.tacto" animales={[]} />,
   parto: () => <PartoScreen madre={null} />,

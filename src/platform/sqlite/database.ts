@@ -1,14 +1,11 @@
 import { Observable } from 'rxjs';
-import {
-  SQLITE_BUSY,
-  SqliteError,
-  type SqlEngine,
-  type SqlEngineOpener,
-  type SqlExecutor,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-} from './types';
+import { BUSY_RETRIES, busyBackOff, isBusy, withBusyRetry } from './busy';
+import { HeldConnection } from './held-connection';
+import { Mutex } from './mutex';
+import { PendingWrites } from './pending-writes';
+import type { SqlEngine, SqlEngineOpener, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from './types';
+
+export { TransactionFinishedException } from './held-connection';
 
 /** Raised when a database object is used after `close()`. */
 export class DatabaseClosedException extends Error {
@@ -18,111 +15,10 @@ export class DatabaseClosedException extends Error {
   }
 }
 
-/** Raised when a transaction handle is used after its transaction ended. */
-export class TransactionFinishedException extends Error {
-  constructor() {
-    super('The transaction this statement belongs to has already ended.');
-    this.name = 'TransactionFinishedException';
-  }
-}
-
-// Another connection (the service worker's) may hold the file's write lock for a
-// short transaction; back off and try again rather than failing the user's record.
-const BUSY_RETRIES = 8;
-const BUSY_BASE_DELAY_MS = 15;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const isBusy = (e: unknown) => e instanceof SqliteError && e.code === SQLITE_BUSY;
-
-/** A FIFO lock: one top-level operation at a time holds the connection. */
-class Mutex {
-  #tail: Promise<void> = Promise.resolve();
-
-  async lock(): Promise<() => void> {
-    let release!: () => void;
-    const next = new Promise<void>((resolve) => (release = resolve));
-    const previous = this.#tail;
-    this.#tail = previous.then(() => next);
-    await previous;
-    return release;
-  }
-}
-
 interface Watcher {
   readonly tables: ReadonlySet<string>;
   refresh(): void;
   complete(): void;
-}
-
-/**
- * Statements that run with the connection already held: the body of a transaction,
- * or the opening steps. Nested transactions become savepoints; the tables written
- * are collected so that watchers hear of them once, after the outermost commit.
- */
-class HeldConnection implements SqlExecutor {
-  #active = true;
-  #savepoints = 0;
-
-  constructor(
-    private readonly engine: SqlEngine,
-    private readonly owner: Database,
-    readonly written: Set<string>,
-    private readonly savepointPrefix: string,
-  ) {}
-
-  finish(): void {
-    this.#active = false;
-  }
-
-  #check(): void {
-    if (!this.#active) throw new TransactionFinishedException();
-  }
-
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    this.#check();
-    return (await this.engine.run(sql, params)).rows;
-  }
-
-  async execute(sql: string, params: readonly SqlValue[] = [], updates: readonly string[] = []): Promise<number> {
-    this.#check();
-    const result = await this.engine.run(sql, params);
-    for (const t of updates) this.written.add(t);
-    return result.changes;
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.transaction(async (tx) => {
-      for (const s of statements) await tx.execute(s.sql, s.params, s.updates);
-    });
-  }
-
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    this.#check();
-    const name = `${this.savepointPrefix}_${++this.#savepoints}`;
-    await this.engine.run(`SAVEPOINT ${name}`);
-    const inner = new HeldConnection(this.engine, this.owner, new Set(), name);
-    try {
-      const result = await body(inner);
-      await this.engine.run(`RELEASE ${name}`);
-      for (const t of inner.written) this.written.add(t);
-      return result;
-    } catch (e) {
-      await this.engine.run(`ROLLBACK TO ${name}`).catch(() => undefined);
-      await this.engine.run(`RELEASE ${name}`).catch(() => undefined);
-      throw e;
-    } finally {
-      inner.finish();
-    }
-  }
-
-  watch<T>(
-    sql: string,
-    params: readonly SqlValue[],
-    readsFrom: readonly string[],
-    map: (rows: SqlRow[]) => T,
-  ): Observable<T> {
-    return this.owner.watch(sql, params, readsFrom, map);
-  }
 }
 
 /**
@@ -179,6 +75,7 @@ export class Database implements SqlExecutor {
       try {
         const opening = new HeldConnection(engine, this, new Set(), 'garvento_open');
         await this.onOpen(opening);
+        await opening.end();
         opening.finish();
         return engine;
       } catch (e) {
@@ -187,7 +84,7 @@ export class Database implements SqlExecutor {
         // and open again, and never condemn the database object for it.
         if (isBusy(e)) {
           if (attempt >= BUSY_RETRIES) throw e;
-          await sleep(BUSY_BASE_DELAY_MS * 2 ** attempt);
+          await busyBackOff(attempt);
           continue;
         }
         // A file that failed to open or migrate stays unusable for this object.
@@ -218,13 +115,12 @@ export class Database implements SqlExecutor {
     return changes;
   }
 
+  /** BEGIN, the statements and COMMIT in one request; SQLITE_BUSY on BEGIN is retried. */
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.transaction(async (tx) => {
-      for (const s of statements) await tx.execute(s.sql, s.params, s.updates);
-    });
+    await this.transaction(async (tx) => tx.queue(statements));
   }
 
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.#transactionOnce(body);
@@ -232,24 +128,38 @@ export class Database implements SqlExecutor {
         // The whole transaction was rolled back; bodies only touch the database,
         // so running them again is safe.
         if (!isBusy(e) || attempt >= BUSY_RETRIES) throw e;
-        await sleep(BUSY_BASE_DELAY_MS * 2 ** attempt);
+        await busyBackOff(attempt);
       }
     }
   }
 
-  async #transactionOnce<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async #transactionOnce<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const { engine, release } = await this.#acquire();
-    const tx = new HeldConnection(engine, this, new Set(), 'garvento_sp');
+    const pending = new PendingWrites();
+    const tx = new HeldConnection(engine, this, new Set(), 'garvento_sp', pending);
+    // BEGIN travels with the body's first statement. Should it fail, nothing after it
+    // runs (a request stops at its first failure, and the failure fails the
+    // transaction), so no statement of the body ever runs outside the transaction.
+    let beginFailure: Error | null = null;
+    pending.add({
+      sql: 'BEGIN IMMEDIATE',
+      params: [],
+      owner: {
+        fail: (error) => {
+          beginFailure = error;
+          tx.fail(error);
+        },
+      },
+    });
     let result: T;
     try {
-      await engine.run('BEGIN IMMEDIATE');
-      try {
-        result = await body(tx);
-        await engine.run('COMMIT');
-      } catch (e) {
-        await engine.run('ROLLBACK').catch(() => undefined);
-        throw e;
-      }
+      result = await body(tx);
+      await tx.end('COMMIT');
+    } catch (e) {
+      pending.dropFrom(0);
+      await engine.run('ROLLBACK').catch(() => undefined);
+      // A file locked by another connection is retried, whatever the body made of it.
+      throw beginFailure ?? e;
     } finally {
       tx.finish();
       release();
@@ -332,17 +242,6 @@ export class Database implements SqlExecutor {
       if (engine) await engine.close();
     } finally {
       release();
-    }
-  }
-}
-
-async function withBusyRetry<T>(run: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await run();
-    } catch (e) {
-      if (!isBusy(e) || attempt >= BUSY_RETRIES) throw e;
-      await sleep(BUSY_BASE_DELAY_MS * 2 ** attempt);
     }
   }
 }

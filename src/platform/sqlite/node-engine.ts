@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
-import type { SqlEngine, SqlEngineOpener } from './types';
+import type { SqlEngineOpener } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
 /** One loaded instance of the synchronous build; many in-memory databases can share it. */
@@ -41,7 +41,7 @@ function sharedNodeSqlite(): Promise<NodeSqlite> {
 }
 
 /** A new, empty in-memory database. */
-export async function openNodeEngine(options: NodeEngineOptions = {}): Promise<SqlEngine> {
+export async function openNodeEngine(options: NodeEngineOptions = {}): Promise<WaSqliteConnection> {
   const { sqlite3, module } = options.sqlite ?? (await sharedNodeSqlite());
   const db = await sqlite3.open_v2(':memory:');
   return new WaSqliteConnection(sqlite3, module, db);

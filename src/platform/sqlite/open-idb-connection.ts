@@ -3,7 +3,7 @@ import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { esFallaDelAlmacen, SinEspacioException } from './sin-espacio';
-import type { RunResult, SqlEngine, SqlValue } from './types';
+import type { EngineStatement, RunAllOutcome, RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
 /**
@@ -23,6 +23,7 @@ export type SqliteBuild = 'jspi' | 'asyncify';
 /** A connection to a database file kept in IndexedDB, in the calling context. */
 export interface IdbConnection extends SqlEngine {
   readonly build: SqliteBuild;
+  runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome>;
 }
 
 async function loadModule(): Promise<{ module: WaSqliteModule; build: SqliteBuild }> {
@@ -57,6 +58,16 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
     throw e;
   }
   const connection = new WaSqliteConnection(sqlite3, module, db);
+  // Statement journals and sorts would otherwise be files of the VFS too: every page
+  // of them a write, and every rewrite a read, through IndexedDB, for files that
+  // are thrown away at the end of the statement or transaction.
+  await connection.run('PRAGMA temp_store = MEMORY');
+  // A transaction that outgrows the page cache falls back to the rollback journal.
+  // With that journal as a file in IndexedDB, such transactions were committed and
+  // then missing when the file was opened again. The VFS already makes every transaction
+  // atomic (its pages go to a new version that a crash leaves unfinished and the
+  // next opening discards), so the journal only has to serve ROLLBACK, from memory.
+  await connection.run('PRAGMA journal_mode = MEMORY');
   const conCausa = vfs as unknown as { lastError: unknown };
   // After the browser refused a write, the VFS fails every later statement: the
   // connection is given up, and the next opening sees what the store kept.
@@ -72,6 +83,13 @@ export async function openIdbConnection(fileName: string): Promise<IdbConnection
         rota = true;
         throw new SinEspacioException(sql);
       }
+    },
+    runAll: async (statements: readonly EngineStatement[]): Promise<RunAllOutcome> => {
+      conCausa.lastError = null;
+      const resultado = await connection.runAll(statements);
+      if (resultado.ok || !esFallaDelAlmacen(conCausa.lastError)) return resultado;
+      rota = true;
+      return { ok: false, index: resultado.index, error: new SinEspacioException(statements[resultado.index]?.sql ?? '') };
     },
     lost: () => rota,
     close: async () => {

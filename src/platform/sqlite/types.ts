@@ -26,12 +26,32 @@ export class SqliteError extends Error {
 
 export const SQLITE_BUSY = 5;
 
+/** A statement as the engine runs it, without the tables it writes. */
+export interface EngineStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/**
+ * What `runAll` answers: the last statement's result when every one ran, or the
+ * first that failed; the statements after a failure did not run.
+ */
+export type RunAllOutcome =
+  | { readonly ok: true; readonly last: RunResult }
+  | { readonly ok: false; readonly index: number; readonly error: Error };
+
 /**
  * One open connection to one database file. Statements run one at a time in the
  * order they are sent; the engine knows nothing of transactions or watchers.
  */
 export interface SqlEngine {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order as one request (one message to a worker), stopping
+   * at the first that fails. A failure of a statement is an outcome, not a rejection;
+   * the promise rejects only when the connection itself failed.
+   */
+  runAll?(statements: readonly EngineStatement[]): Promise<RunAllOutcome>;
   close(): Promise<void>;
   /**
    * True once the connection died under us (its worker crashed or was killed);
@@ -60,10 +80,13 @@ export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** A write; `updates` names the tables it changes. Returns the rows changed. */
   execute(sql: string, params?: readonly SqlValue[], updates?: readonly string[]): Promise<number>;
-  /** Several writes in one transaction (a savepoint when already inside one). */
+  /**
+   * Several writes in one transaction (a savepoint when already inside one), sent
+   * to the engine as one request; one that fails undoes them all and rejects.
+   */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Runs `body` in a transaction; inside a transaction it is a savepoint. */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /**
    * A query that emits its result at once and again after every committed write,
    * through the same database object, to one of `readsFrom`.
@@ -74,4 +97,17 @@ export interface SqlExecutor {
     readsFrom: readonly string[],
     map: (rows: SqlRow[]) => T,
   ): Observable<T>;
+}
+
+/** The executor handed to a transaction (or savepoint) body. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Writes whose results the caller does not need. They reach the engine together
+   * with the next statement of this transaction that needs an answer, or with the
+   * end of this transaction or savepoint, so many of them cost one round trip.
+   * A failure among them fails this transaction (or savepoint): the statement that
+   * carried them rejects with it, and so does every later statement and the end,
+   * so a body that swallows the error still cannot commit.
+   */
+  queue(statements: readonly SqlStatement[]): void;
 }

@@ -1,6 +1,14 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { errorDeSqlite } from './sin-espacio';
-import { SqliteError, type RunResult, type SqlEngine, type SqlRow, type SqlValue } from './types';
+import {
+  SqliteError,
+  type EngineStatement,
+  type RunAllOutcome,
+  type RunResult,
+  type SqlEngine,
+  type SqlRow,
+  type SqlValue,
+} from './types';
 
 const SQLITE_MISUSE = 21;
 const SQLITE_RANGE = 25;
@@ -37,6 +45,23 @@ export class WaSqliteConnection implements SqlEngine {
     return this.#enqueue(() => {
       if (this.#closed) throw closedError(sql);
       return this.#run(sql, params);
+    });
+  }
+
+  /** The statements in order, as one run of the queue: nothing else runs between them. */
+  runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome> {
+    return this.#enqueue(async (): Promise<RunAllOutcome> => {
+      let last: RunResult = { rows: [], changes: 0 };
+      for (let index = 0; index < statements.length; index++) {
+        const { sql, params = [] } = statements[index]!;
+        try {
+          if (this.#closed) throw closedError(sql);
+          last = await this.#run(sql, params);
+        } catch (e) {
+          return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)) };
+        }
+      }
+      return { ok: true, last };
     });
   }
 

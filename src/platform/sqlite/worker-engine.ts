@@ -1,7 +1,15 @@
 import type { SqliteBuild } from './open-idb-connection';
 import { errorDeSqlite } from './sin-espacio';
-import type { WorkerRequest, WorkerResponse } from './sqlite-worker';
-import { SqliteError, type RunResult, type SqlEngine, type SqlEngineOpener, type SqlValue } from './types';
+import type { AnyWorkerRequest, WorkerError, WorkerResponse } from './worker-requests';
+import {
+  SqliteError,
+  type EngineStatement,
+  type RunAllOutcome,
+  type RunResult,
+  type SqlEngine,
+  type SqlEngineOpener,
+  type SqlValue,
+} from './types';
 
 const SQLITE_MISUSE = 21;
 
@@ -14,17 +22,19 @@ export class DatabaseWorkerStoppedException extends Error {
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-type Request = WithoutId<WorkerRequest>;
+type Request = WithoutId<AnyWorkerRequest>;
 
 interface Pending {
   readonly resolve: (response: WorkerResponse) => void;
   readonly reject: (error: Error) => void;
   readonly sql?: string;
+  /** A `runAll`: a failing statement is an answer for the caller to read, not a rejection. */
+  readonly failureIsAnswer?: boolean;
 }
 
 /**
- * The app's side of one database worker: every statement is one message, answered
- * in order. Once the worker is gone every pending and later statement fails at
+ * The app's side of one database worker: every statement, or list of statements
+ * run together, is one message, answered in order. Once the worker is gone every pending and later statement fails at
  * once; nothing waits for an answer that cannot come.
  */
 export class WorkerEngine implements SqlEngine {
@@ -64,6 +74,17 @@ export class WorkerEngine implements SqlEngine {
     return { rows: response.rows, changes: response.changes };
   }
 
+  async runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome> {
+    const list = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+    const response = await this.#send({ kind: 'runAll', statements: list }, undefined, false, true);
+    if ('error' in response) {
+      const { index } = response.error;
+      return { ok: false, index: index!, error: sqliteFailure(response.error, statements[index!]?.sql) };
+    }
+    if (!('rows' in response)) throw new Error('The database worker answered statements without rows.');
+    return { ok: true, last: { rows: response.rows, changes: response.changes } };
+  }
+
   /** Closes the database once the statements already sent have run, then ends the worker. */
   close(): Promise<void> {
     if (this.#stopped) return Promise.resolve();
@@ -88,16 +109,26 @@ export class WorkerEngine implements SqlEngine {
     this.#stop(new DatabaseWorkerStoppedException('terminated'));
   }
 
-  #send(request: Request, sql?: string, closing = false): Promise<WorkerResponse> {
+  #send(
+    request: Request,
+    sql?: string,
+    closing = false,
+    failureIsAnswer = false,
+  ): Promise<WorkerResponse> {
     if (this.#stopped) return Promise.reject(this.#stopped);
     if (this.#closing && !closing) {
       return Promise.reject(new SqliteError('The database connection is closed.', SQLITE_MISUSE, sql));
     }
     const id = this.#nextId++;
     return new Promise<WorkerResponse>((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject, ...(sql === undefined ? {} : { sql }) });
+      this.#pending.set(id, {
+        resolve,
+        reject,
+        ...(sql === undefined ? {} : { sql }),
+        failureIsAnswer,
+      });
       try {
-        this.#worker.postMessage({ ...request, id } as WorkerRequest);
+        this.#worker.postMessage({ ...request, id } as AnyWorkerRequest);
       } catch (e) {
         this.#pending.delete(id);
         throw e;
@@ -109,14 +140,14 @@ export class WorkerEngine implements SqlEngine {
     const pending = this.#pending.get(response.id);
     if (!pending) return;
     this.#pending.delete(response.id);
-    if ('error' in response) {
-      const { message, code, perdida } = response.error;
-      pending.reject(code === undefined ? new Error(message) : errorDeSqlite(message, code, pending.sql));
-      // Given up like a dead worker: the database object opens a new connection.
-      if (perdida) this.#stop(new DatabaseWorkerStoppedException('the storage refused a write'));
+    // Given up like a dead worker: the database object opens a new connection.
+    const perdida = 'error' in response && response.error.perdida === true;
+    if ('error' in response && !(pending.failureIsAnswer && response.error.index !== undefined)) {
+      pending.reject(sqliteFailure(response.error, pending.sql));
     } else {
       pending.resolve(response);
     }
+    if (perdida) this.#stop(new DatabaseWorkerStoppedException('the storage refused a write'));
   }
 
   #stop(reason: Error): void {
@@ -127,6 +158,10 @@ export class WorkerEngine implements SqlEngine {
     this.#pending.clear();
     for (const p of pending) p.reject(reason);
   }
+}
+
+function sqliteFailure({ message, code }: WorkerError, sql: string | undefined): Error {
+  return code === undefined ? new Error(message) : errorDeSqlite(message, code, sql);
 }
 
 /** An opener that can also reach, and end abruptly, the worker it started last. */

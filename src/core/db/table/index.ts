@@ -15,6 +15,7 @@ export {
   deleteRows,
   deleteStatement,
   insertRow,
+  insertRows,
   insertStatement,
   selectRows,
   updateRows,

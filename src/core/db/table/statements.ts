@@ -121,6 +121,20 @@ export async function insertRow<T extends AnyTable>(
   return run(exec, insertStatement(table, companion, mode));
 }
 
+/**
+ * Inserts many rows as one batch: one request to the engine, all or nothing (a
+ * savepoint inside a transaction). Every row is validated before any is sent.
+ */
+export async function insertRows<T extends AnyTable>(
+  exec: SqlExecutor,
+  table: T,
+  companions: readonly CompanionOfTable<T>[],
+  mode: InsertMode = 'insert',
+): Promise<void> {
+  const statements = companions.map((companion) => insertStatement(table, companion, mode));
+  if (statements.length > 0) await exec.batch(statements);
+}
+
 export async function updateRows<T extends AnyTable>(
   exec: SqlExecutor,
   table: T,
