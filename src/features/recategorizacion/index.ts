@@ -1,0 +1,4 @@
+export { edadMeses } from './edad-meses';
+export type { Sugerencia } from './sugerencia';
+export { calcularSugerencias } from './calcular-sugerencias';
+export { RecategorizacionScreen } from './recategorizacion-screen';
