@@ -1,2 +1,2 @@
 export { archivoStoreProvider } from './archivo-store';
-export { archivosUploaderProvider } from './subidas/subidas-providers';
+export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
