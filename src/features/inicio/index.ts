@@ -1,1 +1,6 @@
+export { calcularInicio } from './calcular-inicio';
+export { ExistenciaEspecie, InicioDatos, type ActividadItem, type ExistenciaCategoria } from './inicio-datos';
+export { claveInicio, refrescarInicioOnline } from './inicio-guardado';
+export { inicioProvider } from './inicio-providers';
 export { InicioScreen } from './inicio-screen';
+export { PrioridadPendiente, TipoPendiente, type Pendiente } from './pendiente';
