@@ -1,13 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { insertRow } from '../core/db/table';
 import { OutboxCompanion } from '../core/db/tables';
 import { Instant } from '../core/valores/instant';
 import { overrideWith, type Override, type ProviderContainer } from '../providers/container';
 import { ContainerProvider } from '../providers/container-context';
-import { SIN_SERVIDOR, contenedorDePrueba } from '../providers/contenedor-prueba.test-support';
+import { SIN_SERVIDOR, contenedorDePrueba, type ServidorFijo } from '../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../providers/core-providers';
 import { browserHistoryProvider } from '../providers/history-provider';
 import { MemoryHistory, NavigatorProvider } from '../shared/navigation';
@@ -63,4 +65,28 @@ export async function entradaOutbox(container: ProviderContainer, e: EntradaPrue
     }),
   );
   return id;
+}
+
+/**
+ * A server on 127.0.0.1 that answers every request with the body it holds, and lets
+ * the emulated page read it: the page's fetch keeps to the same-origin rule.
+ */
+export async function servidorAbierto(): Promise<ServidorFijo> {
+  const servidor = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
+    res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' }).end(abierto.cuerpo);
+  });
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
+  const abierto: ServidorFijo = {
+    apiUrl: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/api/v1`,
+    cuerpo: '{}',
+    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
+  };
+  return abierto;
 }

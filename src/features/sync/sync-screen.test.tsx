@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SOLO_WIFI } from '../../core/db/claves-ajuste';
@@ -8,7 +6,7 @@ import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import { Instant } from '../../core/valores/instant';
 import type { ProviderContainer } from '../../providers/container';
 import { appDatabaseProvider, secureKvProvider } from '../../providers/core-providers';
-import { contenedorDePantalla, entradaOutbox, montarPantalla } from '../../test-support/pantalla-prueba';
+import { contenedorDePantalla, entradaOutbox, montarPantalla, servidorAbierto } from '../../test-support/pantalla-prueba';
 import { syncControllerProvider } from './sync-providers';
 import { SincronizacionScreen } from './sync-screen';
 
@@ -29,30 +27,6 @@ afterEach(async () => {
 function abrir() {
   container = contenedorDePantalla();
   montarPantalla(container, <SincronizacionScreen />);
-}
-
-/**
- * A server on 127.0.0.1 that answers every request with the body it holds, and lets
- * the emulated page read it: the page's fetch keeps to the same-origin rule.
- */
-async function servidorAbierto() {
-  const servidor = createServer((req, res) => {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
-    res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/json' }).end(abierto.cuerpo);
-  });
-  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
-  const abierto = {
-    apiUrl: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/api/v1`,
-    cuerpo: '{}',
-    cerrar: () => new Promise<void>((listo) => servidor.close(() => listo())),
-  };
-  return abierto;
 }
 
 const HORA_US = 3_600_000_000;
