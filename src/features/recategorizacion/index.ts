@@ -1,4 +1,4 @@
 export { edadMeses } from './edad-meses';
-export type { Sugerencia } from './sugerencia';
+export type { AnimalSugerible, Sugerencia } from './sugerencia';
 export { calcularSugerencias } from './calcular-sugerencias';
 export { RecategorizacionScreen } from './recategorizacion-screen';
