@@ -51,14 +51,21 @@ export class Proyector {
   }
 
   /** Queues the envelope, stores its event rows and projects it, all or nothing; returns its id. */
-  registrarLocal(sobre: JsonMap, { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal): Promise<string> {
-    return this.#db.transaction(async (tx) => {
-      const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
-      const momento = momentoDe(sobre, this.#ahora);
-      await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
-      await this.#proyectar(tx, sobre, params, momento);
-      return id;
-    });
+  registrarLocal(sobre: JsonMap, opciones: OpcionesRegistroLocal): Promise<string> {
+    return this.#db.transaction((tx) => this.registrarLocalEn(tx, sobre, opciones));
+  }
+
+  /** `registrarLocal` inside the caller's transaction, for records written together. */
+  async registrarLocalEn(
+    tx: SqlExecutor,
+    sobre: JsonMap,
+    { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal,
+  ): Promise<string> {
+    const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
+    const momento = momentoDe(sobre, this.#ahora);
+    await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
+    await this.#proyectar(tx, sobre, params, momento);
+    return id;
   }
 
   /** Applies the envelope to the read tables through `tx`, the registration's transaction. */

@@ -43,6 +43,19 @@ export interface OpcionesRegistrar {
   readonly dependeDe?: readonly string[];
 }
 
+/** One event of a batch for `registrarVarios`. */
+export interface EventoNuevo {
+  readonly payload: JsonMap;
+  readonly sujetos: JsonMap;
+  readonly tipo: string;
+  readonly opciones?: OpcionesRegistrar;
+}
+
+// On the browser's storage a transaction costs far more than a row, and one that
+// holds the file's lock too long keeps the service worker's sync waiting: a few
+// hundred events to a transaction keeps both small.
+const EVENTOS_POR_TRANSACCION = 250;
+
 export interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
@@ -102,17 +115,43 @@ export class RegistroService implements RegistroMaestros {
   async registrar(payload: JsonMap, sujetos: JsonMap, tipo: string, opciones: OpcionesRegistrar = {}): Promise<string> {
     const contexto = await this.contexto();
     const catalogos = await catalogosActuales(this.#container);
-    const sobre = SobreEvento.alta({
-      tipo,
-      tipoVersion: catalogos.tipoVersion(tipo),
-      sujetos,
-      payload,
-      contexto,
-      ocurridoEn: opciones.ocurridoEn ?? Instant.now(),
-      observaciones: opciones.observaciones ?? null,
-      adjuntos: opciones.adjuntos ?? null,
-    });
+    const sobre = sobreNuevo({ payload, sujetos, tipo, opciones }, contexto, catalogos);
     return this.#registrarLocal(sobre, opciones.dependeDe ?? [], catalogos);
+  }
+
+  /**
+   * Records new events in list order, a few hundred to a transaction, each with its
+   * own envelope and outbox row; returns their ids. A failure rolls back the events
+   * of its own transaction only: those of the earlier ones stay recorded.
+   */
+  async registrarVarios(eventos: readonly EventoNuevo[]): Promise<string[]> {
+    if (eventos.length === 0) return [];
+    const contexto = await this.contexto();
+    const catalogos = await catalogosActuales(this.#container);
+    const params = new ParametrosCatalogo(catalogos);
+    const autorNombre = this.#autorNombre();
+    const db = this.#db();
+    const proyector = new Proyector(db);
+    const ids: string[] = [];
+    try {
+      for (let desde = 0; desde < eventos.length; desde += EVENTOS_POR_TRANSACCION) {
+        // Built before the transaction, so that it holds the lock only while writing.
+        const tramo = eventos
+          .slice(desde, desde + EVENTOS_POR_TRANSACCION)
+          .map((e) => [sobreNuevo(e, contexto, catalogos), e.opciones?.dependeDe ?? []] as const);
+        const escritos = await db.transaction(async (tx) => {
+          const enTramo: string[] = [];
+          for (const [sobre, dependeDe] of tramo) {
+            enTramo.push(await proyector.registrarLocalEn(tx, sobre, { autorNombre, dependeDe, params }));
+          }
+          return enTramo;
+        });
+        ids.push(...escritos);
+      }
+    } finally {
+      if (ids.length > 0) this.#programar();
+    }
+    return ids;
   }
 
   /** Records an envelope already built (a new version of an event); returns its id. */
@@ -225,10 +264,14 @@ export class RegistroService implements RegistroMaestros {
 
   async #registrarLocal(sobre: JsonMap, dependeDe: readonly string[], catalogos: Catalogos): Promise<string> {
     const params = new ParametrosCatalogo(catalogos);
-    const autorNombre = this.#container.read(sesionProvider)?.usuario.nombre ?? null;
+    const autorNombre = this.#autorNombre();
     const id = await new Proyector(this.#db()).registrarLocal(sobre, { autorNombre, dependeDe, params });
     this.#programar();
     return id;
+  }
+
+  #autorNombre(): string | null {
+    return this.#container.read(sesionProvider)?.usuario.nombre ?? null;
   }
 
   #programar(): void {
@@ -238,6 +281,20 @@ export class RegistroService implements RegistroMaestros {
   #db() {
     return this.#container.read(appDatabaseProvider);
   }
+}
+
+/** The first version of a new event's envelope. */
+function sobreNuevo({ payload, sujetos, tipo, opciones = {} }: EventoNuevo, contexto: EventoContexto, catalogos: Catalogos): JsonMap {
+  return SobreEvento.alta({
+    tipo,
+    tipoVersion: catalogos.tipoVersion(tipo),
+    sujetos,
+    payload,
+    contexto,
+    ocurridoEn: opciones.ocurridoEn ?? Instant.now(),
+    observaciones: opciones.observaciones ?? null,
+    adjuntos: opciones.adjuntos ?? null,
+  });
 }
 
 type RegistroPotrero = {
