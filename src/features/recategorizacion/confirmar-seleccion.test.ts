@@ -39,7 +39,7 @@ const SELECCION: Sugerencia[] = ['A1', 'A2'].map((id) => ({
 function pantalla({ seCierra = false } = {}): PantallaConfirmacion & { pasos: string[] } {
   const pasos: string[] = [];
   let mostrada = true;
-  const haptics = { medium: () => pasos.push('vibra') } as Haptics;
+  const haptics = { medium: () => void pasos.push('vibra') } as Haptics;
   return {
     pasos,
     registro: container.read(registroServiceProvider),
