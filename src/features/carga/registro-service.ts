@@ -51,11 +51,6 @@ export interface EventoNuevo {
   readonly opciones?: OpcionesRegistrar;
 }
 
-// On the browser's storage a transaction costs far more than a row, and one that
-// holds the file's lock too long keeps the service worker's sync waiting: a few
-// hundred events to a transaction keeps both small.
-const EVENTOS_POR_TRANSACCION = 250;
-
 export interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
@@ -128,26 +123,12 @@ export class RegistroService implements RegistroMaestros {
     if (eventos.length === 0) return [];
     const contexto = await this.contexto();
     const catalogos = await catalogosActuales(this.#container);
-    const params = new ParametrosCatalogo(catalogos);
-    const autorNombre = this.#autorNombre();
-    const db = this.#db();
-    const proyector = new Proyector(db);
+    // Built before any transaction, so that each holds the lock only while writing.
+    const registros = eventos.map((e) => ({ sobre: sobreNuevo(e, contexto, catalogos), dependeDe: e.opciones?.dependeDe ?? [] }));
+    const opciones = { autorNombre: this.#autorNombre(), params: new ParametrosCatalogo(catalogos) };
     const ids: string[] = [];
     try {
-      for (let desde = 0; desde < eventos.length; desde += EVENTOS_POR_TRANSACCION) {
-        // Built before the transaction, so that it holds the lock only while writing.
-        const tramo = eventos
-          .slice(desde, desde + EVENTOS_POR_TRANSACCION)
-          .map((e) => [sobreNuevo(e, contexto, catalogos), e.opciones?.dependeDe ?? []] as const);
-        const escritos = await db.transaction(async (tx) => {
-          const enTramo: string[] = [];
-          for (const [sobre, dependeDe] of tramo) {
-            enTramo.push(await proyector.registrarLocalEn(tx, sobre, { autorNombre, dependeDe, params }));
-          }
-          return enTramo;
-        });
-        ids.push(...escritos);
-      }
+      for await (const escritos of new Proyector(this.#db()).registrarLocalPorTramos(registros, opciones)) ids.push(...escritos);
     } finally {
       if (ids.length > 0) this.#programar();
     }
