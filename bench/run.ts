@@ -3,6 +3,7 @@ import { benchHacienda } from './hacienda.bench';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
+import { benchRecategorizacion } from './recategorizacion.bench';
 import { benchServidor } from './servidor.bench';
 import { benchStore } from './store.bench';
 
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['server records', benchServidor],
   ['herd', benchHacienda],
   ['paddock occupation', benchPotreros],
+  ['recategorisation', benchRecategorizacion],
 ];
 
 for (const [name, run] of benches) {
