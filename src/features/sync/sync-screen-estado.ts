@@ -68,8 +68,9 @@ export function tituloEntrada(entrada: Pick<OutboxEntry, 'tipo'>, catalogos: Cat
   return catalogos === null ? entrada.tipo : catalogos.tipoEventoNombre(entrada.tipo);
 }
 
-export function lineaFechas(entrada: Pick<OutboxEntry, 'ocurridoEn' | 'creadoEn'>): string {
-  return `${fechaCorta(entrada.ocurridoEn)} · cargado ${fechaHoraCorta(entrada.creadoEn)}`;
+/** The day of the record and when it was made, the two parts of its date line joined by " · ". */
+export function partesFechas(entrada: Pick<OutboxEntry, 'ocurridoEn' | 'creadoEn'>): readonly [string, string] {
+  return [fechaCorta(entrada.ocurridoEn), `cargado ${fechaHoraCorta(entrada.creadoEn)}`];
 }
 
 export function huellaCorta(hash: string): string {

@@ -5,7 +5,7 @@ import RuleRounded from '@mui/icons-material/RuleRounded';
 import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { StatusBadge } from '../../shared/widgets';
@@ -15,7 +15,7 @@ import {
   IconoEstado,
   estadoOutbox,
   huellaCorta,
-  lineaFechas,
+  partesFechas,
   motivoRechazo,
   tituloEntrada,
   type OutboxVista,
@@ -42,6 +42,7 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
   const { entrada, identificacion } = vista;
   const estado = estadoOutbox(entrada);
   const rechazo = motivoRechazo(entrada);
+  const [dia, cargado] = partesFechas(entrada);
   return (
     <Box
       data-testid={`outbox-${entrada.id}`}
@@ -58,7 +59,16 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
         <Box sx={{ ...AppText.item({ weight: 600 }), overflowWrap: 'anywhere' }}>
           {identificacion === null ? titulo : `${titulo} · ${identificacion}`}
         </Box>
-        <Box sx={AppText.secondary({ tabular: true })}>{lineaFechas(entrada)}</Box>
+        {/* Broken, when narrow, only between the day and the time it was recorded. */}
+        <Box sx={AppText.secondary({ tabular: true })}>
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {dia}
+          </Box>
+          {' · '}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {cargado}
+          </Box>
+        </Box>
         {entrada.hash === null ? null : (
           <Box sx={{ ...AppText.micro({ weight: 500, color: AppColors.hintGrey }), fontFeatureSettings: '"tnum" 1' }}>
             {huellaCorta(entrada.hash)}
@@ -80,23 +90,28 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
 export interface ListaOutboxProps {
   readonly vistas: readonly OutboxVista[];
   readonly catalogos: Catalogos | null;
-  /** The scrolling element the list lies in. */
-  readonly scroll: RefObject<HTMLElement | null>;
+  /** The scrolling element the list lies in, once it is drawn. */
+  readonly scroll: HTMLElement | null;
+  /** What lies above the list inside `scroll`: when its height changes, so does where the list starts. */
+  readonly encima: HTMLElement | null;
 }
 
 /** The latest entries, of which only the rows on screen are drawn. */
-export function ListaOutbox({ vistas, catalogos, scroll }: ListaOutboxProps) {
-  const lista = useRef<HTMLDivElement>(null);
+export function ListaOutbox({ vistas, catalogos, scroll, encima }: ListaOutboxProps) {
+  const [lista, setLista] = useState<HTMLDivElement | null>(null);
   const [margen, setMargen] = useState(0);
   useLayoutEffect(() => {
-    const caja = lista.current;
-    const contenedor = scroll.current;
-    if (caja === null || contenedor === null) return;
-    setMargen(caja.getBoundingClientRect().top - contenedor.getBoundingClientRect().top + contenedor.scrollTop);
-  });
+    if (lista === null || scroll === null) return;
+    const medir = () => setMargen(lista.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
+    medir();
+    if (encima === null || typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(encima);
+    return () => observador.disconnect();
+  }, [lista, scroll, encima]);
   const virtualizer = useVirtualizer({
     count: vistas.length,
-    getScrollElement: () => scroll.current,
+    getScrollElement: () => scroll,
     estimateSize: () => ALTO_ESTIMADO,
     overscan: 4,
     scrollMargin: margen,
@@ -112,7 +127,7 @@ export function ListaOutbox({ vistas, catalogos, scroll }: ListaOutboxProps) {
     );
   }
   return (
-    <Box ref={lista} data-testid="outbox-lista" sx={{ ...cajaBlanca, overflow: 'hidden' }}>
+    <Box ref={setLista} data-testid="outbox-lista" sx={{ ...cajaBlanca, overflow: 'hidden' }}>
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((fila) => {
           const vista = vistas[fila.index]!;

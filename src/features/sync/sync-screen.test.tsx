@@ -64,6 +64,16 @@ describe('SincronizacionScreen', () => {
     expect(screen.getByText('Guardado en el teléfono · reintenta solo')).toBeTruthy();
   });
 
+  it('draws the entries when it opens again with them already read', async () => {
+    abrir();
+    const id = await entradaOutbox(container);
+    await screen.findByTestId(`outbox-${id}`);
+    cleanup();
+
+    montarPantalla(container, <SincronizacionScreen />);
+    expect(await screen.findByTestId(`outbox-${id}`)).toBeTruthy();
+  });
+
   it.each([
     [49, true],
     [47, false],

@@ -1,7 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { OutboxResumen } from '../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../core/sync/sync-status';
 import { AppColors } from '../../core/theme/app-colors';
@@ -28,7 +28,10 @@ export const STATUS_INICIAL = SyncStatus.from(OutboxResumen.vacio);
  */
 export function SincronizacionScreen() {
   const navigator = useNavigator();
-  const scroll = useRef<HTMLDivElement>(null);
+  // As state, not refs: the list needs both elements, and a ref set after its first
+  // drawing would never draw it again.
+  const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
+  const [encima, setEncima] = useState<HTMLDivElement | null>(null);
   const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
   const vistas = dataOf(useProvider(outboxVistaProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider));
@@ -43,7 +46,7 @@ export function SincronizacionScreen() {
         </Box>
       </Box>
       <Box
-        ref={scroll}
+        ref={setScroll}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -56,20 +59,22 @@ export function SincronizacionScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom))',
         }}
       >
-        <Resumen status={status} />
-        <SincronizarAhora />
-        {status.alertaAntiguedad() ? (
-          <InlineAlert
-            data-testid="sync-alerta-48h"
-            tone={BadgeTone.warning}
-            text="Hay cargas en el teléfono hace más de 48 h. Buscá señal y sincronizá para no perder el respaldo."
-          />
-        ) : null}
-        <Archivos />
-        <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0, mt: '4px' }}>
-          Últimas cargas
+        <Box ref={setEncima} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+          <Resumen status={status} />
+          <SincronizarAhora />
+          {status.alertaAntiguedad() ? (
+            <InlineAlert
+              data-testid="sync-alerta-48h"
+              tone={BadgeTone.warning}
+              text="Hay cargas en el teléfono hace más de 48 h. Buscá señal y sincronizá para no perder el respaldo."
+            />
+          ) : null}
+          <Archivos />
+          <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0, mt: '4px' }}>
+            Últimas cargas
+          </Box>
         </Box>
-        <ListaOutbox vistas={vistas} catalogos={catalogos} scroll={scroll} />
+        <ListaOutbox vistas={vistas} catalogos={catalogos} scroll={scroll} encima={encima} />
       </Box>
     </Box>
   );
