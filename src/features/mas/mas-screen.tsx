@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useState, type ReactNode } from 'react';
+import type { SyncStatus } from '../../core/sync/sync-status';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
@@ -36,6 +37,25 @@ function Cuenta({ usuario, onSalir }: { readonly usuario: Usuario; readonly onSa
         </Button>
       </Box>
     </SectionCard>
+  );
+}
+
+/**
+ * The synchronisation row's text with its pill under it rather than beside it: the
+ * pill's longest text ("Guardado en el teléfono · 12") beside the title would leave
+ * the title a few letters wide on a phone.
+ */
+function FilaSincronizacion({ status }: { readonly status: SyncStatus }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '2px' }}>
+      <span>Sincronización</span>
+      <Box component="span" sx={AppText.resized(AppText.secondary({ tabular: true }), 12.5)}>
+        Qué está en el teléfono y qué ya subió
+      </Box>
+      <Box component="span" sx={{ mt: '6px', display: 'flex', maxWidth: '100%' }}>
+        <SyncPill status={status} />
+      </Box>
+    </Box>
   );
 }
 
@@ -82,9 +102,7 @@ export function MasScreen() {
           <SectionRow
             data-testid="mas-sincronizacion"
             icon={<SyncRounded />}
-            title="Sincronización"
-            subtitle="Qué está en el teléfono y qué ya subió"
-            trailing={<SyncPill status={status} />}
+            title={<FilaSincronizacion status={status} />}
             onTap={() => abrir(<SincronizacionScreen />)}
           />
           {ENTRADAS_MAS.map((entrada) => (
