@@ -18,6 +18,8 @@ export const TEST_PAGES = {
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
+  inicio: 'test-pages/inicio.html',
+  recategorizacion: 'test-pages/recategorizacion.html',
 };
 
 export default defineConfig(({ mode }) => ({

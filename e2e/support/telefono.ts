@@ -84,8 +84,12 @@ export async function entrarAlCampo(page: Page, identificador: string, password:
   await enLaApp(page, campo.nombre);
 }
 
+/** Signs out, confirming in the dialog of the "Más" tab when it asks. */
 export async function salir(page: Page): Promise<void> {
   await page.getByTestId('cerrar-sesion').click();
+  const confirmar = page.getByTestId('confirmar-salir');
+  await page.locator('[data-testid="confirmar-salir"], [data-testid="login-submit"]').first().waitFor();
+  if (await confirmar.isVisible()) await confirmar.click();
   await page.getByTestId('login-submit').waitFor();
 }
 
