@@ -18,6 +18,7 @@ export const TEST_PAGES = {
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
+  recategorizacion: 'test-pages/recategorizacion.html',
   inicio: 'test-pages/inicio.html',
   recategorizacion: 'test-pages/recategorizacion.html',
 };
