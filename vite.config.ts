@@ -20,7 +20,6 @@ export const TEST_PAGES = {
   camara: 'test-pages/camara.html',
   recategorizacion: 'test-pages/recategorizacion.html',
   inicio: 'test-pages/inicio.html',
-  recategorizacion: 'test-pages/recategorizacion.html',
 };
 
 export default defineConfig(({ mode }) => ({
