@@ -25,7 +25,7 @@ import { leerFilaSugerible, watchFilasSugeribles } from '../src/features/recateg
 import type { Sugerencia } from '../src/features/recategorizacion/sugerencia';
 import { SugerenciasVivas } from '../src/features/recategorizacion/sugerencias-vivas';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
-import type { SqlEngine } from '../src/platform/sqlite/types';
+import { contandoTransacciones } from '../src/platform/sqlite/transacciones-contadas.test-support';
 import { bestOfAlternating, ratePerSecond, ratio } from './measure';
 
 const EST = 'est-bench';
@@ -67,17 +67,6 @@ function mismos(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
-/** Counts the transactions begun, to show how the confirmation groups its events. */
-function contando(engine: SqlEngine, cuenta: { n: number }): SqlEngine {
-  return {
-    run: (sql, params) => {
-      if (sql === 'BEGIN IMMEDIATE') cuenta.n++;
-      return engine.run(sql, params);
-    },
-    close: () => engine.close(),
-  };
-}
-
 function sobreDe(evento: EventoNuevo): JsonMap {
   return SobreEvento.alta({ ...evento, tipoVersion: 1, contexto: CONTEXTO, ocurridoEn: Instant.now() });
 }
@@ -85,7 +74,7 @@ function sobreDe(evento: EventoNuevo): JsonMap {
 export async function benchRecategorizacion(): Promise<void> {
   const transacciones = { n: 0 };
   const engine = await openNodeEngine();
-  const db = new AppDatabase(async () => contando(engine, transacciones));
+  const db = new AppDatabase(async () => contandoTransacciones(engine, transacciones));
   const servidor = new ServidorOps(db);
   const { animales } = generarHacienda(EST, { animales: ANIMALES });
   for (let i = 0; i < animales.length; i += 500) {
@@ -104,9 +93,13 @@ export async function benchRecategorizacion(): Promise<void> {
     raw,
   );
   const leidas = await filasAhora();
-  const soloCalculo = performance.now();
-  const sugerencias = new SugerenciasVivas(leer).calcular(leidas, catalogos);
-  const calculo = performance.now() - soloCalculo;
+  let sugerencias: Sugerencia[] = [];
+  let calculo = Infinity;
+  for (let ronda = 0; ronda < 3; ronda++) {
+    const inicio = performance.now();
+    sugerencias = new SugerenciasVivas(leer).calcular(leidas, catalogos);
+    calculo = Math.min(calculo, performance.now() - inicio);
+  }
   console.log(`${ANIMALES} active animals, ${sugerencias.length} proposals`);
   msLine('proposals, first list: rows read and worked out', primera.ours);
   msLine('  of which on the main thread, rows read and worked out', calculo);
@@ -205,7 +198,7 @@ export async function benchRecategorizacion(): Promise<void> {
   });
 
   const unaPorUna = await unaVez(async () => {
-    for (const s of sueltas! as readonly Sugerencia[]) {
+    for (const s of sueltas!) {
       const sobre = sobreDe({
         payload: { categoria_nueva: s.categoria, motivo: s.motivo, sugerida: true },
         sujetos: { tipo: 'animales', animal_ids: [s.animal.id] },

@@ -5,7 +5,7 @@ import { AnimalesCompanion } from '../../core/db/tables';
 import { CanonicalJson } from '../../core/integrity/canonical-json';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import type { SqlEngine } from '../../platform/sqlite/types';
+import { contandoTransacciones } from '../../platform/sqlite/transacciones-contadas.test-support';
 import type { ProviderContainer } from '../../providers/container';
 import { overrideWith } from '../../providers/container';
 import { SIN_SERVIDOR, contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
@@ -23,22 +23,13 @@ let db: AppDatabase;
 let servicio: RegistroService;
 let programados: number;
 /** Transactions begun on the database, to see how a batch groups its events. */
-let transacciones: number;
+const transacciones = { n: 0 };
 
 beforeEach(() => {
   programados = 0;
-  transacciones = 0;
+  transacciones.n = 0;
   container = contenedorDePrueba(SIN_SERVIDOR, [
-    overrideWith(sqlEngineOpenerProvider, async (): Promise<SqlEngine> => {
-      const engine = await openNodeEngine();
-      return {
-        run: (sql, params) => {
-          if (sql === 'BEGIN IMMEDIATE') transacciones++;
-          return engine.run(sql, params);
-        },
-        close: () => engine.close(),
-      };
-    }),
+    overrideWith(sqlEngineOpenerProvider, async () => contandoTransacciones(await openNodeEngine(), transacciones)),
     overrideWith(catalogosSemillaProvider, async () => SEMILLA),
     overrideWith(syncControllerProvider, { programar: () => void programados++ } as unknown as SyncController),
   ]);
@@ -58,7 +49,7 @@ async function terneros(n: number): Promise<EventoNuevo[]> {
       await insertRow(tx, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: 'est-1', sexo: 'M', categoria: 'ternero' }));
     }
   });
-  transacciones = 0;
+  transacciones.n = 0;
   return ids.map((id) => ({
     payload: { categoria_nueva: 'torito', motivo: 'destete', sugerida: true },
     sujetos: Sujetos.animales([id]),
@@ -74,7 +65,7 @@ describe('registrarVarios', () => {
 
     const ids = await servicio.registrarVarios(eventos);
 
-    expect(transacciones).toBe(3);
+    expect(transacciones.n).toBe(3);
     expect(new Set(ids).size).toBe(600);
     const outbox = await db.select('SELECT id, payload, hash FROM outbox ORDER BY rowid');
     expect(outbox.map((f) => f['id'])).toEqual(ids);
@@ -109,14 +100,14 @@ describe('registrarVarios', () => {
   it('without a chosen establishment writes nothing and says so', async () => {
     const eventos = await terneros(3);
     await db.guardarAjuste('establecimiento_activo', null);
-    transacciones = 0;
+    transacciones.n = 0;
 
     await expect(servicio.registrarVarios(eventos)).rejects.toThrow(SinContextoException.SIN_ESTABLECIMIENTO);
-    expect([transacciones, await contar('outbox'), programados]).toEqual([0, 0, 0]);
+    expect([transacciones.n, await contar('outbox'), programados]).toEqual([0, 0, 0]);
   });
 
   it('an empty list records nothing and schedules nothing', async () => {
     expect(await servicio.registrarVarios([])).toEqual([]);
-    expect([transacciones, programados]).toEqual([0, 0]);
+    expect([transacciones.n, programados]).toEqual([0, 0]);
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { SpeciesChip } from '../../shared/widgets';
@@ -35,22 +35,29 @@ const tile = {
   WebkitTapHighlightColor: 'transparent',
 } as const;
 
-interface CabeceraProps {
-  readonly grupo: Grupo;
-  readonly catalogos: Catalogos;
+interface Marcable {
   readonly marcado: boolean;
   readonly onCambio: (marcado: boolean) => void;
 }
 
-function Cabecera({ grupo, catalogos, marcado, onCambio }: CabeceraProps) {
+/** A row that is one tap target: its check box at the leading edge and what it ticks beside it. */
+function CasillaTile({ marcado, onCambio, testId, sx, children }: Marcable & { testId: string; sx: Readonly<Record<string, string | number>>; children: ReactNode }) {
+  return (
+    <Box component="label" data-testid={testId} sx={{ ...tile, ...sx }}>
+      <Checkbox checked={marcado} onChange={(e) => onCambio(e.target.checked)} />
+      {children}
+    </Box>
+  );
+}
+
+function Cabecera({ grupo, catalogos, ...casilla }: Marcable & { grupo: Grupo; catalogos: Catalogos }) {
   const primera = grupo.sugerencias[0]!;
   return (
-    <Box
-      component="label"
-      data-testid={`recat-grupo-${primera.categoria}`}
-      sx={{ ...tile, alignItems: 'flex-start', borderTop: BORDE, borderRadius: `${RADIO} ${RADIO} 0 0`, p: '8px 12px 8px 4px' }}
+    <CasillaTile
+      {...casilla}
+      testId={`recat-grupo-${primera.categoria}`}
+      sx={{ alignItems: 'flex-start', borderTop: BORDE, borderRadius: `${RADIO} ${RADIO} 0 0`, p: '8px 12px 8px 4px' }}
     >
-      <Checkbox checked={marcado} onChange={(e) => onCambio(e.target.checked)} />
       <Box sx={{ flex: 1, minWidth: 0, pt: '9px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={{ ...AppText.cardTitle(), overflowWrap: 'anywhere' }}>{tituloGrupo(grupo, catalogos)}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
@@ -60,32 +67,23 @@ function Cabecera({ grupo, catalogos, marcado, onCambio }: CabeceraProps) {
           </Box>
         </Box>
       </Box>
-    </Box>
+    </CasillaTile>
   );
 }
 
-interface AnimalProps {
-  readonly sugerencia: Sugerencia;
-  readonly ultima: boolean;
-  readonly marcado: boolean;
-  readonly onCambio: (marcado: boolean) => void;
-}
-
-function Animal({ sugerencia, ultima, marcado, onCambio }: AnimalProps) {
+function Animal({ sugerencia, ultima, ...casilla }: Marcable & { sugerencia: Sugerencia; ultima: boolean }) {
   const { animal } = sugerencia;
   return (
-    <Box
-      component="label"
-      data-testid={`recat-${animal.id}`}
+    <CasillaTile
+      {...casilla}
+      testId={`recat-${animal.id}`}
       sx={{
-        ...tile,
         pl: `${SANGRIA}px`,
         pr: '16px',
         borderTop: `1px solid ${AppColors.softLine}`,
         ...(ultima ? { borderBottom: BORDE, borderRadius: `0 0 ${RADIO} ${RADIO}` } : {}),
       }}
     >
-      <Checkbox checked={marcado} onChange={(e) => onCambio(e.target.checked)} />
       <Box sx={{ ...AppText.item({ weight: 600, tabular: true }), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {animal.identificacionPrincipal ?? 'Sin caravana'}
       </Box>
@@ -94,7 +92,7 @@ function Animal({ sugerencia, ultima, marcado, onCambio }: AnimalProps) {
           En el teléfono
         </Box>
       )}
-    </Box>
+    </CasillaTile>
   );
 }
 
