@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchHacienda } from './hacienda.bench';
+import { benchInicio } from './inicio.bench';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['herd', benchHacienda],
   ['paddock occupation', benchPotreros],
   ['recategorisation', benchRecategorizacion],
+  ['home summary', benchInicio],
 ];
 
 for (const [name, run] of benches) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { Instant } from '../../core/valores/instant';
 import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
@@ -218,5 +219,18 @@ describe('calcularInicio: activity', () => {
       ['e-4', null],
       ['e-3', null],
     ]);
+  });
+
+  it('orders by the moment, whatever form the times are stored in', async () => {
+    for (let d = 1; d <= 6; d++) await inicio.evento(`dia-${d}`, marzo(d));
+    await inicio.evento('local', marzo(9, 22));
+    await inicio.evento('utc', Instant.utc(2025, 3, 10, 0, 30));
+    await inicio.evento('sqlite', marzo(1));
+    await db.execute("UPDATE eventos SET ocurrido_orden = '2025-03-10 02:00:00' WHERE id = 'sqlite'", [], ['eventos']);
+
+    const { actividad } = await calcular();
+
+    // 23:00, 22:00 and 21:30 local time: the text order would put "utc" first.
+    expect(actividad.map((a) => a.evento.id)).toEqual(['sqlite', 'local', 'utc', 'dia-6', 'dia-5', 'dia-4']);
   });
 });

@@ -1,4 +1,5 @@
-import type { Animal, LoteLocal } from '../../core/db/tables';
+import type { LoteLocal } from '../../core/db/tables';
+import type { AnimalInicio } from './activos-inicio';
 import { isJsonMap, type JsonMap } from '../../core/integrity/json';
 import { decodeJson } from '../../core/integrity/json-decode';
 import type { Catalogos } from '../catalogos';
@@ -26,7 +27,7 @@ function sumar(cabezas: Cabezas, especie: string, categoria: string, n: number):
  * species the catalogue gives its category, else to the lot's own. A count that is
  * not JSON fails the computation.
  */
-function contarCabezas(activos: readonly Animal[], lotes: readonly LoteLocal[], catalogos: Catalogos): Cabezas {
+function contarCabezas(activos: readonly AnimalInicio[], lotes: readonly LoteLocal[], catalogos: Catalogos): Cabezas {
   const cabezas: Cabezas = new Map();
   for (const animal of activos) {
     sumar(cabezas, animal.especie, animal.categoria ?? `${animal.especie}_SIN_CATEGORIA`, 1);
@@ -60,7 +61,7 @@ function variaciones(guardado: JsonMap | null): Map<string, number> {
 
 /** The stock per species of the catalogue, in its order; species it does not list are left out. */
 export function existenciasDe(
-  activos: readonly Animal[],
+  activos: readonly AnimalInicio[],
   lotes: readonly LoteLocal[],
   catalogos: Catalogos,
   guardado: JsonMap | null,

@@ -1,8 +1,7 @@
 import type { AppDatabase } from '../../core/db/app-database';
 import { PREFIJO_INICIO } from '../../core/db/claves-ajuste';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
-import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
-import { ApiClient } from '../../core/network/api-client';
+import { decodeJson } from '../../core/integrity/json-decode';
 
 // Written by the enquiries and the contracts, each followed by the establishment id;
 // the summary only reads them.
@@ -28,19 +27,4 @@ export function jsonDe(texto: string | null): JsonValue | undefined {
 export async function inicioGuardado(db: AppDatabase, establecimientoId: string): Promise<JsonMap | null> {
   const valor = jsonDe(await db.ajuste(claveInicio(establecimientoId)));
   return isJsonMap(valor) ? valor : null;
-}
-
-/**
- * Downloads the server's home summary and keeps it whole in the settings, where its
- * write makes the summary compute again. Any failure leaves the earlier copy and
- * answers false: the summary goes on from local data.
- */
-export async function refrescarInicioOnline(db: AppDatabase, api: ApiClient, establecimientoId: string): Promise<boolean> {
-  try {
-    const respuesta = await api.get(`/establecimientos/${encodeURIComponent(establecimientoId)}/inicio`);
-    await db.guardarAjuste(claveInicio(establecimientoId), encodeJson(ApiClient.dataOrRoot(respuesta)));
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -9,7 +9,8 @@ import { contenedorDePrueba, cuandoValga, ingresarAlServidor } from '../../provi
 import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
 import { FilasInicio } from './filas-inicio.test-support';
 import { InicioDatos } from './inicio-datos';
-import { claveInicio, refrescarInicioOnline } from './inicio-guardado';
+import { claveInicio } from './inicio-guardado';
+import { refrescarInicioOnline } from './refrescar-inicio-online';
 import { inicioProvider } from './inicio-providers';
 
 let container: ProviderContainer;

@@ -1,4 +1,5 @@
-import type { Animal, DocumentoLocal, TareaLocal } from '../../core/db/tables';
+import type { DocumentoLocal, TareaLocal } from '../../core/db/tables';
+import type { AnimalInicio } from './activos-inicio';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import type { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
@@ -12,7 +13,7 @@ import { contado, plural } from './plural';
 export interface FuentesPendientes {
   readonly ahora: Instant;
   readonly catalogos: Catalogos;
-  readonly activos: readonly Animal[];
+  readonly activos: readonly AnimalInicio[];
   /** The recategorisation suggestions for the active animals. */
   readonly sugerencias: number;
   /** Documents with an expiry, in the order the database gave them. */
@@ -47,8 +48,8 @@ function dias(n: number): string {
 }
 
 function partos({ ahora, catalogos, activos }: FuentesPendientes): Pendiente[] {
-  const vencidos: Animal[] = [];
-  const proximos: Animal[] = [];
+  const vencidos: AnimalInicio[] = [];
+  const proximos: AnimalInicio[] = [];
   const ventanas = new Set<number>();
   for (const animal of activos) {
     if (animal.fechaProbableParto === null) continue;
@@ -61,7 +62,7 @@ function partos({ ahora, catalogos, activos }: FuentesPendientes): Pendiente[] {
       ventanas.add(aviso);
     }
   }
-  const unico = (lista: Animal[]) => (lista.length === 1 ? lista[0]!.id : null);
+  const unico = (lista: AnimalInicio[]) => (lista.length === 1 ? lista[0]!.id : null);
   const items: Pendiente[] = [];
   if (vencidos.length > 0) {
     items.push(

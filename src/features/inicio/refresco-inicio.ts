@@ -2,7 +2,7 @@ import type { ProviderContainer } from '../../providers/container';
 import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import { syncControllerProvider } from '../sync';
-import { refrescarInicioOnline } from './inicio-guardado';
+import { refrescarInicioOnline } from './refrescar-inicio-online';
 
 /** Downloads the active establishment's home summary; without one, nothing. A failure changes nothing. */
 export async function inicioOnline(container: ProviderContainer): Promise<void> {
