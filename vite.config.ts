@@ -26,6 +26,8 @@ export const TEST_PAGES = {
   // The browser benchmark's pages (`npm run bench:browser`).
   bench: 'bench/browser/bench.html',
   abrir: 'bench/browser/abrir.html',
+  recategorizacion: 'test-pages/recategorizacion.html',
+  inicio: 'test-pages/inicio.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

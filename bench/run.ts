@@ -2,9 +2,11 @@
 import { benchFicha } from './ficha.bench';
 import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
+import { benchInicio } from './inicio.bench';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
+import { benchRecategorizacion } from './recategorizacion.bench';
 import { benchServidor } from './servidor.bench';
 import { benchStore } from './store.bench';
 
@@ -16,6 +18,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['herd', benchHacienda],
   ['record card', benchFicha],
   ['paddock occupation', benchPotreros],
+  ['recategorisation', benchRecategorizacion],
+  ['home summary', benchInicio],
   // Builds the app, then runs in Chromium: the figures of the phone's storage stack.
   ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
 ];

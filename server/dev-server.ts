@@ -7,6 +7,7 @@ import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
 import { rutasHacienda } from './api/hacienda';
+import { rutasInicio } from './api/inicio';
 import { ApiError, enviarError, enviarJson } from './api/http';
 import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
@@ -128,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const rutas: readonly Ruta[] = [
     ...rutasAuth,
     ...rutasEstablecimientos,
+    ...rutasInicio,
     ...rutasHacienda(catalogos),
     ...rutasLotesPotreros,
     ...rutasPush,

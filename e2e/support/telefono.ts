@@ -136,10 +136,13 @@ export async function irAPestana(page: Page, pestana: 'Inicio' | 'Hacienda' | 'S
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: pestana, exact: true }).click();
 }
 
-/** Signs out from the "Más" tab. */
+/** Signs out, confirming in the dialog of the "Más" tab when it asks. */
 export async function salir(page: Page): Promise<void> {
   await irAPestana(page, 'Más');
   await page.getByTestId('cerrar-sesion').click();
+  const confirmar = page.getByTestId('confirmar-salir');
+  await page.locator('[data-testid="confirmar-salir"], [data-testid="login-submit"]').first().waitFor();
+  if (await confirmar.isVisible()) await confirmar.click();
   await page.getByTestId('login-submit').waitFor();
 }
 

@@ -23,8 +23,9 @@ interface LockManagerLike {
  * Web Locks, which pages and the service worker of one origin share. Where the
  * browser has none, the locks hold within this context only.
  */
-export function webCerrojos(locks = globalThis.navigator?.locks as LockManagerLike | undefined): Cerrojos {
-  return locks === undefined ? new CerrojosDeEsteContexto() : new WebCerrojos(locks);
+export function webCerrojos(locks = globalThis.navigator?.locks as LockManagerLike | null | undefined): Cerrojos {
+  // Some engines answer null rather than leaving the property out.
+  return locks == null ? new CerrojosDeEsteContexto() : new WebCerrojos(locks);
 }
 
 class WebCerrojos implements Cerrojos {

@@ -27,7 +27,18 @@ export interface OpcionesProyector {
   readonly reloj?: () => Instant;
 }
 
+/** One envelope of `registrarLocalPorTramos`, with the outbox ids it depends on. */
+export interface RegistroLocal {
+  readonly sobre: JsonMap;
+  readonly dependeDe?: readonly string[];
+}
+
 const SOBRE = 'sobre';
+
+// On the browser's storage a transaction costs far more than a row, and one that
+// holds the file's lock too long keeps the service worker's sync waiting: a few
+// hundred records to a transaction keeps both small.
+const SOBRES_POR_TRANSACCION = 250;
 
 // Type codes are compared exactly; a code with no handler is recorded by its event rows alone.
 const HANDLERS: ReadonlyMap<string, ProyectorHandler> = new Map(
@@ -51,14 +62,39 @@ export class Proyector {
   }
 
   /** Queues the envelope, stores its event rows and projects it, all or nothing; returns its id. */
-  registrarLocal(sobre: JsonMap, { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal): Promise<string> {
-    return this.#db.transaction(async (tx) => {
-      const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
-      const momento = momentoDe(sobre, this.#ahora);
-      await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
-      await this.#proyectar(tx, sobre, params, momento);
-      return id;
-    });
+  registrarLocal(sobre: JsonMap, opciones: OpcionesRegistroLocal): Promise<string> {
+    return this.#db.transaction((tx) => this.#registrarLocalEn(tx, sobre, opciones));
+  }
+
+  /**
+   * `registrarLocal` for many envelopes, in list order, a few hundred to a
+   * transaction; yields the ids of each transaction once it is committed. A failure
+   * rolls back its own transaction only.
+   */
+  async *registrarLocalPorTramos(
+    registros: readonly RegistroLocal[],
+    opciones: Omit<OpcionesRegistroLocal, 'dependeDe'>,
+  ): AsyncGenerator<string[]> {
+    for (let desde = 0; desde < registros.length; desde += SOBRES_POR_TRANSACCION) {
+      const tramo = registros.slice(desde, desde + SOBRES_POR_TRANSACCION);
+      yield await this.#db.transaction(async (tx) => {
+        const ids: string[] = [];
+        for (const { sobre, dependeDe } of tramo) ids.push(await this.#registrarLocalEn(tx, sobre, { ...opciones, dependeDe }));
+        return ids;
+      });
+    }
+  }
+
+  async #registrarLocalEn(
+    tx: SqlExecutor,
+    sobre: JsonMap,
+    { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal,
+  ): Promise<string> {
+    const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
+    const momento = momentoDe(sobre, this.#ahora);
+    await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
+    await this.#proyectar(tx, sobre, params, momento);
+    return id;
   }
 
   /** Applies the envelope to the read tables through `tx`, the registration's transaction. */

@@ -43,6 +43,14 @@ export interface OpcionesRegistrar {
   readonly dependeDe?: readonly string[];
 }
 
+/** One event of a batch for `registrarVarios`. */
+export interface EventoNuevo {
+  readonly payload: JsonMap;
+  readonly sujetos: JsonMap;
+  readonly tipo: string;
+  readonly opciones?: OpcionesRegistrar;
+}
+
 export interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
@@ -102,17 +110,29 @@ export class RegistroService implements RegistroMaestros {
   async registrar(payload: JsonMap, sujetos: JsonMap, tipo: string, opciones: OpcionesRegistrar = {}): Promise<string> {
     const contexto = await this.contexto();
     const catalogos = await catalogosActuales(this.#container);
-    const sobre = SobreEvento.alta({
-      tipo,
-      tipoVersion: catalogos.tipoVersion(tipo),
-      sujetos,
-      payload,
-      contexto,
-      ocurridoEn: opciones.ocurridoEn ?? Instant.now(),
-      observaciones: opciones.observaciones ?? null,
-      adjuntos: opciones.adjuntos ?? null,
-    });
+    const sobre = sobreNuevo({ payload, sujetos, tipo, opciones }, contexto, catalogos);
     return this.#registrarLocal(sobre, opciones.dependeDe ?? [], catalogos);
+  }
+
+  /**
+   * Records new events in list order, a few hundred to a transaction, each with its
+   * own envelope and outbox row; returns their ids. A failure rolls back the events
+   * of its own transaction only: those of the earlier ones stay recorded.
+   */
+  async registrarVarios(eventos: readonly EventoNuevo[]): Promise<string[]> {
+    if (eventos.length === 0) return [];
+    const contexto = await this.contexto();
+    const catalogos = await catalogosActuales(this.#container);
+    // Built before any transaction, so that each holds the lock only while writing.
+    const registros = eventos.map((e) => ({ sobre: sobreNuevo(e, contexto, catalogos), dependeDe: e.opciones?.dependeDe ?? [] }));
+    const opciones = { autorNombre: this.#autorNombre(), params: new ParametrosCatalogo(catalogos) };
+    const ids: string[] = [];
+    try {
+      for await (const escritos of new Proyector(this.#db()).registrarLocalPorTramos(registros, opciones)) ids.push(...escritos);
+    } finally {
+      if (ids.length > 0) this.#programar();
+    }
+    return ids;
   }
 
   /** Records an envelope already built (a new version of an event); returns its id. */
@@ -225,10 +245,14 @@ export class RegistroService implements RegistroMaestros {
 
   async #registrarLocal(sobre: JsonMap, dependeDe: readonly string[], catalogos: Catalogos): Promise<string> {
     const params = new ParametrosCatalogo(catalogos);
-    const autorNombre = this.#container.read(sesionProvider)?.usuario.nombre ?? null;
+    const autorNombre = this.#autorNombre();
     const id = await new Proyector(this.#db()).registrarLocal(sobre, { autorNombre, dependeDe, params });
     this.#programar();
     return id;
+  }
+
+  #autorNombre(): string | null {
+    return this.#container.read(sesionProvider)?.usuario.nombre ?? null;
   }
 
   #programar(): void {
@@ -238,6 +262,20 @@ export class RegistroService implements RegistroMaestros {
   #db() {
     return this.#container.read(appDatabaseProvider);
   }
+}
+
+/** The first version of a new event's envelope. */
+function sobreNuevo({ payload, sujetos, tipo, opciones = {} }: EventoNuevo, contexto: EventoContexto, catalogos: Catalogos): JsonMap {
+  return SobreEvento.alta({
+    tipo,
+    tipoVersion: catalogos.tipoVersion(tipo),
+    sujetos,
+    payload,
+    contexto,
+    ocurridoEn: opciones.ocurridoEn ?? Instant.now(),
+    observaciones: opciones.observaciones ?? null,
+    adjuntos: opciones.adjuntos ?? null,
+  });
 }
 
 type RegistroPotrero = {

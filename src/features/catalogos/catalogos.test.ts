@@ -420,9 +420,24 @@ describe('Catalogos.reglaQueCumple and categoriaSugerida', () => {
     expect(regla === null ? null : [regla.categoria.codigo, regla.motivo]).toEqual(esperado);
   });
 
-  it('fails when the weaning age is not a number', () => {
-    const texto = desde({ parametros: [{ clave: 'edad_destete_meses', valor: '6' }] });
-    expect(() => texto.reglaQueCumple({ especie: 'BOV', sexo: 'H', edadMeses: 3 })).toThrow(TypeError);
+  describe('with a weaning age that is not a number', () => {
+    // The same categories and rules, the weaning age of the species replaced.
+    const conDestete = (valor: unknown) =>
+      desde({
+        categorias: c.categorias.map((k) => ({ ...k, es_cria: k.esCria, es_vientre: k.esVientre })),
+        parametros: [{ clave: 'edad_destete_meses', especie: 'BOV', valor }],
+        reglas_categoria: c.reglas,
+      });
+
+    it.each([['a text', '6'], ['a boolean', true], ['a list', [6]], ['an object', { meses: 6 }]])(
+      'given as %s, it counts as absent: weaning is unknown and the other rules still apply',
+      (_caso, valor) => {
+        const catalogo = conDestete(valor);
+        expect(catalogo.reglaQueCumple({ especie: 'BOV', sexo: 'H', edadMeses: 3 })).toBeNull();
+        expect(catalogo.reglaQueCumple({ especie: 'BOV', sexo: 'H', edadMeses: 30, partos: 1 })?.categoria.codigo).toBe('vaca');
+        expect(catalogo.categoriaSugerida({ especie: 'BOV', sexo: 'H', edadMeses: 3 })?.codigo).toBe('vaca');
+      },
+    );
   });
 
   it('truncates a real weaning age', () => {

@@ -306,13 +306,9 @@ export class Catalogos implements Campos {
     const edadMeses = animal.edadMeses ?? null;
     const leer = (clave: string) => this.parametro(clave, especie, { raza });
     const destete = leer('edad_destete_meses');
-    let edadDestete: number | null = null;
-    if (destete !== null) {
-      if (typeof destete !== 'number' && !(destete instanceof JsonReal)) {
-        throw new TypeError(`The parameter "edad_destete_meses" of ${especie} is not a number.`);
-      }
-      edadDestete = entero(destete);
-    }
+    // A weaning age that is not a number counts as absent: the rules that need it
+    // stay unmet and the others still apply, rather than no suggestion for anyone.
+    const edadDestete = typeof destete === 'number' || destete instanceof JsonReal ? entero(destete) : null;
     const hechos = new Map<string, Hecho | null>([
       ['sexo', sexo],
       ['castrado', animal.castrado ?? null],

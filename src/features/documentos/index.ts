@@ -1,6 +1,6 @@
 export { archivoStoreProvider } from './archivo-store';
 export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
-export { archivosUploaderProvider } from './subidas/subidas-providers';
+export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';
 export { CapturaFotos, capturaFotosProvider, type Recortador } from './captura-fotos';

@@ -1,1 +1,2 @@
 export { MasScreen } from './mas-screen';
+export { PaginaPorVenir } from './pagina-por-venir';

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { GarventoBottomNav } from '../../shared/widgets';
-import { EstablecimientoHeader } from '../establecimientos';
 import { useContextoPantalla } from '../eventos';
 import { HaciendaScreen } from '../hacienda';
 import { InicioScreen } from '../inicio';
@@ -31,24 +30,12 @@ export function AppShell() {
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: AppColors.canvas, '--garvento-inset-inferior': INSET_INFERIOR }}>
       <PilaDePestanas indice={indice}>
-        {[<InicioConEncabezado key="inicio" />, <HaciendaScreen key="hacienda" />, <SanidadScreen key="sanidad" />, <MasScreen key="mas" />]}
+        {[<InicioScreen key="inicio" />, <HaciendaScreen key="hacienda" />, <SanidadScreen key="sanidad" />, <MasScreen key="mas" />]}
       </PilaDePestanas>
       {/* Only the bar and its button take touches: the content shows, and stays tappable, beside the raised button. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', '& nav > *': { pointerEvents: 'auto' } }}>
         <GarventoBottomNav items={itemsShell} currentIndex={indice} onTap={setIndice} onCargar={() => void cargarDesdeShell(contexto)} />
       </Box>
     </Box>
-  );
-}
-
-/** The home tab under the header of the active establishment, which the home screen does not draw itself yet. */
-function InicioConEncabezado() {
-  return (
-    <>
-      <Box sx={{ px: '16px', pt: 'env(safe-area-inset-top, 0px)' }}>
-        <EstablecimientoHeader />
-      </Box>
-      <InicioScreen />
-    </>
   );
 }
