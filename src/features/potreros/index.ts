@@ -4,3 +4,4 @@ export { potrerosActivoProvider, potrerosRepoProvider } from './potreros-provide
 export { PotreroCard, type PotreroCardProps } from './potrero-card';
 export { destinosPotreros, PotrerosScreen } from './potreros-screen';
 export { elegirPotrero } from './elegir-potrero';
+export { destinosPotrero, PotreroScreen } from './potrero-screen';

@@ -14,6 +14,7 @@ import { useNavigator } from '../../shared/navigation';
 import { PaginaPendiente, SyncPill } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { PotreroCard } from './potrero-card';
+import { PotreroScreen } from './potrero-screen';
 import { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
 import { lineaConteoPotreros } from './potreros-textos';
 
@@ -21,7 +22,7 @@ const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevi
 
 /** The screens this list opens; kept in one place so the real ones can take their turn. */
 export const destinosPotreros = {
-  potrero: (_potreroId: string) => <PaginaPendiente titulo="Potrero" />,
+  potrero: (potreroId: string) => <PotreroScreen potreroId={potreroId} />,
   nuevo: () => <PaginaPendiente titulo="Nuevo potrero" />,
 };
 
