@@ -19,6 +19,7 @@ export const TEST_PAGES = {
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
+  lotes: 'test-pages/lotes.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
