@@ -1,3 +1,4 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import Edit from '@mui/icons-material/Edit';
 import { AppBar, Box, CircularProgress, IconButton, Stack, Toolbar, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -112,10 +113,14 @@ export function PotreroScreen({ potreroId }: { readonly potreroId: string }) {
 }
 
 function Pagina({ titulo, accion, children }: { readonly titulo: string; readonly accion?: ReactNode; readonly children: ReactNode }) {
+  const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.canvas }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
+          <IconButton aria-label="Volver" edge="start" sx={{ width: 48, height: 48 }} onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
           <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {titulo}
           </Box>

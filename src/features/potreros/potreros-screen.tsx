@@ -90,7 +90,7 @@ export function PotrerosScreen() {
           Nuevo potrero
         </Button>
       </Box>
-      <Snackbar open={aviso !== null} message={aviso ?? ''} autoHideDuration={4000} onClose={() => setAviso(null)} />
+      <Snackbar open={aviso !== null} message={aviso ?? ''} autoHideDuration={4000} onClose={() => setAviso(null)} sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }} />
     </Box>
   );
 }
