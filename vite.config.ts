@@ -28,6 +28,7 @@ export const TEST_PAGES = {
   abrir: 'bench/browser/abrir.html',
   recategorizacion: 'test-pages/recategorizacion.html',
   inicio: 'test-pages/inicio.html',
+  lotes: 'test-pages/lotes.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

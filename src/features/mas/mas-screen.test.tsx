@@ -75,8 +75,8 @@ describe('MasScreen', () => {
     fireEvent.click(screen.getByTestId('mas-Reproducción'));
     await waitFor(() => expect(screen.getAllByText('Reproducción: próximamente.')).toHaveLength(1));
 
-    fireEvent.click(screen.getByTestId('mas-Potreros'));
-    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Potreros');
+    fireEvent.click(screen.getByTestId('mas-Lotes'));
+    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Lotes');
   });
 
   it('counts the records waiting in the sign-out dialog; cancelling keeps the session, confirming ends it', async () => {

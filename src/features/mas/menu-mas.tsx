@@ -9,6 +9,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { PaginaPorVenir } from './pagina-por-venir';
 
@@ -36,7 +37,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
   'Avisos',
-  'Potreros',
   'Lotes',
   'Documentos',
   'En pie o al gancho',
@@ -47,6 +47,7 @@ const POR_VENIR = new Set([
 /** The page a menu title opens; none for the sections without a screen ("Reproducción", "Configuración"). */
 export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
+  if (titulo === 'Potreros') return <PotrerosScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }
