@@ -1,3 +1,4 @@
+import { SEPARADOR_BUSQUEDA } from '../../core/db/busqueda-hacienda';
 import { fechaDia, recortar } from '../../core/integrity/formatos';
 import { Instant } from '../../core/valores/instant';
 import type { SqlValue } from '../../platform/sqlite/types';
@@ -19,6 +20,37 @@ export interface OpcionesLista {
 /** "%" keeps no LIKE meaning in a search; "_" keeps its one of any single character. */
 export function escaparLike(texto: string): string {
   return texto.replaceAll('%', '');
+}
+
+/**
+ * The search: the principal identification, or any identification (withdrawn ones
+ * too) holding the text, or holding it once blanks and dashes are taken out of
+ * both. Each animal's identifications are at hand in its search texts, one per
+ * line, which answer exactly what the identifications would for a pattern that
+ * cannot reach across a line break; any other pattern reads the identifications.
+ */
+function condicionBusqueda(texto: string): { condicion: string; params: SqlValue[] } {
+  const patron = `%${escaparLike(texto)}%`;
+  const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
+  const otro = junto !== patron;
+  if (!patron.includes('_') && !patron.includes(SEPARADOR_BUSQUEDA)) {
+    // Without a blank or a dash in the text both patterns are the same: a joined
+    // value is then tried with the one pattern.
+    const juntos = otro ? 'a.busqueda_valores LIKE ? OR a.busqueda_juntos LIKE ?' : 'a.busqueda_juntos LIKE ?';
+    return {
+      condicion: `(a.identificacion_principal LIKE ? OR a.busqueda_valores LIKE ? OR ${juntos})`,
+      params: [patron, patron, ...(otro ? [junto, junto] : [junto])],
+    };
+  }
+  // The identifications are read once, not once per animal; and a value without a
+  // blank or a dash is its own joined form, so only values with one are rewritten
+  // before the joined pattern is tried on them.
+  const unido = `CASE WHEN instr(i.valor, '-') > 0 OR instr(i.valor, ' ') > 0
+    THEN replace(replace(i.valor, '-', ''), ' ', '') LIKE ? ELSE ${otro ? 'i.valor LIKE ?' : '0'} END`;
+  return {
+    condicion: `(a.identificacion_principal LIKE ? OR a.id IN (SELECT i.animal_id FROM identificaciones i WHERE i.valor LIKE ? OR ${unido}))`,
+    params: [patron, patron, junto, ...(otro ? [junto] : [])],
+  };
 }
 
 interface Condiciones {
@@ -54,17 +86,9 @@ function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, b
   }
   const texto = recortar(busqueda);
   if (texto !== '') {
-    const patron = `%${escaparLike(texto)}%`;
-    const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
-    // The identifications are read once, not once per animal; and a value without
-    // a blank or a dash is its own joined form, so only values with one are
-    // rewritten before the joined pattern is tried on them.
-    const unido = `CASE WHEN instr(i.valor, '-') > 0 OR instr(i.valor, ' ') > 0
-      THEN replace(replace(i.valor, '-', ''), ' ', '') LIKE ? ELSE ${junto === patron ? '0' : 'i.valor LIKE ?'} END`;
-    condiciones.push(
-      `(a.identificacion_principal LIKE ? OR a.id IN (SELECT i.animal_id FROM identificaciones i WHERE i.valor LIKE ? OR ${unido}))`,
-    );
-    params.push(patron, patron, junto, ...(junto === patron ? [] : [junto]));
+    const { condicion, params: valores } = condicionBusqueda(texto);
+    condiciones.push(condicion);
+    params.push(...valores);
   }
   return { donde: condiciones.join(' AND '), params, buscando: texto !== '' };
 }
@@ -78,16 +102,18 @@ export function consultaLista(
 ): Consulta {
   const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
   // Instants are stored in more than one text form (a local time with its offset,
-  // UTC, SQLite's own default), so "newest first" compares them as moments.
-  const orden = buscando ? 'a.identificacion_principal ASC, a.rowid ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
+  // UTC, SQLite's own default), so "newest first" compares them as moments. Each
+  // order is the order of an index (`INDICES_HACIENDA`), ties included, so that a
+  // page is the index's next entries rather than a sort of the whole herd.
+  const orden = buscando ? 'a.identificacion_principal ASC, a.id ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
   const limite = opciones.limite ?? null;
   if (limite === null) return { sql: `SELECT a.* FROM animales a WHERE ${donde} ORDER BY ${orden}`, params };
   const desde = opciones.desde ?? 0;
   for (const n of [limite, desde]) {
     if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`A page of the herd list is counted in whole rows: ${n}`);
   }
-  // Sorted on the row ids alone, then only the rows kept are read whole: a herd row
-  // carries the server's record and sorting full rows costs more than the query.
+  // The page's row ids are taken from the index alone, then only those rows are read
+  // whole: a herd row carries the server's record.
   return {
     sql: `SELECT a.* FROM animales a WHERE a.rowid IN (SELECT a.rowid FROM animales a WHERE ${donde} ORDER BY ${orden} LIMIT ${limite} OFFSET ${desde}) ORDER BY ${orden}`,
     params,

@@ -131,7 +131,8 @@ describe('descargarHacienda', () => {
     llenarEstablecimiento(server.state, est(), { animales: 5200, hoy: '2025-03-01' });
     expect(await repo().descargarHacienda(est())).toBe(5000);
     expect(pedidosA('/animales')).toBe(50);
-  });
+    // Fifty real pages over HTTP: beside the rest of the suite this takes seconds.
+  }, 30_000);
 
   it.each<[string, JsonMap]>([
     ['without "meta"', {}],
