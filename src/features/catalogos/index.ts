@@ -1,2 +1,2 @@
-export type { Catalogos } from './catalogos';
+export { Catalogos } from './catalogos';
 export { catalogosActuales, catalogosProvider, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';
