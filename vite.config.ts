@@ -18,6 +18,7 @@ export const TEST_PAGES = {
   navegador: 'test-pages/navegador.html',
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
+  hacienda: 'test-pages/hacienda.html',
 };
 
 export default defineConfig(({ mode }) => ({

@@ -15,6 +15,8 @@ export interface OpcionesLista {
   readonly desde?: number;
   /** The day compared with the withdrawal dates; today's local day by default. */
   readonly hoy?: string;
+  /** Only these animals of the list (a selection), in the list's order. */
+  readonly entre?: readonly string[];
 }
 
 /** "%" keeps no LIKE meaning in a search; "_" keeps its one of any single character. */
@@ -64,7 +66,12 @@ interface Condiciones {
  * the search text, which is matched against the principal identification and every
  * identification, withdrawn ones included.
  */
-function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, busqueda: string, hoy: string | undefined): Condiciones {
+function condicionesLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  { hoy, entre }: Pick<OpcionesLista, 'hoy' | 'entre'>,
+): Condiciones {
   const condiciones = ['a.establecimiento_id = ?', "a.estado = 'activo'"];
   const params: SqlValue[] = [establecimientoId];
   const igual = (columna: string, valor: string | null) => {
@@ -84,6 +91,11 @@ function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, b
     const dia = hoy ?? fechaDia(Instant.now());
     params.push(dia, dia);
   }
+  if (entre !== undefined) {
+    // One bound value however large the selection: SQLite limits their number.
+    condiciones.push('a.id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(entre));
+  }
   const texto = recortar(busqueda);
   if (texto !== '') {
     const { condicion, params: valores } = condicionBusqueda(texto);
@@ -93,6 +105,10 @@ function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, b
   return { donde: condiciones.join(' AND '), params, buscando: texto !== '' };
 }
 
+function ordenLista(buscando: boolean): string {
+  return buscando ? 'a.identificacion_principal ASC, a.id ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
+}
+
 /** The herd list's statement, by principal identification when searching, else newest first. */
 export function consultaLista(
   establecimientoId: string,
@@ -100,12 +116,12 @@ export function consultaLista(
   busqueda: string,
   opciones: OpcionesLista = {},
 ): Consulta {
-  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
   // Instants are stored in more than one text form (a local time with its offset,
   // UTC, SQLite's own default), so "newest first" compares them as moments. Each
   // order is the order of an index (`INDICES_HACIENDA`), ties included, so that a
   // page is the index's next entries rather than a sort of the whole herd.
-  const orden = buscando ? 'a.identificacion_principal ASC, a.id ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
+  const orden = ordenLista(buscando);
   const limite = opciones.limite ?? null;
   if (limite === null) return { sql: `SELECT a.* FROM animales a WHERE ${donde} ORDER BY ${orden}`, params };
   const desde = opciones.desde ?? 0;
@@ -127,6 +143,17 @@ export function consultaCuentaLista(
   busqueda: string,
   opciones: Pick<OpcionesLista, 'hoy'> = {},
 ): Consulta {
-  const { donde, params } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  const { donde, params } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
   return { sql: `SELECT COUNT(*) AS n FROM animales a WHERE ${donde}`, params };
+}
+
+/** The ids of every animal of the herd list, in its order, read from the index alone. */
+export function consultaIdsLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  opciones: Pick<OpcionesLista, 'hoy'> = {},
+): Consulta {
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
+  return { sql: `SELECT a.id FROM animales a WHERE ${donde} ORDER BY ${ordenLista(buscando)}`, params };
 }

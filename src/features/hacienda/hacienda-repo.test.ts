@@ -262,6 +262,16 @@ describe('listarHacienda', () => {
     expect(() => repo.listarHacienda(EST, FiltrosHacienda.vacios, '', { limite: 2.5 })).toThrow(RangeError);
   });
 
+  it("gives the list's ids, and the selected animals that are in it, in the list's order", async () => {
+    for (const busqueda of ['', '040']) {
+      expect(await repo.idsDeLista(EST, FiltrosHacienda.vacios, busqueda)).toEqual(ids(await lista(FiltrosHacienda.vacios, busqueda)));
+    }
+    // Selected earlier but searched away, gone from the stock, of another establishment, unknown.
+    const seleccion = ['reactor', 'vaca', 'retiro-hoy', 'baja', 'ajena', 'nadie', 'retiro-ayer'];
+    expect(ids(await repo.animalesDeLista(EST, FiltrosHacienda.vacios, '040', seleccion))).toEqual(['retiro-hoy', 'retiro-ayer', 'reactor']);
+    expect(await repo.animalesDeLista(EST, FiltrosHacienda.vacios, '', [])).toEqual([]);
+  });
+
   it('emits again when an identification is placed that the search finds', async () => {
     const emisiones = repo.listarHacienda(EST, FiltrosHacienda.vacios, 'ZZ-1').pipe(take(2), toArray());
     const hecho = firstValueFrom(emisiones);
