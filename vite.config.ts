@@ -29,6 +29,7 @@ export const TEST_PAGES = {
   recategorizacion: 'test-pages/recategorizacion.html',
   inicio: 'test-pages/inicio.html',
   lotes: 'test-pages/lotes.html',
+  hacienda: 'test-pages/hacienda.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

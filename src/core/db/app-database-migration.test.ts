@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
+import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
 import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
 import { createTableStatement, historyAt, type HistoryColumn, type TableShape } from './schema-shapes';
@@ -65,6 +66,9 @@ async function fileAtVersion(version: number) {
   if (version >= 4) {
     for (const sql of INDEXES) if (!sql.includes(LOST_INDEX)) await file.engine.run(sql);
   }
+  if (version >= 13) {
+    for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await file.engine.run(sql);
+  }
   await file.engine.run(`PRAGMA user_version = ${version}`);
   return { ...file, rows };
 }
@@ -93,7 +97,8 @@ async function schemaOf(file: SharedTestFile) {
     );
   }
   const indexes = await select(file, "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
-  return { tables, columns, indexes };
+  const triggers = await select(file, "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+  return { tables, columns, indexes, triggers };
 }
 
 // The defaults that rows already in a table get for the columns added after them,
@@ -131,6 +136,8 @@ function described(log: readonly string[]): string[] {
     [/^CREATE TABLE IF NOT EXISTS "(\w+)"/, (m) => `create ${m[1]}`],
     [/^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/, (m) => `add ${m[1]}.${m[2]}`],
     [/^CREATE INDEX IF NOT EXISTS (\w+)/, (m) => `index ${m[1]}`],
+    [/^CREATE TRIGGER IF NOT EXISTS (\w+)/, (m) => `trigger ${m[1]}`],
+    [/^UPDATE animales SET busqueda_valores = \(SELECT group_concat/, () => 'fill animales.busqueda'],
     [/^UPDATE (\w+) SET (\w+) = '(\w+)'/, (m) => `update ${m[1]}.${m[2]} ${m[3]}`],
     [/^UPDATE (\w+) SET (\w+) = json_extract/, (m) => `update ${m[1]}.${m[2]} from payload`],
     [/^PRAGMA user_version = (-?\d+)$/, (m) => `version ${m[1]}`],
@@ -176,14 +183,24 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   9: adds('identificaciones', 'entidad tipo_registro colocada_en retirada_en en_conflicto'),
   10: adds('eventos', 'motivo corrige_evento_id'),
   11: ['create productos_sanitarios', 'create tareas'],
+  12: [
+    ...adds('animales', 'busqueda_valores busqueda_juntos'),
+    'trigger identificaciones_busqueda_alta',
+    'trigger identificaciones_busqueda_baja',
+    'trigger identificaciones_busqueda_cambio',
+    'trigger animales_busqueda_alta',
+    'fill animales.busqueda',
+    'index idx_animales_recientes',
+    'index idx_animales_busqueda',
+  ],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */
 function upgradeFrom(version: number): string[] {
   const statements: string[] = [];
-  for (let v = version; v < 12; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
+  for (let v = version; v < 13; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
   // The database object records the current version once more after the steps.
-  if (version < 12) statements.push('version 12');
+  if (version < 13) statements.push('version 13');
   return statements;
 }
 
@@ -196,17 +213,18 @@ beforeAll(async () => {
 });
 
 describe('upgrading a file of an earlier release', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])(
-    'brings a file at version %i to version 12 as if it had been created there',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])(
+    'brings a file at version %i to version 13 as if it had been created there',
     async (version) => {
       const file = await fileAtVersion(version);
       await file.open().select('SELECT 1');
 
       expect(described(file.log)).toEqual(upgradeFrom(version));
-      expect(await file.version()).toBe(12);
+      expect(await file.version()).toBe(13);
       const upgraded = await schemaOf(file);
       expect(upgraded.tables).toEqual(fresh.tables);
       expect(upgraded.columns).toEqual(fresh.columns);
+      expect(upgraded.triggers).toEqual(fresh.triggers);
       expect(upgraded.indexes).toEqual(
         version < 4 ? fresh.indexes : fresh.indexes.filter((index) => index['name'] !== LOST_INDEX),
       );
@@ -220,6 +238,18 @@ describe('upgrading a file of an earlier release', () => {
       }
     },
   );
+
+  it('fills the search texts of the animals a version-12 file holds, from their identifications', async () => {
+    const file = await fileAtVersion(12);
+    for (const [tipo, valor] of [['caravana_visual', 'AB-1 2'], ['rfid', '77']] as const) {
+      await insert(file, 'identificaciones', { animal_id: 'id-1', tipo, valor });
+    }
+    await file.open().select('SELECT 1');
+    expect(await select(file, 'SELECT id, busqueda_valores, busqueda_juntos FROM animales ORDER BY rowid')).toEqual([
+      { id: 'id-1', busqueda_valores: 'AB-1 2\n77', busqueda_juntos: 'AB12' },
+      { id: 'id-2', busqueda_valores: null, busqueda_juntos: null },
+    ]);
+  });
 
   it('writes each added column exactly as the release that added it did', async () => {
     const file = await fileAtVersion(1);
@@ -270,6 +300,8 @@ describe('upgrading a file of an earlier release', () => {
       'ALTER TABLE "identificaciones" ADD COLUMN "en_conflicto" INTEGER NOT NULL DEFAULT 0 CHECK (en_conflicto IN (0, 1));',
       'ALTER TABLE "eventos" ADD COLUMN "motivo" TEXT NULL;',
       'ALTER TABLE "eventos" ADD COLUMN "corrige_evento_id" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "busqueda_valores" TEXT NULL;',
+      'ALTER TABLE "animales" ADD COLUMN "busqueda_juntos" TEXT NULL;',
     ]);
     // The booleans' checks hold in the upgraded file as in a new one.
     await expect(file.engine.run("UPDATE animales SET retiro_vigente = 2 WHERE id = 'id-1'")).rejects.toThrow(
@@ -278,10 +310,10 @@ describe('upgrading a file of an earlier release', () => {
   });
 
   it.each([
-    [13, SchemaDowngradeException, /schema version 13, newer than 12: the steps can only upgrade/],
+    [14, SchemaDowngradeException, /schema version 14, newer than 13: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it as it was', async (version, exception, message) => {
-    const file = await fileAtVersion(12);
+    const file = await fileAtVersion(13);
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const before = await schemaOf(file);
     const db = file.open();
@@ -334,7 +366,7 @@ describe('an upgrade cut short', () => {
 
     await file.engine.run('ALTER TABLE eventos DROP COLUMN corregido');
     await file.open().select('SELECT 1');
-    expect(await file.version()).toBe(12);
+    expect(await file.version()).toBe(13);
     expect((await schemaOf(file)).columns).toEqual(fresh.columns);
   });
 });

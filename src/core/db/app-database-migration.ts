@@ -1,3 +1,4 @@
+import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA, RELLENAR_BUSQUEDA } from './busqueda-hacienda';
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
@@ -109,6 +110,13 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
   async from11To12(m, schema) {
     await m.createTable(schema.productosSanitarios);
     await m.createTable(schema.tareas);
+  },
+
+  async from12To13(m, { animales }) {
+    await addColumns(m, animales, [animales.busquedaValores, animales.busquedaJuntos]);
+    for (const sql of DISPARADORES_BUSQUEDA) await m.execute(sql);
+    await m.execute(RELLENAR_BUSQUEDA, ['animales']);
+    for (const sql of INDICES_HACIENDA) await m.execute(sql);
   },
 };
 

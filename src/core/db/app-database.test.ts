@@ -22,7 +22,7 @@ const SCHEMA_ORDER = [
 ];
 
 describe('AppDatabase opening', () => {
-  it('creates a new file at version 12 with its tables in schema order and six indexes', async () => {
+  it('creates a new file at version 13 with its tables in schema order, its indexes and the search triggers', async () => {
     const file = await sharedTestFile();
     const db = file.open();
     expect(file.log).toEqual([]);
@@ -39,12 +39,21 @@ describe('AppDatabase opening', () => {
       'idx_identificaciones_valor',
       'idx_evento_animales_animal',
       'idx_eventos_est_orden',
+      'idx_animales_recientes',
+      'idx_animales_busqueda',
     ]);
-    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(12);
+    const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
+    expect(triggers.rows).toEqual([
+      { name: 'identificaciones_busqueda_alta', tbl_name: 'identificaciones' },
+      { name: 'identificaciones_busqueda_baja', tbl_name: 'identificaciones' },
+      { name: 'identificaciones_busqueda_cambio', tbl_name: 'identificaciones' },
+      { name: 'animales_busqueda_alta', tbl_name: 'animales' },
+    ]);
+    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(13);
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 12 without creating anything, but still switches foreign keys on', async () => {
+  it('opens a file already at version 13 without creating anything, but still switches foreign keys on', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -55,7 +64,7 @@ describe('AppDatabase opening', () => {
   });
 
   it.each([
-    [13, SchemaDowngradeException, /newer than 12: the steps can only upgrade/],
+    [14, SchemaDowngradeException, /newer than 13: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
     const file = await sharedTestFile();

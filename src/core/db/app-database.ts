@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { Database } from '../../platform/sqlite/database';
 import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
+import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
 import { createTableSql, insertRow } from './table';
 import {
@@ -22,7 +23,7 @@ import {
   AjustesCompanion,
 } from './tables';
 
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
@@ -101,6 +102,7 @@ export class AppDatabase extends Database {
       await connection.transaction(async (tx) => {
         for (const table of this.allSchemaEntities) await tx.execute(createTableSql(table));
         await this.createIndexes(tx);
+        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await tx.execute(sql);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     } else if (stored !== SCHEMA_VERSION) {
@@ -113,7 +115,7 @@ export class AppDatabase extends Database {
     await this.#alAbrir?.(connection);
   }
 
-  /** The six secondary indexes; also run by the upgrade that introduced them. */
+  /** The six secondary indexes of version 4; also run by the upgrade that introduced them. */
   async createIndexes(connection: SqlExecutor): Promise<void> {
     for (const sql of INDEXES) await connection.execute(sql);
   }

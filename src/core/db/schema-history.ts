@@ -80,6 +80,7 @@ export const HISTORY = {
       ],
       8: ['potrero_id text?'],
       9: ['reactor text?', 'retiro_carne_hasta text?', 'retiro_leche_hasta text?'],
+      13: ['busqueda_valores text?', 'busqueda_juntos text?'],
     },
   },
   establecimientos: {
@@ -281,6 +282,6 @@ interface TableHistory {
 }
 
 /** The version the last step produces. */
-export const LATEST_VERSION = 12;
+export const LATEST_VERSION = 13;
 
 export type TableName = keyof typeof HISTORY;

@@ -471,7 +471,7 @@ describe('upsertAnimalServidor', () => {
       'a partial principal identification becomes the tag of an animal without one',
       { id: 'a-2', especie: 'BOV', identificacion_principal: '777' },
       {
-        'animales/a-2': { identificacion_principal: '777', caravana: '777', actualizado_en: AHORA },
+        'animales/a-2': { identificacion_principal: '777', caravana: '777', busqueda_valores: '777', actualizado_en: AHORA },
         'identificaciones/a-2|caravana_visual|777': nueva({ establecimiento_id: EST, vigente: 1 }),
       },
     ],
@@ -479,7 +479,7 @@ describe('upsertAnimalServidor', () => {
       'a partial principal identification leaves an existing tag and the other identifications',
       { id: 'a-1', especie: 'BOV', identificacion_principal: '555' },
       {
-        'animales/a-1': { identificacion_principal: '555', actualizado_en: AHORA },
+        'animales/a-1': { identificacion_principal: '555', busqueda_valores: `123\n${RFID}\n555`, actualizado_en: AHORA },
         'identificaciones/a-1|caravana_visual|555': nueva({ vigente: 1 }),
       },
     ],
@@ -504,6 +504,7 @@ describe('upsertAnimalServidor', () => {
           estado_reproductivo: null,
           fecha_probable_parto: null,
           datos_servidor: '{"id":"a-1","especie":"BOV","identificaciones":null}',
+          busqueda_valores: null,
           actualizado_en: AHORA,
         },
         'identificaciones/a-1|caravana_visual|123': null,

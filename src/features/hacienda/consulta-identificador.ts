@@ -84,7 +84,7 @@ export function consultaEnUso(establecimientoId: string, valor: string, tipo: st
   const sql = `WITH RECURSIVE ${cte}
     SELECT a.* FROM animales a JOIN identificaciones i ON i.animal_id = a.id
      WHERE i.valor IN (SELECT valor FROM candidatos)
-       AND a.establecimiento_id = ?1 AND a.estado = 'activo' AND i.vigente = 1 AND i.tipo = ?3 AND a.id <> ?4
+       AND +a.establecimiento_id = ?1 AND +a.estado = 'activo' AND i.vigente = 1 AND i.tipo = ?3 AND a.id <> ?4
        AND (upper(replace(i.valor, ' ', '')) = upper(replace(?2, ' ', ''))
             OR (ltrim(i.valor, '0') = ltrim(?2, '0') AND ltrim(?2, '0') <> ''
                 AND i.valor NOT GLOB '*[^0-9]*' AND ?2 NOT GLOB '*[^0-9]*'))
@@ -104,7 +104,7 @@ export function consultaPorIdentificador(texto: string, establecimientoId: strin
   // made distinct first and only those rows read, rather than sorting whole rows.
   const sql = `WITH RECURSIVE ${cte}
     SELECT a.* FROM animales a
-     WHERE a.establecimiento_id = ?1 AND a.id IN (
+     WHERE +a.establecimiento_id = ?1 AND a.id IN (
        SELECT i.animal_id FROM identificaciones i
         WHERE i.valor IN (SELECT valor FROM candidatos) AND i.vigente = 1
           AND (lower(i.valor) = lower(?2)

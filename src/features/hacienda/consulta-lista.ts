@@ -1,3 +1,4 @@
+import { SEPARADOR_BUSQUEDA } from '../../core/db/busqueda-hacienda';
 import { fechaDia, recortar } from '../../core/integrity/formatos';
 import { Instant } from '../../core/valores/instant';
 import type { SqlValue } from '../../platform/sqlite/types';
@@ -14,11 +15,44 @@ export interface OpcionesLista {
   readonly desde?: number;
   /** The day compared with the withdrawal dates; today's local day by default. */
   readonly hoy?: string;
+  /** Only these animals of the list (a selection), in the list's order. */
+  readonly entre?: readonly string[];
 }
 
 /** "%" keeps no LIKE meaning in a search; "_" keeps its one of any single character. */
 export function escaparLike(texto: string): string {
   return texto.replaceAll('%', '');
+}
+
+/**
+ * The search: the principal identification, or any identification (withdrawn ones
+ * too) holding the text, or holding it once blanks and dashes are taken out of
+ * both. Each animal's identifications are at hand in its search texts, one per
+ * line, which answer exactly what the identifications would for a pattern that
+ * cannot reach across a line break; any other pattern reads the identifications.
+ */
+function condicionBusqueda(texto: string): { condicion: string; params: SqlValue[] } {
+  const patron = `%${escaparLike(texto)}%`;
+  const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
+  const otro = junto !== patron;
+  if (!patron.includes('_') && !patron.includes(SEPARADOR_BUSQUEDA)) {
+    // Without a blank or a dash in the text both patterns are the same: a joined
+    // value is then tried with the one pattern.
+    const juntos = otro ? 'a.busqueda_valores LIKE ? OR a.busqueda_juntos LIKE ?' : 'a.busqueda_juntos LIKE ?';
+    return {
+      condicion: `(a.identificacion_principal LIKE ? OR a.busqueda_valores LIKE ? OR ${juntos})`,
+      params: [patron, patron, ...(otro ? [junto, junto] : [junto])],
+    };
+  }
+  // The identifications are read once, not once per animal; and a value without a
+  // blank or a dash is its own joined form, so only values with one are rewritten
+  // before the joined pattern is tried on them.
+  const unido = `CASE WHEN instr(i.valor, '-') > 0 OR instr(i.valor, ' ') > 0
+    THEN replace(replace(i.valor, '-', ''), ' ', '') LIKE ? ELSE ${otro ? 'i.valor LIKE ?' : '0'} END`;
+  return {
+    condicion: `(a.identificacion_principal LIKE ? OR a.id IN (SELECT i.animal_id FROM identificaciones i WHERE i.valor LIKE ? OR ${unido}))`,
+    params: [patron, patron, junto, ...(otro ? [junto] : [])],
+  };
 }
 
 interface Condiciones {
@@ -32,7 +66,12 @@ interface Condiciones {
  * the search text, which is matched against the principal identification and every
  * identification, withdrawn ones included.
  */
-function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, busqueda: string, hoy: string | undefined): Condiciones {
+function condicionesLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  { hoy, entre }: Pick<OpcionesLista, 'hoy' | 'entre'>,
+): Condiciones {
   const condiciones = ['a.establecimiento_id = ?', "a.estado = 'activo'"];
   const params: SqlValue[] = [establecimientoId];
   const igual = (columna: string, valor: string | null) => {
@@ -52,21 +91,22 @@ function condicionesLista(establecimientoId: string, filtros: FiltrosHacienda, b
     const dia = hoy ?? fechaDia(Instant.now());
     params.push(dia, dia);
   }
+  if (entre !== undefined) {
+    // One bound value however large the selection: SQLite limits their number.
+    condiciones.push('a.id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(entre));
+  }
   const texto = recortar(busqueda);
   if (texto !== '') {
-    const patron = `%${escaparLike(texto)}%`;
-    const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
-    // The identifications are read once, not once per animal; and a value without
-    // a blank or a dash is its own joined form, so only values with one are
-    // rewritten before the joined pattern is tried on them.
-    const unido = `CASE WHEN instr(i.valor, '-') > 0 OR instr(i.valor, ' ') > 0
-      THEN replace(replace(i.valor, '-', ''), ' ', '') LIKE ? ELSE ${junto === patron ? '0' : 'i.valor LIKE ?'} END`;
-    condiciones.push(
-      `(a.identificacion_principal LIKE ? OR a.id IN (SELECT i.animal_id FROM identificaciones i WHERE i.valor LIKE ? OR ${unido}))`,
-    );
-    params.push(patron, patron, junto, ...(junto === patron ? [] : [junto]));
+    const { condicion, params: valores } = condicionBusqueda(texto);
+    condiciones.push(condicion);
+    params.push(...valores);
   }
   return { donde: condiciones.join(' AND '), params, buscando: texto !== '' };
+}
+
+function ordenLista(buscando: boolean): string {
+  return buscando ? 'a.identificacion_principal ASC, a.id ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
 }
 
 /** The herd list's statement, by principal identification when searching, else newest first. */
@@ -76,18 +116,20 @@ export function consultaLista(
   busqueda: string,
   opciones: OpcionesLista = {},
 ): Consulta {
-  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
   // Instants are stored in more than one text form (a local time with its offset,
-  // UTC, SQLite's own default), so "newest first" compares them as moments.
-  const orden = buscando ? 'a.identificacion_principal ASC, a.rowid ASC' : 'julianday(a.actualizado_en) DESC, a.rowid DESC';
+  // UTC, SQLite's own default), so "newest first" compares them as moments. Each
+  // order is the order of an index (`INDICES_HACIENDA`), ties included, so that a
+  // page is the index's next entries rather than a sort of the whole herd.
+  const orden = ordenLista(buscando);
   const limite = opciones.limite ?? null;
   if (limite === null) return { sql: `SELECT a.* FROM animales a WHERE ${donde} ORDER BY ${orden}`, params };
   const desde = opciones.desde ?? 0;
   for (const n of [limite, desde]) {
     if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`A page of the herd list is counted in whole rows: ${n}`);
   }
-  // Sorted on the row ids alone, then only the rows kept are read whole: a herd row
-  // carries the server's record and sorting full rows costs more than the query.
+  // The page's row ids are taken from the index alone, then only those rows are read
+  // whole: a herd row carries the server's record.
   return {
     sql: `SELECT a.* FROM animales a WHERE a.rowid IN (SELECT a.rowid FROM animales a WHERE ${donde} ORDER BY ${orden} LIMIT ${limite} OFFSET ${desde}) ORDER BY ${orden}`,
     params,
@@ -101,6 +143,17 @@ export function consultaCuentaLista(
   busqueda: string,
   opciones: Pick<OpcionesLista, 'hoy'> = {},
 ): Consulta {
-  const { donde, params } = condicionesLista(establecimientoId, filtros, busqueda, opciones.hoy);
+  const { donde, params } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
   return { sql: `SELECT COUNT(*) AS n FROM animales a WHERE ${donde}`, params };
+}
+
+/** The ids of every animal of the herd list, in its order, read from the index alone. */
+export function consultaIdsLista(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  opciones: Pick<OpcionesLista, 'hoy'> = {},
+): Consulta {
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
+  return { sql: `SELECT a.id FROM animales a WHERE ${donde} ORDER BY ${ordenLista(buscando)}`, params };
 }

@@ -14,8 +14,9 @@ import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { Instant } from '../../core/valores/instant';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
-import { consultaLista } from './consulta-lista';
+import type { SqlValue } from '../../platform/sqlite/types';
+import { consultaEnUso, consultaPorIdentificador, type Consulta } from './consulta-identificador';
+import { consultaCuentaLista, consultaLista } from './consulta-lista';
 import { FiltrosHacienda } from './filtros-hacienda';
 import { HaciendaRepo } from './hacienda-repo';
 
@@ -174,6 +175,8 @@ describe('buscarPorIdentificador and identificacionEnUso', () => {
     const plan = await db.select(`EXPLAIN QUERY PLAN ${sql}`, params);
     const pasos = plan.map((p) => String(p['detail']));
     expect(pasos.some((p) => p.startsWith('SCAN i') || p.startsWith('SCAN a'))).toBe(false);
+    // Nor every animal of the establishment through the herd list's indexes.
+    expect(pasos.filter((p) => p.includes('(establecimiento_id=?'))).toEqual([]);
     expect(pasos).toContain('SEARCH i USING INDEX idx_identificaciones_valor (valor=?)');
   });
 });
@@ -259,6 +262,16 @@ describe('listarHacienda', () => {
     expect(() => repo.listarHacienda(EST, FiltrosHacienda.vacios, '', { limite: 2.5 })).toThrow(RangeError);
   });
 
+  it("gives the list's ids, and the selected animals that are in it, in the list's order", async () => {
+    for (const busqueda of ['', '040']) {
+      expect(await repo.idsDeLista(EST, FiltrosHacienda.vacios, busqueda)).toEqual(ids(await lista(FiltrosHacienda.vacios, busqueda)));
+    }
+    // Selected earlier but searched away, gone from the stock, of another establishment, unknown.
+    const seleccion = ['reactor', 'vaca', 'retiro-hoy', 'baja', 'ajena', 'nadie', 'retiro-ayer'];
+    expect(ids(await repo.animalesDeLista(EST, FiltrosHacienda.vacios, '040', seleccion))).toEqual(['retiro-hoy', 'retiro-ayer', 'reactor']);
+    expect(await repo.animalesDeLista(EST, FiltrosHacienda.vacios, '', [])).toEqual([]);
+  });
+
   it('emits again when an identification is placed that the search finds', async () => {
     const emisiones = repo.listarHacienda(EST, FiltrosHacienda.vacios, 'ZZ-1').pipe(take(2), toArray());
     const hecho = firstValueFrom(emisiones);
@@ -273,6 +286,67 @@ describe('listarHacienda', () => {
       "SELECT a.* FROM animales a WHERE a.establecimiento_id = ? AND a.estado = 'activo' ORDER BY julianday(a.actualizado_en) DESC, a.rowid DESC",
     );
     expect(params).toEqual([EST]);
+  });
+});
+
+describe('the herd search over stored values of every odd shape', () => {
+  // The search as a plain statement over the identifications: what the list must answer.
+  const REGLA_LISTA = `SELECT a.id FROM animales a WHERE a.establecimiento_id = ? AND a.estado = 'activo'
+    AND (a.identificacion_principal LIKE ? OR EXISTS (SELECT 1 FROM identificaciones i WHERE i.animal_id = a.id
+      AND (i.valor LIKE ? OR replace(replace(i.valor, '-', ''), ' ', '') LIKE ?)))`;
+  const patron = (t: string) => `%${t.replaceAll('%', '')}%`;
+
+  beforeEach(() =>
+    animales([
+      ...RARAS,
+      { id: 'dos-lineas', ids: [['marca_senal', 'AB\nCD']] },
+      { id: 'pegadas', ids: [['caravana_visual', '12'], ['rfid', '34']] },
+      { id: 'guion-y-blanco', principal: 'P-9', ids: [['caravana_oficial', 'AR 12-3'], ['tatuaje', 'T-7', false]] },
+    ]),
+  );
+
+  it.each([
+    '12', '2', '23', '2_3', '1_', '_', '%', '%2%', 'ab', 'AB-', 'b-3', 'AR123', 'ar 12', '12-3', '1 2', '1-2', '- 3',
+    'B\nC', 'B', 'P-', 'p9', 't7', 'é1', 'É', '1\u00A02', '00 0', 'hba 123', 'x',
+  ])('answers %j exactly as the plain search statement does, in the order of the principal identification', async (texto) => {
+    const recortado = texto.trim();
+    const junto = patron(recortado.replace(/[\p{White_Space}-]/gu, ''));
+    const esperados = await regla(REGLA_LISTA, [EST, patron(recortado), patron(recortado), junto]);
+    const lista = await firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, texto));
+    expect(ids(lista).sort()).toEqual(esperados);
+    const principales = lista.map((a) => a.identificacionPrincipal ?? '');
+    expect(principales).toEqual([...principales].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+});
+
+describe("the herd list's statements", () => {
+  const plan = async ({ sql, params }: { sql: string; params: readonly SqlValue[] }) =>
+    (await db.select(`EXPLAIN QUERY PLAN ${sql}`, params)).map((p) => String(p['detail']));
+  const pagina = (busqueda: string, filtros = FiltrosHacienda.vacios) =>
+    consultaLista(EST, filtros, busqueda, { limite: 50, desde: 100, hoy: '2024-03-05' });
+
+  it.each<[string, Consulta, string]>([
+    ['a page, newest first', pagina(''), 'idx_animales_recientes'],
+    ['a page of a search', pagina('0123'), 'idx_animales_busqueda'],
+    ['a page of a search with a dash and a blank', pagina('AB-1 2'), 'idx_animales_busqueda'],
+    ['the count of a search', consultaCuentaLista(EST, FiltrosHacienda.vacios, '0123'), 'idx_animales_busqueda'],
+    ['the count of the whole list', consultaCuentaLista(EST, FiltrosHacienda.vacios, ''), 'idx_'],
+  ])('read %s from the index alone, in its order, never the identifications', async (_caso, consulta, indice) => {
+    const pasos = await plan(consulta);
+    expect(pasos.filter((p) => /^(SCAN|SEARCH) a /.test(p) && !p.includes('INTEGER PRIMARY KEY'))).toEqual([
+      expect.stringMatching(new RegExp(`^SEARCH a USING COVERING INDEX ${indice}\\w* \\(establecimiento_id=\\? AND estado=\\?\\)$`)),
+    ]);
+    // Only the page's few rows are sorted again once read, never the herd.
+    expect(pasos.filter((p) => p.startsWith('USE TEMP B-TREE')).length).toBeLessThanOrEqual(1);
+    expect(pasos.some((p) => / i\b/.test(p))).toBe(false);
+  });
+
+  it('reads a filtered page through the index of its order, and a search with "_" through the identifications', async () => {
+    const filtrada = await plan(pagina('', new FiltrosHacienda({ especie: 'BUB', sanidadPendiente: true })));
+    expect(filtrada).toContain('SEARCH a USING INDEX idx_animales_recientes (establecimiento_id=? AND estado=?)');
+    const comodin = await plan(pagina('03_1'));
+    expect(comodin).toContain('SEARCH a USING COVERING INDEX idx_animales_busqueda (establecimiento_id=? AND estado=?)');
+    expect(comodin.some((p) => p.startsWith('SCAN i USING COVERING INDEX'))).toBe(true);
   });
 });
 

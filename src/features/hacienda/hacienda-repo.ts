@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/network/api-client';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
 import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
-import { consultaCuentaLista, consultaLista, type OpcionesLista } from './consulta-lista';
+import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesLista } from './consulta-lista';
 import { DescargasHacienda } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
@@ -84,6 +84,23 @@ export class HaciendaRepo {
   ): Observable<number> {
     const { sql, params } = consultaCuentaLista(establecimientoId, filtros, busqueda, opciones);
     return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => Number(filas[0]?.['n'] ?? 0));
+  }
+
+  /** The ids of every animal `listarHacienda` lists with the same arguments, in its order. */
+  async idsDeLista(establecimientoId: string, filtros: FiltrosHacienda, busqueda: string): Promise<string[]> {
+    const { sql, params } = consultaIdsLista(establecimientoId, filtros, busqueda);
+    return (await this.db.select(sql, params)).map((f) => String(f['id']));
+  }
+
+  /** The animals of that list whose id is among `ids`, in the list's order. */
+  async animalesDeLista(
+    establecimientoId: string,
+    filtros: FiltrosHacienda,
+    busqueda: string,
+    ids: Iterable<string>,
+  ): Promise<Animal[]> {
+    const { sql, params } = consultaLista(establecimientoId, filtros, busqueda, { entre: [...ids] });
+    return (await this.db.select(sql, params)).map((f) => this.#animal(f));
   }
 
   /** The number of active animals of the establishment. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FichaAnimalScreen } from '../hacienda';
 import { PaginaPorVenir } from '../mas';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { SincronizacionScreen } from '../sync';
@@ -10,7 +11,7 @@ import { TipoPendiente, type Pendiente } from './pendiente';
  * record card whatever its type. Screens still to come open a page that says so.
  */
 export function destinoPendiente(pendiente: Pendiente): ReactNode | null {
-  if (pendiente.animalId !== null) return <PaginaPorVenir titulo="Ficha del animal" />;
+  if (pendiente.animalId !== null) return <FichaAnimalScreen key={pendiente.animalId} animalId={pendiente.animalId} />;
   switch (pendiente.tipo) {
     case TipoPendiente.sanidad:
       return <PaginaPorVenir titulo="Registrar sanidad" />;

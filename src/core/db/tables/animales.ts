@@ -48,6 +48,10 @@ const animales = defineTable({
     // hold local midnights whose text starts with the local day.
     retiroCarneHasta: instant().nullable(),
     retiroLecheHasta: instant().nullable(),
+    // The herd search's copies of the identifications, kept by the database's own
+    // triggers (busqueda-hacienda.ts); nothing of the app writes them.
+    busquedaValores: text().nullable(),
+    busquedaJuntos: text().nullable(),
   },
   primaryKey: ['id'],
 });

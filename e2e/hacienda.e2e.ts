@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { llenarEstablecimiento } from '../server/generador-hacienda';
+import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
+import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { Gestos } from './support/gestos';
+import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
+import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
+import { abrirInspector, elegirEstablecimiento, ingresar } from './support/telefono';
+
+let server: DevServer;
+let browser: MobileBrowser;
+
+beforeEach(async () => {
+  server = await serveBuildWithApi();
+  browser = await launchMobileBrowser();
+});
+
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const est = () => server.state.semilla.establecimientoId;
+
+/** The herd tab of La Esperanza, once the phone holds its herd. */
+async function abrirHacienda() {
+  const { page, errors } = await abrirEnTelefono(browser.context, `${server.url}/test-pages/hacienda.html`);
+  await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await elegirEstablecimiento(page, est());
+  const inspector = await abrirInspector(browser.context, server.url);
+  await page.bringToFront();
+  // The first synchronisation brings the herd down with the snapshot.
+  await expect.poll(() => cuenta(page), { timeout: 60_000 }).toMatch(/^[1-9][\d.]* animales$/);
+  const contar = async (donde: string) => {
+    const [fila] = await inspector.consultar(
+      `SELECT count(*) AS n FROM animales WHERE establecimiento_id = '${est()}' AND estado = 'activo'${donde ? ` AND ${donde}` : ''}`,
+    );
+    return Number(fila?.['n']);
+  };
+  return { page, errors, inspector, contar, gestos: await Gestos.de(browser.context, page) };
+}
+
+const cuenta = (page: Page) => page.getByTestId('hacienda-cuenta').textContent();
+const filas = (page: Page) => page.locator('[data-testid^="animal-"]');
+const miles = (n: number) => n.toLocaleString('es-AR');
+
+async function mensaje(page: Page, texto: string): Promise<void> {
+  await page.getByTestId('hacienda-mensaje').getByText(texto, { exact: true }).waitFor();
+}
+
+/** The ids of the animals whose rows are drawn, top to bottom. */
+async function idsEnPantalla(page: Page): Promise<string[]> {
+  const ids = await filas(page).evaluateAll((els) =>
+    els
+      .map((el) => ({ id: el.getAttribute('data-testid')!.slice('animal-'.length), y: el.getBoundingClientRect().top }))
+      .sort((a, b) => a.y - b.y)
+      .map((f) => f.id),
+  );
+  return ids;
+}
+
+async function tocar(elemento: Locator): Promise<void> {
+  await elemento.tap();
+}
+
+describe('the herd tab', () => {
+  it('lists the herd newest first, draws only the rows on screen, and passes the audit', async () => {
+    const { page, errors, contar } = await abrirHacienda();
+    const total = await contar('');
+    expect(await cuenta(page)).toBe(`${miles(total)} animales`);
+    // A few screens of rows at most, however large the herd.
+    expect(await filas(page).count()).toBeGreaterThan(5);
+    expect(await filas(page).count()).toBeLessThan(30);
+    // The bundled font is what the text is drawn in.
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Inter') && f.status === 'loaded'))).toBe(true);
+    await guardarCaptura(page, 'hacienda');
+    await auditarAccesibilidad(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('searches by tag, in force or withdrawn, with or without its blanks', async () => {
+    const { page, contar } = await abrirHacienda();
+    const total = await contar('');
+    const campo = page.getByTestId('hacienda-buscar');
+    // The RFID of tag 0005, typed as it reads on the tag and as the stick sends it.
+    for (const texto of ['032 000 000 100 185', '032000000100185']) {
+      await campo.fill(texto);
+      await expect.poll(() => cuenta(page)).toBe(`1 de ${miles(total)}`);
+      await expect.poll(async () => (await filas(page).first().textContent()) ?? '').toContain('0005');
+    }
+    // Tag 0099 was withdrawn from the cow now tagged 0003: typing it key by key finds her.
+    await page.getByTestId('hacienda-buscar-limpiar').tap();
+    await expect.poll(() => cuenta(page)).toBe(`${miles(total)} animales`);
+    await campo.pressSequentially('0099');
+    await expect.poll(async () => (await filas(page).allTextContents()).some((t) => t.startsWith('0003'))).toBe(true);
+    await guardarCaptura(page, 'hacienda-busqueda');
+    await campo.fill('ZZZ-NADIE');
+    await page.getByText('No hay coincidencias').waitFor();
+    await page.getByText('Probá con otra caravana, el RFID, el tatuaje o la marca.').waitFor();
+    expect(await page.getByTestId('hacienda-limpiar-filtros').count()).toBe(0);
+  });
+
+  it('filters by species and pending health, counting the filters and remembering them', async () => {
+    const { page, inspector, contar } = await abrirHacienda();
+    const total = await contar('');
+    await tocar(page.getByTestId('filtro-especie'));
+    await tocar(page.getByTestId('opcion-BUB'));
+    await expect.poll(() => page.getByTestId('filtro-especie').textContent()).toBe('Bubalino');
+    await expect.poll(() => cuenta(page)).toBe(`${miles(await contar("especie = 'BUB'"))} de ${miles(total)}`);
+    expect(await page.getByTestId('filtro-limpiar').textContent()).toBe('Limpiar (1)');
+    await guardarCaptura(page, 'hacienda-filtro-especie');
+
+    // No buffalo has a health matter pending: nothing matches both.
+    await tocar(page.getByTestId('filtro-sanidad'));
+    await expect.poll(() => page.getByTestId('filtro-limpiar').textContent()).toBe('Limpiar (2)');
+    await page.getByText('Probá sacando algún filtro o con otro identificador.').waitFor();
+    expect(await cuenta(page)).toBe(`0 de ${miles(total)}`);
+    expect(await inspector.consultar(`SELECT valor FROM ajustes WHERE clave = 'hacienda:filtros:${est()}'`)).toEqual([
+      { valor: '{"especie":"BUB","sanidad":"pendiente"}' },
+    ]);
+    await guardarCaptura(page, 'hacienda-sin-coincidencias');
+
+    await tocar(page.getByTestId('hacienda-limpiar-filtros'));
+    await expect.poll(() => cuenta(page)).toBe(`${miles(total)} animales`);
+    await tocar(page.getByTestId('filtro-sanidad'));
+    const hoy = new Date().toLocaleDateString('sv');
+    const pendientes = await contar(
+      `(retiro_vigente = 1 OR reactor IS NOT NULL OR substr(retiro_carne_hasta, 1, 10) >= '${hoy}' OR substr(retiro_leche_hasta, 1, 10) >= '${hoy}')`,
+    );
+    expect(pendientes).toBeGreaterThan(0);
+    await expect.poll(() => cuenta(page)).toBe(`${miles(pendientes)} de ${miles(total)}`);
+    await expect.poll(async () => (await filas(page).allTextContents()).every((t) => /Retiro|Reactor/.test(t))).toBe(true);
+    await guardarCaptura(page, 'hacienda-filtro-sanidad');
+    await auditarAccesibilidad(page);
+
+    // The filters come back when the tab is opened again.
+    await page.reload();
+    await expect.poll(() => cuenta(page), { timeout: 30_000 }).toBe(`${miles(pendientes)} de ${miles(total)}`);
+    expect(await page.getByTestId('filtro-sanidad').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('selects by a long press, offers the group actions, and keeps the selection until an event is recorded', async () => {
+    const { page, gestos, contar } = await abrirHacienda();
+    const [primero, segundo] = await idsEnPantalla(page);
+    await gestos.mantener(page.getByTestId(`animal-${primero}`));
+    await expect.poll(() => page.getByTestId('hacienda-seleccion').textContent()).toBe('1 elegido');
+    expect(await page.getByTestId('hacienda-cargar-grupal').textContent()).toBe('Cargar evento a 1 animal');
+    // While selecting, a tap adds the row instead of opening its card.
+    await tocar(page.getByTestId(`animal-${segundo}`));
+    await expect.poll(() => page.getByTestId('hacienda-seleccion').textContent()).toBe('2 elegidos');
+    expect(await page.getByTestId(`animal-${segundo}`).getAttribute('aria-pressed')).toBe('true');
+    await guardarCaptura(page, 'hacienda-seleccion');
+    await auditarAccesibilidad(page);
+
+    await tocar(page.getByTestId('hacienda-cargar-grupal'));
+    await page.getByRole('dialog', { name: 'Cargar a 2 animales' }).waitFor();
+    expect(await page.locator('[data-testid^="grupal-"][role="button"], button[data-testid^="grupal-"]').count()).toBe(18);
+    expect(await page.getByTestId('grupal-hacienda.nacimiento').count()).toBe(0);
+    await guardarCaptura(page, 'hacienda-acciones-grupales');
+    await auditarAccesibilidad(page);
+    await tocar(page.getByTestId('grupal-reproduccion.servicio_natural'));
+    await mensaje(page, 'Servicio natural: llega en una próxima versión.');
+    expect(await page.getByTestId('hacienda-seleccion').textContent()).toBe('2 elegidos');
+
+    // A herd event opens its form (still to come); backing out of it keeps the selection.
+    await tocar(page.getByTestId('hacienda-cargar-grupal'));
+    await tocar(page.getByTestId('grupal-hacienda.traslado'));
+    await page.getByRole('heading', { name: 'Mover de potrero' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Mover de potrero' }).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('hacienda-seleccion').textContent()).toBe('2 elegidos');
+
+    // "Todos" takes the whole list, not only the rows drawn; back empties the selection and stays.
+    await tocar(page.getByTestId('hacienda-todos'));
+    await expect.poll(() => page.getByTestId('hacienda-seleccion').textContent()).toBe(`${miles(await contar(''))} elegidos`);
+    await page.goBack();
+    await page.getByTestId('hacienda-seleccion').waitFor({ state: 'detached' });
+    expect(page.url()).toContain('/test-pages/hacienda.html');
+  });
+
+  it("opens an animal's card with a tap, and comes back to the list", async () => {
+    const { page } = await abrirHacienda();
+    const [primero] = await idsEnPantalla(page);
+    await tocar(page.getByTestId(`animal-${primero}`));
+    await page.getByRole('heading', { name: 'Ficha' }).waitFor();
+    await guardarCaptura(page, 'hacienda-ficha');
+    await tocar(page.getByTestId('pagina-pendiente-volver'));
+    await page.getByRole('heading', { name: 'Ficha' }).waitFor({ state: 'detached' });
+    await page.getByTestId(`animal-${primero}`).waitFor();
+  });
+
+  it('downloads the herd when pulled down, and says there is no signal when offline', async () => {
+    const { page, gestos, contar } = await abrirHacienda();
+    const antes = await contar('');
+    // Animals the phone has not heard of yet: the change feed does not bring them.
+    llenarEstablecimiento(server.state, est(), { animales: 25 });
+    const enServidor = server.state.hacienda(est()).animales.size;
+
+    await gestos.tirarHaciaAbajo(page.getByTestId('hacienda-cuenta'));
+    await page.getByTestId('hacienda-actualizando').waitFor();
+    await mensaje(page, `Hacienda actualizada: ${miles(enServidor)} animales.`);
+    await page.getByTestId('hacienda-actualizando').waitFor({ state: 'detached' });
+    expect(await contar('')).toBe(antes + 25);
+    await expect.poll(() => cuenta(page)).toBe(`${miles(antes + 25)} animales`);
+    await guardarCaptura(page, 'hacienda-descargada');
+
+    await browser.context.setOffline(true);
+    await gestos.tirarHaciaAbajo(page.getByTestId('hacienda-cuenta'));
+    await mensaje(page, 'Sin señal: se muestra lo guardado en el teléfono.');
+    expect(await cuenta(page)).toBe(`${miles(antes + 25)} animales`);
+    await guardarCaptura(page, 'hacienda-sin-senal');
+    // The phone's herd is still searched offline.
+    await page.getByTestId('hacienda-buscar').fill('0005');
+    await expect.poll(async () => (await filas(page).allTextContents()).some((t) => t.startsWith('0005'))).toBe(true);
+    await browser.context.setOffline(false);
+  });
+});

@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, type RefObject } from 'react';
+import type { Animal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { Catalogos } from '../../catalogos';
+import { FilaAnimal } from '../fila/fila-animal';
+import { medianocheDeHoy } from '../fila/marcas-animal';
+import type { ListaHacienda, VistaLista } from '../lista/lista-hacienda';
+
+/** A row with its margin, before it is measured. */
+const ALTO_FILA = 84;
+const SEPARACION = 8;
+
+export interface ListaAnimalesProps {
+  readonly lista: ListaHacienda;
+  readonly vista: VistaLista;
+  readonly catalogos: Catalogos;
+  readonly seleccion: ReadonlySet<string>;
+  /** The element that scrolls: the list shares it with the heading, the search and the chips above it. */
+  readonly scroll: RefObject<HTMLElement | null>;
+  /** Where the list starts inside the scrolling element. */
+  readonly desde: number;
+  /** Room after the last row (the floating button, the system's bottom inset). */
+  readonly alFinal: number;
+  readonly onTocar: (animal: Animal) => void;
+  readonly onMantener: (animal: Animal) => void;
+}
+
+/** The herd's rows, only those on screen and a few around them drawn; the pages under them are read as they come near. */
+export function ListaAnimales({ lista, vista, catalogos, seleccion, scroll, desde, alFinal, onTocar, onMantener }: ListaAnimalesProps) {
+  const virtualizer = useVirtualizer({
+    count: vista.cantidad,
+    getScrollElement: () => scroll.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: 6,
+    scrollMargin: desde,
+    paddingEnd: alFinal,
+    getItemKey: (i) => vista.fila(i)?.id ?? `sin-leer-${i}`,
+  });
+  const filas = virtualizer.getVirtualItems();
+  const primera = filas[0]?.index ?? 0;
+  const ultima = filas.at(-1)?.index ?? 0;
+  useEffect(() => lista.ver(primera, ultima), [lista, vista.clave, primera, ultima]);
+  // Withdrawals are compared with today as the rows are built.
+  const medianoche = medianocheDeHoy();
+
+  return (
+    <Box data-testid="hacienda-filas" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
+      {filas.map((fila) => {
+        const animal = vista.fila(fila.index);
+        return (
+          <Box
+            key={fila.key}
+            data-index={fila.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: `${SEPARACION}px` }}
+            style={{ transform: `translateY(${fila.start - desde}px)` }}
+          >
+            {animal === undefined ? (
+              <Box aria-hidden="true" sx={{ height: ALTO_FILA - SEPARACION, borderRadius: '14px', bgcolor: AppColors.softLine }} />
+            ) : (
+              <FilaAnimal
+                animal={animal}
+                catalogos={catalogos}
+                seleccionada={seleccion.has(animal.id)}
+                medianoche={medianoche}
+                onTocar={onTocar}
+                onMantener={onMantener}
+              />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
