@@ -2,8 +2,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AuthGate, CerrarPaginasAlCambiarSesion } from './features/auth';
 import { AvisosHost } from './features/avisos';
 import { EstablecimientoGate } from './features/establecimientos';
-import { AppShell } from './features/shell';
+import { AppShell, AvisoAlmacenPerdido } from './features/shell';
 import { SyncScheduler } from './features/sync';
+import { MensajesHost } from './shared/mensajes';
 import { NavigatorProvider } from './shared/navigation';
 import { AppTheme } from './shared/theme/app-theme';
 
@@ -23,6 +24,8 @@ export function GarventoApp() {
       <CssBaseline />
       <NavigatorProvider>
         <CerrarPaginasAlCambiarSesion />
+        <AvisoAlmacenPerdido />
+        <MensajesHost />
         <AuthGate>
           <EstablecimientoGate>
             <SyncScheduler>
