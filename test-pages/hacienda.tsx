@@ -26,15 +26,15 @@ createRoot(document.getElementById('root')!).render(
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <AuthGate>
-          <EstablecimientoGate>
-            <SyncScheduler>
-              <NavigatorProvider>
+        <NavigatorProvider>
+          <AuthGate>
+            <EstablecimientoGate>
+              <SyncScheduler>
                 <HaciendaScreen />
-              </NavigatorProvider>
-            </SyncScheduler>
-          </EstablecimientoGate>
-        </AuthGate>
+              </SyncScheduler>
+            </EstablecimientoGate>
+          </AuthGate>
+        </NavigatorProvider>
       </ThemeProvider>
     </ContainerProvider>
   </StrictMode>,

@@ -16,13 +16,13 @@ createRoot(document.getElementById('root')!).render(
   <ContainerProvider container={new ProviderContainer()}>
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <AuthGate>
-        <EstablecimientoGate>
-          <NavigatorProvider>
+      <NavigatorProvider>
+        <AuthGate>
+          <EstablecimientoGate>
             <PotrerosScreen />
-          </NavigatorProvider>
-        </EstablecimientoGate>
-      </AuthGate>
+          </EstablecimientoGate>
+        </AuthGate>
+      </NavigatorProvider>
     </ThemeProvider>
   </ContainerProvider>,
 );

@@ -27,17 +27,17 @@ createRoot(document.getElementById('root')!).render(
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <AuthGate>
-          <EstablecimientoGate>
-            <SyncScheduler>
-              <Box sx={{ position: 'fixed', inset: 0 }}>
-                <NavigatorProvider>
+        <NavigatorProvider>
+          <AuthGate>
+            <EstablecimientoGate>
+              <SyncScheduler>
+                <Box sx={{ position: 'fixed', inset: 0 }}>
                   <InicioScreen />
-                </NavigatorProvider>
-              </Box>
-            </SyncScheduler>
-          </EstablecimientoGate>
-        </AuthGate>
+                </Box>
+              </SyncScheduler>
+            </EstablecimientoGate>
+          </AuthGate>
+        </NavigatorProvider>
       </ThemeProvider>
     </ContainerProvider>
   </StrictMode>,
