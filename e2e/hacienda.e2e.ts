@@ -183,10 +183,10 @@ describe('the herd tab', () => {
     const { page } = await abrirHacienda();
     const [primero] = await idsEnPantalla(page);
     await tocar(page.getByTestId(`animal-${primero}`));
-    await page.getByRole('heading', { name: 'Ficha' }).waitFor();
+    await page.getByTestId('ficha-titulo').waitFor();
     await guardarCaptura(page, 'hacienda-ficha');
-    await tocar(page.getByTestId('pagina-pendiente-volver'));
-    await page.getByRole('heading', { name: 'Ficha' }).waitFor({ state: 'detached' });
+    await tocar(page.getByTestId('ficha-volver'));
+    await page.getByTestId('ficha-titulo').waitFor({ state: 'detached' });
     await page.getByTestId(`animal-${primero}`).waitFor();
   });
 

@@ -3,6 +3,7 @@
 // `HaciendaScreen`, against the development server, for the end-to-end tests of
 // the herd list as a person uses it.
 import '../src/shared/theme/fonts';
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
@@ -30,7 +31,10 @@ createRoot(document.getElementById('root')!).render(
           <AuthGate>
             <EstablecimientoGate>
               <SyncScheduler>
-                <HaciendaScreen />
+                {/* The height the shell gives its tabs, so the list scrolls inside it. */}
+                <Box sx={{ height: '100dvh' }}>
+                  <HaciendaScreen />
+                </Box>
               </SyncScheduler>
             </EstablecimientoGate>
           </AuthGate>
