@@ -194,10 +194,18 @@ describe('the tabs', () => {
     const page = await enElEstero();
     await irAPestana(page, 'Más');
     const mas = page.getByTestId('pestana-3');
-    // A finger's drag to the end of the tab.
     await page.getByTestId('cerrar-sesion').waitFor();
-    await mas.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    const bajado = await mas.evaluate((e) => e.scrollTop);
+    // The tab's own scrolling area (the tab itself, or the screen's inside it).
+    await mas.evaluate((tab) => {
+      const desplazable = [tab, ...tab.querySelectorAll('*')].find(
+        (e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+      );
+      desplazable?.setAttribute('data-e2e-desplazable', '');
+    });
+    const area = mas.locator('[data-e2e-desplazable]').or(page.locator('[data-testid="pestana-3"][data-e2e-desplazable]')).first();
+    // A finger's drag to the end of the tab.
+    await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const bajado = await area.evaluate((e) => e.scrollTop);
     expect(bajado).toBeGreaterThan(0);
     await guardarCaptura(page, 'shell-mas');
     await auditarAccesibilidad(page);
@@ -206,7 +214,7 @@ describe('the tabs', () => {
     await page.getByTestId('pestana-1').getByRole('heading', { name: 'Hacienda' }).waitFor();
     expect(await mas.getAttribute('aria-hidden')).toBe('true');
     await irAPestana(page, 'Más');
-    expect(await mas.evaluate((e) => e.scrollTop)).toBe(bajado);
+    expect(await area.evaluate((e) => e.scrollTop)).toBe(bajado);
     expect(await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' }).getAttribute('aria-current')).toBe('page');
   });
 });

@@ -1,15 +1,21 @@
 import { ApiException } from '../../core/network/api-exception';
+import { DatabaseClosedException } from '../../platform/sqlite/database';
 import type { ProviderContainer } from '../../providers/container';
 import type { Sesion } from '../auth';
 import { catalogosRepoProvider } from '../catalogos';
 import { establecimientosRepoProvider } from './establecimientos-providers';
 
-/** A download whose server or network failure leaves the stored data in use. */
-async function sinFallaDeRed(descarga: Promise<unknown>): Promise<void> {
+/**
+ * A download whose server or network failure leaves the stored data in use. Once
+ * the gate is gone, or its container's database was closed under it (a sign-out, the
+ * container disposed), nothing waits for the download and its failure is dropped.
+ */
+async function sinFallaDeRed(descarga: Promise<unknown>, sigue: () => boolean): Promise<void> {
   try {
     await descarga;
   } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
+    const nadieEspera = !sigue() || error instanceof DatabaseClosedException;
+    if (!(error instanceof ApiException) && !nadieEspera) throw error;
   }
 }
 
@@ -25,7 +31,7 @@ export async function sincronizarEstablecimientos(
 ): Promise<void> {
   const repo = container.read(establecimientosRepoProvider);
   await repo.sembrarDesdeSesion(sesion);
-  await sinFallaDeRed(repo.refrescar());
+  await sinFallaDeRed(repo.refrescar(), sigue);
   if (!sigue()) return;
-  await sinFallaDeRed(container.read(catalogosRepoProvider).actualizar());
+  await sinFallaDeRed(container.read(catalogosRepoProvider).actualizar(), sigue);
 }
