@@ -133,6 +133,9 @@ describe('the session', () => {
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
     const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
     await prueba.browser.context.setOffline(true);
+    // The scheduler syncs on a connection after one that reported none: the app's page
+    // must have seen the loss before the connection comes back.
+    await page.waitForFunction(() => !navigator.onLine);
     const outboxId = await inspector.encolarPesaje(semilla().animalIds.at(-1)!);
 
     await prueba.browser.context.setOffline(false);

@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../src/core/db/app-database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { GarventoTest } from '../test-pages/db';
@@ -22,7 +23,7 @@ describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s bu
   it('keeps what was written after the worker closes and the page is reloaded', async () => {
     const { page, errors } = await openTestPage();
     expect(await call(page, 'open')).toBe(build);
-    expect(await call(page, 'userVersion')).toBe(12);
+    expect(await call(page, 'userVersion')).toBe(SCHEMA_VERSION);
     expect(await call(page, 'read', 'saludo')).toBeNull();
     await call(page, 'write', 'saludo', 'hola, ñandú');
     await call(page, 'write', 'borrado', 'x');
