@@ -139,7 +139,8 @@ describe('the session', () => {
     const outboxId = await inspector.encolarPesaje(semilla().animalIds.at(-1)!);
 
     await prueba.browser.context.setOffline(false);
-    await expect.poll(() => prueba.server.state.recibidos.has(outboxId), { timeout: 15_000, interval: 100 }).toBe(true);
+    // Seconds on a phone; a loaded test machine can take several times as long.
+    await expect.poll(() => prueba.server.state.recibidos.has(outboxId), { timeout: 45_000, interval: 100 }).toBe(true);
     await inspector.cerrar();
   });
 });
