@@ -53,7 +53,7 @@ describe('AppDatabase opening', () => {
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 13 without creating anything, but still switches foreign keys on', async () => {
+  it('opens a file already at version 13 without creating anything, but still switches foreign keys on and keeps temporary files in memory', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -61,6 +61,9 @@ describe('AppDatabase opening', () => {
     await file.open().ajuste('x');
     expect(file.log.filter((s) => /CREATE|ALTER|user_version =/.test(s))).toEqual([]);
     expect(file.log).toContain('PRAGMA foreign_keys = ON');
+    // Every connection keeps SQLite's temporary files in memory, not in the VFS's storage.
+    expect(file.log).toContain('PRAGMA temp_store = MEMORY');
+    expect((await file.engine.run('PRAGMA temp_store')).rows[0]?.['temp_store']).toBe(2);
   });
 
   it.each([

@@ -86,6 +86,11 @@ export class AppDatabase extends Database {
   }
 
   protected override async onOpen(connection: SqlExecutor): Promise<void> {
+    // SQLite's own temporary files (the journal of every savepoint, large sorts)
+    // would otherwise be files of the VFS, that is IndexedDB in the browser: each
+    // record written in a savepoint, as every downloaded animal is, cost a round of
+    // IndexedDB writes, twenty times the record itself.
+    await connection.execute('PRAGMA temp_store = MEMORY');
     const [row] = await connection.select('PRAGMA user_version');
     const stored = Number(row?.['user_version'] ?? 0);
     if (stored === 0) {
