@@ -16,7 +16,7 @@ export interface FuenteLista {
 }
 
 /** Rows from the end of what is read at which the next page is asked for. */
-const CERCA = 20;
+const CERCA = 10;
 
 interface Pagina {
   suscripcion: Subscription;
