@@ -19,6 +19,7 @@ export const TEST_PAGES = {
   arranque: 'test-pages/arranque.html',
   camara: 'test-pages/camara.html',
   hacienda: 'test-pages/hacienda.html',
+  'bench-hacienda': 'test-pages/bench-hacienda.html',
 };
 
 export default defineConfig(({ mode }) => ({

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
 import { benchHacienda } from './hacienda.bench';
+import { benchHaciendaNavegador } from './hacienda-navegador';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
@@ -13,6 +14,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['server records', benchServidor],
   ['herd', benchHacienda],
   ['paddock occupation', benchPotreros],
+  // Last: it builds the test pages when they are missing and drives Chromium for minutes.
+  ['herd tab in Chromium', benchHaciendaNavegador],
 ];
 
 for (const [name, run] of benches) {
