@@ -83,6 +83,8 @@ const ESTILOS = {
   '.hacienda-fila svg': { width: '1em', height: '1em', fill: 'currentColor', flexShrink: 0 },
   '.hacienda-marca': marca(AppColors.sand, AppText.micro({ color: AppColors.mutedGrey, weight: 500 })),
   '.hacienda-marca--especie': marca(AppColors.paleGreen, AppText.micro({ color: AppColors.primaryGreen, weight: 600 })),
+  // On a selected row, whose fill is the species mark's own, the mark stands out in white.
+  '.hacienda-fila[aria-pressed="true"] .hacienda-marca--especie': { backgroundColor: AppColors.white },
   '.hacienda-marca--error': tono(BadgeTone.error),
   '.hacienda-marca--warning': tono(BadgeTone.warning),
 } as const;

@@ -6,6 +6,7 @@ import { ProviderContainer, overrideWith } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../../shared/navigation';
+import { tiposEventoHacienda } from '../../eventos';
 import { accionesGrupales, type DestinoGrupal } from './accion-grupal';
 import { abrirAccionesGrupales } from './abrir-acciones-grupales';
 
@@ -51,26 +52,10 @@ function abrir(animales: readonly Animal[] = tres, destinos: ReadonlyMap<string,
 
 describe('the group actions', () => {
   it('offer the 18 herd events that apply to animals, in their order, never the count-only ones', () => {
-    expect(accionesGrupales().map((a) => a.codigo)).toEqual([
-      'hacienda.traslado',
-      'hacienda.cambio_lote',
-      'hacienda.castracion',
-      'hacienda.denticion',
-      'hacienda.egreso',
-      'hacienda.muerte',
-      'hacienda.perdida',
-      'hacienda.faena',
-      'reproduccion.servicio_natural',
-      'reproduccion.inseminacion',
-      'reproduccion.tacto',
-      'reproduccion.aborto',
-      'reproduccion.destete',
-      'sanidad.vacunacion',
-      'sanidad.desparasitacion',
-      'sanidad.tratamiento',
-      'sanidad.prueba_diagnostica',
-      'sanidad.analisis_laboratorio',
-    ]);
+    const codigos = accionesGrupales().map((a) => a.codigo);
+    expect(codigos).toHaveLength(18);
+    expect(codigos).toEqual(tiposEventoHacienda.map((t) => t.codigo).filter((c) => c !== 'hacienda.nacimiento' && c !== 'hacienda.ingreso'));
+    expect(accionesGrupales().every((a) => a.ticket === 'una próxima versión')).toBe(true);
     expect(accionesGrupales()).toBe(accionesGrupales());
   });
 

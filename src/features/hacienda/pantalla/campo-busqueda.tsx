@@ -15,7 +15,14 @@ export interface CampoBusquedaProps {
   readonly onCambio: (texto: string) => void;
 }
 
-const CAMPO = { minHeight: 56, fontSize: rem(17), bgcolor: AppColors.white, borderRadius: '12px' } as const;
+// The hint one step smaller than the text typed, so that it fits a phone's width whole.
+const CAMPO = {
+  minHeight: 56,
+  fontSize: rem(17),
+  bgcolor: AppColors.white,
+  borderRadius: '12px',
+  '& input::placeholder': { fontSize: rem(16) },
+} as const;
 
 /** The herd search: any identification, typed or read by the tag stick into the field. */
 export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: CampoBusquedaProps) {
@@ -44,15 +51,14 @@ export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: 
           <SearchRounded sx={{ color: AppColors.mutedGrey }} />
         </InputAdornment>
       }
-      // The clear button is always there and only shown with a text: putting it in
-      // on the first keystroke would build it, and its tooltip, while the list loads.
+      // The clear button is always built and only shown with a text: building it on
+      // the first keystroke would cost that keystroke the button and its tooltip.
       endAdornment={
-        <InputAdornment position="end" sx={vacio ? { visibility: 'hidden' } : undefined} aria-hidden={vacio || undefined}>
+        <InputAdornment position="end" sx={vacio ? { display: 'none' } : undefined}>
           <Tooltip title="Limpiar">
             <IconButton
               aria-label="Limpiar"
               edge="end"
-              tabIndex={vacio ? -1 : undefined}
               onClick={() => cambiar('')}
               data-testid={vacio ? undefined : 'hacienda-buscar-limpiar'}
               sx={{ width: 48, height: 48 }}

@@ -12,11 +12,9 @@ export function IndicadorDescarga({ tirado, actualizando }: { readonly tirado: n
   const bajada = actualizando ? TIRON_PX : tirado;
   if (bajada === 0) return null;
   return (
-    <Box
-      data-testid={actualizando ? 'hacienda-actualizando' : undefined}
-      sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center' }}
-    >
+    <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center' }}>
       <Box
+        data-testid={actualizando ? 'hacienda-actualizando' : undefined}
         style={{ transform: `translateY(${bajada - 44}px)` }}
         sx={{
           mt: '8px',
