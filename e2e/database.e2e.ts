@@ -22,7 +22,7 @@ describe.each(['jspi', 'asyncify'] as const)('the database in the browser, %s bu
   it('keeps what was written after the worker closes and the page is reloaded', async () => {
     const { page, errors } = await openTestPage();
     expect(await call(page, 'open')).toBe(build);
-    expect(await call(page, 'userVersion')).toBe(12);
+    expect(await call(page, 'userVersion')).toBe(13);
     expect(await call(page, 'read', 'saludo')).toBeNull();
     await call(page, 'write', 'saludo', 'hola, ñandú');
     await call(page, 'write', 'borrado', 'x');
