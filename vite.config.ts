@@ -30,6 +30,7 @@ export const TEST_PAGES = {
   inicio: 'test-pages/inicio.html',
   lotes: 'test-pages/lotes.html',
   hacienda: 'test-pages/hacienda.html',
+  'bench-hacienda': 'test-pages/bench-hacienda.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

@@ -3,6 +3,7 @@ import { benchFicha } from './ficha.bench';
 import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
 import { benchInicio } from './inicio.bench';
+import { benchHaciendaNavegador } from './hacienda-navegador';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
@@ -22,6 +23,8 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['home summary', benchInicio],
   // Builds the app, then runs in Chromium: the figures of the phone's storage stack.
   ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
+  // Last: it builds the test pages when they are missing and drives Chromium for minutes.
+  ['herd tab in Chromium', benchHaciendaNavegador],
 ];
 
 for (const [name, run] of benches) {

@@ -30,8 +30,12 @@ async function abrirHacienda() {
   await elegirEstablecimiento(page, est());
   const inspector = await abrirInspector(browser.context, server.url);
   await page.bringToFront();
-  // The first synchronisation brings the herd down with the snapshot.
+  // The first synchronisation brings the herd down with the snapshot; once it has
+  // ended, nothing rewrites the rows under the test's fingers.
   await expect.poll(() => cuenta(page), { timeout: 60_000 }).toMatch(/^[1-9][\d.]* animales$/);
+  await expect
+    .poll(() => inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'sync:ultimo_ok'"), { timeout: 60_000 })
+    .toHaveLength(1);
   const contar = async (donde: string) => {
     const [fila] = await inspector.consultar(
       `SELECT count(*) AS n FROM animales WHERE establecimiento_id = '${est()}' AND estado = 'activo'${donde ? ` AND ${donde}` : ''}`,

@@ -133,7 +133,9 @@ window.garventoTest = {
     const current = database();
     const killer = opener;
     // Rows large enough that the transaction outgrows SQLite's page cache and
-    // pages reach the file before the commit.
+    // pages reach the file before the commit; the cache is brought back to
+    // SQLite's default size for that, from the 16 MiB a connection opens with.
+    await current.execute('PRAGMA cache_size = -2000');
     const valor = 'x'.repeat(1500);
     let answered = 0;
     const transactionError = await current

@@ -131,7 +131,7 @@ function upgradedRows(version: number, table: string, rows: readonly Row[]): Row
 
 /** The statements of the upgrade, one short line each; reads and savepoints left out. */
 function described(log: readonly string[]): string[] {
-  const noise = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA user_version$|PRAGMA foreign_keys = ON$|SELECT 1$)/;
+  const noise = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA user_version$|PRAGMA foreign_keys = ON$|PRAGMA temp_store = MEMORY$|PRAGMA cache_size = -\d+$|SELECT 1$)/;
   const forms: [RegExp, (m: RegExpExecArray) => string][] = [
     [/^CREATE TABLE IF NOT EXISTS "(\w+)"/, (m) => `create ${m[1]}`],
     [/^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/, (m) => `add ${m[1]}.${m[2]}`],

@@ -53,7 +53,7 @@ describe('AppDatabase opening', () => {
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 13 without creating anything, but still switches foreign keys on', async () => {
+  it('opens a file already at version 13 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -61,6 +61,11 @@ describe('AppDatabase opening', () => {
     await file.open().ajuste('x');
     expect(file.log.filter((s) => /CREATE|ALTER|user_version =/.test(s))).toEqual([]);
     expect(file.log).toContain('PRAGMA foreign_keys = ON');
+    // Every connection keeps SQLite's temporary files in memory, not in the VFS's storage.
+    expect(file.log).toContain('PRAGMA temp_store = MEMORY');
+    expect((await file.engine.run('PRAGMA temp_store')).rows[0]?.['temp_store']).toBe(2);
+    // And a page cache that holds the herd list's indexes of a large herd.
+    expect((await file.engine.run('PRAGMA cache_size')).rows[0]?.['cache_size']).toBe(-16384);
   });
 
   it.each([

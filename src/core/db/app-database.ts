@@ -94,6 +94,15 @@ export class AppDatabase extends Database {
   }
 
   protected override async onOpen(connection: SqlExecutor): Promise<void> {
+    // SQLite's own temporary files (the journal of every savepoint, large sorts)
+    // would otherwise be files of the VFS, that is IndexedDB in the browser: each
+    // record written in a savepoint, as every downloaded animal is, cost a round of
+    // IndexedDB writes, twenty times the record itself.
+    await connection.execute('PRAGMA temp_store = MEMORY');
+    // 16 MiB: the herd list's two indexes of 20,000 animals (a few MiB) stay in
+    // memory, where the default 2 MiB made every keystroke of a search read them
+    // again from IndexedDB, the rows it shows having pushed them out.
+    await connection.execute('PRAGMA cache_size = -16384');
     const [row] = await connection.select('PRAGMA user_version');
     const stored = Number(row?.['user_version'] ?? 0);
     if (stored === 0) {

@@ -36,12 +36,19 @@ function condicionBusqueda(texto: string): { condicion: string; params: SqlValue
   const junto = `%${escaparLike(texto.replace(/[\p{White_Space}-]/gu, ''))}%`;
   const otro = junto !== patron;
   if (!patron.includes('_') && !patron.includes(SEPARADOR_BUSQUEDA)) {
+    // LIKE ignores the case of the basic Latin letters only: for a text without
+    // them, holding it is finding it, which is cheaper to ask than a pattern.
+    const sinLetras = !LETRA_LATINA.test(patron);
+    const contiene = (columna: string) => (sinLetras ? `instr(${columna}, ?) > 0` : `${columna} LIKE ?`);
+    const valor = (p: string) => (sinLetras ? p.slice(1, -1) : p);
     // Without a blank or a dash in the text both patterns are the same: a joined
     // value is then tried with the one pattern.
-    const juntos = otro ? 'a.busqueda_valores LIKE ? OR a.busqueda_juntos LIKE ?' : 'a.busqueda_juntos LIKE ?';
+    const juntos = otro
+      ? `${contiene('a.busqueda_valores')} OR ${contiene('a.busqueda_juntos')}`
+      : contiene('a.busqueda_juntos');
     return {
-      condicion: `(a.identificacion_principal LIKE ? OR a.busqueda_valores LIKE ? OR ${juntos})`,
-      params: [patron, patron, ...(otro ? [junto, junto] : [junto])],
+      condicion: `(${contiene('a.identificacion_principal')} OR ${contiene('a.busqueda_valores')} OR ${juntos})`,
+      params: [patron, patron, ...(otro ? [junto, junto] : [junto])].map(valor),
     };
   }
   // The identifications are read once, not once per animal; and a value without a
@@ -54,6 +61,8 @@ function condicionBusqueda(texto: string): { condicion: string; params: SqlValue
     params: [patron, patron, junto, ...(otro ? [junto] : [])],
   };
 }
+
+const LETRA_LATINA = /[A-Za-z]/;
 
 interface Condiciones {
   readonly donde: string;

@@ -29,6 +29,12 @@ export const busquedaHaciendaProvider: Provider<string> & { readonly notifier: P
   notifier: valueProvider('busquedaHaciendaProvider.notifier', ({ container }) => new BusquedaHacienda(container)),
 });
 
+const hayBusquedaAtom = atom((get) => get(busquedaAtom) !== '');
+hayBusquedaAtom.debugLabel = 'hayBusquedaHaciendaProvider';
+
+/** Whether any search text is typed, blanks included; its readers change only when that does. */
+export const hayBusquedaHaciendaProvider: Provider<boolean> = Object.freeze({ name: 'hayBusquedaHaciendaProvider', atom: hayBusquedaAtom });
+
 /** The number of active animals of the active establishment; 0 while none is chosen. */
 export const totalHaciendaProvider = streamProvider<number>('totalHaciendaProvider', ({ get }) => {
   const repo = get(haciendaRepoProvider.atom);

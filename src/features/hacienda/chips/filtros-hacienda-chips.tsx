@@ -1,7 +1,7 @@
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import Box from '@mui/material/Box';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator } from '../../../shared/navigation';
@@ -27,7 +27,7 @@ const ICONOS: Partial<Record<ChipClave, ReactNode>> = {
 };
 
 /** The row of chips under the herd search: the filters in force, and a picker for each. */
-export function FiltrosHaciendaChips({ filtros, catalogos, onCambio }: FiltrosHaciendaChipsProps) {
+export const FiltrosHaciendaChips = memo(function FiltrosHaciendaChips({ filtros, catalogos, onCambio }: FiltrosHaciendaChipsProps) {
   const navigator = useNavigator();
   const establecimiento = dataOf(useProvider(establecimientoActivoProvider));
   const lotes = dataOf(useProvider(lotesActivoProvider));
@@ -70,4 +70,4 @@ export function FiltrosHaciendaChips({ filtros, catalogos, onCambio }: FiltrosHa
       ))}
     </Box>
   );
-}
+});

@@ -1,17 +1,10 @@
-import Check from '@mui/icons-material/Check';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { memo } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import type { Instant } from '../../../core/valores/instant';
-import { AppColors } from '../../../core/theme/app-colors';
-import { AppText } from '../../../core/theme/app-text';
 import { decimalAr, siluetaDe } from '../../../shared/format';
-import { CattleIcon, SpeciesChip, iconSlot, oneLine } from '../../../shared/widgets';
+import { CattleIcon } from '../../../shared/widgets';
 import type { Catalogos } from '../../catalogos';
-import { Marca } from './marca';
-import { marcasDe, ubicacionDe } from './marcas-animal';
+import { marcasDe, ubicacionDe, type MarcaAnimal } from './marcas-animal';
 import { useMantener } from './use-mantener';
 
 export interface FilaAnimalProps {
@@ -24,34 +17,30 @@ export interface FilaAnimalProps {
   readonly onMantener: (animal: Animal) => void;
 }
 
-const FILA = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  width: '100%',
-  minHeight: 68,
-  px: '12px',
-  py: '10px',
-  borderRadius: '14px',
-  boxSizing: 'border-box',
-  textAlign: 'start',
-  justifyContent: 'flex-start',
-  // The row is the unit of the list: a long press selects it, never the text in it.
-  userSelect: 'none',
-  WebkitTouchCallout: 'none',
-} as const;
+// Material's check and chevron, drawn as plain paths (see estilos-fila.tsx).
+const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const FLECHA = 'M9.29 6.71a1 1 0 0 0 0 1.41L13.17 12l-3.88 3.88a1 1 0 1 0 1.41 1.41l4.59-4.59a1 1 0 0 0 0-1.41L10.7 6.7a1 1 0 0 0-1.41.01';
 
-const ELEGIDA = { ...FILA, bgcolor: AppColors.paleGreen, border: `2px solid ${AppColors.primaryGreen}` };
-const SUELTA = { ...FILA, bgcolor: AppColors.white, border: `1px solid ${AppColors.line}` };
+function claseDe(m: MarcaAnimal): string {
+  if (m.tipo === 'especie') return 'hacienda-marca hacienda-marca--especie';
+  if (m.tipo === 'tono') return `hacienda-marca hacienda-marca--${m.tono}`;
+  return 'hacienda-marca';
+}
 
-const CUADRO = { width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 };
-const CUADRO_ELEGIDA = { ...CUADRO, bgcolor: AppColors.primaryGreen, ...iconSlot(24, AppColors.white) };
-const CUADRO_SUELTA = { ...CUADRO, bgcolor: AppColors.paleGreen, ...iconSlot(26, AppColors.secondaryGreen) };
-
-const TITULO = { ...AppText.cardTitle(), fontFeatureSettings: '"tnum" 1', ...oneLine, display: 'block' };
-const MARCAS = { display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' } as const;
-const UBICACION = { ...AppText.secondary(), ...oneLine, display: 'block', mt: '4px' };
-const PESO = { ...AppText.item({ tabular: true, weight: 600 }), whiteSpace: 'nowrap' } as const;
+/**
+ * A row is drawn again only when what it shows changed: every keystroke reads the
+ * list anew, and most of the animals it brings are the ones already on screen.
+ */
+function mismaFila(antes: FilaAnimalProps, ahora: FilaAnimalProps): boolean {
+  return (
+    antes.seleccionada === ahora.seleccionada &&
+    antes.catalogos === ahora.catalogos &&
+    antes.medianoche === ahora.medianoche &&
+    antes.onTocar === ahora.onTocar &&
+    antes.onMantener === ahora.onMantener &&
+    antes.animal.equals(ahora.animal)
+  );
+}
 
 /** One animal of the herd list: a tap opens its card, or adds it to the selection while there is one. */
 export const FilaAnimal = memo(function FilaAnimal({ animal, catalogos, seleccionada, medianoche, onTocar, onMantener }: FilaAnimalProps) {
@@ -59,39 +48,40 @@ export const FilaAnimal = memo(function FilaAnimal({ animal, catalogos, seleccio
     () => onTocar(animal),
     () => onMantener(animal),
   );
+  const teclado = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTocar(animal);
+  };
   const ubicacion = ubicacionDe(animal);
   return (
-    <ButtonBase component="div" role="button" data-testid={`animal-${animal.id}`} aria-pressed={seleccionada} sx={seleccionada ? ELEGIDA : SUELTA} {...toque}>
-      <Box component="span" aria-hidden="true" sx={seleccionada ? CUADRO_ELEGIDA : CUADRO_SUELTA}>
-        {seleccionada ? <Check /> : <CattleIcon silhouette={siluetaDe(animal.especie)} />}
-      </Box>
-      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="span" sx={TITULO}>
-          {animal.identificacionPrincipal ?? 'Sin identificación'}
-        </Box>
-        <Box component="span" sx={MARCAS}>
-          {marcasDe(animal, catalogos, medianoche).map((m) =>
-            m.tipo === 'tono' ? (
-              <Marca key={m.texto} texto={m.texto} tono={m.tono!} />
-            ) : (
-              <SpeciesChip key={`${m.tipo}-${m.texto}`} label={m.texto} highlighted={m.tipo === 'especie'} />
-            ),
-          )}
-        </Box>
-        {ubicacion === null ? null : (
-          <Box component="span" sx={UBICACION}>
-            {ubicacion}
-          </Box>
+    <div role="button" tabIndex={0} className="hacienda-fila" data-testid={`animal-${animal.id}`} aria-pressed={seleccionada} onKeyDown={teclado} {...toque}>
+      <span className="hacienda-fila__cuadro" aria-hidden="true">
+        {seleccionada ? (
+          <svg viewBox="0 0 24 24">
+            <path d={CHECK} />
+          </svg>
+        ) : (
+          <CattleIcon silhouette={siluetaDe(animal.especie)} />
         )}
-      </Box>
-      {animal.pesoKg === null ? null : (
-        <Box component="span" sx={PESO}>
-          {`${decimalAr(animal.pesoKg)} kg`}
-        </Box>
-      )}
-      <Box component="span" aria-hidden="true" sx={iconSlot(22, AppColors.hintGrey)}>
-        <ChevronRightRounded />
-      </Box>
-    </ButtonBase>
+      </span>
+      <span className="hacienda-fila__cuerpo">
+        <span className="hacienda-fila__titulo">{animal.identificacionPrincipal ?? 'Sin identificación'}</span>
+        <span className="hacienda-fila__marcas">
+          {marcasDe(animal, catalogos, medianoche).map((m) => (
+            <span key={`${m.tipo}-${m.texto}`} className={claseDe(m)} data-tone={m.tono}>
+              {m.texto}
+            </span>
+          ))}
+        </span>
+        {ubicacion === null ? null : <span className="hacienda-fila__ubicacion">{ubicacion}</span>}
+      </span>
+      {animal.pesoKg === null ? null : <span className="hacienda-fila__peso">{`${decimalAr(animal.pesoKg)} kg`}</span>}
+      <span className="hacienda-fila__flecha" aria-hidden="true">
+        <svg viewBox="0 0 24 24">
+          <path d={FLECHA} />
+        </svg>
+      </span>
+    </div>
   );
-});
+}, mismaFila);

@@ -16,10 +16,11 @@ export interface FuenteLista {
 }
 
 /** Rows from the end of what is read at which the next page is asked for. */
-const CERCA = 20;
+const CERCA = 10;
 
 interface Pagina {
-  suscripcion: Subscription;
+  /** None only while its watch is being started. */
+  suscripcion: Subscription | null;
   filas: readonly Animal[] | null;
 }
 
@@ -94,7 +95,7 @@ export class ConsultaPaginas {
     }
     for (const [n, pagina] of this.#paginas) {
       if (!queridas.has(n)) {
-        pagina.suscripcion.unsubscribe();
+        pagina.suscripcion?.unsubscribe();
         this.#paginas.delete(n);
       }
     }
@@ -103,15 +104,18 @@ export class ConsultaPaginas {
       const clave = `pagina-${n}`;
       // Only the pages on screen hold the first answer back.
       if (!this.#listoYa && enPantalla(n)) this.#esperadas.add(clave);
-      const pagina: Pagina = { suscripcion: null as unknown as Subscription, filas: null };
+      const pagina: Pagina = { suscripcion: null, filas: null };
       this.#paginas.set(n, pagina);
-      pagina.suscripcion = this.#fuente.pagina(this.clave, n * p, p).subscribe({
+      const suscripcion = this.#fuente.pagina(this.clave, n * p, p).subscribe({
         next: (filas) => {
           pagina.filas = filas;
           this.#respondio(clave);
         },
         error: () => this.#respondio(clave),
       });
+      // A source that answers at once may have had the page let go of meanwhile.
+      if (this.#paginas.get(n) === pagina) pagina.suscripcion = suscripcion;
+      else suscripcion.unsubscribe();
     }
   }
 
@@ -129,7 +133,7 @@ export class ConsultaPaginas {
   cerrar(): void {
     this.#cerrada = true;
     this.#cuenta?.unsubscribe();
-    for (const pagina of this.#paginas.values()) pagina.suscripcion.unsubscribe();
+    for (const pagina of this.#paginas.values()) pagina.suscripcion?.unsubscribe();
     this.#paginas.clear();
     this.#avisarListo();
   }

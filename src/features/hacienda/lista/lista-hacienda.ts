@@ -1,8 +1,11 @@
 import type { Animal } from '../../../core/db/tables';
 import { ConsultaPaginas, type ClaveLista, type FuenteLista } from './consulta-paginas';
 
-/** Rows read at a time: a few screens of a phone. */
-export const FILAS_POR_PAGINA = 50;
+/**
+ * Rows read at a time: a little more than a phone's screen, so that a search that
+ * matches few animals stops reading the index as soon as the screen is full.
+ */
+export const FILAS_POR_PAGINA = 25;
 
 /** What the list draws: one list's count and the rows read of it. */
 export interface VistaLista {

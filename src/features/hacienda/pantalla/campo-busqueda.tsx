@@ -2,52 +2,73 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
+import { memo, useState } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { rem } from '../../../core/theme/rem';
 
 export interface CampoBusquedaProps {
-  readonly texto: string;
+  /** What the field holds when it is drawn first. */
+  readonly inicial: string;
+  /** Every change of the text, untrimmed, at once. */
   readonly onCambio: (texto: string) => void;
 }
 
+// The hint one step smaller than the text typed, so that it fits a phone's width whole.
+const CAMPO = {
+  minHeight: 56,
+  fontSize: rem(17),
+  bgcolor: AppColors.white,
+  borderRadius: '12px',
+  '& input::placeholder': { fontSize: rem(16) },
+} as const;
+
 /** The herd search: any identification, typed or read by the tag stick into the field. */
-export function CampoBusqueda({ texto, onCambio }: CampoBusquedaProps) {
+export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: CampoBusquedaProps) {
+  const [texto, setTexto] = useState(inicial);
+  const cambiar = (nuevo: string) => {
+    setTexto(nuevo);
+    onCambio(nuevo);
+  };
+  const vacio = texto === '';
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       value={texto}
-      onChange={(e) => onCambio(e.target.value)}
+      onChange={(e) => cambiar(e.target.value)}
       placeholder="Caravana, RFID, tatuaje, marca o registro"
       autoComplete="off"
-      slotProps={{
-        htmlInput: {
-          'data-testid': 'hacienda-buscar',
-          'aria-label': 'Buscar en la hacienda',
-          autoCapitalize: 'characters',
-          enterKeyHint: 'search',
-          spellCheck: false,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded sx={{ color: AppColors.mutedGrey }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            texto === '' ? null : (
-              <InputAdornment position="end">
-                <Tooltip title="Limpiar">
-                  <IconButton aria-label="Limpiar" edge="end" onClick={() => onCambio('')} data-testid="hacienda-buscar-limpiar" sx={{ width: 48, height: 48 }}>
-                    <CloseRounded />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          sx: { minHeight: 56, fontSize: rem(17), bgcolor: AppColors.white, borderRadius: '12px' },
-        },
+      inputProps={{
+        'data-testid': 'hacienda-buscar',
+        'aria-label': 'Buscar en la hacienda',
+        autoCapitalize: 'characters',
+        enterKeyHint: 'search',
+        spellCheck: false,
       }}
+      startAdornment={
+        <InputAdornment position="start">
+          <SearchRounded sx={{ color: AppColors.mutedGrey }} />
+        </InputAdornment>
+      }
+      // The clear button is always built and only shown with a text: building it on
+      // the first keystroke would cost that keystroke the button and its tooltip.
+      endAdornment={
+        <InputAdornment position="end" sx={vacio ? { display: 'none' } : undefined}>
+          <Tooltip title="Limpiar">
+            <IconButton
+              aria-label="Limpiar"
+              edge="end"
+              onClick={() => cambiar('')}
+              data-testid={vacio ? undefined : 'hacienda-buscar-limpiar'}
+              sx={{ width: 48, height: 48 }}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        </InputAdornment>
+      }
+      sx={CAMPO}
     />
   );
-}
+});

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
-import { FiltrosHacienda } from '../filtros-hacienda';
-import { estaBuscando, mensajeDescarga, textoCargarGrupal, textoCuenta } from './hacienda-textos';
+import { mensajeDescarga, textoCargarGrupal, textoCuenta } from './hacienda-textos';
 
 describe('the herd list texts', () => {
   it.each<[boolean, number, number, string]>([
@@ -12,12 +11,6 @@ describe('the herd list texts', () => {
     [true, 0, 1, '0 de 1'],
   ])('count while searching %s: %i of %i reads %j', (buscando, listados, total, texto) => {
     expect(textoCuenta(buscando, listados, total)).toBe(texto);
-  });
-
-  it('counts as searching a typed text, blanks too, or any filter', () => {
-    expect(estaBuscando('', FiltrosHacienda.vacios)).toBe(false);
-    expect(estaBuscando(' ', FiltrosHacienda.vacios)).toBe(true);
-    expect(estaBuscando('', new FiltrosHacienda({ sanidadPendiente: true }))).toBe(true);
   });
 
   it('names the group button by the selection, singular for one', () => {

@@ -1,13 +1,7 @@
 import { ApiException } from '../../../core/network/api-exception';
 import { miles } from '../../../shared/format';
-import type { FiltrosHacienda } from '../filtros-hacienda';
 
 const animales = (n: number) => (n === 1 ? 'animal' : 'animales');
-
-/** Searching: a text is typed (even blanks), or a filter is set. */
-export function estaBuscando(busqueda: string, filtros: FiltrosHacienda): boolean {
-  return busqueda !== '' || filtros.cantidad >= 1;
-}
 
 /** Beside the heading: the animals listed of the total while searching, else the total. */
 export function textoCuenta(buscando: boolean, listados: number, total: number): string {

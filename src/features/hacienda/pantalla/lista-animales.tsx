@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, type RefObject } from 'react';
+import { memo, useEffect, type RefObject } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { Catalogos } from '../../catalogos';
+import { EstilosFila } from '../fila/estilos-fila';
 import { FilaAnimal } from '../fila/fila-animal';
 import { medianocheDeHoy } from '../fila/marcas-animal';
 import type { ListaHacienda, VistaLista } from '../lista/lista-hacienda';
@@ -11,6 +12,8 @@ import type { ListaHacienda, VistaLista } from '../lista/lista-hacienda';
 /** A row with its margin, before it is measured. */
 const ALTO_FILA = 84;
 const SEPARACION = 8;
+/** A row whose page is still being read. */
+const SIN_LEER = { height: ALTO_FILA - SEPARACION, borderRadius: 14, backgroundColor: AppColors.softLine } as const;
 
 export interface ListaAnimalesProps {
   readonly lista: ListaHacienda;
@@ -28,15 +31,26 @@ export interface ListaAnimalesProps {
 }
 
 /** The herd's rows, only those on screen and a few around them drawn; the pages under them are read as they come near. */
-export function ListaAnimales({ lista, vista, catalogos, seleccion, scroll, desde, alFinal, onTocar, onMantener }: ListaAnimalesProps) {
+export const ListaAnimales = memo(function ListaAnimales({
+  lista,
+  vista,
+  catalogos,
+  seleccion,
+  scroll,
+  desde,
+  alFinal,
+  onTocar,
+  onMantener,
+}: ListaAnimalesProps) {
   const virtualizer = useVirtualizer({
     count: vista.cantidad,
     getScrollElement: () => scroll.current,
     estimateSize: () => ALTO_FILA,
-    overscan: 6,
+    overscan: 2,
     scrollMargin: desde,
     paddingEnd: alFinal,
-    getItemKey: (i) => vista.fila(i)?.id ?? `sin-leer-${i}`,
+    // Rows are keyed by their place, not by animal: a keystroke that brings other
+    // animals to the screen refills the rows drawn instead of building new ones.
   });
   const filas = virtualizer.getVirtualItems();
   const primera = filas[0]?.index ?? 0;
@@ -47,18 +61,18 @@ export function ListaAnimales({ lista, vista, catalogos, seleccion, scroll, desd
 
   return (
     <Box data-testid="hacienda-filas" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
+      <EstilosFila />
       {filas.map((fila) => {
         const animal = vista.fila(fila.index);
         return (
-          <Box
+          <div
             key={fila.key}
             data-index={fila.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: `${SEPARACION}px` }}
-            style={{ transform: `translateY(${fila.start - desde}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SEPARACION, transform: `translateY(${fila.start - desde}px)` }}
           >
             {animal === undefined ? (
-              <Box aria-hidden="true" sx={{ height: ALTO_FILA - SEPARACION, borderRadius: '14px', bgcolor: AppColors.softLine }} />
+              <div aria-hidden="true" style={SIN_LEER} />
             ) : (
               <FilaAnimal
                 animal={animal}
@@ -69,9 +83,9 @@ export function ListaAnimales({ lista, vista, catalogos, seleccion, scroll, desd
                 onMantener={onMantener}
               />
             )}
-          </Box>
+          </div>
         );
       })}
     </Box>
   );
-}
+});
