@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
+import { AJUSTE_SYNC_ULTIMO_OK } from '../src/core/db/claves-ajuste';
 import { EMAIL_ENCARGADO } from '../server/seed';
 import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import {
@@ -128,11 +129,15 @@ describe('the session', () => {
     await inspector.cerrar();
   });
 
-  // Passes alone; after the other cases of this file the page's run on the connection coming back is not seen in time: to be found.
-  it.skip('has the foreground scheduler push a queued record within seconds of the connection coming back', async () => {
+  it('has the foreground scheduler push a queued record within seconds of the connection coming back', async () => {
     const page = await abrirApp(prueba.browser.context, prueba.server.url);
     await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
     const inspector = await abrirInspector(prueba.browser.context, prueba.server.url);
+    // A trigger during a run joins it: the connection must come back after the run
+    // at start has ended, or it joins that run, which may be past its push already.
+    await expect
+      .poll(() => inspector.consultar(`SELECT valor FROM ajustes WHERE clave = '${AJUSTE_SYNC_ULTIMO_OK}'`), { timeout: 30_000 })
+      .toHaveLength(1);
     await prueba.browser.context.setOffline(true);
     // The scheduler syncs on a connection after one that reported none: the app's page
     // must have seen the loss before the connection comes back.
