@@ -1,21 +1,18 @@
 // A page of the build that runs the registration screen in the app's own chain
 // (session, establishment, synchronisation, navigator) and shows the herd's count
 // and the lots' anonymous heads, for the end-to-end tests of the registration.
-import { Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
+import { montarConSesion } from './raiz-con-sesion';
+import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import '../src/shared/theme/fonts';
-import { AuthGate } from '../src/features/auth';
 import { useCapturaFotos } from '../src/features/documentos';
-import { EstablecimientoGate, establecimientoActivoProvider } from '../src/features/establecimientos';
+import { establecimientoActivoProvider } from '../src/features/establecimientos';
 import { AltaAnimalScreen, haciendaRepoProvider } from '../src/features/hacienda';
 import { lotesVistaProvider } from '../src/features/lotes';
-import { SyncScheduler, syncControllerProvider } from '../src/features/sync';
+import { syncControllerProvider } from '../src/features/sync';
 import { registrarServiceWorker } from '../src/platform/service-worker';
 import { ProviderContainer, dataOf } from '../src/providers/container';
-import { ContainerProvider, useContainer, useProvider } from '../src/providers/container-context';
-import { NavigatorProvider, useNavigator } from '../src/shared/navigation';
-import { AppTheme } from '../src/shared/theme/app-theme';
+import { useContainer, useProvider } from '../src/providers/container-context';
+import { useNavigator } from '../src/shared/navigation';
 
 registrarServiceWorker();
 
@@ -65,19 +62,4 @@ function PaginaAlta() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <ContainerProvider container={new ProviderContainer()}>
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <NavigatorProvider>
-        <AuthGate>
-          <EstablecimientoGate>
-            <SyncScheduler>
-              <PaginaAlta />
-            </SyncScheduler>
-          </EstablecimientoGate>
-        </AuthGate>
-      </NavigatorProvider>
-    </ThemeProvider>
-  </ContainerProvider>,
-);
+montarConSesion(new ProviderContainer(), <PaginaAlta />);

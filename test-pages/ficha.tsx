@@ -2,27 +2,20 @@
 // synchronisation over a short herd list whose rows open the record card, for the
 // end-to-end tests of the card. Through `window.garventoFicha` a test adds events
 // to an animal as a download would.
-import '../src/shared/theme/fonts';
+import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CssBaseline from '@mui/material/CssBaseline';
 import TextField from '@mui/material/TextField';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { insertRow } from '../src/core/db/table';
 import { EventoAnimalesCompanion, EventosCompanion, type Animal } from '../src/core/db/tables';
 import { Instant } from '../src/core/valores/instant';
-import { AppText } from '../src/core/theme/app-text';
-import { AuthGate, authControllerProvider } from '../src/features/auth';
-import { EstablecimientoGate } from '../src/features/establecimientos';
 import { FichaAnimalScreen, FiltrosHacienda, haciendaRepoProvider } from '../src/features/hacienda';
-import { SyncScheduler } from '../src/features/sync';
-import { ProviderContainer, dataOf, overrideWith } from '../src/providers/container';
-import { ContainerProvider, useProvider } from '../src/providers/container-context';
-import { appDatabaseProvider, establecimientoActivoIdProvider, onUnauthorizedProvider } from '../src/providers/core-providers';
-import { NavigatorProvider, useNavigator } from '../src/shared/navigation';
-import { AppTheme } from '../src/shared/theme/app-theme';
+import { AppText } from '../src/core/theme/app-text';
+import { dataOf } from '../src/providers/container';
+import { useProvider } from '../src/providers/container-context';
+import { appDatabaseProvider, establecimientoActivoIdProvider } from '../src/providers/core-providers';
+import { useNavigator } from '../src/shared/navigation';
 
 export interface GarventoFicha {
   /** Adds `n` accepted events of the active establishment to the animal, in one transaction, oldest first. */
@@ -35,9 +28,7 @@ declare global {
   }
 }
 
-const container: ProviderContainer = new ProviderContainer([
-  overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
-]);
+const container = contenedorDeLaApp();
 
 const TIPOS = ['hacienda.pesaje', 'sanidad.vacunacion', 'reproduccion.tacto'] as const;
 
@@ -122,21 +113,4 @@ function Rodeo() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <NavigatorProvider>
-          <AuthGate>
-            <EstablecimientoGate>
-              <SyncScheduler>
-                <Rodeo />
-              </SyncScheduler>
-            </EstablecimientoGate>
-          </AuthGate>
-        </NavigatorProvider>
-      </ThemeProvider>
-    </ContainerProvider>
-  </StrictMode>,
-);
+montarConSesion(container, <Rodeo />);

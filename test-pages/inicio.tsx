@@ -3,30 +3,19 @@
 // tabs in the app's navigator, from which the synchronisation screen opens. It
 // records animals the way the registration form does, through
 // `window.garventoInicio`, for the end-to-end test of the main road.
-import '../src/shared/theme/fonts';
+import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { newId } from '../src/core/valores/ids';
-import { AuthGate, authControllerProvider } from '../src/features/auth';
 import { registroServiceProvider } from '../src/features/carga';
-import { EstablecimientoGate } from '../src/features/establecimientos';
 import { Sujetos } from '../src/features/eventos';
 import { InicioScreen } from '../src/features/inicio';
 import { MasScreen } from '../src/features/mas';
-import { SyncScheduler } from '../src/features/sync';
-import { ProviderContainer, overrideWith } from '../src/providers/container';
-import { ContainerProvider } from '../src/providers/container-context';
-import { onUnauthorizedProvider } from '../src/providers/core-providers';
-import { NavigatorProvider } from '../src/shared/navigation';
-import { AppTheme } from '../src/shared/theme/app-theme';
 import { GarventoBottomNav, PaginaPendiente, type BottomNavItem } from '../src/shared/widgets';
 
 export interface GarventoInicio {
@@ -40,9 +29,7 @@ declare global {
   }
 }
 
-const container: ProviderContainer = new ProviderContainer([
-  overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
-]);
+const container = contenedorDeLaApp();
 
 window.garventoInicio = {
   registrarAlta(caravana) {
@@ -84,21 +71,4 @@ function Pestanas() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <NavigatorProvider>
-          <AuthGate>
-            <EstablecimientoGate>
-              <SyncScheduler>
-                <Pestanas />
-              </SyncScheduler>
-            </EstablecimientoGate>
-          </AuthGate>
-        </NavigatorProvider>
-      </ThemeProvider>
-    </ContainerProvider>
-  </StrictMode>,
-);
+montarConSesion(container, <Pestanas />);
