@@ -9,12 +9,12 @@ import {
   pedirRetiro,
   retirarIdentificacion,
   sembrarEventos,
-  servidorYTelefonoPorPrueba,
   verPestana,
 } from './support/ficha';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
+import { telefonoConServidor } from './support/telefono';
 
-const campo = servidorYTelefonoPorPrueba();
+const campo = telefonoConServidor();
 const semilla = () => campo.server.state.semilla;
 
 /** The seeded animal of La Esperanza with that tag, as the server holds it. */

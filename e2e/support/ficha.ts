@@ -1,50 +1,12 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach } from 'vitest';
-import { DEMO_EMAIL, type DevServer } from '../../server/dev-server';
+import { DEMO_EMAIL } from '../../server/dev-server';
 import type { GarventoFicha } from '../../test-pages/ficha';
-import { launchMobileBrowser, type MobileBrowser } from './browser';
 import { abrirEnTelefono } from './screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './service-worker';
+import { DEMO_PASSWORD } from './service-worker';
 import { elegirEstablecimiento, ingresar } from './telefono';
 import { pageApi } from './test-page';
 
 const api = pageApi<GarventoFicha>('garventoFicha');
-
-export interface CampoDePrueba {
-  /** The development server over the end-to-end build. */
-  readonly server: DevServer;
-  readonly browser: MobileBrowser;
-  /** Stops the server in the middle of a test, as a phone losing its signal to it. */
-  detenerServidor(): Promise<void>;
-}
-
-/** For every test of the file: the development server and a phone's browser, both closed afterwards. */
-export function servidorYTelefonoPorPrueba(): CampoDePrueba {
-  let server: DevServer | null = null;
-  let browser: MobileBrowser | null = null;
-  beforeEach(async () => {
-    server = await serveBuildWithApi();
-    browser = await launchMobileBrowser();
-  });
-  afterEach(async () => {
-    await browser?.close();
-    await server?.close();
-    server = null;
-  });
-  return {
-    get server() {
-      if (server === null) throw new Error('The server was stopped in this test.');
-      return server;
-    },
-    get browser() {
-      return browser!;
-    },
-    async detenerServidor() {
-      await server?.close();
-      server = null;
-    },
-  };
-}
 
 /** The test page's herd list, signed in as the demo account in the establishment given. */
 export async function abrirRodeo(context: BrowserContext, url: string, establecimientoId: string): Promise<{ page: Page; errors: string[] }> {
