@@ -25,7 +25,6 @@ export function GarventoApp() {
       <NavigatorProvider>
         <CerrarPaginasAlCambiarSesion />
         <AvisoAlmacenPerdido />
-        <MensajesHost />
         <AuthGate>
           <EstablecimientoGate>
             <SyncScheduler>
@@ -36,6 +35,9 @@ export function GarventoApp() {
           </EstablecimientoGate>
         </AuthGate>
       </NavigatorProvider>
+      {/* Beside the navigator, not in its first page: a covered page is hidden, and
+          a message shown from a pushed page would be hidden with it. */}
+      <MensajesHost />
     </ThemeProvider>
   );
 }

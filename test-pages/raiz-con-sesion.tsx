@@ -11,6 +11,7 @@ import { SyncScheduler } from '../src/features/sync';
 import { ProviderContainer, overrideWith } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/container-context';
 import { onUnauthorizedProvider } from '../src/providers/core-providers';
+import { MensajesHost } from '../src/shared/mensajes';
 import { NavigatorProvider } from '../src/shared/navigation';
 import { AppTheme } from '../src/shared/theme/app-theme';
 
@@ -35,6 +36,7 @@ export function montarConSesion(container: ProviderContainer, pagina: ReactNode)
               </EstablecimientoGate>
             </AuthGate>
           </NavigatorProvider>
+          <MensajesHost />
         </ThemeProvider>
       </ContainerProvider>
     </StrictMode>,
