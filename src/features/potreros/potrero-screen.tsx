@@ -1,26 +1,39 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Edit from '@mui/icons-material/Edit';
-import { AppBar, Box, CircularProgress, IconButton, Stack, Toolbar, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, CircularProgress, IconButton, Stack, Tooltip } from '@mui/material';
+import type { PotreroLocal } from '../../core/db/tables';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useProvider } from '../../providers/container-context';
 import { miles, siluetaDe, decimalAr } from '../../shared/format';
-import { useNavigator } from '../../shared/navigation';
+import { useNavigator, type Navigator } from '../../shared/navigation';
 import { CattleIcon, PaginaPendiente, SectionCard, SectionRow } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
+import { PotreroFormScreen } from './potrero-form-screen';
+import { PotreroPagina as Pagina } from './potrero-pagina';
 import { lotesDeProvider, potreroProvider, sueltosProvider } from './potrero-providers';
 import { cargaTexto, detalleOcupacion } from './potreros-textos';
 
+/**
+ * Opens an animal's record card. The record card's feature sits above this one, so
+ * whoever opens the paddock screens hands it down.
+ */
+export type AbrirFichaAnimal = (navigator: Navigator, animalId: string) => unknown;
+
 /** Where this screen leads; kept together so the real screens can take their place. */
 export const destinosPotrero = {
-  editar: (_potreroId: string) => <PaginaPendiente titulo="Editar potrero" />,
+  editar: (potrero: PotreroLocal) => <PotreroFormScreen potrero={potrero} />,
   fichaAnimal: (_animalId: string) => <PaginaPendiente titulo="Ficha del animal" />,
 };
 
+export interface PotreroScreenProps {
+  readonly potreroId: string;
+  /** Without it a loose animal opens a page that says its card is still to come. */
+  readonly abrirFichaAnimal?: AbrirFichaAnimal;
+}
+
 /** One paddock: what stands in it now, its data, its lots and its loose animals. */
-export function PotreroScreen({ potreroId }: { readonly potreroId: string }) {
+export function PotreroScreen({ potreroId, abrirFichaAnimal }: PotreroScreenProps) {
   const navigator = useNavigator();
   const ocupacion = dataOf(useProvider(potreroProvider(potreroId))) ?? null;
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
@@ -47,7 +60,7 @@ export function PotreroScreen({ potreroId }: { readonly potreroId: string }) {
 
   const editar = (
     <Tooltip title="Editar">
-      <IconButton data-testid="potrero-editar" aria-label="Editar" sx={{ width: 48, height: 48 }} onClick={() => void navigator.push(destinosPotrero.editar(p.id))}>
+      <IconButton data-testid="potrero-editar" aria-label="Editar" sx={{ width: 48, height: 48 }} onClick={() => void navigator.push(destinosPotrero.editar(p))}>
         <Edit />
       </IconButton>
     </Tooltip>
@@ -102,34 +115,12 @@ export function PotreroScreen({ potreroId }: { readonly potreroId: string }) {
                 icon={<CattleIcon silhouette={siluetaDe(a.especie)} />}
                 title={a.identificacionPrincipal ?? 'Sin identificación'}
                 subtitle={a.categoria === null ? undefined : catalogos.categoriaNombre(a.categoria)}
-                onTap={() => void navigator.push(destinosPotrero.fichaAnimal(a.id))}
+                onTap={() => void (abrirFichaAnimal ? abrirFichaAnimal(navigator, a.id) : navigator.push(destinosPotrero.fichaAnimal(a.id)))}
               />
             ))}
           </SectionCard>
         )}
       </Stack>
     </Pagina>
-  );
-}
-
-function Pagina({ titulo, accion, children }: { readonly titulo: string; readonly accion?: ReactNode; readonly children: ReactNode }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.canvas }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label="Volver" edge="start" sx={{ width: 48, height: 48 }} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {titulo}
-          </Box>
-          {accion}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 2 }}>
-        {children}
-      </Box>
-    </Box>
   );
 }

@@ -9,7 +9,7 @@ import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-suppo
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { browserHistoryProvider } from '../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
-import { PotrerosScreen } from './potreros-screen';
+import { PotrerosScreen, type PotrerosScreenProps } from './potreros-screen';
 
 const EST = 'est-1';
 
@@ -27,11 +27,11 @@ afterEach(() => {
   container.dispose();
 });
 
-function mostrar() {
+function mostrar(props: PotrerosScreenProps = {}) {
   render(
     <ContainerProvider container={container}>
       <NavigatorProvider>
-        <PotrerosScreen />
+        <PotrerosScreen {...props} />
       </NavigatorProvider>
     </ContainerProvider>,
   );
@@ -58,5 +58,20 @@ describe('the paddock list', () => {
     mostrar();
     fireEvent.click(await screen.findByTestId('potreros-bajar'));
     expect(await screen.findByText('Sin señal: se muestran los potreros guardados en el teléfono.')).toBeTruthy();
+  });
+
+  it.each([
+    ['the opener it is given', true],
+    ['a page still to come without one', false],
+  ])("hands a loose animal of a paddock's screen to %s", async (_caso, conAbridor) => {
+    await filas.potrero('A', { nombre: 'El Bajo' });
+    await filas.animal('a1', { potreroId: 'A', identificacionPrincipal: 'AR-1' });
+    await db.guardarAjuste('establecimiento_activo', EST);
+    const abiertos: string[] = [];
+    mostrar(conAbridor ? { abrirFichaAnimal: (_navigator, id) => abiertos.push(id) } : {});
+    fireEvent.click(await screen.findByTestId('potrero-A'));
+    fireEvent.click(await screen.findByText('AR-1'));
+    if (conAbridor) expect(abiertos).toEqual(['a1']);
+    else expect(await screen.findByRole('heading', { name: 'Ficha del animal' })).toBeTruthy();
   });
 });

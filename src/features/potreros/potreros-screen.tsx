@@ -11,10 +11,11 @@ import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
 import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente, SyncPill } from '../../shared/widgets';
+import { SyncPill } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { PotreroCard } from './potrero-card';
-import { PotreroScreen } from './potrero-screen';
+import { PotreroFormScreen } from './potrero-form-screen';
+import { PotreroScreen, type AbrirFichaAnimal } from './potrero-screen';
 import { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
 import { lineaConteoPotreros } from './potreros-textos';
 
@@ -22,12 +23,17 @@ const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevi
 
 /** The screens this list opens; kept in one place so the real ones can take their turn. */
 export const destinosPotreros = {
-  potrero: (potreroId: string) => <PotreroScreen potreroId={potreroId} />,
-  nuevo: () => <PaginaPendiente titulo="Nuevo potrero" />,
+  potrero: (potreroId: string, abrirFichaAnimal?: AbrirFichaAnimal) => <PotreroScreen potreroId={potreroId} abrirFichaAnimal={abrirFichaAnimal} />,
+  nuevo: () => <PotreroFormScreen potrero={null} />,
 };
 
+export interface PotrerosScreenProps {
+  /** Handed to each paddock's screen, for its loose animals. */
+  readonly abrirFichaAnimal?: AbrirFichaAnimal;
+}
+
 /** The active establishment's paddocks, each with its heads and load. */
-export function PotrerosScreen() {
+export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
   const container = useContainer();
   const navigator = useNavigator();
   const potreros = dataOf(useProvider(potrerosActivoProvider)) ?? [];
@@ -70,7 +76,7 @@ export function PotrerosScreen() {
                     key={o.potrero.id}
                     ocupacion={o}
                     catalogos={catalogos}
-                    onTap={() => void navigator.push(destinosPotreros.potrero(o.potrero.id))}
+                    onTap={() => void navigator.push(destinosPotreros.potrero(o.potrero.id, abrirFichaAnimal))}
                   />
                 ))}
               </Stack>
