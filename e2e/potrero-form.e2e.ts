@@ -53,8 +53,8 @@ describe('the paddock form', () => {
     await page.getByTestId('potrero-agua').click();
     await capturaYAuditoria(page, 'potrero-form-nuevo-lleno');
     await page.getByTestId('potrero-guardar').click();
-    // The app's message host lies in the first page, drawn hidden while the list covers it: its text is read.
-    await expect.poll(() => page.getByTestId('mensaje-transitorio').textContent(), ESPERA).toBe('Potrero «Bañado Norte» guardado en el teléfono.');
+    // Shown over the list, which is a pushed page: the message must be seen, not only be in the page.
+    await page.getByTestId('mensaje-transitorio').getByText('Potrero «Bañado Norte» guardado en el teléfono.').waitFor({ state: 'visible' });
     const tarjeta = page.locator('[data-testid^="potrero-"]', { hasText: 'Bañado Norte' }).first();
     const nuevo = (await tarjeta.getAttribute('data-testid'))!.replace(/^potrero-/, '');
     expect(await tarjeta.textContent()).toContain('40,5 ha');
