@@ -37,6 +37,7 @@ export function LoteComposicion({ vista, catalogos }: { readonly vista: LoteVist
               <Box
                 component="span"
                 data-testid={`comp-${codigo}`}
+                data-negativo={cabezas < 0 || undefined}
                 sx={{ ...AppText.item({ weight: 700, tabular: true, color: cabezas < 0 ? AppColors.errorRed : AppColors.ink }) }}
               >
                 {miles(cabezas)}
