@@ -133,7 +133,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
             </Box>
           </>
         ) : null}
-        <StepTitle number={alta ? 3 : 2} title="Propósito" optional />
+        <StepTitle number={alta ? 3 : 2} title="Propósito" optional data-testid="lote-paso-proposito" />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {propositos.map((p) => (
             <ChoicePill
