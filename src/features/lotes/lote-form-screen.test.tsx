@@ -48,7 +48,7 @@ describe('the new lot form', () => {
     await waitFor(() => expect(screen.getByTestId('lote-potrero').textContent).toBe('La Loma'));
     fireEvent.click(screen.getByTestId('lote-guardar'));
 
-    const id = await cerrado;
+    const id = (await cerrado) as string;
     const encolados = await escena.encolados();
     expect(encolados.map((e) => e.tipo)).toEqual(['maestro.lote', 'hacienda.alta', 'hacienda.traslado']);
     expect(encolados[0]!.registro).toMatchObject({ id, datos: { nombre: 'Recría 2026', especie: 'BOV', proposito: 'recria', anonimo: true } });
