@@ -1,6 +1,5 @@
 import type { ProviderContainer } from '../../providers/container';
 import { hapticsProvider } from '../../providers/haptics-provider';
-import { mensajesTransitoriosProvider } from '../../shared/mensajes';
 import { elegirOpcion, type Opcion } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { SinContextoException } from '../carga';
@@ -17,10 +16,13 @@ import { tiposEventoDelLote } from './lote-textos';
 export class AccionesLote {
   readonly #container: ProviderContainer;
   readonly #ctx: ContextoPantalla;
+  readonly #mostrar: (texto: string) => void;
 
-  constructor(container: ProviderContainer, ctx: ContextoPantalla) {
+  /** `mostrar` draws a transient message on the lot screen. */
+  constructor(container: ProviderContainer, ctx: ContextoPantalla, mostrar: (texto: string) => void) {
     this.#container = container;
     this.#ctx = ctx;
+    this.#mostrar = mostrar;
   }
 
   async mover(vista: LoteVista): Promise<void> {
@@ -63,9 +65,5 @@ export class AccionesLote {
       this.#container.read(hapticsProvider).heavy();
       if (this.#ctx.sigueMostrada()) this.#mostrar(e.message);
     }
-  }
-
-  #mostrar(texto: string): void {
-    this.#container.read(mensajesTransitoriosProvider).mostrar(texto);
   }
 }

@@ -29,6 +29,7 @@ import { LoteComposicion } from './lote-composicion';
 import { LoteFormScreen } from './lote-form-screen';
 import { animalesLoteProvider, loteProvider } from './lote-screen-providers';
 import { PaginaLote } from './pagina-lote';
+import { useAviso } from './use-aviso';
 
 const ALERTA_NEGATIVOS =
   'Hay categorías en negativo: se descontaron más cabezas de las cargadas (dos teléfonos sin señal). Revisalo con el encargado.';
@@ -43,7 +44,8 @@ export interface LoteScreenProps {
 export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
   const container = useContainer();
   const ctx = useContextoPantalla();
-  const acciones = useMemo(() => new AccionesLote(container, ctx), [container, ctx]);
+  const [mostrar, aviso] = useAviso();
+  const acciones = useMemo(() => new AccionesLote(container, ctx, mostrar), [container, ctx, mostrar]);
   const vista = dataOf(useProvider(loteProvider(loteId))) ?? null;
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const animales = dataOf(useProvider(animalesLoteProvider(loteId))) ?? [];
@@ -115,6 +117,7 @@ export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
           <AnimalesDelLote animales={animales} catalogos={catalogos} onAbrir={(id) => void abrir.fichaAnimal(ctx.navigator, id)} />
         )}
       </Stack>
+      {aviso}
     </PaginaLote>
   );
 }

@@ -9,7 +9,6 @@ import { overrideWith, type ProviderContainer } from '../../providers/container'
 import { SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { hapticsProvider } from '../../providers/haptics-provider';
-import { MensajesHost } from '../../shared/mensajes';
 import { contenedorDePantalla, montarPantalla } from '../../test-support/pantalla-prueba';
 import { ingresarDePrueba } from '../../test-support/sesion-prueba';
 import { syncControllerProvider, type SyncController } from '../sync';
@@ -45,7 +44,7 @@ export interface EscenaLotes {
 
 /**
  * A signed-in phone with the establishment "est-1" chosen (of the species given), no
- * synchronisation, and the app's transient messages drawn beside the screen.
+ * synchronisation and vibrations noted.
  */
 export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR } = {}): Promise<EscenaLotes> {
   const vibraciones: (keyof Haptics)[] = [];
@@ -67,15 +66,7 @@ export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR 
     filas: new FilasPrueba(db, EST),
     abiertos: new AbiertosDesdeLote(),
     vibraciones,
-    mostrar: (pantalla) => {
-      montarPantalla(
-        container,
-        <>
-          {pantalla}
-          <MensajesHost />
-        </>,
-      );
-    },
+    mostrar: (pantalla) => void montarPantalla(container, pantalla),
     encolados: async () =>
       (await selectRows(db, db.outbox, undefined, [], 'creado_en, rowid')).map((f) => ({
         id: f.id,

@@ -9,7 +9,6 @@ import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
-import { mensajesTransitoriosProvider } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
 import { SyncPill } from '../../shared/widgets';
 import { useSigueMostrada } from '../auth';
@@ -22,6 +21,7 @@ import { LoteScreen } from './lote-screen';
 import { lineaConteoLotes } from './lote-textos';
 import { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
 import { PaginaLote } from './pagina-lote';
+import { useAviso } from './use-aviso';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
@@ -38,15 +38,14 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
   const vistas = dataOf(useProvider(lotesVistaProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const status = dataOf(useProvider(syncStatusProvider)) ?? SIN_PENDIENTES;
+  const [mostrar, aviso] = useAviso();
 
   const bajar = async () => {
     const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
     if (id === null) return;
     const n = await container.read(lotesRepoProvider).intentarDescargar(id);
     if (!sigueMostrada()) return;
-    container
-      .read(mensajesTransitoriosProvider)
-      .mostrar(n === null ? 'Sin señal: se muestran los lotes guardados en el teléfono.' : `Lotes actualizados: ${n}.`);
+    mostrar(n === null ? 'Sin señal: se muestran los lotes guardados en el teléfono.' : `Lotes actualizados: ${n}.`);
   };
 
   return (
@@ -92,6 +91,7 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
           </>
         )}
       </ListaDeslizable>
+      {aviso}
     </PaginaLote>
   );
 }
