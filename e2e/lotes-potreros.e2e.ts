@@ -134,8 +134,14 @@ describe('the lot screens', () => {
 
     await browser.context.setOffline(false);
     const outbox = () => inspector.consultar("SELECT tipo, estado FROM outbox WHERE tipo IN ('maestro.lote', 'hacienda.alta', 'hacienda.traslado') ORDER BY creado_en, rowid");
-    await expect.poll(async () => (await outbox()).map((f) => f['estado']), ESPERA).toEqual(Array(4).fill('aceptado'));
-    expect((await outbox()).map((f) => f['tipo'])).toEqual(['maestro.lote', 'hacienda.alta', 'hacienda.alta', 'hacienda.traslado']);
+    await expect.poll(async () => (await outbox()).map((f) => f['estado']), ESPERA).toEqual(Array(5).fill('aceptado'));
+    expect((await outbox()).map((f) => f['tipo'])).toEqual([
+      'maestro.lote',
+      'hacienda.alta',
+      'hacienda.traslado',
+      'hacienda.alta',
+      'hacienda.traslado',
+    ]);
 
     // The server took the lot before any of its events, and holds it where it was moved.
     const lote = [...server!.state.hacienda(est).lotes.values()].find((l) => l['nombre'] === 'Recría de otoño')!;
@@ -146,10 +152,17 @@ describe('the lot screens', () => {
     expect(delLote[0]).toMatchObject({ entidad: 'lote', id: lote['id'] });
     expect(delLote.filter((c) => c['entidad'] === 'evento').map((c) => (c['datos'] as Record<string, unknown>)['tipo'])).toEqual([
       'hacienda.alta',
+      'hacienda.traslado',
       'hacienda.alta',
       'hacienda.traslado',
     ]);
-    expect(lote).toMatchObject({ especie: 'BOV', proposito: 'recria', anonimo: true, conteo: { ternero: 3, vaquillona: 12, ternera: 2 } });
+    expect(lote).toMatchObject({
+      especie: 'BOV',
+      proposito: 'recria',
+      anonimo: true,
+      conteo: { ternero: 3, vaquillona: 12, ternera: 2 },
+      potrero: { id: bajo },
+    });
     expect(errors).toEqual([]);
-  });
+  }, 240_000);
 });

@@ -38,7 +38,7 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
   const vistas = dataOf(useProvider(lotesVistaProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const status = dataOf(useProvider(syncStatusProvider)) ?? SIN_PENDIENTES;
-  const [mostrar, aviso] = useAviso();
+  const [mostrar, aviso] = useAviso({ sobrePie: true });
 
   const bajar = async () => {
     const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
