@@ -33,8 +33,8 @@ describe('the lot screen', () => {
     expect(screen.queryByTestId('comp-ternero-detalle')).toBeNull();
     expect(screen.queryByTestId('lote-negativos')).toBeNull();
 
-    const animales = screen.getByText('Animales (2)').closest('section') ?? document.body;
-    expect(within(animales as HTMLElement).getByText('Sin caravana')).toBeTruthy();
+    expect(screen.getByText('Animales (2)')).toBeTruthy();
+    expect(screen.getAllByTestId(/^lote-animal-/).map((f) => f.textContent)).toEqual(['Sin caravanaVaca', '032 AB 1Vaca']);
     fireEvent.click(screen.getByTestId('lote-animal-A1'));
     expect(escena.abiertos.fichas).toEqual(['A1']);
   });
