@@ -94,6 +94,7 @@ describe('the lot screens', () => {
     await page.getByTestId('lote-especie-BOV').click();
     await page.getByTestId('lote-proposito-recria').click();
     await page.getByTestId('lote-anonimo').click();
+    await guardarCaptura(page, 'lote-form-inicio');
     for (let i = 0; i < 3; i++) await page.getByTestId('conteo-mas-ternero').click();
     await page.getByTestId('conteo-vaquillona').click();
     await page.getByTestId('conteo-tipeo').fill('12');

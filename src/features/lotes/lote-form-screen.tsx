@@ -111,10 +111,12 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
         />
         {alta ? (
           <>
-            <StepTitle number={2} title="Especie" />
-            <Box component="p" sx={{ ...AppText.secondary(), m: 0, mt: '-8px !important' }}>
-              Un lote no mezcla especies.
-            </Box>
+            <Stack spacing={0.75}>
+              <StepTitle number={2} title="Especie" />
+              <Box component="p" sx={{ ...AppText.secondary(), m: 0 }}>
+                Un lote no mezcla especies.
+              </Box>
+            </Stack>
             <Box sx={{ display: 'grid', gridAutoColumns: '1fr', gridAutoFlow: 'column', gap: 1 }}>
               {ofrecidas.map((e) => (
                 <ChoiceTile
