@@ -75,6 +75,16 @@ describe('the new lot form', () => {
     expect((await escena.encolados()).map((e) => e.tipo)).toEqual(['maestro.lote']);
   });
 
+  it('saves once however fast the button is pressed again', async () => {
+    escena = await escenaLotes({ especies: 'BOV' });
+    const { cerrado } = await abrirForm();
+    tipear('lote-nombre', 'Recría');
+    fireEvent.click(screen.getByTestId('lote-guardar'));
+    fireEvent.click(screen.getByTestId('lote-guardar'));
+    await cerrado;
+    expect((await escena.encolados()).map((e) => e.tipo)).toEqual(['maestro.lote']);
+  });
+
   it('empties the counts when the species changes, since the categories differ', async () => {
     escena = await escenaLotes();
     await abrirForm();

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { LoteLocal, PotreroLocal } from '../../core/db/tables';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
@@ -50,8 +50,6 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const [potrero, setPotrero] = useState<PotreroLocal | null>(null);
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A second tap lands before the busy state is drawn; this keeps it from saving twice.
-  const enCurso = useRef(false);
 
   if (catalogos === null) {
     return (
@@ -65,14 +63,12 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const especie = especieElegida ?? (ofrecidas.length === 1 ? ofrecidas[0]!.codigo : null);
 
   const guardar = async () => {
-    if (enCurso.current) return;
     const limpio = nombre.trim();
     if (limpio === '' || especie === null) {
       container.read(hapticsProvider).heavy();
       setError(MENSAJE_NOMBRE_Y_ESPECIE);
       return;
     }
-    enCurso.current = true;
     setGuardando(true);
     setError(null);
     try {
@@ -84,7 +80,6 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
       container.read(hapticsProvider).heavy();
       if (sigueMostrada()) setError(e.message);
     } finally {
-      enCurso.current = false;
       if (sigueMostrada()) setGuardando(false);
     }
   };
