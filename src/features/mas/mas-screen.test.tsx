@@ -75,8 +75,15 @@ describe('MasScreen', () => {
     fireEvent.click(screen.getByTestId('mas-Reproducción'));
     await waitFor(() => expect(screen.getAllByText('Reproducción: próximamente.')).toHaveLength(1));
 
-    fireEvent.click(screen.getByTestId('mas-Lotes'));
-    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Lotes');
+    fireEvent.click(screen.getByTestId('mas-Avisos'));
+    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Avisos');
+  });
+
+  it('opens the lot list from its entry', async () => {
+    await abrir();
+    fireEvent.click(await screen.findByTestId('mas-Lotes'));
+    expect(await screen.findByText('No hay lotes en el teléfono. Creá uno o, con señal, deslizá hacia abajo para bajarlos.')).toBeTruthy();
+    expect(screen.getByTestId('lote-nuevo')).toBeTruthy();
   });
 
   it('counts the records waiting in the sign-out dialog; cancelling keeps the session, confirming ends it', async () => {

@@ -9,6 +9,8 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
+import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { PaginaPorVenir } from './pagina-por-venir';
@@ -37,17 +39,25 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
   'Avisos',
-  'Lotes',
   'Documentos',
   'En pie o al gancho',
   'Consultas de compradores',
   'Contratos a futuro',
 ]);
 
+/** The herd screens a lot opens: its animals' record cards and the registration of one of its heads. */
+const abrirDesdeLote: AbrirDesdeLote = {
+  fichaAnimal: abrirFichaAnimal,
+  async individualizar(navigator, lote) {
+    await navigator.push(<AltaAnimalScreen lote={lote} devolverResultado={false} />);
+  },
+};
+
 /** The page a menu title opens; none for the sections without a screen ("Reproducción", "Configuración"). */
 export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
   if (titulo === 'Potreros') return <PotrerosScreen />;
+  if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }

@@ -1,0 +1,35 @@
+import { selectRows } from '../../core/db/table';
+import type { PotreroLocal } from '../../core/db/tables';
+import type { ProviderContainer } from '../../providers/container';
+import { appDatabaseProvider } from '../../providers/core-providers';
+import { loteServiceProvider } from './lote-service';
+import { LoteVista } from './lote-vista';
+
+/** What the lot form holds when it is saved. */
+export interface FormLote {
+  /** The lot edited; none for a new one. */
+  readonly id: string | null;
+  readonly nombre: string;
+  readonly especie: string;
+  readonly proposito: string | null;
+  readonly anonimo: boolean;
+  readonly conteo: ReadonlyMap<string, number>;
+  readonly potrero: PotreroLocal | null;
+}
+
+/**
+ * Saves the lot; a new anonymous lot with heads also gets them loaded and, when a
+ * paddock was chosen, is moved there, each as its own record after the lot's.
+ * Completes with the lot id.
+ */
+export async function guardarLoteForm(container: ProviderContainer, form: FormLote): Promise<string> {
+  const servicio = container.read(loteServiceProvider);
+  const id = await servicio.guardar({ anonimo: form.anonimo, especie: form.especie, id: form.id, nombre: form.nombre, proposito: form.proposito });
+  if (form.id !== null || !form.anonimo || ![...form.conteo.values()].some((n) => n >= 1)) return id;
+  const db = container.read(appDatabaseProvider);
+  const leer = async () => (await selectRows(db, db.lotes, 'id = ?', [id]))[0]!;
+  await servicio.cargarCabezas(await leer(), form.conteo);
+  // The move reads the lot again so that it carries the heads just loaded.
+  if (form.potrero !== null) await servicio.mover(new LoteVista(await leer()), form.potrero.id);
+  return id;
+}
