@@ -11,7 +11,7 @@ import { generarHacienda } from '../server/generador-hacienda';
 import { AppDatabase } from '../src/core/db/app-database';
 import { watchRows } from '../src/core/db/table';
 import { ServidorOps } from '../src/core/servidor/servidor-ops';
-import { familiaDeStreams } from '../src/features/hacienda/ficha/familia-de-streams';
+import { familiaDeStreams } from '../src/providers/familia-de-streams';
 import { serieDePesos } from '../src/features/pesajes/serie-de-pesos';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import { ProviderContainer } from '../src/providers/container';

@@ -9,7 +9,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { syncStatusProvider } from '../../providers/core-providers';
 import { miles, siluetaDe } from '../../shared/format';
 import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, CattleIcon, InlineAlert, KpiCard, SyncPill } from '../../shared/widgets';
+import { BadgeTone, CattleIcon, InlineAlert, KpiCard, PullToRefresh, SyncPill } from '../../shared/widgets';
 import { sesionProvider } from '../auth';
 import { EstablecimientoHeader } from '../establecimientos';
 import { STATUS_INICIAL, SincronizacionScreen } from '../sync';
@@ -18,7 +18,7 @@ import { ExistenciasCard } from './existencias-card';
 import { InicioDatos } from './inicio-datos';
 import { inicioProvider } from './inicio-providers';
 import { PendientesCard } from './pendientes-card';
-import { PullToRefresh } from './pull-to-refresh';
+
 import { inicioOnline, refrescarInicio } from './refresco-inicio';
 import { saludo } from './saludo';
 

@@ -10,11 +10,10 @@ import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
 import { useNavigator } from '../../shared/navigation';
-import { SyncPill } from '../../shared/widgets';
+import { PullToRefresh, SyncPill } from '../../shared/widgets';
 import { useSigueMostrada } from '../auth';
 import { catalogosProvider } from '../catalogos';
 import type { AbrirDesdeLote } from './abrir-desde-lote';
-import { ListaDeslizable } from './lista-deslizable';
 import { LoteCard } from './lote-card';
 import { LoteFormScreen } from './lote-form-screen';
 import { LoteScreen } from './lote-screen';
@@ -66,7 +65,8 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
       }
       desplazable={false}
     >
-      <ListaDeslizable onRefrescar={bajar}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={bajar} data-testid="lotes-lista">
         {vistas.length === 0 ? (
           <Box component="p" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), textAlign: 'center', pt: 6, px: 2, m: 0 }}>
             No hay lotes en el teléfono. Creá uno o, con señal, deslizá hacia abajo para bajarlos.
@@ -90,7 +90,8 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
             )}
           </>
         )}
-      </ListaDeslizable>
+      </PullToRefresh>
+      </Box>
       {aviso}
     </PaginaLote>
   );

@@ -9,10 +9,9 @@ interface Aviso {
 let siguiente = 1;
 
 /**
- * A transient message drawn on this page. The app's shared message host stands on
- * the first page, which is hidden while a pushed page covers it, so a page that
- * stays open draws its own. A new message replaces the one on screen; `sobrePie`
- * lifts it above the page's bottom bar.
+ * A transient message drawn on this page and gone with it: what it says is about
+ * this page ("when the screen is still shown"). A new message replaces the one on
+ * screen; `sobrePie` lifts it above the page's bottom bar.
  */
 export function useAviso({ sobrePie = false }: { readonly sobrePie?: boolean } = {}): [(texto: string) => void, ReactNode] {
   const [aviso, setAviso] = useState<Aviso | null>(null);

@@ -56,7 +56,7 @@ const abrirDesdeLote: AbrirDesdeLote = {
 /** The page a menu title opens; none for the sections without a screen ("Reproducción", "Configuración"). */
 export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
-  if (titulo === 'Potreros') return <PotrerosScreen />;
+  if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;

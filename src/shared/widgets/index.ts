@@ -19,3 +19,4 @@ export { visuallyHidden } from './visually-hidden';
 export * from './form-index';
 export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';
 export { presentarHoja, type HojaOpciones } from './presentar-hoja';
+export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';

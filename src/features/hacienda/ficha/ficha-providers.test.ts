@@ -8,7 +8,7 @@ import { Instant } from '../../../core/valores/instant';
 import { valueProvider, type ProviderContainer } from '../../../providers/container';
 import { contenedorDePrueba, cuandoValga } from '../../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../../providers/core-providers';
-import { familiaDeStreams } from './familia-de-streams';
+import { familiaDeStreams } from '../../../providers/familia-de-streams';
 import { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
 
 let container: ProviderContainer;

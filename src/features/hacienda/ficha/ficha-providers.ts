@@ -1,6 +1,6 @@
 import type { Animal, EventoLocal, IdentificacionLocal } from '../../../core/db/tables';
 import { haciendaRepoProvider } from '../hacienda-providers';
-import { familiaDeStreams } from './familia-de-streams';
+import { familiaDeStreams } from '../../../providers/familia-de-streams';
 
 /** The animal's row, or none while the phone does not have it. */
 export const fichaAnimalProvider = familiaDeStreams<Animal | null>('fichaAnimalProvider', ({ get }, animalId) =>

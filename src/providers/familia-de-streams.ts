@@ -1,6 +1,6 @@
 import { atomWithObservable } from 'jotai/vanilla/utils';
 import { catchError, map, of, type Observable } from 'rxjs';
-import { LOADING, valueProvider, type AsyncValue, type ProviderContext, type StreamProvider } from '../../../providers/container';
+import { LOADING, valueProvider, type AsyncValue, type ProviderContext, type StreamProvider } from './container';
 
 /**
  * Stream providers keyed by a text, one per key, made on first use. Unlike a plain
