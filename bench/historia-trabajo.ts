@@ -45,6 +45,10 @@ export async function sembrarHistoria(db: AppDatabase, est: string, hoy: string,
   const TANDA = 50_000;
   const animales = Number((await db.select('SELECT COUNT(*) AS n FROM animales'))[0]?.['n'] ?? 0);
   if (animales === 0) throw new Error('Store the herd before its history.');
+  // A transaction's pages stay in memory until its commit, so that each reaches the
+  // browser's storage once rather than every time the indexes' random inserts evict it.
+  const [{ cache_size: cache } = { cache_size: -2000 }] = await db.select('PRAGMA cache_size');
+  await db.execute('PRAGMA cache_size = -262144');
   const serie = (desde: number, hasta: number) =>
     `WITH RECURSIVE n(i) AS (SELECT ${desde} UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${hasta})`;
   const dia = `strftime('%Y-%m-%dT%H:%M:%S.000 +00:00', '${hoy}', '-' || (1 + i % 365) || ' days', '+' || (i % 600) || ' minutes')`;
@@ -80,6 +84,7 @@ export async function sembrarHistoria(db: AppDatabase, est: string, hoy: string,
       ['outbox'],
     );
   }
+  await db.execute(`PRAGMA cache_size = ${Number(cache)}`);
 }
 
 /** One watched query of a screen: a name, its stream of answers, and the tables it reads. */

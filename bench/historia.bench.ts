@@ -11,7 +11,7 @@ import { decodeJson } from '../src/core/integrity/json-decode';
 import type { JsonMap } from '../src/core/integrity/json';
 import { Catalogos } from '../src/features/catalogos/catalogos';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
-import type { SqlEngine } from '../src/platform/sqlite/types';
+import type { EngineStatement, SqlEngine } from '../src/platform/sqlite/types';
 import { AÑO, guardarHacienda, informe, medirTrabajo, sembrarHistoria, type Entorno } from './historia-trabajo';
 
 const EST = 'est-historia';
@@ -19,17 +19,23 @@ const HOY = '2025-03-01';
 const VECES = 7;
 const CRECEN = /\b(outbox|eventos|evento_animales|identificaciones)\b/;
 
-/** Every SELECT the database object sends while `on`. */
+/** Every statement that reads or writes rows the database object sends while `on`. */
 function grabando(statements: Set<string>, on: { value: boolean }) {
   return async (): Promise<SqlEngine> => {
     const engine = await openNodeEngine();
+    const note = (sql: string, params: EngineStatement['params']) => {
+      if (on.value && /^\s*(WITH|SELECT|UPDATE|DELETE|INSERT)/i.test(sql)) statements.add(JSON.stringify([sql, params ?? []]));
+    };
     return {
       ...engine,
       run(sql, params) {
-        if (on.value && /^\s*(WITH|SELECT)/i.test(sql)) statements.add(JSON.stringify([sql, params ?? []]));
+        note(sql, params);
         return engine.run(sql, params);
       },
-      runAll: engine.runAll?.bind(engine),
+      runAll(lista) {
+        for (const s of lista) note(s.sql, s.params);
+        return engine.runAll!(lista);
+      },
       close: () => engine.close(),
     };
   };
