@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
 import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
 import { createTableStatement, historyAt, type HistoryColumn, type TableShape } from './schema-shapes';
@@ -71,7 +72,7 @@ async function fileAtVersion(version: number) {
     for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await file.engine.run(sql);
   }
   if (version >= 14) {
-    for (const sql of INDICES_HISTORIA) await file.engine.run(sql);
+    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await file.engine.run(sql);
   }
   await file.engine.run(`PRAGMA user_version = ${version}`);
   return { ...file, rows };
@@ -197,7 +198,14 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_recientes',
     'index idx_animales_busqueda',
   ],
-  13: ['index idx_outbox_creado', 'index idx_eventos_sin_anclar'],
+  13: [
+    'index idx_outbox_creado',
+    'index idx_eventos_sin_anclar',
+    'index idx_animales_lote_categoria',
+    'index idx_animales_potrero',
+    'index idx_animales_lote',
+    'index idx_animales_inicio',
+  ],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */

@@ -1,5 +1,6 @@
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA, RELLENAR_BUSQUEDA } from './busqueda-hacienda';
 import { INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
@@ -121,7 +122,7 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
   },
 
   async from13To14(m) {
-    for (const sql of INDICES_HISTORIA) await m.execute(sql);
+    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await m.execute(sql);
   },
 };
 

@@ -43,6 +43,10 @@ describe('AppDatabase opening', () => {
       'idx_animales_busqueda',
       'idx_outbox_creado',
       'idx_eventos_sin_anclar',
+      'idx_animales_lote_categoria',
+      'idx_animales_potrero',
+      'idx_animales_lote',
+      'idx_animales_inicio',
     ]);
     const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
     expect(triggers.rows).toEqual([

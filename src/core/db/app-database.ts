@@ -5,6 +5,7 @@ import { appDatabaseUpgrade } from './app-database-migration';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
 import { EVENTO_SIN_ANCLAR, INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { createTableSql, insertRow } from './table';
 import {
   $AjustesTable,
@@ -117,7 +118,7 @@ export class AppDatabase extends Database {
       await connection.transaction(async (tx) => {
         for (const table of this.allSchemaEntities) await tx.execute(createTableSql(table));
         await this.createIndexes(tx);
-        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA, ...INDICES_HISTORIA]) await tx.execute(sql);
+        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA, ...INDICES_HISTORIA, ...INDICES_RODEO]) await tx.execute(sql);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     } else if (stored !== SCHEMA_VERSION) {
