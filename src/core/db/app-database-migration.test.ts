@@ -200,6 +200,7 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   ],
   13: [
     'index idx_outbox_creado',
+    'index idx_eventos_actividad',
     'index idx_eventos_sin_anclar',
     'index idx_animales_lote_categoria',
     'index idx_animales_potrero',

@@ -42,6 +42,7 @@ describe('AppDatabase opening', () => {
       'idx_animales_recientes',
       'idx_animales_busqueda',
       'idx_outbox_creado',
+      'idx_eventos_actividad',
       'idx_eventos_sin_anclar',
       'idx_animales_lote_categoria',
       'idx_animales_potrero',

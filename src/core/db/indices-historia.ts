@@ -9,9 +9,13 @@
  *   synchronisation pill reads instead of counting every event of the establishment.
  *   Its condition is the one the query writes, literally: SQLite uses a partial
  *   index only for a query whose terms imply it, which bound values cannot.
+ * - The home summary's latest events in force, in the order it shows them: by
+ *   moment, then by the moment they were stored, then by insertion. The texts of the
+ *   two columns are not in time order, so the index holds their moments.
  */
 export const INDICES_HISTORIA: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_creado ON outbox (creado_en)',
+  'CREATE INDEX IF NOT EXISTS idx_eventos_actividad ON eventos (establecimiento_id, vigente, julianday(ocurrido_orden), julianday(creado_en))',
   "CREATE INDEX IF NOT EXISTS idx_eventos_sin_anclar ON eventos (establecimiento_id) WHERE local = 1 OR confianza IS NOT 'integridad_registrada'",
 ];
 
