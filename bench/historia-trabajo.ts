@@ -277,6 +277,8 @@ export async function guardarHacienda(
 export interface Cifras {
   readonly pesaje: number;
   readonly pestanas: Readonly<Record<string, number>>;
+  /** Each watched query alone, by name: what the tabs' figures are made of. */
+  readonly consultas: Readonly<Record<string, number>>;
   readonly pagina: number;
 }
 
@@ -289,16 +291,16 @@ export async function medirTrabajo(entorno: Entorno, animales: readonly JsonMap[
   const pesajes: number[] = [];
   const paginas: number[] = [];
   const aperturas: Record<string, number[]> = Object.fromEntries(Object.keys(tabs).map((k) => [k, []]));
+  const unicas = [...new Map(todos.map((v) => [v.nombre, v])).values()];
+  const solas: Record<string, number[]> = Object.fromEntries(unicas.map((v) => [v.nombre, []]));
   for (let i = 0; i < veces; i++) {
     pesajes.push(await guardarPesaje(entorno, todos, n0 + i));
     for (const [nombre, vigilantes] of Object.entries(tabs)) aperturas[nombre]!.push(await abrir(vigilantes));
+    for (const v of unicas) solas[v.nombre]!.push(await abrir([v]));
     paginas.push(await aplicarPagina(entorno.db, entorno.est, paginaServidor(animales, n0 + i)));
   }
-  return {
-    pesaje: mediana(pesajes),
-    pestanas: Object.fromEntries(Object.entries(aperturas).map(([k, v]) => [k, mediana(v)])),
-    pagina: mediana(paginas),
-  };
+  const medianas = (m: Record<string, number[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, mediana(v)]));
+  return { pesaje: mediana(pesajes), pestanas: medianas(aperturas), consultas: medianas(solas), pagina: mediana(paginas) };
 }
 
 /** The figures side by side, each with its ratio to the empty history and the goal. */
@@ -310,5 +312,7 @@ export function informe(vacia: Cifras, llena: Cifras): string[] {
     fila('weighing saved, watchers answered', vacia.pesaje, llena.pesaje),
     ...Object.keys(vacia.pestanas).map((k) => fila(`${k} opened`, vacia.pestanas[k]!, llena.pestanas[k]!)),
     fila(`page of ${PAGINA_SERVIDOR} server changes applied`, vacia.pagina, llena.pagina),
+    '  each watched query alone, first answer:',
+    ...Object.keys(vacia.consultas).map((k) => fila(`  ${k}`, vacia.consultas[k]!, llena.consultas[k]!)),
   ];
 }
