@@ -214,6 +214,28 @@ export async function guardarPesaje(entorno: Entorno, vigilantes: readonly Vigil
   return t;
 }
 
+/** A weighing of one animal as the server sends it, anchored. */
+export function eventoPesajeServidor(id: string, animalId: string, dia: string): JsonMap {
+  return {
+    id,
+    evento_raiz_id: id,
+    tipo: 'hacienda.pesaje',
+    tipo_version: 1,
+    version: 1,
+    accion: 'alta',
+    ocurrido_en: dia,
+    payload: { modo: 'individual', peso_kg: '312.5', metodo: 'balanza', desbaste: false },
+    sujetos: { tipo: 'animales', animal_ids: [animalId], lote_id: null },
+    autor: { id: 'u-1', nombre: 'Ana Ruiz', rol: 'dueno' },
+    huella: 'f'.repeat(64),
+    confianza: 'integridad_registrada',
+    vigente: true,
+    en_revision: false,
+    corregido: false,
+    resumen: '312.5 kg',
+  };
+}
+
 /** One page of a pull: half animals of the herd brought up to date, half their new weighings. */
 export function paginaServidor(animales: readonly JsonMap[], n: number): JsonMap[] {
   const cambios: JsonMap[] = [];
@@ -221,29 +243,7 @@ export function paginaServidor(animales: readonly JsonMap[], n: number): JsonMap
     const animal = animales[(n * (PAGINA_SERVIDOR / 2) + k) % animales.length]!;
     const id = `srv-e-${n}-${k}`;
     cambios.push({ entidad: 'animal', id: animal['id'] as string, op: 'upsert', datos: { ...animal, peso_kg: '312.5', peso_fecha: '2025-02-01' } });
-    cambios.push({
-      entidad: 'evento',
-      id,
-      op: 'upsert',
-      datos: {
-        id,
-        evento_raiz_id: id,
-        tipo: 'hacienda.pesaje',
-        tipo_version: 1,
-        version: 1,
-        accion: 'alta',
-        ocurrido_en: '2025-02-01',
-        payload: { modo: 'individual', peso_kg: '312.5', metodo: 'balanza', desbaste: false },
-        sujetos: { tipo: 'animales', animal_ids: [animal['id'] as string], lote_id: null },
-        autor: { id: 'u-1', nombre: 'Ana Ruiz', rol: 'dueno' },
-        huella: 'f'.repeat(64),
-        confianza: 'integridad_registrada',
-        vigente: true,
-        en_revision: false,
-        corregido: false,
-        resumen: '312.5 kg',
-      },
-    });
+    cambios.push({ entidad: 'evento', id, op: 'upsert', datos: eventoPesajeServidor(id, animal['id'] as string, '2025-02-01') });
   }
   return cambios;
 }
