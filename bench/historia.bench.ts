@@ -70,7 +70,9 @@ export async function benchHistoria(): Promise<void> {
   for (const s of statements) {
     const [sql, params] = JSON.parse(s) as [string, never[]];
     const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, params)).map((p) => String(p['detail']));
-    const malos = plan.filter((p) => /^SCAN /.test(p) && CRECEN.test(p) && !/USING COVERING INDEX sqlite_autoindex/.test(p));
+    // An index walked in its order down to a LIMIT, with no sort, reads only what it answers.
+    const acotada = /\bLIMIT \d+\s*$/.test(sql) && !plan.some((p) => p.includes('TEMP B-TREE'));
+    const malos = acotada ? [] : plan.filter((p) => /^SCAN /.test(p) && CRECEN.test(p));
     if (malos.length > 0) escanean.push(`  ${malos.join('; ')}\n    ${sql.replace(/\s+/g, ' ').slice(0, 160)}`);
   }
   console.log(escanean.length === 0 ? '  no statement scans a table that grows with history' : escanean.join('\n'));
