@@ -26,6 +26,7 @@ export const TEST_PAGES = {
   // The browser benchmark's pages (`npm run bench:browser`).
   bench: 'bench/browser/bench.html',
   abrir: 'bench/browser/abrir.html',
+  historia: 'bench/browser/historia.html',
   recategorizacion: 'test-pages/recategorizacion.html',
   inicio: 'test-pages/inicio.html',
   lotes: 'test-pages/lotes.html',

@@ -4,6 +4,8 @@ import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
 import { benchInicio } from './inicio.bench';
 import { benchHaciendaNavegador } from './hacienda-navegador';
+import { benchHistoria } from './historia.bench';
+import { benchHistoriaNavegador } from './browser/historia-run';
 import { benchIntegrity } from './integrity.bench';
 import { benchPotreros } from './potreros.bench';
 import { benchProyector } from './proyector.bench';
@@ -21,10 +23,12 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['paddock occupation', benchPotreros],
   ['recategorisation', benchRecategorizacion],
   ['home summary', benchInicio],
+  ["a year of history behind the day's work", benchHistoria],
   // Builds the app, then runs in Chromium: the figures of the phone's storage stack.
   ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
   // Last: it builds the test pages when they are missing and drives Chromium for minutes.
   ['herd tab in Chromium', benchHaciendaNavegador],
+  ["a year of history behind the day's work, in Chromium", benchHistoriaNavegador],
 ];
 
 for (const [name, run] of benches) {

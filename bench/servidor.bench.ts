@@ -8,6 +8,7 @@ import type { JsonMap } from '../src/core/integrity/json';
 import { encodeJson } from '../src/core/integrity/json-decode';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import type { SqlEngine, SqlValue } from '../src/platform/sqlite/types';
+import { eventoPesajeServidor } from './historia-trabajo';
 import { line, ratePerSecond, ratio } from './measure';
 
 const EST = 'est-1';
@@ -74,26 +75,9 @@ function pagina(n: number): Pagina {
       ],
     };
     const eventoId = `e-${n}-${k}`;
-    const payload: JsonMap = { modo: 'individual', peso_kg: '312.5', metodo: 'balanza', desbaste: false };
-    const sujetos: JsonMap = { tipo: 'animales', animal_ids: [animalId], lote_id: null };
-    const evento: JsonMap = {
-      id: eventoId,
-      evento_raiz_id: eventoId,
-      tipo: 'hacienda.pesaje',
-      tipo_version: 1,
-      version: 1,
-      accion: 'alta',
-      ocurrido_en: '2024-02-01',
-      payload,
-      sujetos,
-      autor: { id: 'u-1', nombre: 'Ana Ruiz', rol: 'dueno' },
-      huella: 'f'.repeat(64),
-      confianza: 'integridad_registrada',
-      vigente: true,
-      en_revision: false,
-      corregido: false,
-      resumen: '312.5 kg',
-    };
+    const evento = eventoPesajeServidor(eventoId, animalId, '2024-02-01');
+    const payload = evento['payload'] as JsonMap;
+    const sujetos = evento['sujetos'] as JsonMap;
     cambios.push({ entidad: 'animal', id: animalId, op: 'upsert', datos: animal });
     cambios.push({ entidad: 'evento', id: eventoId, op: 'upsert', datos: evento });
 

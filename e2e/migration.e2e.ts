@@ -1,3 +1,4 @@
+import { SCHEMA_VERSION } from '../src/core/db/app-database';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MigracionTest, UpgradeReport } from '../test-pages/migracion';
@@ -32,9 +33,9 @@ const TABLES = [
 
 /** What a version-1 file written by the page holds once upgraded. */
 function expectUpgraded(report: UpgradeReport): void {
-  expect(report.userVersion).toBe(13);
+  expect(report.userVersion).toBe(SCHEMA_VERSION);
   expect(report.tables).toEqual(TABLES);
-  expect(report.indexes).toHaveLength(8);
+  expect(report.indexes).toHaveLength(15);
   expect(report.outbox).toEqual([
     { id: 'o-1', estado: 'aceptado', intentos: 1, ultimo_error: null, clase: 'evento', establecimiento_id: 'est-1' },
     {
@@ -62,7 +63,7 @@ function expectUpgraded(report: UpgradeReport): void {
 }
 
 describe('a database file of the first release, in the browser', () => {
-  it('opens at version 13 with every table, its queue rewritten and its rows kept', async () => {
+  it('opens at the current version with every table, its queue rewritten and its rows kept', async () => {
     const { page, errors } = await openTestPage();
     expectUpgraded(await call(page, 'upgradeFromVersion1', 'migracion-v1.sqlite'));
     expect(errors).toEqual([]);

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
+import { INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
 import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
 import { createTableStatement, historyAt, type HistoryColumn, type TableShape } from './schema-shapes';
@@ -68,6 +70,9 @@ async function fileAtVersion(version: number) {
   }
   if (version >= 13) {
     for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await file.engine.run(sql);
+  }
+  if (version >= 14) {
+    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await file.engine.run(sql);
   }
   await file.engine.run(`PRAGMA user_version = ${version}`);
   return { ...file, rows };
@@ -193,14 +198,23 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_recientes',
     'index idx_animales_busqueda',
   ],
+  13: [
+    'index idx_outbox_creado',
+    'index idx_eventos_actividad',
+    'index idx_eventos_sin_anclar',
+    'index idx_animales_lote_categoria',
+    'index idx_animales_potrero',
+    'index idx_animales_lote',
+    'index idx_animales_inicio',
+  ],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */
 function upgradeFrom(version: number): string[] {
   const statements: string[] = [];
-  for (let v = version; v < 13; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
+  for (let v = version; v < 14; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
   // The database object records the current version once more after the steps.
-  if (version < 13) statements.push('version 13');
+  if (version < 14) statements.push('version 14');
   return statements;
 }
 
@@ -213,14 +227,14 @@ beforeAll(async () => {
 });
 
 describe('upgrading a file of an earlier release', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])(
-    'brings a file at version %i to version 13 as if it had been created there',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])(
+    'brings a file at version %i to version 14 as if it had been created there',
     async (version) => {
       const file = await fileAtVersion(version);
       await file.open().select('SELECT 1');
 
       expect(described(file.log)).toEqual(upgradeFrom(version));
-      expect(await file.version()).toBe(13);
+      expect(await file.version()).toBe(14);
       const upgraded = await schemaOf(file);
       expect(upgraded.tables).toEqual(fresh.tables);
       expect(upgraded.columns).toEqual(fresh.columns);
@@ -310,10 +324,10 @@ describe('upgrading a file of an earlier release', () => {
   });
 
   it.each([
-    [14, SchemaDowngradeException, /schema version 14, newer than 13: the steps can only upgrade/],
+    [15, SchemaDowngradeException, /schema version 15, newer than 14: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it as it was', async (version, exception, message) => {
-    const file = await fileAtVersion(13);
+    const file = await fileAtVersion(14);
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const before = await schemaOf(file);
     const db = file.open();
@@ -366,7 +380,7 @@ describe('an upgrade cut short', () => {
 
     await file.engine.run('ALTER TABLE eventos DROP COLUMN corregido');
     await file.open().select('SELECT 1');
-    expect(await file.version()).toBe(13);
+    expect(await file.version()).toBe(14);
     expect((await schemaOf(file)).columns).toEqual(fresh.columns);
   });
 });

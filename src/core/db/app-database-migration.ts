@@ -1,4 +1,6 @@
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA, RELLENAR_BUSQUEDA } from './busqueda-hacienda';
+import { INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
@@ -117,6 +119,10 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
     for (const sql of DISPARADORES_BUSQUEDA) await m.execute(sql);
     await m.execute(RELLENAR_BUSQUEDA, ['animales']);
     for (const sql of INDICES_HACIENDA) await m.execute(sql);
+  },
+
+  async from13To14(m) {
+    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await m.execute(sql);
   },
 };
 

@@ -22,7 +22,7 @@ const SCHEMA_ORDER = [
 ];
 
 describe('AppDatabase opening', () => {
-  it('creates a new file at version 13 with its tables in schema order, its indexes and the search triggers', async () => {
+  it('creates a new file at version 14 with its tables in schema order, its indexes and the search triggers', async () => {
     const file = await sharedTestFile();
     const db = file.open();
     expect(file.log).toEqual([]);
@@ -41,6 +41,13 @@ describe('AppDatabase opening', () => {
       'idx_eventos_est_orden',
       'idx_animales_recientes',
       'idx_animales_busqueda',
+      'idx_outbox_creado',
+      'idx_eventos_actividad',
+      'idx_eventos_sin_anclar',
+      'idx_animales_lote_categoria',
+      'idx_animales_potrero',
+      'idx_animales_lote',
+      'idx_animales_inicio',
     ]);
     const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
     expect(triggers.rows).toEqual([
@@ -49,11 +56,11 @@ describe('AppDatabase opening', () => {
       { name: 'identificaciones_busqueda_cambio', tbl_name: 'identificaciones' },
       { name: 'animales_busqueda_alta', tbl_name: 'animales' },
     ]);
-    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(13);
+    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(14);
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 13 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
+  it('opens a file already at version 14 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -69,7 +76,7 @@ describe('AppDatabase opening', () => {
   });
 
   it.each([
-    [14, SchemaDowngradeException, /newer than 13: the steps can only upgrade/],
+    [15, SchemaDowngradeException, /newer than 14: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
     const file = await sharedTestFile();

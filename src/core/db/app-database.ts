@@ -4,6 +4,8 @@ import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
+import { EVENTO_SIN_ANCLAR, INDICES_HISTORIA } from './indices-historia';
+import { INDICES_RODEO } from './indices-rodeo';
 import { createTableSql, insertRow } from './table';
 import {
   $AjustesTable,
@@ -23,7 +25,7 @@ import {
   AjustesCompanion,
 } from './tables';
 
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
@@ -33,6 +35,11 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_evento_animales_animal ON evento_animales (animal_id)',
   'CREATE INDEX IF NOT EXISTS idx_eventos_est_orden ON eventos (establecimiento_id, ocurrido_orden)',
 ] as const;
+
+/** Whether the establishment `?1` has an event, and one the server has not anchored. */
+export const TODO_ANCLADO_SQL = `
+SELECT EXISTS (SELECT 1 FROM eventos WHERE establecimiento_id = ?1) AS alguno,
+       EXISTS (SELECT 1 FROM eventos WHERE establecimiento_id = ?1 AND ${EVENTO_SIN_ANCLAR}) AS sin_anclar`;
 
 /** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
 export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
@@ -111,7 +118,7 @@ export class AppDatabase extends Database {
       await connection.transaction(async (tx) => {
         for (const table of this.allSchemaEntities) await tx.execute(createTableSql(table));
         await this.createIndexes(tx);
-        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await tx.execute(sql);
+        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA, ...INDICES_HISTORIA, ...INDICES_RODEO]) await tx.execute(sql);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     } else if (stored !== SCHEMA_VERSION) {
@@ -154,19 +161,15 @@ export class AppDatabase extends Database {
     await insertRow(exec, this.ajustes, AjustesCompanion.insert({ clave, valor }), 'upsert');
   }
 
-  /** Whether the establishment has events and the server has anchored every one. */
+  /**
+   * Whether the establishment has events and the server has anchored every one. Two
+   * probes that stop at their first row, the second through the index of events not
+   * yet anchored: counting every event grew with the history behind each write.
+   */
   watchTodoAnclado(establecimientoId: string): Observable<boolean> {
-    return this.watch(
-      `SELECT COUNT(id) AS total,
-              COUNT(id) FILTER (WHERE local = ? OR confianza IS NOT ?) AS sin_anclar
-         FROM eventos WHERE establecimiento_id = ?`,
-      [1, 'integridad_registrada', establecimientoId],
+    return this.watch(TODO_ANCLADO_SQL, [establecimientoId],
       ['eventos'],
-      (rows) => {
-        const total = Number(rows[0]?.['total'] ?? 0);
-        const sinAnclar = Number(rows[0]?.['sin_anclar'] ?? 0);
-        return total > 0 && sinAnclar === 0;
-      },
+      (rows) => Number(rows[0]?.['alguno'] ?? 0) === 1 && Number(rows[0]?.['sin_anclar'] ?? 0) === 0,
     );
   }
 

@@ -7,6 +7,20 @@ import { OutboxResumen } from './outbox-resumen';
 
 const LISTA_MAXIMA = 300;
 
+/** The latest rows, newest first: read down the creation index, never sorted whole. */
+export const ULTIMAS_SQL = `SELECT * FROM outbox ORDER BY creado_en DESC, rowid DESC LIMIT ${LISTA_MAXIMA}`;
+
+const EN_ESPERA = "('pendiente', 'enviando')";
+
+export const RESUMEN_SQL = `
+SELECT COALESCE(SUM(n) FILTER (WHERE estado IN ${EN_ESPERA}), 0) AS pendientes,
+       COALESCE(SUM(n) FILTER (WHERE estado = 'en_revision'), 0) AS en_revision,
+       COALESCE(SUM(n) FILTER (WHERE estado = 'rechazado'), 0) AS rechazados,
+       MIN(mas_antigua) FILTER (WHERE estado IN ${EN_ESPERA}) AS mas_antigua
+  FROM (SELECT estado, COUNT(*) AS n, MIN(creado_en) AS mas_antigua FROM outbox
+         WHERE estado IN ('pendiente', 'enviando', 'en_revision', 'rechazado')
+         GROUP BY estado)`;
+
 /** Watched queries of the outbox, for the screens that show what is still owed. */
 export class OutboxVista {
   readonly #db: AppDatabase;
@@ -19,26 +33,21 @@ export class OutboxVista {
   watchOutbox(): Observable<OutboxEntry[]> {
     const outbox = this.#db.outbox;
     return this.#db.watch(
-      `SELECT * FROM outbox ORDER BY creado_en DESC, rowid DESC LIMIT ${LISTA_MAXIMA}`,
+      ULTIMAS_SQL,
       [],
       [outbox.entityName],
       (rows) => rows.map((r) => outbox.map(r)),
     );
   }
 
-  /** The summary over every establishment, from one aggregate query. */
+  /**
+   * The summary over every establishment, from one aggregate query over the rows
+   * not yet accepted only: a range of the state index per state counted, where
+   * filtering every row counted the whole history after each write.
+   */
   watchResumen(): Observable<OutboxResumen> {
     const outbox = this.#db.outbox;
-    return this.#db.watch(
-      `SELECT COUNT(*) FILTER (WHERE estado IN ('pendiente', 'enviando')) AS pendientes,
-              COUNT(*) FILTER (WHERE estado = 'en_revision') AS en_revision,
-              COUNT(*) FILTER (WHERE estado = 'rechazado') AS rechazados,
-              MIN(creado_en) FILTER (WHERE estado IN ('pendiente', 'enviando')) AS mas_antigua
-         FROM outbox`,
-      [],
-      [outbox.entityName],
-      (rows) => resumenDe(rows[0], (v) => outbox.creadoEn.fromSql(v)),
-    );
+    return this.#db.watch(RESUMEN_SQL, [], [outbox.entityName], (rows) => resumenDe(rows[0], (v) => outbox.creadoEn.fromSql(v)));
   }
 }
 

@@ -5,22 +5,10 @@ import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../prov
 import { catalogosProvider } from '../catalogos';
 import { calcularInicio } from './calcular-inicio';
 import { InicioDatos } from './inicio-datos';
+import { TABLAS_INICIO } from './tablas-inicio';
 
-/**
- * The tables the summary reads. The tasks and the event links are among them: a
- * task recorded or closed alone, or an event linked to another animal, must change
- * the pending items and the activity as much as any other write.
- */
-export const TABLAS_INICIO = Object.freeze([
-  'animales',
-  'lotes',
-  'eventos',
-  'evento_animales',
-  'documentos',
-  'tareas',
-  'outbox',
-  'ajustes',
-]);
+export { TABLAS_INICIO };
+
 
 // As plain data: the summary is rebuilt only when the id or the catalogue itself changes.
 const activoId = atom((get) => dataOf(get(establecimientoActivoIdProvider.atom)));

@@ -20,22 +20,14 @@ const ACTIVIDAD_MAXIMA = 6;
 
 // The latest events in force, compared as moments: the order columns hold local
 // times, UTC times and SQLite's default texts, whose text order is not their time
-// order. Comparing every event that way reads the whole history; the six latest by
-// text, through the index, bound it instead: an event among the six latest moments
-// lies no earlier than the earliest of them, and its text starts with a day at most
-// one before that moment's day in UTC, so only texts from two days before it are
-// compared. With fewer than six readable candidates the whole history is.
-const ACTIVIDAD_SQL = `
+// order. The activity index holds the same moments in this order, so the six are
+// read off its end whatever history lies behind them.
+export const ACTIVIDAD_SQL = `
 SELECT e.*,
        (SELECT a.identificacion_principal FROM animales a
          WHERE a.id = (SELECT ea.animal_id FROM evento_animales ea WHERE ea.evento_id = e.id LIMIT 1)) AS _identificacion
   FROM eventos e
  WHERE e.establecimiento_id = ?1 AND e.vigente = 1
-   AND e.ocurrido_orden >= COALESCE((
-         SELECT CASE WHEN COUNT(c.j) = ${ACTIVIDAD_MAXIMA} THEN date(MIN(c.j) - 2) END
-           FROM (SELECT julianday(ocurrido_orden) AS j FROM eventos
-                  WHERE establecimiento_id = ?1 AND vigente = 1
-                  ORDER BY ocurrido_orden DESC LIMIT ${ACTIVIDAD_MAXIMA}) c), '')
  ORDER BY julianday(e.ocurrido_orden) DESC, julianday(e.creado_en) DESC, e.rowid DESC
  LIMIT ${ACTIVIDAD_MAXIMA}`;
 

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../core/db/app-database';
+import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { openNodeEngine } from '../../platform/sqlite/node-engine';
+import { LecturasGrabadas } from '../../core/db/planes.test-support';
+import { leerActivos } from './activos-inicio';
+import { ACTIVIDAD_SQL } from './resumen-inicio';
+
+describe("the home summary's reads", () => {
+  it('read the active animals from their index alone, which holds every fact the summary uses', async () => {
+    const grabadas = new LecturasGrabadas();
+    const db = new AppDatabase(grabadas.opener);
+    const filas = new FilasPrueba(db, 'est-1');
+    await filas.animal('a1', { categoria: 'vaca', raza: 'AA', sexo: 'H', fechaProbableParto: null });
+    await filas.animal('a2', { estado: 'baja' });
+    grabadas.grabando = true;
+    const activos = await leerActivos(db, 'est-1');
+    grabadas.grabando = false;
+    expect(activos.map((a) => [a.id, a.categoria, a.raza])).toEqual([['a1', 'vaca', 'AA']]);
+    expect((await grabadas.planes(db, 'animales')).flat()).toEqual([
+      'SEARCH animales USING COVERING INDEX idx_animales_inicio (establecimiento_id=? AND estado=?)',
+    ]);
+    await db.close();
+  });
+});
+
+describe("the home summary's latest events", () => {
+  const evento = (db: AppDatabase, id: string, orden: string, creado: string) =>
+    db.execute(
+      `INSERT INTO eventos (id, establecimiento_id, evento_raiz_id, tipo, ocurrido_en, ocurrido_orden, creado_en)
+       VALUES (?1, 'est-1', ?1, 'hacienda.pesaje', '2025-03-01', ?2, ?3)`,
+      [id, orden, creado],
+      ['eventos'],
+    );
+
+  it('are read off the end of the activity index, with no sort of the history', async () => {
+    const db = new AppDatabase(openNodeEngine);
+    const pasos = (await db.select(`EXPLAIN QUERY PLAN ${ACTIVIDAD_SQL}`, ['est-1'])).map((p) => String(p['detail']));
+    expect(pasos).toContain('SEARCH e USING INDEX idx_eventos_actividad (establecimiento_id=? AND vigente=?)');
+    expect(pasos.filter((p) => p.includes('TEMP B-TREE') || /^SCAN e\b/.test(p))).toEqual([]);
+    await db.close();
+  });
+
+  it('break ties of one moment by when they were stored, as moments, then by insertion', async () => {
+    const db = new AppDatabase(openNodeEngine);
+    const momento = '2025-03-01T12:00:00.000 -03:00';
+    // The same moment in three forms, and stored moments whose text order is not their time order.
+    await evento(db, 'viejo', '2025-03-01 15:00:00', '2025-03-01T10:00:00.000 -03:00');
+    await evento(db, 'utc', '2025-03-01T15:00:00.000 +00:00', '2025-03-01T13:30:00.000 +00:00');
+    await evento(db, 'local', momento, '2025-03-01T11:00:00.000 -03:00');
+    await evento(db, 'gemelo-1', momento, '2025-03-01 16:00:00');
+    await evento(db, 'gemelo-2', momento, '2025-03-01 16:00:00');
+    await evento(db, 'antes', '2025-03-01T11:59:00.000 -03:00', '2025-03-02 00:00:00');
+    await evento(db, 'fuera', '2025-02-28 10:00:00', '2025-03-05 00:00:00');
+    const ids = (await db.select(ACTIVIDAD_SQL, ['est-1'])).map((f) => f['id']);
+    expect(ids).toEqual(['gemelo-2', 'gemelo-1', 'local', 'utc', 'viejo', 'antes']);
+    await db.close();
+  });
+});
