@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import type { SqlEngine } from '../../platform/sqlite/types';
+import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
 import { AppDatabase } from '../db/app-database';
 import { selectRows } from '../db/table';
 import { OutboxOps, type ResultadoPush } from './outbox-ops';
 
 async function abrir() {
   const pedidos = { n: 0 };
-  const inner = await openNodeEngine();
-  const engine: SqlEngine = {
-    run: (sql, params) => {
-      pedidos.n++;
-      return inner.run(sql, params);
-    },
-    runAll: (statements) => {
-      pedidos.n++;
-      return inner.runAll(statements);
-    },
-    close: () => inner.close(),
-  };
+  const engine = contandoPedidos(await openNodeEngine(), pedidos);
   const db = new AppDatabase(async () => engine);
   const ops = new OutboxOps(db);
   for (let i = 0; i < 100; i++) {

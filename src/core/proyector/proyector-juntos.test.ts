@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import type { SqlEngine } from '../../platform/sqlite/types';
+import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
 import { AppDatabase } from '../db/app-database';
 import { parseFecha } from '../integrity/formatos';
 import { EventoContexto } from '../integrity/sobre/evento-contexto';
@@ -12,18 +12,7 @@ const params = { gestacionMediaDias: () => 283 };
 
 async function abrir() {
   const pedidos = { n: 0 };
-  const inner = await openNodeEngine();
-  const engine: SqlEngine = {
-    run: (sql, p) => {
-      pedidos.n++;
-      return inner.run(sql, p);
-    },
-    runAll: (statements) => {
-      pedidos.n++;
-      return inner.runAll(statements);
-    },
-    close: () => inner.close(),
-  };
+  const engine = contandoPedidos(await openNodeEngine(), pedidos);
   const db = new AppDatabase(async () => engine);
   await db.execute(
     `INSERT INTO animales (id, especie, establecimiento_id, peso_kg, peso_fecha) VALUES ('a-1', 'BOV', ?, '280', ?)`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import type { SqlEngine } from '../../platform/sqlite/types';
+import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
+import type { SqlTransaction } from '../../platform/sqlite/types';
 import type { JsonMap } from '../integrity/json';
 import { AppDatabase } from '../db/app-database';
 import { ServidorOps } from './servidor-ops';
@@ -30,18 +31,7 @@ const RECHAZOS = [
 /** Requests that reach the engine after the database is open. */
 async function abrir(): Promise<{ db: AppDatabase; ops: ServidorOps; pedidos: { n: number } }> {
   const pedidos = { n: 0 };
-  const inner = await openNodeEngine();
-  const engine: SqlEngine = {
-    run: (sql, params) => {
-      pedidos.n++;
-      return inner.run(sql, params);
-    },
-    runAll: (statements) => {
-      pedidos.n++;
-      return inner.runAll(statements);
-    },
-    close: () => inner.close(),
-  };
+  const engine = contandoPedidos(await openNodeEngine(), pedidos);
   const db = new AppDatabase(async () => engine);
   for (const sql of RECHAZOS) await db.execute(sql);
   await db.execute(
@@ -66,7 +56,7 @@ type Aplicar = (ops: ServidorOps, db: AppDatabase, cambios: readonly JsonMap[]) 
  * failure, as one who catches the error does; answers the error.
  */
 const enTransaccion =
-  (aplicar: (ops: ServidorOps, tx: Parameters<Parameters<AppDatabase['transaction']>[0]>[0], cambios: readonly JsonMap[]) => Promise<void>): Aplicar =>
+  (aplicar: (ops: ServidorOps, tx: SqlTransaction, cambios: readonly JsonMap[]) => Promise<void>): Aplicar =>
   async (ops, db, cambios) => {
     let error: unknown = null;
     await db.transaction(async (tx) => {
