@@ -116,6 +116,7 @@ export async function benchServidor(): Promise<void> {
   // Each side runs on a fresh database, the two alternating, so that neither gains
   // from running first in a process whose heap and engine memory grow as it goes.
   let ours = 0;
+  let juntos = 0;
   let raw = 0;
   for (let vuelta = 0; vuelta < 2; vuelta++) {
     const db = new AppDatabase(openNodeEngine);
@@ -129,6 +130,13 @@ export async function benchServidor(): Promise<void> {
     ours = Math.max(ours, rate);
     await db.close();
 
+    const db2 = new AppDatabase(openNodeEngine);
+    await db2.select('SELECT 1');
+    const ops2 = new ServidorOps(db2);
+    const rate2 = await ratePerSecond(PAGINAS, (i) => db2.transaction((tx) => ops2.aplicarCambios(tx, EST, de(i).cambios)));
+    juntos = Math.max(juntos, rate2);
+    await db2.close();
+
     const engine = await rawEngine();
     const rawRate = await ratePerSecond(PAGINAS, async (i) => {
       await engine.run('BEGIN IMMEDIATE');
@@ -140,6 +148,8 @@ export async function benchServidor(): Promise<void> {
   }
 
   line('server changes/s, aplicarCambio, a transaction per page', ours * PAGINA, 'changes/s');
+  line('server changes/s, aplicarCambios, the page\'s writes together', juntos * PAGINA, 'changes/s');
   line('server changes/s, raw upserts of the same rows', raw * PAGINA, 'changes/s');
   ratio('  ServidorOps / raw', ours, raw, '>= 0.5');
+  ratio('  ServidorOps, page together / raw', juntos, raw, '>= 0.5');
 }

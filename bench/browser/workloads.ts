@@ -163,7 +163,7 @@ export function carga(operacion: Operacion): Carga {
           const ops = new ServidorOps(db);
           for (const cambios of paginas) {
             await db.transaction(async (tx) => {
-              for (const cambio of cambios) await ops.aplicarCambio(tx, EST, cambio);
+              await ops.aplicarCambios(tx, EST, cambios);
             });
           }
         },

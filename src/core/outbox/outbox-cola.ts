@@ -5,7 +5,8 @@ import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
 import { newId } from '../valores/ids';
 import { Instant } from '../valores/instant';
-import { insertRow, selectRows, updateRows } from '../db/table';
+import { insertRow, insertStatement, selectRows, updateRows } from '../db/table';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 import { comprobarAlmacen } from './almacen-perdido';
 import { filaOutbox, sobreDeFila } from './outbox-fila';
@@ -71,20 +72,22 @@ export class OutboxCola {
     await comprobarAlmacen(exec);
     const establecimientoId = sobre['establecimiento_id'];
     const dependeDe = opciones.dependeDe ?? [];
-    await insertRow(
-      exec,
-      this.#db.outbox,
-      OutboxCompanion.insert({
-        id,
-        tipo,
-        payload,
-        hash: CanonicalJson.sha256Hex(payload),
-        ocurridoEn: ocurridoDe(sobre) ?? Instant.now(),
-        clase: opciones.clase ?? 'evento',
-        establecimientoId: typeof establecimientoId === 'string' ? establecimientoId : null,
-        dependeDe: dependeDe.length > 0 ? dependeDe.join(',') : null,
-      }),
-    );
+    // Its failure (an id already queued) fails the caller's transaction at its next request.
+    await escribirSinEsperar(exec, [
+      insertStatement(
+        this.#db.outbox,
+        OutboxCompanion.insert({
+          id,
+          tipo,
+          payload,
+          hash: CanonicalJson.sha256Hex(payload),
+          ocurridoEn: ocurridoDe(sobre) ?? Instant.now(),
+          clase: opciones.clase ?? 'evento',
+          establecimientoId: typeof establecimientoId === 'string' ? establecimientoId : null,
+          dependeDe: dependeDe.length > 0 ? dependeDe.join(',') : null,
+        }),
+      ),
+    ]);
     return id;
   }
 

@@ -1,8 +1,9 @@
-import type { SqlExecutor } from '../../platform/sqlite/types';
+import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/types';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
-import { selectRows, updateRows } from '../db/table';
+import { selectRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 
 // Id lists travel as one JSON array bound to a single parameter, so a list of any
@@ -19,10 +20,16 @@ export function pasarEstado(
   de: EstadoOutbox,
   a: EstadoOutbox,
 ): Promise<number> {
-  return updateRows(exec, db.outbox, new OutboxCompanion({ estado: a }), `${EN_LISTA} AND estado = ?`, [
+  const { sql, params, updates } = pasarEstadoStatement(db, ids, de, a);
+  return exec.execute(sql, params, updates);
+}
+
+/** The statement of `pasarEstado`, for a caller that does not read the count. */
+export function pasarEstadoStatement(db: AppDatabase, ids: readonly string[], de: EstadoOutbox, a: EstadoOutbox): SqlStatement {
+  return updateStatement(db.outbox, new OutboxCompanion({ estado: a }), `${EN_LISTA} AND estado = ?`, [
     JSON.stringify(ids),
     de,
-  ]);
+  ])!;
 }
 
 /** The record a row holds, decoded from its payload. */

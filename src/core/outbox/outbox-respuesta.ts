@@ -3,9 +3,11 @@ import { JsonReal, type JsonMap, type JsonValue } from '../integrity/json';
 import { LectorJson, recibidoJson } from '../integrity/lector-json';
 import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
-import { selectRows, updateRows } from '../db/table';
+import { selectRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { LotesCompanion, OutboxCompanion, PotrerosCompanion, type OutboxEntry } from '../db/tables';
-import { EN_LISTA, filaOutbox, pasarEstado, sobreDeFila } from './outbox-fila';
+import { EN_LISTA, filaOutbox, pasarEstadoStatement, sobreDeFila } from './outbox-fila';
 
 /** One element of the "resultados" of a push answer. */
 export type ResultadoPush = Readonly<JsonMap>;
@@ -95,13 +97,16 @@ export class OutboxRespuesta {
     return this.#db.transaction(async (tx) => {
       const ahora = Instant.now();
       const respondidas = new Set<string>();
+      const leidas = await this.#filas(tx, resultados, hashEnviado);
       let aceptadas = 0;
       for (const resultado of resultados) {
         const id = resultado['id'];
         if (typeof id !== 'string') continue;
         respondidas.add(id);
         if (!hashEnviado.has(id)) continue;
-        const fila = await filaOutbox(tx, this.#db, id);
+        // A second result for the same row sees what the first one wrote to it.
+        const fila = leidas.has(id) ? leidas.get(id) : await filaOutbox(tx, this.#db, id);
+        leidas.delete(id);
         if (!fila) continue;
         if (fila.hash !== hashEnviado.get(id)) {
           await this.#devolverEnviando(tx, [id]);
@@ -185,13 +190,31 @@ export class OutboxRespuesta {
     return false;
   }
 
-  /** Those of the rows still being sent go back to waiting, nothing else of them changes. */
-  #devolverEnviando(tx: SqlExecutor, ids: readonly string[]): Promise<number> {
-    return pasarEstado(tx, this.#db, ids, 'enviando', 'pendiente');
+  /**
+   * The rows the results are about, read in one request before any is settled;
+   * settling one row writes no other, so each read stays what it would be later.
+   */
+  async #filas(
+    tx: SqlExecutor,
+    resultados: readonly ResultadoPush[],
+    hashEnviado: ReadonlyMap<string, string>,
+  ): Promise<Map<string, OutboxEntry | undefined>> {
+    const ids = [...new Set(resultados.map((r) => r['id']))].filter((id): id is string => typeof id === 'string' && hashEnviado.has(id));
+    const leidas = new Map<string, OutboxEntry | undefined>(ids.map((id) => [id, undefined]));
+    if (ids.length === 0) return leidas;
+    for (const fila of await selectRows(tx, this.#db.outbox, EN_LISTA, [JSON.stringify(ids)])) leidas.set(fila.id, fila);
+    return leidas;
   }
 
-  #actualizar(tx: SqlExecutor, id: string, campos: ConstructorParameters<typeof OutboxCompanion>[0]): Promise<number> {
-    return updateRows(tx, this.#db.outbox, new OutboxCompanion(campos), 'id = ?', [id]);
+  // The settling writes' counts are never read: they travel with the transaction's next request.
+
+  /** Those of the rows still being sent go back to waiting, nothing else of them changes. */
+  #devolverEnviando(tx: SqlExecutor, ids: readonly string[]): Promise<void> {
+    return escribirSinEsperar(tx, [pasarEstadoStatement(this.#db, ids, 'enviando', 'pendiente')]);
+  }
+
+  #actualizar(tx: SqlExecutor, id: string, campos: ConstructorParameters<typeof OutboxCompanion>[0]): Promise<void> {
+    return escribirSinEsperar(tx, [updateStatement(this.#db.outbox, new OutboxCompanion(campos), 'id = ?', [id])]);
   }
 
   /** Takes the server's row version of an accepted lot or paddock change. */
@@ -200,9 +223,9 @@ export class OutboxRespuesta {
     const id = registro['id'];
     if (typeof id !== 'string') return;
     if (registro['entidad'] === 'potrero') {
-      await updateRows(tx, this.#db.potreros, new PotrerosCompanion({ rowVersion }), 'id = ?', [id]);
+      await escribirSinEsperar(tx, [updateStatement(this.#db.potreros, new PotrerosCompanion({ rowVersion }), 'id = ?', [id])]);
     } else if (registro['entidad'] === 'lote') {
-      await updateRows(tx, this.#db.lotes, new LotesCompanion({ rowVersion }), 'id = ?', [id]);
+      await escribirSinEsperar(tx, [updateStatement(this.#db.lotes, new LotesCompanion({ rowVersion }), 'id = ?', [id])]);
     }
   }
 }

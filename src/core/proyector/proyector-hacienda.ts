@@ -9,6 +9,8 @@ import { booleanoOpcional, listaDeMapas, numeroDe, textoOpcional, textoRequerido
 import { gananciaDiaria } from './proyector-pesos';
 import { loteConteoDe, loteContextoDe } from './proyector-sobre';
 import { insertRow, updateRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
 
 const PAYLOAD = 'payload';
@@ -203,13 +205,14 @@ export async function pesar(ctx: ProyectorContexto, animalId: string, pesoKg: st
     momento,
   );
   if (gdpKgDia === undefined) return;
-  await updateRows(
-    ctx.tx,
-    animales,
-    new AnimalesCompanion({ pesoKg, pesoFecha: momento, gdpKgDia, actualizadoEn: ctx.ahora() }),
-    'id = ?',
-    [animalId],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(
+      animales,
+      new AnimalesCompanion({ pesoKg, pesoFecha: momento, gdpKgDia, actualizadoEn: ctx.ahora() }),
+      'id = ?',
+      [animalId],
+    ),
+  ]);
 }
 
 /** The lot's average weighing, by the same rule as one animal's. */

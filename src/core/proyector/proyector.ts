@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite/types';
+import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/types';
 import { encodeJson } from '../integrity/json-decode';
 import type { JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
@@ -11,7 +11,9 @@ import { enteroOpcional, mapaOpcional, textoOpcional, textoRequerido } from './p
 import { listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
 import { handlersReproduccionSanidad } from './proyector-reproduccion-sanidad';
 import { recalcularAnimal } from './recalcular-animal';
-import { insertRow, updateRows } from '../db/table';
+import { insertStatement } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { EventosCompanion } from '../db/tables';
 
 export interface OpcionesRegistroLocal {
@@ -123,8 +125,7 @@ export class Proyector {
     const payload = mapaOpcional(sobre, 'payload', SOBRE);
     const sujetos = sujetosDe(sobre);
     const adjuntos = Object.hasOwn(sobre, 'adjuntos') ? (sobre['adjuntos'] ?? null) : null;
-    await insertRow(
-      tx,
+    const evento = insertStatement(
       db.eventos,
       EventosCompanion.insert({
         id,
@@ -150,23 +151,24 @@ export class Proyector {
       }),
       'upsert',
     );
-
+    const escrituras: (SqlStatement | null)[] = [evento];
     const animales = [...new Set([...animalIdsDe(sobre), ...nuevosDe(sobre)])];
     if (animales.length > 0) {
-      await tx.execute(
-        'INSERT OR IGNORE INTO evento_animales (evento_id, animal_id) SELECT ?, value FROM json_each(?)',
-        [id, listaJson(animales)],
-        [db.eventoAnimales.entityName],
-      );
+      escrituras.push({
+        sql: 'INSERT OR IGNORE INTO evento_animales (evento_id, animal_id) SELECT ?, value FROM json_each(?)',
+        params: [id, listaJson(animales)],
+        updates: [db.eventoAnimales.entityName],
+      });
     }
     if (corrigeEventoId !== null) {
-      await updateRows(tx, db.eventos, new EventosCompanion({ vigente: false, corregido: true }), 'id = ?', [
-        corrigeEventoId,
-      ]);
+      escrituras.push(
+        updateStatement(db.eventos, new EventosCompanion({ vigente: false, corregido: true }), 'id = ?', [corrigeEventoId]),
+      );
     }
     if (accion === 'anulacion') {
-      await updateRows(tx, db.eventos, new EventosCompanion({ vigente: false }), 'id = ?', [id]);
+      escrituras.push(updateStatement(db.eventos, new EventosCompanion({ vigente: false }), 'id = ?', [id]));
     }
+    await escribirSinEsperar(tx, escrituras);
   }
 
   async #proyectar(tx: SqlExecutor, sobre: JsonMap, params: ParametrosProyector, momento: Instant): Promise<void> {

@@ -29,12 +29,12 @@ export async function aplicarDescargaMaestros(
   await db.transaction(async (tx) => {
     // Read inside the transaction, so a record queued meanwhile cannot slip between.
     const conPendientes = await idsConRegistrosSinSubir(tx, entidad);
-    for (const registro of registros) {
-      const id = registro['id'];
-      if (typeof id === 'string' && conPendientes.has(id)) continue;
-      if (entidad === 'lote') await servidor.upsertLoteServidor(tx, establecimientoId, registro);
-      else await servidor.upsertPotreroServidor(tx, establecimientoId, registro);
-    }
+    const escrituras = registros
+      .filter((registro) => !(typeof registro['id'] === 'string' && conPendientes.has(registro['id'])))
+      .map((registro) =>
+        entidad === 'lote' ? servidor.lote(establecimientoId, registro) : servidor.potrero(establecimientoId, registro),
+      );
+    await servidor.aplicarJuntas(tx, escrituras);
   });
 }
 

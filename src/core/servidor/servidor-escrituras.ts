@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sqlite/types';
+import type { SqlExecutor, SqlStatement, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
 import { InvalidDataException, quoteIdentifier, type AnyTable, type WriteRecord } from '../db/table';
 
 // A pull writes tens of thousands of rows, and on the engine each statement costs
@@ -70,4 +70,43 @@ export async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly Sql
     for (const t of e.updates ?? []) tablas.add(t);
   }
   if (sql !== '') await exec.execute(sql, params, [...tablas]);
+}
+
+/**
+ * One server record turned into its writes. It reads through `t` only where what
+ * it writes depends on what the phone holds, and writes nothing itself; a record
+ * of the wrong shape throws here.
+ */
+export type EscrituraServidor = (t: SqlExecutor) => Promise<readonly SqlStatement[]>;
+
+/** One record in its own savepoint: a failure undoes all of it and only it. */
+export function aplicarSola(exec: SqlExecutor, escritura: EscrituraServidor): Promise<void> {
+  return exec.transaction(async (t) => ejecutarJuntas(t, await escritura(t)));
+}
+
+// A pull page's worth: one request carries them, and one that fails costs only a
+// page's records applied again one by one.
+const REGISTROS_POR_GRUPO = 500;
+
+/**
+ * Records in order, with the outcome of `aplicarSola` on each in turn: a failing
+ * record throws its own error after the records before it are stored, and a caller
+ * that catches it keeps them. Each group of records is sent as queued writes in one
+ * savepoint, so it reaches the engine together with the reads some records need;
+ * should anything in it fail, the savepoint is undone and the group is applied
+ * again record by record, which yields exactly that outcome.
+ */
+export async function aplicarEnGrupos(exec: SqlExecutor, escrituras: readonly EscrituraServidor[]): Promise<void> {
+  for (let desde = 0; desde < escrituras.length; desde += REGISTROS_POR_GRUPO) {
+    const grupo = escrituras.slice(desde, desde + REGISTROS_POR_GRUPO);
+    const juntas = await exec.transaction((t) => encolar(t, grupo)).then(
+      () => true,
+      () => false,
+    );
+    if (!juntas) for (const escritura of grupo) await aplicarSola(exec, escritura);
+  }
+}
+
+async function encolar(t: SqlTransaction, escrituras: readonly EscrituraServidor[]): Promise<void> {
+  for (const escritura of escrituras) t.queue(await escritura(t));
 }

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite/types';
+import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/types';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
 import { LectorServidor } from './servidor-lectores';
@@ -11,8 +11,9 @@ import {
   planProducto,
   planTarea,
 } from './servidor-registros';
-import { ejecutarJuntas, upsertFilas } from './servidor-escrituras';
-import { deleteRows, deleteStatement, insertRow, updateRows } from '../db/table';
+import { aplicarEnGrupos, aplicarSola, upsertFilas, type EscrituraServidor } from './servidor-escrituras';
+import { deleteStatement, insertStatement, type AnyTable } from '../db/table';
+import { updateStatement } from '../db/table/statements';
 import {
   AnimalesCompanion,
   EventoAnimalesCompanion,
@@ -23,6 +24,7 @@ import {
 } from '../db/tables';
 
 export { RegistroServidorInvalidoException } from './servidor-lectores';
+export type { EscrituraServidor } from './servidor-escrituras';
 
 export interface OpcionesEventoServidor {
   /** The animal the event was fetched for; linked even when its subjects name no animal. */
@@ -34,8 +36,11 @@ export interface OpcionesEventoServidor {
  * establishment the caller gives (never one read from the record). Every operation
  * takes the executor to write through first: the caller's transaction, where a pull
  * page or a snapshot is applied in one transaction, and a record that fails undoes all of it.
- * The animal and event upserts are atomic on their own as well (a savepoint inside
- * the caller's transaction).
+ * Each record is atomic on its own as well (a savepoint inside the caller's transaction).
+ *
+ * A record is first turned into its writes (`cambio`, `animal`, ...), which read
+ * the table only where the record depends on what the phone holds; `aplicarJuntas`
+ * sends many records' writes to the engine together.
  */
 export class ServidorOps {
   readonly #db: AppDatabase;
@@ -45,86 +50,123 @@ export class ServidorOps {
   }
 
   /** Applies one change record {"entidad", "id", "op", "datos"} of a pull page. */
-  async aplicarCambio(exec: SqlExecutor, establecimientoId: string, cambio: JsonMap): Promise<void> {
-    const c = new LectorServidor(cambio, 'cambio');
-    const id = c.texto('id');
-    if (id === null) return;
-    const donde = new LectorServidor(cambio, `cambio ${id}`);
-    // An entity that is not a text is no entity this phone knows (ignored), and an op
-    // that is not a text is no hide or archive (an upsert), as for unknown texts.
-    const entidadValor = donde.valor('entidad');
-    const opValor = donde.valor('op');
-    const entidad = typeof entidadValor === 'string' ? entidadValor : null;
-    const op = typeof opValor === 'string' ? opValor : null;
-    const db = this.#db;
+  aplicarCambio(exec: SqlExecutor, establecimientoId: string, cambio: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.cambio(establecimientoId, cambio));
+  }
 
-    if (op === 'ocultar') {
-      if (entidad === 'animal') {
-        await exec.transaction(async (t) => {
-          await deleteRows(t, db.identificaciones, 'animal_id = ?', [id]);
-          await deleteRows(t, db.animales, 'id = ?', [id]);
-        });
-      } else if (entidad === 'evento') {
-        await exec.transaction(async (t) => {
-          await deleteRows(t, db.eventoAnimales, 'evento_id = ?', [id]);
-          await deleteRows(t, db.eventos, 'id = ?', [id]);
-        });
-      }
-      return;
-    }
-    if (op === 'archivar') {
-      switch (entidad) {
-        case 'lote':
-          await updateRows(exec, db.lotes, new LotesCompanion({ archivado: true }), 'id = ?', [id]);
-          return;
-        case 'potrero':
-          await updateRows(exec, db.potreros, new PotrerosCompanion({ archivado: true }), 'id = ?', [id]);
-          return;
-        case 'producto_sanitario':
-          await updateRows(
-            exec,
-            db.productosSanitarios,
-            new ProductosSanitariosCompanion({ archivado: true }),
-            'id = ?',
-            [id],
-          );
-          return;
-        case 'animal':
-          // Only the state: the animal left the stock, its last values stay as they were.
-          await updateRows(exec, db.animales, new AnimalesCompanion({ estado: 'baja' }), 'id = ?', [id]);
-          return;
-      }
-    }
-    const datos = cambio['datos'];
-    if (!Object.hasOwn(cambio, 'datos') || !isJsonMap(datos)) return;
-    switch (entidad) {
-      case 'animal':
-        return this.upsertAnimalServidor(exec, establecimientoId, datos);
-      case 'evento':
-        return this.upsertEventoServidor(exec, establecimientoId, datos);
-      case 'lote':
-        return this.upsertLoteServidor(exec, establecimientoId, datos);
-      case 'potrero':
-        return this.upsertPotreroServidor(exec, establecimientoId, datos);
-      case 'producto_sanitario':
-        return this.upsertProductoServidor(exec, establecimientoId, datos);
-      case 'tarea':
-        return this.upsertTareaServidor(exec, establecimientoId, datos);
-      case 'establecimiento':
-        // The list of establishments is the membership's: a change only refreshes a row it holds.
-        await updateRows(exec, db.establecimientos, planEstablecimiento(id, datos), 'id = ?', [id]);
-        return;
-    }
+  /** A pull page's changes, in order, with the outcome of `aplicarCambio` on each in turn. */
+  aplicarCambios(exec: SqlExecutor, establecimientoId: string, cambios: readonly JsonMap[]): Promise<void> {
+    return this.aplicarJuntas(exec, cambios.map((c) => this.cambio(establecimientoId, c)));
   }
 
   /**
-   * Stores an animal. A record with "identificaciones" is full and replaces the
-   * animal's identifications; one without is partial and writes only what it carries.
+   * Records' writes, in order, with the outcome of applying each in its own savepoint
+   * in turn, but sent to the engine in a few requests instead of one or two a record.
    */
-  async upsertAnimalServidor(exec: SqlExecutor, establecimientoId: string, animal: JsonMap): Promise<void> {
-    const plan = planAnimal(establecimientoId, animal);
-    const db = this.#db;
-    await exec.transaction(async (t) => {
+  aplicarJuntas(exec: SqlExecutor, escrituras: readonly EscrituraServidor[]): Promise<void> {
+    return aplicarEnGrupos(exec, escrituras);
+  }
+
+  /** Stores an animal; see `animal`. */
+  upsertAnimalServidor(exec: SqlExecutor, establecimientoId: string, animal: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.animal(establecimientoId, animal));
+  }
+
+  /** Stores an event version; see `evento`. */
+  upsertEventoServidor(
+    exec: SqlExecutor,
+    establecimientoId: string,
+    evento: JsonMap,
+    opciones: OpcionesEventoServidor = {},
+  ): Promise<void> {
+    return aplicarSola(exec, this.evento(establecimientoId, evento, opciones));
+  }
+
+  upsertLoteServidor(exec: SqlExecutor, establecimientoId: string, lote: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.lote(establecimientoId, lote));
+  }
+
+  upsertPotreroServidor(exec: SqlExecutor, establecimientoId: string, potrero: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.potrero(establecimientoId, potrero));
+  }
+
+  upsertProductoServidor(exec: SqlExecutor, establecimientoId: string, producto: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.producto(establecimientoId, producto));
+  }
+
+  /** Stores a task; see `tarea`. */
+  upsertTareaServidor(exec: SqlExecutor, establecimientoId: string, tarea: JsonMap): Promise<void> {
+    return aplicarSola(exec, this.tarea(establecimientoId, tarea));
+  }
+
+  /** The writes of one change record {"entidad", "id", "op", "datos"} of a pull page. */
+  cambio(establecimientoId: string, cambio: JsonMap): EscrituraServidor {
+    return async (t) => {
+      const c = new LectorServidor(cambio, 'cambio');
+      const id = c.texto('id');
+      if (id === null) return [];
+      const donde = new LectorServidor(cambio, `cambio ${id}`);
+      // An entity that is not a text is no entity this phone knows (ignored), and an op
+      // that is not a text is no hide or archive (an upsert), as for unknown texts.
+      const entidadValor = donde.valor('entidad');
+      const opValor = donde.valor('op');
+      const entidad = typeof entidadValor === 'string' ? entidadValor : null;
+      const op = typeof opValor === 'string' ? opValor : null;
+      const db = this.#db;
+
+      if (op === 'ocultar') {
+        if (entidad === 'animal') {
+          return [deleteStatement(db.identificaciones, 'animal_id = ?', [id]), deleteStatement(db.animales, 'id = ?', [id])];
+        }
+        if (entidad === 'evento') {
+          return [deleteStatement(db.eventoAnimales, 'evento_id = ?', [id]), deleteStatement(db.eventos, 'id = ?', [id])];
+        }
+        return [];
+      }
+      if (op === 'archivar') {
+        switch (entidad) {
+          case 'lote':
+            return actualizar(db.lotes, new LotesCompanion({ archivado: true }), id);
+          case 'potrero':
+            return actualizar(db.potreros, new PotrerosCompanion({ archivado: true }), id);
+          case 'producto_sanitario':
+            return actualizar(db.productosSanitarios, new ProductosSanitariosCompanion({ archivado: true }), id);
+          case 'animal':
+            // Only the state: the animal left the stock, its last values stay as they were.
+            return actualizar(db.animales, new AnimalesCompanion({ estado: 'baja' }), id);
+        }
+      }
+      const datos = cambio['datos'];
+      if (!Object.hasOwn(cambio, 'datos') || !isJsonMap(datos)) return [];
+      switch (entidad) {
+        case 'animal':
+          return this.animal(establecimientoId, datos)(t);
+        case 'evento':
+          return this.evento(establecimientoId, datos)(t);
+        case 'lote':
+          return this.lote(establecimientoId, datos)(t);
+        case 'potrero':
+          return this.potrero(establecimientoId, datos)(t);
+        case 'producto_sanitario':
+          return this.producto(establecimientoId, datos)(t);
+        case 'tarea':
+          return this.tarea(establecimientoId, datos)(t);
+        case 'establecimiento':
+          // The list of establishments is the membership's: a change only refreshes a row it holds.
+          return actualizar(db.establecimientos, planEstablecimiento(id, datos), id);
+      }
+      return [];
+    };
+  }
+
+  /**
+   * An animal. A record with "identificaciones" is full and replaces the animal's
+   * identifications; one without is partial and writes only what it carries.
+   */
+  animal(establecimientoId: string, animal: JsonMap): EscrituraServidor {
+    return async (t) => {
+      const plan = planAnimal(establecimientoId, animal);
+      const db = this.#db;
       let fila = plan.animal;
       if (plan.principal !== null) {
         const [local] = await t.select('SELECT caravana FROM animales WHERE id = ?', [plan.id]);
@@ -144,23 +186,18 @@ export class ServidorOps {
           ]),
         );
       }
-      await ejecutarJuntas(t, escrituras);
-    });
+      return escrituras;
+    };
   }
 
   /**
-   * Stores an event version as the server holds it (`local` 0), with its animal
-   * links; the phone's notes and attachments of the same version stay.
+   * An event version as the server holds it (`local` 0), with its animal links;
+   * the phone's notes and attachments of the same version stay.
    */
-  async upsertEventoServidor(
-    exec: SqlExecutor,
-    establecimientoId: string,
-    evento: JsonMap,
-    opciones: OpcionesEventoServidor = {},
-  ): Promise<void> {
-    const plan = planEvento(establecimientoId, evento, opciones.animalId);
-    const db = this.#db;
-    await exec.transaction(async (t) => {
+  evento(establecimientoId: string, evento: JsonMap, opciones: OpcionesEventoServidor = {}): EscrituraServidor {
+    return async () => {
+      const plan = planEvento(establecimientoId, evento, opciones.animalId);
+      const db = this.#db;
       // Links the record no longer names are kept: the server sends a version's
       // subjects, not the phone's whole history of that version.
       const escrituras = [upsertFilas(db.eventos, [plan.evento])];
@@ -168,31 +205,30 @@ export class ServidorOps {
         const vinculos = plan.animalIds.map((animalId) => EventoAnimalesCompanion.insert({ eventoId: plan.id, animalId }));
         escrituras.push(upsertFilas(db.eventoAnimales, vinculos));
       }
-      await ejecutarJuntas(t, escrituras);
-    });
+      return escrituras;
+    };
   }
 
-  async upsertLoteServidor(exec: SqlExecutor, establecimientoId: string, lote: JsonMap): Promise<void> {
-    await insertRow(exec, this.#db.lotes, planLote(establecimientoId, lote), 'upsert');
+  lote(establecimientoId: string, lote: JsonMap): EscrituraServidor {
+    return async () => [insertStatement(this.#db.lotes, planLote(establecimientoId, lote), 'upsert')];
   }
 
-  async upsertPotreroServidor(exec: SqlExecutor, establecimientoId: string, potrero: JsonMap): Promise<void> {
-    await insertRow(exec, this.#db.potreros, planPotrero(establecimientoId, potrero), 'upsert');
+  potrero(establecimientoId: string, potrero: JsonMap): EscrituraServidor {
+    return async () => [insertStatement(this.#db.potreros, planPotrero(establecimientoId, potrero), 'upsert')];
   }
 
-  async upsertProductoServidor(exec: SqlExecutor, establecimientoId: string, producto: JsonMap): Promise<void> {
-    await insertRow(exec, this.#db.productosSanitarios, planProducto(establecimientoId, producto), 'upsert');
+  producto(establecimientoId: string, producto: JsonMap): EscrituraServidor {
+    return async () => [insertStatement(this.#db.productosSanitarios, planProducto(establecimientoId, producto), 'upsert')];
   }
 
   /**
-   * Stores a task; one done on the phone stays done while the server, not yet
-   * told, still reports it pending. The read and the write share a transaction so
-   * that a task marked done in between is not overwritten.
+   * A task; one done on the phone stays done while the server, not yet told, still
+   * reports it pending. The read and the write share a savepoint so that a task
+   * marked done in between is not overwritten.
    */
-  async upsertTareaServidor(exec: SqlExecutor, establecimientoId: string, tarea: JsonMap): Promise<void> {
-    const plan = planTarea(establecimientoId, tarea);
-    const db = this.#db;
-    await exec.transaction(async (t) => {
+  tarea(establecimientoId: string, tarea: JsonMap): EscrituraServidor {
+    return async (t) => {
+      const plan = planTarea(establecimientoId, tarea);
       let fila = plan.tarea;
       if (plan.estado === 'pendiente') {
         const [local] = await t.select('SELECT estado, evento_id FROM tareas WHERE id = ?', [plan.id]);
@@ -201,8 +237,13 @@ export class ServidorOps {
           fila = fila.copyWith({ estado: 'hecha', eventoId: typeof eventoId === 'string' ? eventoId : null });
         }
       }
-      await insertRow(t, db.tareas, fila, 'upsert');
-    });
+      return [insertStatement(this.#db.tareas, fila, 'upsert')];
+    };
   }
 }
 
+/** The update of the row `id`; none when the record sets no column. */
+function actualizar<T extends AnyTable>(table: T, campos: Parameters<typeof updateStatement<T>>[1], id: string): SqlStatement[] {
+  const statement = updateStatement(table, campos, 'id = ?', [id]);
+  return statement ? [statement] : [];
+}

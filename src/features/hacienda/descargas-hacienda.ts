@@ -3,8 +3,7 @@ import { recortar } from '../../core/integrity/formatos';
 import { isJsonMap, type JsonMap } from '../../core/integrity/json';
 import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import { ServidorOps } from '../../core/servidor/servidor-ops';
-import type { SqlExecutor } from '../../platform/sqlite/types';
+import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import { AnimalRemoto } from './animal-remoto';
 import { SujetosPendientes } from './sujetos-pendientes';
 
@@ -55,12 +54,10 @@ export class DescargasHacienda {
     try {
       await this.#subir();
       const animal = ApiClient.data(await this.#api.get(base));
-      await this.#escribir([animal], 'animal', (a, tx) => servidor.upsertAnimalServidor(tx, establecimientoId, a));
+      await this.#escribir(servidor, [animal], 'animal', (a) => servidor.animal(establecimientoId, a));
       const eventos = ApiClient.dataList(await this.#api.get(`${base}/eventos`, { limit: EVENTOS_POR_ANIMAL }));
       // Linked to this animal even when the event's subjects do not name it.
-      await this.#escribir(eventos, 'evento', (e, tx) =>
-        servidor.upsertEventoServidor(tx, establecimientoId, e, { animalId }),
-      );
+      await this.#escribir(servidor, eventos, 'evento', (e) => servidor.evento(establecimientoId, e, { animalId }));
       return true;
     } catch {
       return false;
@@ -76,11 +73,11 @@ export class DescargasHacienda {
     await this.#subir();
     const servidor = new ServidorOps(this.#db);
     try {
-      await this.#escribir(await this.#lista(establecimientoId, 'potreros'), 'potrero', (p, tx) =>
-        servidor.upsertPotreroServidor(tx, establecimientoId, p),
+      await this.#escribir(servidor, await this.#lista(establecimientoId, 'potreros'), 'potrero', (p) =>
+        servidor.potrero(establecimientoId, p),
       );
-      await this.#escribir(await this.#lista(establecimientoId, 'lotes'), 'lote', (l, tx) =>
-        servidor.upsertLoteServidor(tx, establecimientoId, l),
+      await this.#escribir(servidor, await this.#lista(establecimientoId, 'lotes'), 'lote', (l) =>
+        servidor.lote(establecimientoId, l),
       );
     } catch (error) {
       if (!(error instanceof ApiException) || error.offline) throw error;
@@ -95,9 +92,7 @@ export class DescargasHacienda {
         cursor,
       });
       const animales = ApiClient.dataList(cuerpo);
-      guardados += await this.#escribir(animales, 'animal', (a, tx) =>
-        servidor.upsertAnimalServidor(tx, establecimientoId, a),
-      );
+      guardados += await this.#escribir(servidor, animales, 'animal', (a) => servidor.animal(establecimientoId, a));
       // Counted as received, so that animals held back still bring the end closer.
       recibidos += animales.length;
       cursor = siguienteCursor(cuerpo);
@@ -140,20 +135,17 @@ export class DescargasHacienda {
 
   /** Writes one answer's records in one transaction; returns how many were written. */
   async #escribir(
+    servidor: ServidorOps,
     registros: readonly JsonMap[],
     tipo: 'animal' | 'lote' | 'potrero' | 'evento',
-    guardar: (registro: JsonMap, tx: SqlExecutor) => Promise<void>,
+    guardar: (registro: JsonMap) => EscrituraServidor,
   ): Promise<number> {
     if (registros.length === 0) return 0;
     return this.#db.transaction(async (tx) => {
       const pendientes = await SujetosPendientes.leer(tx);
-      let escritos = 0;
-      for (const registro of registros) {
-        if (pendientes.retiene(tipo, registro['id'])) continue;
-        await guardar(registro, tx);
-        escritos++;
-      }
-      return escritos;
+      const escrituras = registros.filter((r) => !pendientes.retiene(tipo, r['id'])).map(guardar);
+      await servidor.aplicarJuntas(tx, escrituras);
+      return escrituras.length;
     });
   }
 }

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
 import { LOTE_MAXIMO, OutboxOps } from '../../core/outbox/outbox-ops';
-import { ServidorOps } from '../../core/servidor/servidor-ops';
+import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import type { Cerrojos } from '../../platform/cerrojos';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { ApiException } from '../../core/network/api-exception';
@@ -260,7 +260,7 @@ export class SyncController {
       // neither, and a failure in between never makes the next run fetch a page again.
       await leyendoRespuesta(() =>
         db.transaction(async (tx) => {
-          for (const cambio of cambios) await servidor.aplicarCambio(tx, establecimientoId, cambio);
+          await servidor.aplicarCambios(tx, establecimientoId, cambios);
           if (nuevoCursor !== null) await db.guardarAjusteEn(tx, clave, nuevoCursor);
         }),
       );
@@ -299,16 +299,19 @@ export class SyncController {
     s: SnapshotSync,
   ): Promise<number> {
     return db.transaction(async (tx: SqlExecutor) => {
+      const escrituras: EscrituraServidor[] = [];
       if (s.establecimiento !== null) {
-        await servidor.aplicarCambio(tx, establecimientoId,
-          { entidad: 'establecimiento', id: establecimientoId, op: 'upsert', datos: s.establecimiento });
+        escrituras.push(
+          servidor.cambio(establecimientoId, { entidad: 'establecimiento', id: establecimientoId, op: 'upsert', datos: s.establecimiento }),
+        );
       }
-      for (const p of s.potreros) await servidor.upsertPotreroServidor(tx, establecimientoId, p);
-      for (const l of s.lotes) await servidor.upsertLoteServidor(tx, establecimientoId, l);
-      for (const p of s.productosSanitarios) await servidor.upsertProductoServidor(tx, establecimientoId, p);
-      for (const t of s.tareas) await servidor.upsertTareaServidor(tx, establecimientoId, t);
-      for (const a of s.animales) await servidor.upsertAnimalServidor(tx, establecimientoId, a);
-      for (const e of s.eventos) await servidor.upsertEventoServidor(tx, establecimientoId, e);
+      for (const p of s.potreros) escrituras.push(servidor.potrero(establecimientoId, p));
+      for (const l of s.lotes) escrituras.push(servidor.lote(establecimientoId, l));
+      for (const p of s.productosSanitarios) escrituras.push(servidor.producto(establecimientoId, p));
+      for (const t of s.tareas) escrituras.push(servidor.tarea(establecimientoId, t));
+      for (const a of s.animales) escrituras.push(servidor.animal(establecimientoId, a));
+      for (const e of s.eventos) escrituras.push(servidor.evento(establecimientoId, e));
+      await servidor.aplicarJuntas(tx, escrituras);
       if (s.cursor !== null) await db.guardarAjusteEn(tx, claveCursorSync(establecimientoId), s.cursor);
       return s.animales.length + s.eventos.length;
     });
