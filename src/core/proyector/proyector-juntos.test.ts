@@ -3,6 +3,7 @@ import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
 import { AppDatabase } from '../db/app-database';
 import { parseFecha } from '../integrity/formatos';
+import type { JsonMap } from '../integrity/json';
 import { EventoContexto } from '../integrity/sobre/evento-contexto';
 import { SobreEvento } from '../integrity/sobre/sobre-evento';
 import { Proyector } from './proyector';
@@ -10,7 +11,7 @@ import { Proyector } from './proyector';
 const EST = 'est-1';
 const params = { gestacionMediaDias: () => 283 };
 
-async function abrir() {
+async function abrir(sembrar?: (db: AppDatabase) => Promise<void>) {
   const pedidos = { n: 0 };
   const engine = contandoPedidos(await openNodeEngine(), pedidos);
   const db = new AppDatabase(async () => engine);
@@ -18,6 +19,7 @@ async function abrir() {
     `INSERT INTO animales (id, especie, establecimiento_id, peso_kg, peso_fecha) VALUES ('a-1', 'BOV', ?, '280', ?)`,
     [EST, parseFecha('2024-04-10')!.toSqlText()],
   );
+  await sembrar?.(db);
   pedidos.n = 0;
   return { db, proyector: new Proyector(db), pedidos };
 }
@@ -63,5 +65,99 @@ describe('recording a weighing on the phone', () => {
     const otraVez = { ...sobre, payload: { modo: 'individual', peso_kg: '400', metodo: 'balanza', desbaste: false } };
     await expect(proyector.registrarLocal(otraVez, { autorNombre: 'Ana', params })).rejects.toThrow(/UNIQUE constraint failed: outbox\.id/);
     expect(await estado(db)).toEqual(antes);
+  });
+});
+
+/** A lot with anonymous heads in a paddock, a second paddock, a task, and a cow in the lot. */
+async function sembrarRodeo(db: AppDatabase): Promise<void> {
+  await db.batch([
+    { sql: `INSERT INTO potreros (id, establecimiento_id, nombre) VALUES ('P1', ?, 'Potrero 1'), ('P2', ?, 'Potrero 2')`, params: [EST, EST] },
+    {
+      sql: `INSERT INTO lotes (id, establecimiento_id, nombre, especie, anonimo, potrero_id, potrero_nombre, conteo, cabezas_anonimas)
+            VALUES ('L1', ?, 'Lote 1', 'BOV', 1, 'P1', 'Potrero 1', '{"vaca":5,"ternero":2}', 7)`,
+      params: [EST],
+    },
+    {
+      sql: `INSERT INTO tareas (id, establecimiento_id, titulo, tipo_evento, vence_en) VALUES ('T1', ?, 'Aftosa', 'sanidad.vacunacion', ?)`,
+      params: [EST, parseFecha('2024-06-10')!.toSqlText()],
+    },
+    {
+      sql: `INSERT INTO animales (id, especie, establecimiento_id, sexo, categoria, lote_id, potrero_id) VALUES ('v-1', 'BOV', ?, 'H', 'vaca', 'L1', 'P1')`,
+      params: [EST],
+    },
+    {
+      sql: `INSERT INTO identificaciones (animal_id, establecimiento_id, tipo, valor) VALUES ('v-1', ?, 'caravana_visual', '100')`,
+      params: [EST],
+    },
+  ]);
+}
+
+function evento(tipo: string, sujetos: JsonMap, payload: JsonMap): JsonMap {
+  return SobreEvento.alta({
+    tipo,
+    tipoVersion: 1,
+    sujetos,
+    payload,
+    contexto: new EventoContexto({ establecimientoId: EST, autorId: 'u-1', dispositivoId: 'd-1' }),
+    ocurridoEn: parseFecha('2024-05-10')!,
+  });
+}
+
+const vaca = { tipo: 'animales', animal_ids: ['v-1'], lote_id: 'L1' };
+const cria = (id: string, extra: JsonMap = {}): JsonMap => ({
+  viva: true,
+  peso_kg: '32',
+  animal: { animal_id: id, especie: 'BOV', sexo: 'M', categoria: 'ternero', lote_id: 'L1', identificaciones: [{ tipo: 'caravana_visual', valor: id }], ...extra },
+});
+
+const todoElRodeo = (db: AppDatabase) =>
+  Promise.all(
+    ['outbox', 'eventos', 'evento_animales', 'animales', 'identificaciones', 'lotes', 'tareas'].map((tabla) =>
+      db.select(`SELECT * FROM ${tabla} ORDER BY rowid`),
+    ),
+  );
+
+describe('recording other events on the phone', () => {
+  // Each is one request for the store check with BEGIN, one per read the event
+  // needs (each carrying the writes queued before it), and one with COMMIT.
+  it.each<[string, number, JsonMap]>([
+    ['a birth with its calf in a counted lot', 4, evento('hacienda.nacimiento', { tipo: 'lote', lote_id: 'L1', conteo: { ternero: 1 }, animal_ids: null }, { animales: [cria('c-1').animal as JsonMap] })],
+    ['a move of a lot and its cow', 3, evento('hacienda.traslado', vaca, { potrero_destino_id: 'P2' })],
+    ['a recategorisation', 2, evento('hacienda.recategorizacion', vaca, { categoria_nueva: 'vaquillona' })],
+    ['a death out of a counted lot', 3, evento('hacienda.muerte', { tipo: 'lote', lote_id: 'L1', conteo: { vaca: 1 }, animal_ids: ['v-1'] }, {})],
+    ['a vaccination with a task and a withdrawal', 3, evento('sanidad.vacunacion', vaca, { tarea_id: 'T1', retiro_carne_dias: 21 })],
+    ['a calving with a weighed calf', 4, evento('reproduccion.parto', vaca, { crias: [cria('c-1')] })],
+    ['a tag replaced', 4, evento('hacienda.identificacion', vaca, { accion: 'reposicion', identificacion: { tipo: 'caravana_visual', valor: '200' } })],
+  ])('%s takes %i requests', async (_caso, requests, sobre) => {
+    const { proyector, pedidos } = await abrir(sembrarRodeo);
+    await proyector.registrarLocal(sobre, { autorNombre: 'Ana', params });
+    expect(pedidos.n).toBe(requests);
+  });
+
+  // The first calf is stored in the transaction by the time the second fails:
+  // while it is read, at a read that carries its queued rows, or at the commit.
+  it.each<[string, JsonMap, string | null, RegExp]>([
+    ['a calf without species', cria('c-2', { especie: null }), null, /animal\."especie"/],
+    [
+      'a tag the store refuses',
+      cria('c-2'),
+      `CREATE TRIGGER caravana_tomada BEFORE INSERT ON identificaciones WHEN NEW.valor = 'c-2'
+       BEGIN SELECT RAISE(ABORT, 'caravana tomada'); END`,
+      /caravana tomada/,
+    ],
+    [
+      'a weight the store refuses',
+      cria('c-2'),
+      `CREATE TRIGGER peso_cerrado BEFORE UPDATE OF peso_kg ON animales WHEN NEW.id = 'c-2'
+       BEGIN SELECT RAISE(ABORT, 'peso cerrado'); END`,
+      /peso cerrado/,
+    ],
+  ])('a calving that fails on %s leaves nothing behind', async (_caso, segunda, trigger, error) => {
+    const { db, proyector } = await abrir(sembrarRodeo);
+    if (trigger !== null) await db.execute(trigger);
+    const antes = await todoElRodeo(db);
+    const sobre = evento('reproduccion.parto', vaca, { crias: [cria('c-1'), segunda] });
+    await expect(proyector.registrarLocal(sobre, { autorNombre: 'Ana', params })).rejects.toThrow(error);
+    expect(await todoElRodeo(db)).toEqual(antes);
   });
 });
