@@ -68,21 +68,26 @@ describe('recording a weighing on the phone', () => {
   });
 });
 
-/** A lot with anonymous heads in a paddock, a second paddock, a task, and a cow in the lot. */
+/** A lot with anonymous heads in a paddock, a second paddock, a task, and a tagged cow in the lot. */
 async function sembrarRodeo(db: AppDatabase): Promise<void> {
   await db.batch([
-    { sql: `INSERT INTO potreros (id, establecimiento_id, nombre) VALUES ('P1', ?, 'Potrero 1'), ('P2', ?, 'Potrero 2')`, params: [EST, EST] },
     {
-      sql: `INSERT INTO lotes (id, establecimiento_id, nombre, especie, anonimo, potrero_id, potrero_nombre, conteo, cabezas_anonimas)
-            VALUES ('L1', ?, 'Lote 1', 'BOV', 1, 'P1', 'Potrero 1', '{"vaca":5,"ternero":2}', 7)`,
+      sql: `INSERT INTO potreros (id, establecimiento_id, nombre) VALUES ('P1', ?1, 'Potrero 1'), ('P2', ?1, 'Potrero 2')`,
       params: [EST],
     },
     {
-      sql: `INSERT INTO tareas (id, establecimiento_id, titulo, tipo_evento, vence_en) VALUES ('T1', ?, 'Aftosa', 'sanidad.vacunacion', ?)`,
+      sql: `INSERT INTO lotes (id, establecimiento_id, nombre, especie, anonimo, potrero_id, potrero_nombre, conteo,
+              cabezas_anonimas) VALUES ('L1', ?, 'Lote 1', 'BOV', 1, 'P1', 'Potrero 1', '{"vaca":5,"ternero":2}', 7)`,
+      params: [EST],
+    },
+    {
+      sql: `INSERT INTO tareas (id, establecimiento_id, titulo, tipo_evento, vence_en)
+            VALUES ('T1', ?, 'Aftosa', 'sanidad.vacunacion', ?)`,
       params: [EST, parseFecha('2024-06-10')!.toSqlText()],
     },
     {
-      sql: `INSERT INTO animales (id, especie, establecimiento_id, sexo, categoria, lote_id, potrero_id) VALUES ('v-1', 'BOV', ?, 'H', 'vaca', 'L1', 'P1')`,
+      sql: `INSERT INTO animales (id, especie, establecimiento_id, sexo, categoria, lote_id, potrero_id,
+              caravana, identificacion_principal) VALUES ('v-1', 'BOV', ?, 'H', 'vaca', 'L1', 'P1', '100', '100')`,
       params: [EST],
     },
     {
@@ -104,10 +109,18 @@ function evento(tipo: string, sujetos: JsonMap, payload: JsonMap): JsonMap {
 }
 
 const vaca = { tipo: 'animales', animal_ids: ['v-1'], lote_id: 'L1' };
-const cria = (id: string, extra: JsonMap = {}): JsonMap => ({
+const ternero = (id: string): JsonMap => ({
+  animal_id: id,
+  especie: 'BOV',
+  sexo: 'M',
+  categoria: 'ternero',
+  lote_id: 'L1',
+  identificaciones: [{ tipo: 'caravana_visual', valor: id }],
+});
+const cria = (id: string, cambios: JsonMap = {}): JsonMap => ({
   viva: true,
   peso_kg: '32',
-  animal: { animal_id: id, especie: 'BOV', sexo: 'M', categoria: 'ternero', lote_id: 'L1', identificaciones: [{ tipo: 'caravana_visual', valor: id }], ...extra },
+  animal: { ...ternero(id), ...cambios },
 });
 
 const todoElRodeo = (db: AppDatabase) =>
@@ -118,20 +131,70 @@ const todoElRodeo = (db: AppDatabase) =>
   );
 
 describe('recording other events on the phone', () => {
-  // Each is one request for the store check with BEGIN, one per read the event
-  // needs (each carrying the writes queued before it), and one with COMMIT.
-  it.each<[string, number, JsonMap]>([
-    ['a birth with its calf in a counted lot', 4, evento('hacienda.nacimiento', { tipo: 'lote', lote_id: 'L1', conteo: { ternero: 1 }, animal_ids: null }, { animales: [cria('c-1').animal as JsonMap] })],
-    ['a move of a lot and its cow', 3, evento('hacienda.traslado', vaca, { potrero_destino_id: 'P2' })],
-    ['a recategorisation', 2, evento('hacienda.recategorizacion', vaca, { categoria_nueva: 'vaquillona' })],
-    ['a death out of a counted lot', 3, evento('hacienda.muerte', { tipo: 'lote', lote_id: 'L1', conteo: { vaca: 1 }, animal_ids: ['v-1'] }, {})],
-    ['a vaccination with a task and a withdrawal', 3, evento('sanidad.vacunacion', vaca, { tarea_id: 'T1', retiro_carne_dias: 21 })],
-    ['a calving with a weighed calf', 4, evento('reproduccion.parto', vaca, { crias: [cria('c-1')] })],
-    ['a tag replaced', 4, evento('hacienda.identificacion', vaca, { accion: 'reposicion', identificacion: { tipo: 'caravana_visual', valor: '200' } })],
-  ])('%s takes %i requests', async (_caso, requests, sobre) => {
-    const { proyector, pedidos } = await abrir(sembrarRodeo);
+  // One request for the store check with BEGIN, one per read the event needs
+  // (each carrying the writes queued before it), and one with COMMIT; the query
+  // shows the event did its work.
+  it.each<[string, number, JsonMap, string, unknown[]]>([
+    [
+      'a birth into a counted lot',
+      4,
+      evento('hacienda.nacimiento', { tipo: 'lote', lote_id: 'L1', conteo: { ternero: 1 } }, { animales: [ternero('c-1')] }),
+      `SELECT a.potrero_nombre AS potrero, l.conteo FROM animales a JOIN lotes l ON l.id = a.lote_id WHERE a.id = 'c-1'`,
+      [{ potrero: 'Potrero 1', conteo: '{"vaca":5,"ternero":3}' }],
+    ],
+    [
+      'a move of a lot and its cow',
+      3,
+      evento('hacienda.traslado', vaca, { potrero_destino_id: 'P2' }),
+      `SELECT potrero_nombre FROM lotes UNION ALL SELECT potrero_nombre FROM animales WHERE id = 'v-1'`,
+      [{ potrero_nombre: 'Potrero 2' }, { potrero_nombre: 'Potrero 2' }],
+    ],
+    [
+      'a recategorisation',
+      2,
+      evento('hacienda.recategorizacion', vaca, { categoria_nueva: 'vaquillona' }),
+      `SELECT categoria FROM animales WHERE id = 'v-1'`,
+      [{ categoria: 'vaquillona' }],
+    ],
+    [
+      'a death out of a counted lot',
+      3,
+      evento('hacienda.muerte', { tipo: 'lote', lote_id: 'L1', conteo: { vaca: 1 }, animal_ids: ['v-1'] }, {}),
+      `SELECT a.estado, l.cabezas_anonimas FROM animales a JOIN lotes l ON l.id = a.lote_id`,
+      [{ estado: 'baja', cabezas_anonimas: 6 }],
+    ],
+    [
+      'a vaccination with a task and a withdrawal',
+      3,
+      evento('sanidad.vacunacion', vaca, { tarea_id: 'T1', retiro_carne_dias: 21 }),
+      `SELECT t.estado, a.retiro_carne_hasta AS hasta FROM tareas t, animales a WHERE a.id = 'v-1'`,
+      [{ estado: 'hecha', hasta: parseFecha('2024-05-31')!.toSqlText() }],
+    ],
+    [
+      'a calving with a weighed calf',
+      4,
+      evento('reproduccion.parto', vaca, { crias: [cria('c-1')] }),
+      `SELECT id, estado_reproductivo, peso_kg FROM animales WHERE lote_id = 'L1' ORDER BY id`,
+      [
+        { id: 'c-1', estado_reproductivo: null, peso_kg: '32' },
+        { id: 'v-1', estado_reproductivo: 'parida', peso_kg: null },
+      ],
+    ],
+    [
+      'a tag replaced',
+      4,
+      evento('hacienda.identificacion', vaca, {
+        accion: 'reposicion',
+        identificacion: { tipo: 'caravana_visual', valor: '200' },
+      }),
+      `SELECT caravana, identificacion_principal AS principal FROM animales WHERE id = 'v-1'`,
+      [{ caravana: '200', principal: '200' }],
+    ],
+  ])('%s takes %i requests', async (_caso, requests, sobre, consulta, esperado) => {
+    const { db, proyector, pedidos } = await abrir(sembrarRodeo);
     await proyector.registrarLocal(sobre, { autorNombre: 'Ana', params });
     expect(pedidos.n).toBe(requests);
+    expect(await db.select(consulta)).toEqual(esperado);
   });
 
   // The first calf is stored in the transaction by the time the second fails:
