@@ -224,3 +224,18 @@ describe('recording other events on the phone', () => {
     expect(await todoElRodeo(db)).toEqual(antes);
   });
 });
+
+describe('recomputing an animal after a correction', () => {
+  it('sends its one write with the commit', async () => {
+    const { db, proyector, pedidos } = await abrir();
+    await proyector.registrarLocal(pesaje('300'), { autorNombre: 'Ana', params });
+    const errada = pesaje('310');
+    await proyector.registrarLocal(errada, { autorNombre: 'Ana', params });
+    await db.execute('UPDATE eventos SET vigente = 0 WHERE id = ?', [String(errada['id'])]);
+    pedidos.n = 0;
+    await proyector.recalcularAnimal('a-1', params, 'hacienda.pesaje');
+    // The animal with BEGIN, its events, the update with COMMIT.
+    expect(pedidos.n).toBe(3);
+    expect(await db.select('SELECT peso_kg, gdp_kg_dia FROM animales')).toEqual([{ peso_kg: '300', gdp_kg_dia: null }]);
+  });
+});
