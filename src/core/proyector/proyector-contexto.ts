@@ -1,7 +1,8 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import type { AppDatabase } from '../db/app-database';
 import type { Instant } from '../valores/instant';
-import { updateRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import type { AnimalesCompanion } from '../db/tables';
 import type { JsonMap } from '../integrity/json';
 
@@ -57,15 +58,18 @@ export function listaJson(ids: readonly string[]): string {
 
 /**
  * One UPDATE of `animales` over the ids, with an optional further condition
- * (`donde`, its parameters after the list); no ids, no statement.
+ * (`donde`, its parameters after the list); no ids, no statement. Nobody reads
+ * how many rows it changed, so it travels with the registration's next request.
  */
 export async function actualizarAnimales(
   ctx: Pick<ProyectorContexto, 'tx' | 'db'>,
   ids: readonly string[],
   cambios: AnimalesCompanion,
   donde?: { readonly sql: string; readonly params: readonly (string | number | null)[] },
-): Promise<number> {
-  if (ids.length === 0) return 0;
+): Promise<void> {
+  if (ids.length === 0) return;
   const where = donde ? `${ID_EN_LISTA} AND (${donde.sql})` : ID_EN_LISTA;
-  return updateRows(ctx.tx, ctx.db.animales, cambios, where, [listaJson(ids), ...(donde?.params ?? [])]);
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(ctx.db.animales, cambios, where, [listaJson(ids), ...(donde?.params ?? [])]),
+  ]);
 }

@@ -8,7 +8,7 @@ import { actualizarAnimales, type ProyectorContexto, type ProyectorHandler } fro
 import { booleanoOpcional, listaDeMapas, numeroDe, textoOpcional, textoRequerido } from './proyector-campos';
 import { gananciaDiaria } from './proyector-pesos';
 import { loteConteoDe, loteContextoDe } from './proyector-sobre';
-import { insertRow, updateRows } from '../db/table';
+import { insertStatement } from '../db/table';
 import { updateStatement } from '../db/table/statements';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
@@ -40,11 +40,13 @@ const individualizacion: ProyectorHandler = async (ctx) => {
     porCategoria.set(categoria, (porCategoria.get(categoria) ?? 0) + 1);
   });
   await sumarConteo(ctx, loteId, porCategoria, -1);
-  await ctx.tx.execute(
-    'UPDATE lotes SET cabezas_individuales = cabezas_individuales + ? WHERE id = ?',
-    [animales.length, loteId],
-    [ctx.db.lotes.entityName],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    {
+      sql: 'UPDATE lotes SET cabezas_individuales = cabezas_individuales + ? WHERE id = ?',
+      params: [animales.length, loteId],
+      updates: [ctx.db.lotes.entityName],
+    },
+  ]);
 };
 
 const traslado: ProyectorHandler = async (ctx) => {
@@ -55,8 +57,8 @@ const traslado: ProyectorHandler = async (ctx) => {
   const { loteId: loteDelConteo } = loteConteoDe(ctx.sobre);
   const loteId = loteDelConteo ?? loteContextoDe(ctx.sobre);
   if (loteId !== null && (loteDelConteo !== null || ctx.animalIds.length > 0)) {
-    await updateRows(ctx.tx, ctx.db.lotes, new LotesCompanion({ potreroId: destino, potreroNombre }), 'id = ?', [
-      loteId,
+    await escribirSinEsperar(ctx.tx, [
+      updateStatement(ctx.db.lotes, new LotesCompanion({ potreroId: destino, potreroNombre }), 'id = ?', [loteId]),
     ]);
   }
   await actualizarAnimales(
@@ -152,8 +154,7 @@ export async function altaAnimal(ctx: ProyectorContexto, animal: JsonMap): Promi
   const principal =
     PRIORIDAD_PRINCIPAL.map(valorDe).find((valor) => valor !== null) ?? identificaciones[0]?.valor ?? null;
 
-  await insertRow(
-    ctx.tx,
+  const animalFila = insertStatement(
     ctx.db.animales,
     AnimalesCompanion.insert({
       id,
@@ -181,15 +182,15 @@ export async function altaAnimal(ctx: ProyectorContexto, animal: JsonMap): Promi
     }),
     'upsert',
   );
-  for (const { tipo, valor } of identificaciones) {
-    // Only these four columns on a conflict: a withdrawn identification stays withdrawn.
-    await insertRow(
-      ctx.tx,
+  // Only these four columns on a conflict: a withdrawn identification stays withdrawn.
+  const identificacionFilas = identificaciones.map(({ tipo, valor }) =>
+    insertStatement(
       ctx.db.identificaciones,
       IdentificacionesCompanion.insert({ animalId: id, establecimientoId: ctx.establecimientoId, tipo, valor }),
       'upsert',
-    );
-  }
+    ),
+  );
+  await escribirSinEsperar(ctx.tx, [animalFila, ...identificacionFilas]);
 }
 
 /** One animal's weighing; an earlier-dated one never replaces a later weight. */
@@ -231,13 +232,14 @@ async function pesarLote(ctx: ProyectorContexto, loteId: string, pesoKg: string,
     momento,
   );
   if (gdpPromedioKgDia === undefined) return;
-  await updateRows(
-    ctx.tx,
-    lotes,
-    new LotesCompanion({ pesoPromedioKg: pesoKg, pesoPromedioFecha: momento, gdpPromedioKgDia }),
-    'id = ?',
-    [loteId],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(
+      lotes,
+      new LotesCompanion({ pesoPromedioKg: pesoKg, pesoPromedioFecha: momento, gdpPromedioKgDia }),
+      'id = ?',
+      [loteId],
+    ),
+  ]);
 }
 
 /**
@@ -273,13 +275,14 @@ async function sumarConteo(
   }
   for (const [categoria, n] of conteo) if (n === 0) conteo.delete(categoria);
   const texto = `{${[...conteo].map(([categoria, n]) => `${JSON.stringify(categoria)}:${n}`).join(',')}}`;
-  await updateRows(
-    ctx.tx,
-    ctx.db.lotes,
-    new LotesCompanion({ conteo: texto, cabezasAnonimas: lote.cabezasAnonimas + total }),
-    'id = ?',
-    [loteId],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(
+      ctx.db.lotes,
+      new LotesCompanion({ conteo: texto, cabezasAnonimas: lote.cabezasAnonimas + total }),
+      'id = ?',
+      [loteId],
+    ),
+  ]);
 }
 
 /** The stored counts; a text that is not a JSON map counts as none, and non-numbers are dropped. */

@@ -3,7 +3,9 @@ import type { JsonMap } from '../integrity/json';
 import type { Instant } from '../valores/instant';
 import { mapaOpcional, textoOpcional, textoRequerido } from './proyector-campos';
 import type { ProyectorContexto, ProyectorHandler } from './proyector-contexto';
-import { insertRow, selectRows, updateRows } from '../db/table';
+import { insertStatement, selectRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from '../db/tables';
 
 /** The identification types in the order a principal identification is chosen from. */
@@ -51,7 +53,9 @@ export async function identificar(
   const retirada = new IdentificacionesCompanion({ vigente: false, retiradaEn: momento });
 
   if (accion === 'retiro') {
-    await updateRows(ctx.tx, tabla, retirada, 'animal_id = ? AND tipo = ? AND valor = ?', [animalId, tipo, valor]);
+    await escribirSinEsperar(ctx.tx, [
+      updateStatement(tabla, retirada, 'animal_id = ? AND tipo = ? AND valor = ?', [animalId, tipo, valor]),
+    ]);
     await recalcularIdentidad(ctx, animalId);
     return;
   }
@@ -61,24 +65,26 @@ export async function identificar(
     if (reemplaza !== null) {
       const tipoViejo = textoRequerido(reemplaza, 'tipo', REEMPLAZA);
       const valorViejo = textoRequerido(reemplaza, 'valor', REEMPLAZA);
-      await updateRows(
-        ctx.tx,
-        tabla,
-        retirada,
-        'animal_id = ? AND vigente = 1 AND tipo = ? AND valor = ? AND valor IS NOT ?',
-        [animalId, tipoViejo, valorViejo, valor],
-      );
+      await escribirSinEsperar(ctx.tx, [
+        updateStatement(tabla, retirada, 'animal_id = ? AND vigente = 1 AND tipo = ? AND valor = ? AND valor IS NOT ?', [
+          animalId,
+          tipoViejo,
+          valorViejo,
+          valor,
+        ]),
+      ]);
     } else {
-      await updateRows(ctx.tx, tabla, retirada, 'animal_id = ? AND vigente = 1 AND tipo = ? AND valor IS NOT ?', [
-        animalId,
-        tipo,
-        valor,
+      await escribirSinEsperar(ctx.tx, [
+        updateStatement(tabla, retirada, 'animal_id = ? AND vigente = 1 AND tipo = ? AND valor IS NOT ?', [
+          animalId,
+          tipo,
+          valor,
+        ]),
       ]);
     }
   }
 
-  await insertRow(
-    ctx.tx,
+  const colocada = insertStatement(
     tabla,
     IdentificacionesCompanion.insert({
       animalId,
@@ -94,6 +100,7 @@ export async function identificar(
     }),
     'upsert',
   );
+  await escribirSinEsperar(ctx.tx, [colocada]);
   await recalcularIdentidad(ctx, animalId, { preferida: valor, tipoPreferido: tipo });
 }
 
@@ -114,13 +121,11 @@ export async function recalcularIdentidad(
     await selectRows(ctx.tx, ctx.db.identificaciones, 'animal_id = ? AND vigente = 1', [animalId], 'rowid'),
   );
   const identidad = identidadDe(vigentes, typeof principalActual === 'string' ? principalActual : null, preferencia);
-  await updateRows(
-    ctx.tx,
-    ctx.db.animales,
-    new AnimalesCompanion({ ...identidad, actualizadoEn: ctx.ahora() }),
-    'id = ?',
-    [animalId],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(ctx.db.animales, new AnimalesCompanion({ ...identidad, actualizadoEn: ctx.ahora() }), 'id = ?', [
+      animalId,
+    ]),
+  ]);
 }
 
 export interface Identidad {

@@ -4,7 +4,8 @@ import { Instant } from '../valores/instant';
 import { ID_EN_LISTA, actualizarAnimales, listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
 import { diasOpcional, listaDeMapas, textoOpcional, textoRequerido } from './proyector-campos';
 import { sujetosDe } from './proyector-sobre';
-import { updateRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, TareasCompanion } from '../db/tables';
 
 const PAYLOAD = 'payload';
@@ -50,13 +51,11 @@ export async function tacto(
   const [animal] = await ctx.tx.select('SELECT especie, raza FROM animales WHERE id = ?', [animalId]);
   if (animal === undefined) return;
   const resultado = resultadoTacto(payload, momento, String(animal['especie']), textoDeFila(animal['raza']), params);
-  await updateRows(
-    ctx.tx,
-    ctx.db.animales,
-    new AnimalesCompanion({ ...resultado, actualizadoEn: ctx.ahora() }),
-    'id = ?',
-    [animalId],
-  );
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(ctx.db.animales, new AnimalesCompanion({ ...resultado, actualizadoEn: ctx.ahora() }), 'id = ?', [
+      animalId,
+    ]),
+  ]);
 }
 
 // ---- Health application -----------------------------------------------------------------
@@ -94,13 +93,14 @@ export async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void>
   const duracion = diasOpcional(payload, 'duracion_dias', PAYLOAD);
 
   if (tareaId !== null) {
-    await updateRows(
-      ctx.tx,
-      ctx.db.tareas,
-      new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
-      'id = ?',
-      [tareaId],
-    );
+    await escribirSinEsperar(ctx.tx, [
+      updateStatement(
+        ctx.db.tareas,
+        new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
+        'id = ?',
+        [tareaId],
+      ),
+    ]);
   }
   if (diasCarne <= 0 && diasLeche <= 0) return;
 

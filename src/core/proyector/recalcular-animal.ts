@@ -7,7 +7,9 @@ import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
 import { textoDeId, textoOpcional } from './proyector-campos';
 import type { ParametrosProyector } from './proyector-contexto';
 import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
-import { selectRows, updateRows } from '../db/table';
+import { selectRows } from '../db/table';
+import { updateStatement } from '../db/table/statements';
+import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
 
 export interface OpcionesRecalculo {
@@ -89,7 +91,7 @@ export async function recalcularAnimal(
     if (aspectos.has('reproduccion')) {
       cambios = cambios.copyWith(reproduccionRecalculada(animal, animalId, eventos, params));
     }
-    await updateRows(tx, db.animales, cambios, 'id = ?', [animalId]);
+    await escribirSinEsperar(tx, [updateStatement(db.animales, cambios, 'id = ?', [animalId])]);
   });
 }
 
