@@ -85,7 +85,8 @@ describe('the session', () => {
     await prueba.browser.context.setOffline(false);
     await page.getByText('Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.').waitFor();
     expect(await page.getByTestId('login-id').inputValue()).toBe(EMAIL_ENCARGADO);
-    expect(await inspector.estadoOutbox(outboxId)).toBe('pendiente');
+    // The refused run hands its batch back as it ends, which may come just after the screen changed.
+    await expect.poll(() => inspector.estadoOutbox(outboxId), { timeout: 10_000, interval: 100 }).toBe('pendiente');
     expect(prueba.server.state.recibidos.has(outboxId)).toBe(false);
     expect(await inspector.secretos()).toEqual({ token: null, sesion: null, ultimoIdentificador: EMAIL_ENCARGADO });
     await inspector.cerrar();
