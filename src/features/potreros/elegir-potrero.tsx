@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import { useRef } from 'react';
 import type { PotreroLocal } from '../../core/db/tables';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useProvider } from '../../providers/container-context';
 import type { Navigator } from '../../shared/navigation';
-import { useSheetDrag } from '../../shared/widgets/use-sheet-drag';
+import { HojaDeslizable } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { PotreroCard } from './potrero-card';
 import { potrerosActivoProvider } from './potreros-providers';
@@ -47,51 +45,28 @@ interface ElegirPotreroSheetProps {
 function ElegirPotreroSheet({ open, actualId, titulo, onElegir, onCerrar, onExited }: ElegirPotreroSheetProps) {
   const potreros = dataOf(useProvider(potrerosActivoProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
-  const lista = useRef<HTMLDivElement>(null);
-  const { altura, arrastrando, contenido } = useSheetDrag(ALTURA_INICIAL, lista, onCerrar);
   return (
-    <Drawer
-      anchor="bottom"
+    <HojaDeslizable
       open={open}
-      onClose={onCerrar}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-label': titulo,
-          sx: {
-            height: `${altura * 100}dvh`,
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top))',
-            overflow: 'hidden',
-            transition: arrastrando ? 'none' : 'height 200ms ease-out',
-            touchAction: 'pan-y',
-          },
-        },
-      }}
+      titulo={titulo}
+      alturaInicial={ALTURA_INICIAL}
+      onCerrar={onCerrar}
+      onExited={onExited}
+      margenArriba="16px"
+      data-testid="potreros-elegir"
     >
-      <Box
-        ref={(el: HTMLDivElement | null) => {
-          lista.current = el;
-          contenido(el);
-        }}
-        data-testid="potreros-elegir"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: '16px', pt: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
-        <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0, mb: '12px' }}>
-          {titulo}
+      <Box sx={{ height: 12 }} />
+      {potreros.length === 0 ? (
+        <Box component="p" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), m: 0 }}>
+          No hay potreros en el teléfono. Con señal, bajalos desde Más → Potreros.
         </Box>
-        {potreros.length === 0 ? (
-          <Box component="p" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), m: 0 }}>
-            No hay potreros en el teléfono. Con señal, bajalos desde Más → Potreros.
+      ) : catalogos === null ? null : (
+        potreros.map((o) => (
+          <Box key={o.potrero.id} sx={{ mb: '10px' }}>
+            <PotreroCard ocupacion={o} catalogos={catalogos} seleccionado={o.potrero.id === actualId} onTap={() => onElegir(o.potrero)} />
           </Box>
-        ) : catalogos === null ? null : (
-          potreros.map((o) => (
-            <Box key={o.potrero.id} sx={{ mb: '10px' }}>
-              <PotreroCard ocupacion={o} catalogos={catalogos} seleccionado={o.potrero.id === actualId} onTap={() => onElegir(o.potrero)} />
-            </Box>
-          ))
-        )}
-      </Box>
-    </Drawer>
+        ))
+      )}
+    </HojaDeslizable>
   );
 }
