@@ -21,7 +21,7 @@ const CAMPO = {
   fontSize: rem(17),
   bgcolor: AppColors.white,
   borderRadius: '12px',
-  '& input::placeholder': { fontSize: rem(16) },
+  '& input::placeholder': { fontSize: rem(15) },
 } as const;
 
 /** The herd search: any identification, typed or read by the tag stick into the field. */
