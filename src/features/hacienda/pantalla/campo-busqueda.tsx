@@ -21,6 +21,7 @@ const CAMPO = {
   fontSize: rem(17),
   bgcolor: AppColors.white,
   borderRadius: '12px',
+  '& input': { paddingRight: '4px' },
   '& input::placeholder': { fontSize: rem(15) },
 } as const;
 
