@@ -20,7 +20,7 @@ import { capturaFotosProvider } from '../../documentos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useLeerConCamara } from '../../identificaciones';
 import { conteoDe, lotesRepoProvider } from '../../lotes';
-import { abrirFicha } from './abrir-ficha';
+import { abrirFichaAnimal } from '../abrir-ficha-animal';
 import { AltaExito } from './alta-exito';
 import { AltaFormulario } from './alta-formulario';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, especiesOfrecidas } from './alta-reglas';
@@ -167,7 +167,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
           categoria={catalogos.categoriaNombre(f.categoria ?? '')}
           estado={estado}
           onOtro={otro}
-          onVerFicha={() => abrirFicha(navigator, guardado.animalId)}
+          onVerFicha={() => void abrirFichaAnimal(navigator, guardado.animalId)}
           onListo={() => navigator.pop()}
         />
       ) : (
@@ -188,7 +188,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
               onIdentListo={() => chequeo.ahora(f.ident)}
               onEscanear={() => void escanear()}
               onFoto={() => void foto()}
-              onAbrirFicha={(id) => abrirFicha(navigator, id)}
+              onAbrirFicha={(id) => void abrirFichaAnimal(navigator, id)}
             />
           </Box>
           <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>

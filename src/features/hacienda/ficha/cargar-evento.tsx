@@ -2,7 +2,7 @@ import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
 import { elegirOpcion, type Opcion } from '../../../shared/widgets';
 import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
-import { PantallaPendiente } from './pantalla-pendiente';
+import { PaginaPorVenir } from '../pagina-por-venir';
 
 /**
  * The events one animal can be given from its card: none of those that add heads
@@ -24,5 +24,5 @@ export async function cargarEvento(navigator: Navigator, animal: Animal, sigueVi
   const tipo = elegida?.valor ?? null;
   if (tipo === null || !sigueVisible()) return;
   // The calving and event forms come with the field events; until then their places stand here.
-  await navigator.push(<PantallaPendiente titulo={tipo.codigo === tipoEventoParto.codigo ? 'Parto' : tipo.nombre} />);
+  await navigator.push(<PaginaPorVenir titulo={tipo.codigo === tipoEventoParto.codigo ? 'Parto' : tipo.nombre} />);
 }

@@ -11,7 +11,7 @@ import { documentosVistaProvider, type DocumentoVista } from '../../documentos';
 import { DocFila } from './doc-fila';
 import { documentosDelAnimal, documentosDelServidor, marcaDocumento } from './documentos-datos';
 import { MarcaProcedencia } from './marca-procedencia';
-import { PantallaPendiente } from './pantalla-pendiente';
+import { PaginaPorVenir } from '../pagina-por-venir';
 import { useDescargaAlAbrir } from './use-descarga-al-abrir';
 
 const NINGUNO: readonly DocumentoVista[] = [];
@@ -36,7 +36,7 @@ export function DocumentosTab({ animal }: { readonly animal: Animal }) {
         variant="outlined"
         startIcon={<PhotoCameraOutlined />}
         data-testid="ficha-foto-documento"
-        onClick={() => void navigator.push(<PantallaPendiente titulo="Foto de documento" />)}
+        onClick={() => void navigator.push(<PaginaPorVenir titulo="Foto de documento" />)}
         sx={{ minHeight: 48 }}
       >
         Foto de documento para este animal
