@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 're
 import { AppColors } from '../../core/theme/app-colors';
 
 /** How far the content must be pulled (in pixels, after the drag's damping) to refresh. */
-export const DISTANCIA_REFRESCO = 64;
+const DISTANCIA_REFRESCO = 64;
 const DISTANCIA_MAXIMA = 96;
 // The content follows the finger at half its travel, as pull-to-refresh does elsewhere.
 const AMORTIGUACION = 0.5;
