@@ -20,3 +20,4 @@ export * from './form-index';
 export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';
 export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
+export { useSigueMostrada } from './use-sigue-mostrada';
