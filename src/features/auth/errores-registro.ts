@@ -10,7 +10,7 @@ export interface ErroresCampoRegistro {
   readonly password: string | null;
 }
 
-export const SIN_ERRORES_REGISTRO: ErroresCampoRegistro = { nombre: null, identificador: null, password: null };
+const SIN_ERRORES_REGISTRO: ErroresCampoRegistro = { nombre: null, identificador: null, password: null };
 
 /** The first message the server gave for each field of the form; the identifier is "email", or else "telefono". */
 export function erroresCampoRegistro(error: ApiException | null): ErroresCampoRegistro {

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ApiException } from '../../core/network/api-exception';
 import { llamarConEstado } from './llamar-con-estado';
-import { useSigueMostrada } from './use-sigue-mostrada';
+import { useSigueMostrada } from '../../shared/widgets';
 
 export interface Llamada {
   readonly ocupado: boolean;

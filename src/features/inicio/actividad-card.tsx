@@ -16,13 +16,13 @@ import type { ActividadItem } from './inicio-datos';
  * record card's fuller title (weights, results, products) takes this place once it
  * is there.
  */
-export function tituloActividad(evento: Pick<EventoLocal, 'tipo' | 'resumen'>, catalogos: Catalogos): string {
+function tituloActividad(evento: Pick<EventoLocal, 'tipo' | 'resumen'>, catalogos: Catalogos): string {
   const nombre = catalogos.tipoEventoNombre(evento.tipo);
   return evento.resumen !== null && evento.resumen !== '' ? `${nombre} · ${evento.resumen}` : nombre;
 }
 
 /** Who and when: the animal, the author ("Sin autor" without one) and the day when it reads as one. */
-export function lineaActividad({ evento, identificacion }: ActividadItem): string {
+function lineaActividad({ evento, identificacion }: ActividadItem): string {
   const dia = parseFecha(evento.ocurridoEn);
   return [identificacion, evento.autorNombre ?? 'Sin autor', dia === null ? null : fechaCorta(dia)]
     .filter((parte): parte is string => parte !== null)

@@ -13,7 +13,7 @@ function colorDe(i: number): string {
 }
 
 /** The one reading of a species' block: its total and every segment. */
-export function lecturaEspecie(existencia: ExistenciaEspecie, tramos: readonly Tramo[]): string {
+function lecturaEspecie(existencia: ExistenciaEspecie, tramos: readonly Tramo[]): string {
   const partes = tramos.map((t) => `${t.nombre}: ${miles(t.cabezas)}`).join(', ');
   return `${existencia.nombre}: ${miles(existencia.cabezas)} cabezas. ${partes}`;
 }

@@ -7,9 +7,6 @@ import { calcularInicio } from './calcular-inicio';
 import { InicioDatos } from './inicio-datos';
 import { TABLAS_INICIO } from './tablas-inicio';
 
-export { TABLAS_INICIO };
-
-
 // As plain data: the summary is rebuilt only when the id or the catalogue itself changes.
 const activoId = atom((get) => dataOf(get(establecimientoActivoIdProvider.atom)));
 const catalogosActuales = atom((get) => dataOf(get(catalogosProvider.atom)));

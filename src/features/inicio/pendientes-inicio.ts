@@ -7,7 +7,7 @@ import { diasCalendario } from './dias-calendario';
 import { jsonDe } from './inicio-guardado';
 import { enteroJson, truncadoJson } from './numeros-json';
 import { ORDEN_PRIORIDAD, PrioridadPendiente, TipoPendiente, type Pendiente } from './pendiente';
-import { contado, plural } from './plural';
+import { contado } from './plural';
 
 /** What the pending items are worked out from; each list already narrowed to the establishment. */
 export interface FuentesPendientes {
@@ -44,7 +44,7 @@ function diasDe(catalogos: Catalogos, clave: string, especie: string): number {
 }
 
 function dias(n: number): string {
-  return `${n} ${plural(n, 'día', 'días')}`;
+  return contado(n, 'día', 'días');
 }
 
 function partos({ ahora, catalogos, activos }: FuentesPendientes): Pendiente[] {

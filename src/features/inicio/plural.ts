@@ -1,5 +1,5 @@
 /** The singular for exactly one, the plural for every other count, 0 included. */
-export function plural(n: number, singular: string, plurales: string): string {
+function plural(n: number, singular: string, plurales: string): string {
   return n === 1 ? singular : plurales;
 }
 

@@ -18,7 +18,7 @@ import { PIE_MAS } from './pie-mas';
 import { salirConConfirmacion } from './salida';
 
 /** Above the shell's bottom bar and its raised button. */
-export const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
+const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
 
 function Cuenta({ usuario, onSalir }: { readonly usuario: Usuario; readonly onSalir: () => void }) {
   const contacto = usuario.email ?? usuario.telefono ?? '';

@@ -6,7 +6,7 @@ import { Env } from '../../core/config/env';
  * the client speaks to the development server instead, so that the footer tells
  * what the build was given.
  */
-export function textoPie(entorno: string, baseConfigurada: string | undefined): string {
+function textoPie(entorno: string, baseConfigurada: string | undefined): string {
   const base = baseConfigurada?.trim() ?? '';
   return `GARVENTO · ${entorno} · ${base.endsWith('/') ? base.slice(0, -1) : base}`;
 }

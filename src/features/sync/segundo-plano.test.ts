@@ -28,7 +28,8 @@ import {
   programarSyncEnSegundoPlano,
 } from './segundo-plano';
 import { syncControllerProvider } from './sync-providers';
-import { CERROJO_SYNC, MENSAJE_SIN_SENAL } from './sync-controller';
+import { CERROJO_SYNC } from './sync-controller';
+import { MENSAJE_SIN_SENAL } from './sync-fallos';
 import { MENSAJE_GENERICO } from '../../core/network/api-exception';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 

@@ -27,13 +27,8 @@ import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-
 import { archivoStoreProvider } from '../documentos';
 import { appDirectoriesProvider, cerrojosProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
-import {
-  CERROJO_SYNC,
-  MENSAJE_SIN_SENAL,
-  MENSAJE_VERSION_API,
-  PROGRAMAR_DEMORA_MS,
-  type SyncController,
-} from './sync-controller';
+import { CERROJO_SYNC, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';
+import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API } from './sync-fallos';
 import type { SyncRun } from './sync-run';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 

@@ -14,8 +14,6 @@ import { SyncRun } from './sync-run';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SYNC_ULTIMO_OK, claveCursorSync } from '../../core/db/claves-ajuste';
 import { FallosDeCorrida, esRespuestaInesperada, leyendoRespuesta, mensajeDeError } from './sync-fallos';
 
-export { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API, mensajeDeError } from './sync-fallos';
-
 export const PROGRAMAR_DEMORA_MS = 4_000;
 
 /**

@@ -12,7 +12,7 @@ export const MENSAJE_VERSION_API = 'Actualizá la app para seguir sincronizando.
  * included), the session refused, and the server's demand for a newer app. Any
  * other failure is one step's: the run goes on with the next.
  */
-export function detieneLaCorrida(error: unknown): boolean {
+function detieneLaCorrida(error: unknown): boolean {
   return (
     error instanceof ApiException && (error.offline || error.statusCode === 401 || error.code === 'version_api')
   );

@@ -21,3 +21,4 @@ export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';
 export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';
+export { useSigueMostrada } from './use-sigue-mostrada';

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
+import { useSigueMostrada } from './use-sigue-mostrada';
 
 /** How far the content must be pulled (in pixels, after the drag's damping) to refresh. */
-export const DISTANCIA_REFRESCO = 64;
+const DISTANCIA_REFRESCO = 64;
 const DISTANCIA_MAXIMA = 96;
 // The content follows the finger at half its travel, as pull-to-refresh does elsewhere.
 const AMORTIGUACION = 0.5;
@@ -23,14 +24,9 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onRefresh, children, 'data-testid': testId }: PullToRefreshProps) {
   const scroll = useRef<HTMLDivElement>(null);
   const inicio = useRef<number | null>(null);
-  const vivo = useRef(true);
+  const sigue = useSigueMostrada();
   const [tirado, setTirado] = useState(0);
   const [refrescando, setRefrescando] = useState(false);
-
-  useEffect(() => {
-    vivo.current = true;
-    return () => void (vivo.current = false);
-  }, []);
 
   const empezar = (e: TouchEvent) => {
     // Only a pull that starts with the content at its top; a pull in mid-page scrolls.
@@ -51,7 +47,7 @@ export function PullToRefresh({ onRefresh, children, 'data-testid': testId }: Pu
     void onRefresh()
       .catch(() => undefined)
       .finally(() => {
-        if (vivo.current) setRefrescando(false);
+        if (sigue()) setRefrescando(false);
       });
   };
 
