@@ -21,8 +21,8 @@ import { lineaConteoPotreros } from './potreros-textos';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
-/** The screens this list opens; kept in one place so the real ones can take their turn. */
-export const destinosPotreros = {
+/** The screens this list opens. */
+const destinosPotreros = {
   potrero: (potreroId: string, abrirFichaAnimal?: AbrirFichaAnimal) => <PotreroScreen potreroId={potreroId} abrirFichaAnimal={abrirFichaAnimal} />,
   nuevo: () => <PotreroFormScreen potrero={null} />,
 };
