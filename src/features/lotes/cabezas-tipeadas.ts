@@ -1,5 +1,5 @@
 /** The most heads one category takes by typing. */
-export const MAX_CABEZAS_TIPEADAS = 99999;
+const MAX_CABEZAS_TIPEADAS = 99999;
 
 const MAX_INT64 = 2n ** 63n - 1n;
 

@@ -26,10 +26,11 @@ export async function guardarLoteForm(container: ProviderContainer, form: FormLo
   const servicio = container.read(loteServiceProvider);
   const id = await servicio.guardar({ anonimo: form.anonimo, especie: form.especie, id: form.id, nombre: form.nombre, proposito: form.proposito });
   if (form.id !== null || !form.anonimo || ![...form.conteo.values()].some((n) => n >= 1)) return id;
+  await servicio.cargarCabezas({ id }, form.conteo);
+  if (form.potrero === null) return id;
+  // The move takes the heads from the stored row itself, so the ones just loaded go along.
   const db = container.read(appDatabaseProvider);
-  const leer = async () => (await selectRows(db, db.lotes, 'id = ?', [id]))[0]!;
-  await servicio.cargarCabezas(await leer(), form.conteo);
-  // The move reads the lot again so that it carries the heads just loaded.
-  if (form.potrero !== null) await servicio.mover(new LoteVista(await leer()), form.potrero.id);
+  const [lote] = await selectRows(db, db.lotes, 'id = ?', [id]);
+  await servicio.mover(new LoteVista(lote!), form.potrero.id);
   return id;
 }

@@ -25,7 +25,7 @@ import { PaginaLote } from './pagina-lote';
 import { propositos } from './propositos';
 
 /** The catalogue's species, narrowed to the establishment's own when its list names any. */
-export function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly string[]): Catalogos['especies'] {
+function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly string[]): Catalogos['especies'] {
   if (especiesEstablecimiento.length === 0) return catalogos.especies;
   return catalogos.especies.filter((e) => especiesEstablecimiento.includes(e.codigo));
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loteProvider } from './lote-screen-providers';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import { LoteScreen } from './lote-screen';
 import { escenaLotes, type EscenaLotes } from './lotes-pantalla.test-support';
@@ -143,7 +144,9 @@ describe('the lot screen', () => {
   it('waits with a progress indicator while the lot is archived or absent', async () => {
     await abrir({ archivado: true });
     mostrarLote();
-    expect(await screen.findByRole('heading', { name: 'Lote' })).toBeTruthy();
+    // The first frame is loading whatever the read finds: wait for the read's answer.
+    await waitFor(() => expect(escena.container.read(loteProvider('L1'))).toEqual({ kind: 'data', value: null }));
+    expect(screen.getByRole('heading', { name: 'Lote' })).toBeTruthy();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ export { PotreroOcupacion, type PotreroOcupacionCampos } from './potrero-ocupaci
 export { PotrerosRepo } from './potreros-repo';
 export { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
 export { PotreroCard, type PotreroCardProps } from './potrero-card';
-export { destinosPotreros, PotrerosScreen, type PotrerosScreenProps } from './potreros-screen';
+export { PotrerosScreen, type PotrerosScreenProps } from './potreros-screen';
 export { elegirPotrero } from './elegir-potrero';
-export { destinosPotrero, PotreroScreen, type AbrirFichaAnimal, type PotreroScreenProps } from './potrero-screen';
+export { PotreroScreen, type AbrirFichaAnimal, type PotreroScreenProps } from './potrero-screen';
 export { PotreroFormScreen, type PotreroFormScreenProps } from './potrero-form-screen';

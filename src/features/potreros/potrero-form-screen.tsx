@@ -2,7 +2,7 @@ import Save from '@mui/icons-material/Save';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { Box, Stack } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { PotreroLocal } from '../../core/db/tables';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
@@ -10,6 +10,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { mensajesTransitoriosProvider } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile } from '../../shared/widgets';
+import { useSigueMostrada } from '../auth';
 import { registroServiceProvider, SinContextoException } from '../carga';
 import { catalogosProvider, type Catalogos } from '../catalogos';
 import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type ValoresPotrero } from './potrero-form';
@@ -28,13 +29,9 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const montada = useRef(true);
+  const sigueMostrada = useSigueMostrada();
   // A second tap lands before the busy button is drawn again.
   const enCurso = useRef(false);
-  useEffect(() => {
-    montada.current = true;
-    return () => void (montada.current = false);
-  }, []);
 
   const cambiar = (cambio: Partial<ValoresPotrero>) => setValores((v) => ({ ...v, ...cambio }));
 
@@ -50,16 +47,16 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
     setError(null);
     try {
       await container.read(registroServiceProvider).guardarPotrero(validado.datos);
-      if (montada.current) {
+      if (sigueMostrada()) {
         container.read(mensajesTransitoriosProvider).mostrar(mensajeGuardado(validado.datos.nombre));
         navigator.pop();
       }
     } catch (e) {
       if (!(e instanceof SinContextoException)) throw e;
-      if (montada.current) setError(e.message);
+      if (sigueMostrada()) setError(e.message);
     } finally {
       enCurso.current = false;
-      if (montada.current) setGuardando(false);
+      if (sigueMostrada()) setGuardando(false);
     }
   };
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
@@ -9,6 +9,7 @@ import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-suppo
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { browserHistoryProvider } from '../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
+import { potreroProvider } from './potrero-providers';
 import { PotreroScreen } from './potrero-screen';
 
 const EST = 'est-1';
@@ -61,7 +62,9 @@ describe('the paddock screen', () => {
   it('stays loading for a paddock of another establishment', async () => {
     await new FilasPrueba(db, 'est-2').potrero('Q', { nombre: 'Ajeno' });
     mostrar('Q');
-    expect(await screen.findByLabelText('Cargando')).toBeTruthy();
+    // The first frame is loading whatever the read finds: wait for the read's answer.
+    await waitFor(() => expect(container.read(potreroProvider('Q'))).toEqual({ kind: 'data', value: null }));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.getByText('Potrero')).toBeTruthy();
   });
 });

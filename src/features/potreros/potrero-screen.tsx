@@ -20,8 +20,8 @@ import { cargaTexto, detalleOcupacion } from './potreros-textos';
  */
 export type AbrirFichaAnimal = (navigator: Navigator, animalId: string) => unknown;
 
-/** Where this screen leads; kept together so the real screens can take their place. */
-export const destinosPotrero = {
+/** Where this screen leads. */
+const destinosPotrero = {
   editar: (potrero: PotreroLocal) => <PotreroFormScreen potrero={potrero} />,
   fichaAnimal: (_animalId: string) => <PaginaPendiente titulo="Ficha del animal" />,
 };

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Download from '@mui/icons-material/Download';
 import Grass from '@mui/icons-material/Grass';
 import { AppBar, Box, Button, Snackbar, Stack, Toolbar } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { OutboxResumen } from '../../core/outbox/outbox-resumen';
@@ -12,6 +12,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
 import { useNavigator } from '../../shared/navigation';
 import { SyncPill } from '../../shared/widgets';
+import { useSigueMostrada } from '../auth';
 import { catalogosProvider } from '../catalogos';
 import { PotreroCard } from './potrero-card';
 import { PotreroFormScreen } from './potrero-form-screen';
@@ -21,8 +22,8 @@ import { lineaConteoPotreros } from './potreros-textos';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
-/** The screens this list opens; kept in one place so the real ones can take their turn. */
-export const destinosPotreros = {
+/** The screens this list opens. */
+const destinosPotreros = {
   potrero: (potreroId: string, abrirFichaAnimal?: AbrirFichaAnimal) => <PotreroScreen potreroId={potreroId} abrirFichaAnimal={abrirFichaAnimal} />,
   nuevo: () => <PotreroFormScreen potrero={null} />,
 };
@@ -40,14 +41,13 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const status = dataOf(useProvider(syncStatusProvider)) ?? SIN_PENDIENTES;
   const [aviso, setAviso] = useState<string | null>(null);
-  const montada = useRef(true);
-  useEffect(() => () => void (montada.current = false), []);
+  const sigueMostrada = useSigueMostrada();
 
   const bajar = async () => {
     const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
     if (id === null) return;
     const n = await container.read(potrerosRepoProvider).intentarDescargar(id);
-    if (!montada.current) return;
+    if (!sigueMostrada()) return;
     setAviso(n === null ? 'Sin señal: se muestran los potreros guardados en el teléfono.' : `Potreros actualizados: ${n}.`);
   };
 
