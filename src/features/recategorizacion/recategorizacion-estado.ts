@@ -81,7 +81,7 @@ const FRASES: Readonly<Record<string, string>> = {
   denticion: 'por dentición',
 };
 
-export function fraseMotivo(motivo: string): string {
+function fraseMotivo(motivo: string): string {
   return Object.hasOwn(FRASES, motivo) ? FRASES[motivo]! : '';
 }
 
