@@ -31,7 +31,7 @@ export function valorLegible(valor: JsonValue): string {
 }
 
 /** A payload key as a label: "peso_kg" reads "Peso kg". */
-export function etiquetaDeClave(clave: string): string {
+function etiquetaDeClave(clave: string): string {
   const texto = clave.replaceAll('_', ' ');
   return texto.charAt(0).toUpperCase() + texto.slice(1);
 }

@@ -20,7 +20,7 @@ export class DocumentoVista {
  * The establishment's documents, newest first, each joined with its version's
  * outbox row in the same statement; watched over both tables.
  */
-export function watchDocumentosVista(db: AppDatabase, establecimientoId: string): Observable<DocumentoVista[]> {
+function watchDocumentosVista(db: AppDatabase, establecimientoId: string): Observable<DocumentoVista[]> {
   // Creation times are compared as moments: local and UTC texts do not sort as the times they name.
   return db.watch(
     `SELECT d.*, o.estado AS estado_envio FROM documentos d LEFT JOIN outbox o ON o.id = d.version_id

@@ -3,5 +3,5 @@ export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './capt
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';
-export { CapturaFotos, capturaFotosProvider, type Recortador } from './captura-fotos';
+export { capturaFotosProvider } from './captura-fotos';
 export { useCapturaFotos } from './use-captura-fotos';

@@ -2,7 +2,7 @@ import { gdpEntre } from './gdp';
 import type { PuntoPeso } from './punto-peso';
 
 /** How many weighings the card lists. */
-export const PESAJES_LISTADOS = 6;
+const PESAJES_LISTADOS = 6;
 
 export interface FilaPesaje {
   readonly punto: PuntoPeso;

@@ -1,7 +1,6 @@
 import type { EventoLocal } from '../../core/db/tables';
 import { parseFecha } from '../../core/integrity/formatos';
-import { isJsonMap, type JsonValue } from '../../core/integrity/json';
-import { decodeJson } from '../../core/integrity/json-decode';
+import { payloadDe } from '../correcciones';
 import type { PuntoPeso } from './punto-peso';
 
 const PESAJE = 'hacienda.pesaje';
@@ -9,14 +8,9 @@ const KG_RESUMEN = /^\s*([0-9]+(?:[.,][0-9]+)?)\s*kg/;
 const DECIMAL = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)\s*$/;
 
 /** The weight a phone's payload names: an individual weighing's "peso_kg" text. */
-function pesoDelPayload(texto: string): number | null {
-  let payload: JsonValue;
-  try {
-    payload = decodeJson(texto);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(payload) || payload['modo'] === 'promedio') return null;
+function pesoDelPayload(evento: EventoLocal): number | null {
+  const payload = payloadDe(evento);
+  if (payload['modo'] === 'promedio') return null;
   const peso = payload['peso_kg'];
   if (typeof peso !== 'string' || !DECIMAL.test(peso)) return null;
   return Number(peso);
@@ -37,7 +31,7 @@ export function serieDePesos(eventos: Iterable<EventoLocal>): PuntoPeso[] {
   const serie: PuntoPeso[] = [];
   for (const e of eventos) {
     if (e.tipo !== PESAJE || !e.vigente) continue;
-    const kg = pesoDelPayload(e.payload) ?? pesoDelResumen(e.resumen);
+    const kg = pesoDelPayload(e) ?? pesoDelResumen(e.resumen);
     const fecha = parseFecha(e.ocurridoEn);
     if (kg === null || fecha === null) continue;
     serie.push({ fecha: fecha.toLocal(), kg, local: e.local });

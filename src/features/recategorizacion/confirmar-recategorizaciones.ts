@@ -2,7 +2,7 @@ import type { RegistroService } from '../carga';
 import { Sujetos } from '../eventos';
 import type { Sugerencia } from './sugerencia';
 
-export const TIPO_RECATEGORIZACION = 'hacienda.recategorizacion';
+const TIPO_RECATEGORIZACION = 'hacienda.recategorizacion';
 
 /**
  * Records one change of category per proposal, in list order; completes with their

@@ -1,6 +1,5 @@
 export { edadMeses } from './edad-meses';
-export type { AnimalSugerible, Sugerencia } from './sugerencia';
+export type { Sugerencia } from './sugerencia';
 export { calcularSugerencias } from './calcular-sugerencias';
-export { sugerenciasProvider } from './sugerencias-provider';
 export { confirmarRecategorizaciones } from './confirmar-recategorizaciones';
 export { RecategorizacionScreen } from './recategorizacion-screen';

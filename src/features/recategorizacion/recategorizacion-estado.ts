@@ -49,22 +49,23 @@ export function grupoMarcado(grupo: Grupo, deseleccionadas: ReadonlySet<string>)
   return grupo.sugerencias.every((s) => !deseleccionadas.has(s.animal.id));
 }
 
-/** The deselected set after ticking (or unticking) the whole group. */
-export function alternarGrupo(deseleccionadas: ReadonlySet<string>, grupo: Grupo, marcado: boolean): Set<string> {
+function alternar(deseleccionadas: ReadonlySet<string>, animalIds: Iterable<string>, marcado: boolean): Set<string> {
   const nuevas = new Set(deseleccionadas);
-  for (const s of grupo.sugerencias) {
-    if (marcado) nuevas.delete(s.animal.id);
-    else nuevas.add(s.animal.id);
+  for (const id of animalIds) {
+    if (marcado) nuevas.delete(id);
+    else nuevas.add(id);
   }
   return nuevas;
 }
 
+/** The deselected set after ticking (or unticking) the whole group. */
+export function alternarGrupo(deseleccionadas: ReadonlySet<string>, grupo: Grupo, marcado: boolean): Set<string> {
+  return alternar(deseleccionadas, grupo.sugerencias.map((s) => s.animal.id), marcado);
+}
+
 /** The deselected set after ticking (or unticking) one animal. */
 export function alternarAnimal(deseleccionadas: ReadonlySet<string>, animalId: string, marcado: boolean): Set<string> {
-  const nuevas = new Set(deseleccionadas);
-  if (marcado) nuevas.delete(animalId);
-  else nuevas.add(animalId);
-  return nuevas;
+  return alternar(deseleccionadas, [animalId], marcado);
 }
 
 export function etiquetaConfirmar(n: number): string {
@@ -81,7 +82,7 @@ const FRASES: Readonly<Record<string, string>> = {
   denticion: 'por dentición',
 };
 
-export function fraseMotivo(motivo: string): string {
+function fraseMotivo(motivo: string): string {
   return Object.hasOwn(FRASES, motivo) ? FRASES[motivo]! : '';
 }
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
@@ -12,6 +12,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { hapticsProvider } from '../../providers/haptics-provider';
 import { useNavigator } from '../../shared/navigation';
 import { BusyButton } from '../../shared/widgets';
+import { useSigueMostrada } from '../auth';
 import { registroServiceProvider } from '../carga';
 import { catalogosProvider } from '../catalogos';
 import { confirmarSeleccion } from './confirmar-seleccion';
@@ -61,13 +62,7 @@ export function RecategorizacionScreen() {
   const [mensaje, setMensaje] = useState<Mensaje | null>(null);
   const [abierto, setAbierto] = useState(false);
   const scroll = useRef<HTMLDivElement>(null);
-  const mostrada = useRef(true);
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
+  const mostrada = useSigueMostrada();
 
   const grupos = useMemo(() => agrupar(sugerencias), [sugerencias]);
   const seleccion = useMemo(() => seleccionadas(sugerencias, deseleccionadas), [sugerencias, deseleccionadas]);
@@ -76,7 +71,7 @@ export function RecategorizacionScreen() {
     void confirmarSeleccion(seleccion, {
       registro: container.read(registroServiceProvider),
       haptics: container.read(hapticsProvider),
-      mostrada: () => mostrada.current,
+      mostrada,
       ocupada: setOcupada,
       avisar: (texto) => {
         setMensaje((anterior) => ({ texto, clave: (anterior?.clave ?? 0) + 1 }));

@@ -1,2 +1,3 @@
 export { SanidadScreen } from './sanidad-screen';
-export { AlertaSanitaria, conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-index';
+export { AlertaSanitaria } from './alerta-sanitaria';
+export { conAlertaSanitaria, enRetiro } from './alerta-sanitaria-texto';

@@ -1,2 +1,0 @@
-export { AlertaSanitaria, type AlertaSanitariaProps } from './alerta-sanitaria';
-export { conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-texto';
