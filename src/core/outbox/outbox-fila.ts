@@ -2,8 +2,7 @@ import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/types';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
-import { selectRows } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { selectRows, updateStatement } from '../db/table';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 
 // Id lists travel as one JSON array bound to a single parameter, so a list of any

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import type { AppDatabase } from '../db/app-database';
 import type { Instant } from '../valores/instant';
-import { updateStatement } from '../db/table/statements';
+import { updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import type { AnimalesCompanion } from '../db/tables';
 import type { JsonMap } from '../integrity/json';

@@ -8,8 +8,7 @@ import { actualizarAnimales, type ProyectorContexto, type ProyectorHandler } fro
 import { booleanoOpcional, listaDeMapas, numeroDe, textoOpcional, textoRequerido } from './proyector-campos';
 import { gananciaDiaria } from './proyector-pesos';
 import { loteConteoDe, loteContextoDe } from './proyector-sobre';
-import { insertStatement } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { insertStatement, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
 

@@ -3,8 +3,7 @@ import type { JsonMap } from '../integrity/json';
 import type { Instant } from '../valores/instant';
 import { mapaOpcional, textoOpcional, textoRequerido } from './proyector-campos';
 import type { ProyectorContexto, ProyectorHandler } from './proyector-contexto';
-import { insertStatement, selectRows } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { insertStatement, selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from '../db/tables';
 

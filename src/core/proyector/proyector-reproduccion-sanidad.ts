@@ -4,7 +4,7 @@ import { Instant } from '../valores/instant';
 import { ID_EN_LISTA, actualizarAnimales, listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
 import { diasOpcional, listaDeMapas, textoOpcional, textoRequerido } from './proyector-campos';
 import { sujetosDe } from './proyector-sobre';
-import { updateStatement } from '../db/table/statements';
+import { updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, TareasCompanion } from '../db/tables';
 

@@ -11,8 +11,7 @@ import { enteroOpcional, mapaOpcional, textoOpcional, textoRequerido } from './p
 import { listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
 import { handlersReproduccionSanidad } from './proyector-reproduccion-sanidad';
 import { recalcularAnimal } from './recalcular-animal';
-import { insertStatement } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { insertStatement, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { EventosCompanion } from '../db/tables';
 

@@ -7,8 +7,7 @@ import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
 import { textoDeId, textoOpcional } from './proyector-campos';
 import type { ParametrosProyector } from './proyector-contexto';
 import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
-import { selectRows } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
 

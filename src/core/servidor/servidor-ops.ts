@@ -12,8 +12,7 @@ import {
   planTarea,
 } from './servidor-registros';
 import { aplicarEnGrupos, aplicarSola, upsertFilas, type EscrituraServidor } from './servidor-escrituras';
-import { deleteStatement, insertStatement, type AnyTable } from '../db/table';
-import { updateStatement } from '../db/table/statements';
+import { deleteStatement, insertStatement, updateStatement, type AnyTable } from '../db/table';
 import {
   AnimalesCompanion,
   EventoAnimalesCompanion,

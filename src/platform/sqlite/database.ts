@@ -121,16 +121,9 @@ export class Database implements SqlExecutor {
   }
 
   async transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.#transactionOnce(body);
-      } catch (e) {
-        // The whole transaction was rolled back; bodies only touch the database,
-        // so running them again is safe.
-        if (!isBusy(e) || attempt >= BUSY_RETRIES) throw e;
-        await busyBackOff(attempt);
-      }
-    }
+    // A busy failure rolled the whole transaction back; bodies only touch the
+    // database, so running them again is safe.
+    return withBusyRetry(() => this.#transactionOnce(body));
   }
 
   async #transactionOnce<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {

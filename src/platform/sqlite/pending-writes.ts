@@ -57,17 +57,22 @@ export class PendingWrites {
 /** `runAll` of an engine that has it; one statement at a time on one that does not. */
 export function runAll(engine: SqlEngine, statements: readonly EngineStatement[]): Promise<RunAllOutcome> {
   if (engine.runAll) return engine.runAll(statements);
-  const each = async (): Promise<RunAllOutcome> => {
-    let last = NOTHING_RUN;
-    for (let index = 0; index < statements.length; index++) {
-      const { sql, params } = statements[index]!;
-      try {
-        last = await engine.run(sql, params);
-      } catch (e) {
-        return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)) };
-      }
+  return runEach(statements, (sql, params) => engine.run(sql, params));
+}
+
+/** Runs the statements one after another through `run`, up to the first that fails. */
+export async function runEach(
+  statements: readonly EngineStatement[],
+  run: (sql: string, params: EngineStatement['params']) => Promise<RunResult>,
+): Promise<RunAllOutcome> {
+  let last = NOTHING_RUN;
+  for (let index = 0; index < statements.length; index++) {
+    const { sql, params } = statements[index]!;
+    try {
+      last = await run(sql, params);
+    } catch (e) {
+      return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)) };
     }
-    return { ok: true, last };
-  };
-  return each();
+  }
+  return { ok: true, last };
 }

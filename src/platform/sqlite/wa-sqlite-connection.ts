@@ -1,4 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { runEach } from './pending-writes';
 import { errorDeSqlite } from './sin-espacio';
 import {
   SqliteError,
@@ -50,19 +51,12 @@ export class WaSqliteConnection implements SqlEngine {
 
   /** The statements in order, as one run of the queue: nothing else runs between them. */
   runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome> {
-    return this.#enqueue(async (): Promise<RunAllOutcome> => {
-      let last: RunResult = { rows: [], changes: 0 };
-      for (let index = 0; index < statements.length; index++) {
-        const { sql, params = [] } = statements[index]!;
-        try {
-          if (this.#closed) throw closedError(sql);
-          last = await this.#run(sql, params);
-        } catch (e) {
-          return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)) };
-        }
-      }
-      return { ok: true, last };
-    });
+    return this.#enqueue(() =>
+      runEach(statements, async (sql, params = []) => {
+        if (this.#closed) throw closedError(sql);
+        return this.#run(sql, params);
+      }),
+    );
   }
 
   close(): Promise<void> {

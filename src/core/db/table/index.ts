@@ -19,6 +19,7 @@ export {
   insertStatement,
   selectRows,
   updateRows,
+  updateStatement,
   watchRows,
   type AnyTable,
   type InsertMode,
