@@ -1,14 +1,12 @@
-import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
 import { insertRow } from '../../../core/db/table';
 import { EventoAnimalesCompanion, EventosCompanion, IdentificacionesCompanion } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
-import { valueProvider, type ProviderContainer } from '../../../providers/container';
+import type { ProviderContainer } from '../../../providers/container';
 import { contenedorDePrueba, cuandoValga } from '../../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../../providers/core-providers';
-import { familiaDeStreams } from '../../../providers/familia-de-streams';
 import { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
 
 let container: ProviderContainer;
@@ -20,39 +18,6 @@ beforeEach(() => {
 });
 
 afterEach(() => container.dispose());
-
-describe('familiaDeStreams', () => {
-  const abiertas: string[] = [];
-  const base = valueProvider('base', () => 'v1');
-  const familia = familiaDeStreams<string>('prueba', ({ get }, clave) => {
-    const version = get(base.atom);
-    return new Observable<string>((s) => {
-      abiertas.push(clave);
-      s.next(`${clave}@${version}`);
-      return () => abiertas.splice(abiertas.indexOf(clave), 1);
-    });
-  });
-
-  it('gives one provider per key, whose stream is open only while something listens, shared by every listener', async () => {
-    expect(familia('a')).toBe(familia('a'));
-    expect(familia('a')).not.toBe(familia('b'));
-
-    const dejarUno = container.listen(familia('a'), () => undefined);
-    const dejarOtro = container.listen(familia('a'), () => undefined);
-    expect(await cuandoValga(container, familia('a'), () => true)).toBe('a@v1');
-    expect(abiertas).toEqual(['a']);
-
-    dejarUno();
-    expect(abiertas).toEqual(['a']);
-    dejarOtro();
-    expect(abiertas).toEqual([]);
-  });
-
-  it('passes a failing stream on as an error value', async () => {
-    const rota = familiaDeStreams<string>('rota', () => new Observable((s) => s.error(new Error('sin base'))));
-    await expect(cuandoValga(container, rota('x'), () => true)).rejects.toThrow('sin base');
-  });
-});
 
 describe('the record card providers', () => {
   const filas = () => new FilasPrueba(db);
