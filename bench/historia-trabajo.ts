@@ -20,6 +20,7 @@ import { resumirInicio, type ContarSugerencias } from '../src/features/inicio/re
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
+import { cronometrar } from './measure';
 
 export const PAGINA_SERVIDOR = 500;
 
@@ -28,13 +29,6 @@ const ESCRIBE_PESAJE = ['outbox', 'eventos', 'evento_animales', 'animales'];
 
 /** The size of a year of field work on one phone. */
 export const AÑO = { outbox: 100_000, eventos: 200_000 } as const;
-
-/** Milliseconds of `body`. */
-export async function cronometrar(body: () => Promise<unknown>): Promise<number> {
-  const inicio = performance.now();
-  await body();
-  return performance.now() - inicio;
-}
 
 /**
  * A year of history in plain statements, large transactions of generated rows:
