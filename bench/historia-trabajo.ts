@@ -20,21 +20,15 @@ import { resumirInicio, type ContarSugerencias } from '../src/features/inicio/re
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
+import { cronometrar } from './measure';
 
-export const PAGINA_SERVIDOR = 500;
+const PAGINA_SERVIDOR = 500;
 
 /** The tables a weighing writes: its outbox row, its event and link, the animal's weight. */
 const ESCRIBE_PESAJE = ['outbox', 'eventos', 'evento_animales', 'animales'];
 
 /** The size of a year of field work on one phone. */
 export const AÑO = { outbox: 100_000, eventos: 200_000 } as const;
-
-/** Milliseconds of `body`. */
-export async function cronometrar(body: () => Promise<unknown>): Promise<number> {
-  const inicio = performance.now();
-  await body();
-  return performance.now() - inicio;
-}
 
 /**
  * A year of history in plain statements, large transactions of generated rows:
@@ -88,7 +82,7 @@ export async function sembrarHistoria(db: AppDatabase, est: string, hoy: string,
 }
 
 /** One watched query of a screen: a name, its stream of answers, and the tables it reads. */
-export interface Vigilante {
+interface Vigilante {
   readonly nombre: string;
   readonly stream: Observable<unknown>;
   readonly lee: readonly string[];
@@ -170,7 +164,7 @@ export async function abrir(vigilantes: readonly Vigilante[]): Promise<number> {
 }
 
 /** A weighing of `animalId`, as the chute records it. */
-export function sobrePesaje(est: string, animalId: string, n: number): JsonMap {
+function sobrePesaje(est: string, animalId: string, n: number): JsonMap {
   return SobreEvento.alta({
     tipo: 'hacienda.pesaje',
     tipoVersion: 1,
@@ -186,7 +180,7 @@ export function sobrePesaje(est: string, animalId: string, n: number): JsonMap {
  * it wakes: the screens' queries stay subscribed, as the tabs kept in the shell's
  * stack do, and each is waited for once more.
  */
-export async function guardarPesaje(entorno: Entorno, vigilantes: readonly Vigilante[], n: number): Promise<number> {
+async function guardarPesaje(entorno: Entorno, vigilantes: readonly Vigilante[], n: number): Promise<number> {
   const { db, est, animalId } = entorno;
   const proyector = new Proyector(db);
   const despiertan = vigilantes.filter((v) => v.lee.some((t) => ESCRIBE_PESAJE.includes(t)));
@@ -237,7 +231,7 @@ export function eventoPesajeServidor(id: string, animalId: string, dia: string):
 }
 
 /** One page of a pull: half animals of the herd brought up to date, half their new weighings. */
-export function paginaServidor(animales: readonly JsonMap[], n: number): JsonMap[] {
+function paginaServidor(animales: readonly JsonMap[], n: number): JsonMap[] {
   const cambios: JsonMap[] = [];
   for (let k = 0; k < PAGINA_SERVIDOR / 2; k++) {
     const animal = animales[(n * (PAGINA_SERVIDOR / 2) + k) % animales.length]!;
@@ -249,7 +243,7 @@ export function paginaServidor(animales: readonly JsonMap[], n: number): JsonMap
 }
 
 /** Milliseconds of applying one page, in one transaction, as a pull does. */
-export function aplicarPagina(db: AppDatabase, est: string, cambios: readonly JsonMap[]): Promise<number> {
+function aplicarPagina(db: AppDatabase, est: string, cambios: readonly JsonMap[]): Promise<number> {
   const ops = new ServidorOps(db);
   return cronometrar(() =>
     db.transaction(async (tx) => {

@@ -36,3 +36,10 @@ export async function bestOfAlternating(
   }
   return [a, b];
 }
+
+/** Milliseconds of `body`. */
+export async function cronometrar(body: () => Promise<unknown>): Promise<number> {
+  const inicio = performance.now();
+  await body();
+  return performance.now() - inicio;
+}

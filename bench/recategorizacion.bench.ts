@@ -26,7 +26,7 @@ import type { Sugerencia } from '../src/features/recategorizacion/sugerencia';
 import { SugerenciasVivas } from '../src/features/recategorizacion/sugerencias-vivas';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import { contandoTransacciones } from '../src/platform/sqlite/transacciones-contadas.test-support';
-import { bestOfAlternating, ratePerSecond, ratio } from './measure';
+import { bestOfAlternating, cronometrar, ratePerSecond, ratio } from './measure';
 
 const EST = 'est-bench';
 const ANIMALES = 20_000;
@@ -54,13 +54,6 @@ function msLine(label: string, value: number): void {
 async function lado(count: number, ours: (i: number) => Promise<unknown>, raw: (i: number) => Promise<unknown>) {
   const [a, b] = await bestOfAlternating(2, () => ratePerSecond(count, ours), () => ratePerSecond(count, raw));
   return { ours: 1000 / a, raw: 1000 / b };
-}
-
-/** Milliseconds of one run of `body`. */
-async function unaVez(body: () => Promise<unknown>): Promise<number> {
-  const inicio = performance.now();
-  await body();
-  return performance.now() - inicio;
 }
 
 function mismos(a: readonly string[], b: readonly string[]): boolean {
@@ -166,7 +159,7 @@ export async function benchRecategorizacion(): Promise<void> {
     },
   } as unknown as RegistroService;
   transacciones.n = 0;
-  const confirmar = await unaVez(() => confirmarRecategorizaciones(registro, nuestras!));
+  const confirmar = await cronometrar(() => confirmarRecategorizaciones(registro, nuestras!));
   const enTransacciones = transacciones.n;
 
   // The raw side gets every value ready-made, the canonical text and its hash included.
@@ -180,7 +173,7 @@ export async function benchRecategorizacion(): Promise<void> {
     return { s, sobre, canonico, hash: CanonicalJson.sha256Hex(canonico) };
   });
   const orden = Instant.now().toSqlText();
-  const crudo = await unaVez(async () => {
+  const crudo = await cronometrar(async () => {
     for (let i = 0; i < filasCrudas.length; i += TRAMO) {
       await engine.run('BEGIN IMMEDIATE');
       for (const { s, sobre, canonico, hash } of filasCrudas.slice(i, i + TRAMO)) {
@@ -197,7 +190,7 @@ export async function benchRecategorizacion(): Promise<void> {
     }
   });
 
-  const unaPorUna = await unaVez(async () => {
+  const unaPorUna = await cronometrar(async () => {
     for (const s of sueltas!) {
       const sobre = sobreDe({
         payload: { categoria_nueva: s.categoria, motivo: s.motivo, sugerida: true },

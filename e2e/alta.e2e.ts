@@ -1,30 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
-import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { TELEFONO, elegirEstablecimiento, enLaApp, ingresar } from './support/telefono';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../server/dev-server';
+import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { elegirEstablecimiento, enLaApp, ingresar, telefonoConServidor } from './support/telefono';
 
-let server: DevServer | null;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const telefono = telefonoConServidor();
 
 async function abrirPagina(): Promise<Page> {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.setViewportSize(TELEFONO);
-  await page.goto(`${server!.url}/test-pages/alta.html`);
+  const { page } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/test-pages/alta.html`);
   await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await elegirEstablecimiento(page, server!.state.semilla.establecimientoId);
+  await elegirEstablecimiento(page, telefono.server.state.semilla.establecimientoId);
   await enLaApp(page, 'La Esperanza');
   await page.getByTestId('lote-conteo').getByText('Terneros sin caravana', { exact: false }).waitFor();
   return page;
@@ -64,7 +50,7 @@ describe('registering an animal', () => {
     const page = await abrirPagina();
     await page.waitForFunction(() => document.querySelector('[data-testid="cabezas"]')?.textContent !== '');
     const antes = await cabezas(page);
-    await browser.context.setOffline(true);
+    await telefono.browser.context.setOffline(true);
 
     await page.getByTestId('abrir-alta').click();
     await page.getByTestId('especie-BOV').waitFor();
@@ -108,13 +94,13 @@ describe('registering an animal', () => {
     await capturaYAuditoria(page, 'alta-duplicado');
     await page.getByTestId('alta-volver').click();
 
-    const archivosAntes = server!.state.archivos.size;
-    await browser.context.setOffline(false);
+    const archivosAntes = telefono.server.state.archivos.size;
+    await telefono.browser.context.setOffline(false);
     await page.getByTestId('sincronizar').click();
-    const est = server!.state.semilla.establecimientoId;
-    const delServidor = () => [...server!.state.hacienda(est).animales.values()].map((a) => JSON.stringify(a));
+    const est = telefono.server.state.semilla.establecimientoId;
+    const delServidor = () => [...telefono.server.state.hacienda(est).animales.values()].map((a) => JSON.stringify(a));
     await expect.poll(() => delServidor().filter((a) => a.includes('A-777') || a.includes('A-778')).length, { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => server!.state.archivos.size, { timeout: 20_000 }).toBe(archivosAntes + 1);
+    await expect.poll(() => telefono.server.state.archivos.size, { timeout: 20_000 }).toBe(archivosAntes + 1);
   });
 
   it('crops a photograph chosen from the gallery and hands it back as a JPEG', async () => {

@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
+import { DEMO_EMAIL } from '../server/dev-server';
 import type { GarventoInicio } from '../test-pages/inicio';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { elegirEstablecimiento, ingresar } from './support/telefono';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { elegirEstablecimiento, ingresar, telefonoConServidor } from './support/telefono';
 import { pageApi } from './support/test-page';
 
-let server: DevServer;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const telefono = telefonoConServidor();
 
 const api = pageApi<GarventoInicio>('garventoInicio');
 const ESPERA = { timeout: 30_000, interval: 250 };
@@ -28,7 +16,7 @@ const RECHAZO = 'La caravana 0777 ya está en otro animal del campo.';
 /** Signs in on the page's sign-in screen, chooses La Esperanza and waits for the home tab with its herd. */
 async function entrarALaEsperanza(page: Page): Promise<void> {
   await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await elegirEstablecimiento(page, server.state.semilla.establecimientoId);
+  await elegirEstablecimiento(page, telefono.server.state.semilla.establecimientoId);
   await page.getByTestId('inicio').waitFor();
   // The first synchronisation brings the herd down; the figures follow it.
   await expect.poll(() => page.getByTestId('kpi-todo').textContent(), ESPERA).not.toContain('Todo: 0');
@@ -67,28 +55,28 @@ function entrada(page: Page, id: string) {
 
 describe('the main road', () => {
   it('records offline, syncs, shows a refusal, warns at sign-out and sends what waited after signing in again', async () => {
-    const { page, errors } = await abrirEnTelefono(browser.context, `${server.url}/test-pages/inicio.html`);
+    const { page, errors } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/test-pages/inicio.html`);
     await entrarALaEsperanza(page);
     await expect.poll(() => pill(page), ESPERA).toMatch(NADA_PENDIENTE);
     await guardarCaptura(page, 'inicio');
     await auditarAccesibilidad(page);
 
     // Offline, an animal registered waits on the phone.
-    await browser.context.setOffline(true);
+    await telefono.browser.context.setOffline(true);
     const alta = await api.call(page, 'registrarAlta', '0501');
     await expect.poll(() => pill(page), ESPERA).toBe('Estado de sincronización: Guardado en el teléfono · 1');
 
     // The connection coming back sends it; the screen lists it accepted.
-    await browser.context.setOffline(false);
+    await telefono.browser.context.setOffline(false);
     await expect.poll(() => pill(page), ESPERA).toMatch(NADA_PENDIENTE);
-    expect(server.state.recibidos.has(alta)).toBe(true);
+    expect(telefono.server.state.recibidos.has(alta)).toBe(true);
     await abrirSincronizacion(page);
     await expect.poll(() => estadoDe(page, alta), ESPERA).toBe('aceptado');
     expect(await entrada(page, alta).textContent()).toContain('Alta de animales · 0501');
     expect(await entrada(page, alta).textContent()).toContain('Sincronizado');
 
     // The server refuses the next one; its words show on the entry.
-    server.state.rechazarProximos({ codigo: 'caravana_en_uso', mensaje: RECHAZO });
+    telefono.server.state.rechazarProximos({ codigo: 'caravana_en_uso', mensaje: RECHAZO });
     const rechazada = await api.call(page, 'registrarAlta', '0777');
     await page.getByTestId('sync-ahora').click();
     await expect.poll(() => estadoDe(page, rechazada), ESPERA).toBe('rechazado');
@@ -103,7 +91,7 @@ describe('the main road', () => {
     await page.getByTestId('inicio-pendientes').getByText('1 carga para revisar').waitFor();
 
     // Offline again, one more record waits, and signing out says so.
-    await browser.context.setOffline(true);
+    await telefono.browser.context.setOffline(true);
     const pendiente = await api.call(page, 'registrarAlta', '0502');
     await expect.poll(() => pill(page), ESPERA).toBe('Estado de sincronización: Guardado en el teléfono · 1');
     await page.getByRole('button', { name: 'Más' }).click();
@@ -118,13 +106,13 @@ describe('the main road', () => {
     await auditarAccesibilidad(page);
     await page.getByTestId('confirmar-salir').click();
     await page.getByTestId('login-submit').waitFor();
-    expect(server.state.recibidos.has(pendiente)).toBe(false);
+    expect(telefono.server.state.recibidos.has(pendiente)).toBe(false);
 
     // Signed in again, with signal, the waiting record goes.
-    await browser.context.setOffline(false);
+    await telefono.browser.context.setOffline(false);
     expect(await page.getByTestId('login-id').inputValue()).toBe(DEMO_EMAIL);
     await entrarALaEsperanza(page);
-    await expect.poll(() => server.state.recibidos.has(pendiente), ESPERA).toBe(true);
+    await expect.poll(() => telefono.server.state.recibidos.has(pendiente), ESPERA).toBe(true);
     await abrirSincronizacion(page);
     await expect.poll(() => estadoDe(page, pendiente), ESPERA).toBe('aceptado');
     expect(errors).toEqual([]);

@@ -1,34 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { llenarEstablecimiento } from '../server/generador-hacienda';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { Gestos } from './support/gestos';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { abrirInspector, elegirEstablecimiento, ingresar } from './support/telefono';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { abrirInspector, elegirEstablecimiento, ingresar, telefonoConServidor } from './support/telefono';
 
-let server: DevServer;
-let browser: MobileBrowser;
+const telefono = telefonoConServidor();
 
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const est = () => server.state.semilla.establecimientoId;
+const est = () => telefono.server.state.semilla.establecimientoId;
 
 /** The herd tab of La Esperanza, once the phone holds its herd. */
 async function abrirHacienda() {
-  const { page, errors } = await abrirEnTelefono(browser.context, `${server.url}/test-pages/hacienda.html`);
+  const { page, errors } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/test-pages/hacienda.html`);
   await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
   await elegirEstablecimiento(page, est());
-  const inspector = await abrirInspector(browser.context, server.url);
+  const inspector = await abrirInspector(telefono.browser.context, telefono.server.url);
   await page.bringToFront();
   // The first synchronisation brings the herd down with the snapshot; once it has
   // ended, nothing rewrites the rows under the test's fingers.
@@ -42,7 +30,7 @@ async function abrirHacienda() {
     );
     return Number(fila?.['n']);
   };
-  return { page, errors, inspector, contar, gestos: await Gestos.de(browser.context, page) };
+  return { page, errors, inspector, contar, gestos: await Gestos.de(telefono.browser.context, page) };
 }
 
 const cuenta = (page: Page) => page.getByTestId('hacienda-cuenta').textContent();
@@ -198,8 +186,8 @@ describe('the herd tab', () => {
     const { page, gestos, contar } = await abrirHacienda();
     const antes = await contar('');
     // Animals the phone has not heard of yet: the change feed does not bring them.
-    llenarEstablecimiento(server.state, est(), { animales: 25 });
-    const enServidor = server.state.hacienda(est()).animales.size;
+    llenarEstablecimiento(telefono.server.state, est(), { animales: 25 });
+    const enServidor = telefono.server.state.hacienda(est()).animales.size;
 
     await gestos.tirarHaciaAbajo(page.getByTestId('hacienda-cuenta'));
     await page.getByTestId('hacienda-actualizando').waitFor();
@@ -209,7 +197,7 @@ describe('the herd tab', () => {
     await expect.poll(() => cuenta(page)).toBe(`${miles(antes + 25)} animales`);
     await guardarCaptura(page, 'hacienda-descargada');
 
-    await browser.context.setOffline(true);
+    await telefono.browser.context.setOffline(true);
     await gestos.tirarHaciaAbajo(page.getByTestId('hacienda-cuenta'));
     await mensaje(page, 'Sin señal: se muestra lo guardado en el teléfono.');
     expect(await cuenta(page)).toBe(`${miles(antes + 25)} animales`);
@@ -217,6 +205,6 @@ describe('the herd tab', () => {
     // The phone's herd is still searched offline.
     await page.getByTestId('hacienda-buscar').fill('0005');
     await expect.poll(async () => (await filas(page).allTextContents()).some((t) => t.startsWith('0005'))).toBe(true);
-    await browser.context.setOffline(false);
+    await telefono.browser.context.setOffline(false);
   });
 });

@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
+import { DEMO_PASSWORD } from './support/service-worker';
 import type { Page } from 'playwright-core';
-import { abrirInspector, elegirEstablecimiento, enLaApp, ingresar, irAPestana } from './support/telefono';
+import { abrirInspector, elegirEstablecimiento, enLaApp, ingresar, irAPestana, telefonoConServidor } from './support/telefono';
 
-let server: DevServer | null;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const telefono = telefonoConServidor();
 
 describe('the paddock screens', () => {
   it('download the paddocks, list them with their heads and open one', async () => {
-    const { page, errors } = await abrirEnTelefono(browser.context, `${server!.url}/test-pages/lotes.html`);
+    const { page, errors } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/test-pages/lotes.html`);
     await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await elegirEstablecimiento(page, server!.state.semilla.establecimientoId);
+    await elegirEstablecimiento(page, telefono.server.state.semilla.establecimientoId);
 
     const conteo = page.getByTestId('potreros-conteo');
     const bajar = page.getByTestId('potreros-bajar');
@@ -63,16 +51,16 @@ async function abrirDesdeMas(page: Page, seccion: 'Lotes' | 'Potreros'): Promise
 
 describe('the lot screens', () => {
   it('create an anonymous lot with heads in a paddock, load more and move it offline, then send it all in order', async () => {
-    const { page, errors } = await abrirEnTelefono(browser.context, `${server!.url}/`);
-    const est = server!.state.semilla.establecimientoId;
-    const potreros = [...server!.state.hacienda(est).potreros.values()];
+    const { page, errors } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/`);
+    const est = telefono.server.state.semilla.establecimientoId;
+    const potreros = [...telefono.server.state.hacienda(est).potreros.values()];
     const idDe = (nombre: string) => String(potreros.find((p) => p['nombre'] === nombre)!['id']);
     const verdeo = idDe('Verdeo');
     const bajo = idDe('El Bajo');
     await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
     await elegirEstablecimiento(page, est);
     await enLaApp(page, 'La Esperanza');
-    const inspector = await abrirInspector(browser.context, server!.url);
+    const inspector = await abrirInspector(telefono.browser.context, telefono.server.url);
     await page.bringToFront();
     // The first synchronisation brings the lots and paddocks down.
     await expect.poll(() => inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'sync:ultimo_ok'"), ESPERA).toHaveLength(1);
@@ -82,7 +70,7 @@ describe('the lot screens', () => {
     const antes = { verdeo: await cabezasDe(page, verdeo), bajo: await cabezasDe(page, bajo) };
     await page.goBack();
 
-    await browser.context.setOffline(true);
+    await telefono.browser.context.setOffline(true);
     await abrirDesdeMas(page, 'Lotes');
     await page.getByTestId('lotes-conteo').waitFor();
     expect(await page.getByTestId('lotes-conteo').textContent()).toMatch(/^\d+ lotes · [\d.]+ cabezas$/);
@@ -133,7 +121,7 @@ describe('the lot screens', () => {
     await expect.poll(() => cabezasDe(page, bajo)).toBe(antes.bajo + 17);
     expect(await cabezasDe(page, verdeo)).toBe(antes.verdeo);
 
-    await browser.context.setOffline(false);
+    await telefono.browser.context.setOffline(false);
     const outbox = () => inspector.consultar("SELECT tipo, estado FROM outbox WHERE tipo IN ('maestro.lote', 'hacienda.alta', 'hacienda.traslado') ORDER BY creado_en, rowid");
     await expect.poll(async () => (await outbox()).map((f) => f['estado']), ESPERA).toEqual(Array(5).fill('aceptado'));
     expect((await outbox()).map((f) => f['tipo'])).toEqual([
@@ -145,8 +133,8 @@ describe('the lot screens', () => {
     ]);
 
     // The server took the lot before any of its events, and holds it where it was moved.
-    const lote = [...server!.state.hacienda(est).lotes.values()].find((l) => l['nombre'] === 'Recría de otoño')!;
-    const delLote = server!.state.cambios
+    const lote = [...telefono.server.state.hacienda(est).lotes.values()].find((l) => l['nombre'] === 'Recría de otoño')!;
+    const delLote = telefono.server.state.cambios
       .filter((c) => c.establecimientoId === est)
       .map((c) => c.cambio)
       .filter((c) => c['id'] === lote['id'] || JSON.stringify(c['datos']).includes(String(lote['id'])));

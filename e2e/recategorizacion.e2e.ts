@@ -1,25 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { JsonMap } from '../src/core/integrity/json';
-import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { DEMO_EMAIL } from '../server/dev-server';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, serveBuildWithApi } from './support/service-worker';
-import { elegirEstablecimiento, errores, ingresar } from './support/telefono';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { elegirEstablecimiento, errores, ingresar, telefonoConServidor } from './support/telefono';
 
-let server: DevServer;
-let browser: MobileBrowser;
-
-beforeEach(async () => {
-  server = await serveBuildWithApi();
-  browser = await launchMobileBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const telefono = telefonoConServidor();
 
 const ESPERA = { timeout: 30_000, interval: 250 };
 
@@ -34,7 +22,7 @@ function haceMeses(meses: number): string {
 /** Adds an animal of La Esperanza on the server, with its visual tag; answers its id. */
 function animalEnElServidor(caravana: string, campos: JsonMap): string {
   const id = randomUUID();
-  server.state.hacienda(server.state.semilla.establecimientoId).animales.set(id, {
+  telefono.server.state.hacienda(telefono.server.state.semilla.establecimientoId).animales.set(id, {
     id,
     especie: 'BOV',
     raza: 'AA',
@@ -57,8 +45,8 @@ const pendiente = (page: Page) => page.getByTestId('inicio-pendientes').getByTex
 
 /** The recategorisations the development server has accepted, with the animal each names. */
 function recibidas(): { animal: unknown; payload: unknown }[] {
-  return server.state
-    .recibidosDe(server.state.semilla.establecimientoId)
+  return telefono.server.state
+    .recibidosDe(telefono.server.state.semilla.establecimientoId)
     .filter((r) => r.sobre['tipo'] === 'hacienda.recategorizacion')
     .map((r) => ({ animal: (r.sobre['sujetos'] as JsonMap)['animal_ids'], payload: r.sobre['payload'] }));
 }
@@ -77,10 +65,10 @@ describe('recategorisation', () => {
       fecha_nacimiento: haceMeses(30),
     });
 
-    const { page, errors } = await abrirEnTelefono(browser.context, `${server.url}/test-pages/recategorizacion.html`);
+    const { page, errors } = await abrirEnTelefono(telefono.browser.context, `${telefono.server.url}/test-pages/recategorizacion.html`);
     const vistos = errores(page);
     await ingresar(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await elegirEstablecimiento(page, server.state.semilla.establecimientoId);
+    await elegirEstablecimiento(page, telefono.server.state.semilla.establecimientoId);
     // The first synchronisation brings the herd down, and with it the proposals.
     await pendiente(page).waitFor(ESPERA);
     const antes = Number(/^(\d+)/.exec((await pendiente(page).textContent()) ?? '')?.[1]);

@@ -122,7 +122,7 @@ export const PARTE_MAXIMA = 100 * MIB;
 
 export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   modo: 'auto',
-  parteBytes: 5 * 1024 * 1024,
+  parteBytes: PARTE_MINIMA,
   umbralMultipart: 8 * 1024 * 1024,
 };
 
@@ -202,7 +202,7 @@ export class DevState {
   pedidos: string[] = [];
   /** The reports of Content-Security-Policy violations the browser sent. */
   violacionesCsp: JsonValue[] = [];
-  retenciones = new Retenciones();
+  readonly retenciones = new Retenciones();
   readonly modoPrueba: boolean;
 
   readonly #sesiones = new Map<string, { usuarioId: string; dispositivo: JsonMap }>();
@@ -241,7 +241,6 @@ export class DevState {
     this.pedidos = [];
     this.violacionesCsp = [];
     this.retenciones.soltar();
-    this.retenciones = new Retenciones();
     this.#sesiones.clear();
     this.#ingresos.clear();
     this.#respuestasForzadas = [];

@@ -36,12 +36,7 @@ export const RUTA_INFORMES_CSP = '/_informes/csp';
 const INFORME_MAXIMO = 64 * 1024;
 
 /** The app shell's policy as these servers send it, with the reports coming back to them. */
-export const POLITICA_DEL_SERVIDOR = politicaDeContenido({ informarA: RUTA_INFORMES_CSP });
-
-export interface OpcionesEstaticos {
-  /** The Content-Security-Policy header of every answer. */
-  readonly politica?: string;
-}
+const POLITICA_DEL_SERVIDOR = politicaDeContenido({ informarA: RUTA_INFORMES_CSP });
 
 /**
  * Reads one violation report the browser POSTed; null for anything else. The body
@@ -83,7 +78,7 @@ async function fileAt(path: string): Promise<{ path: string; size: number } | nu
  * file is a route of the single-page app and gets `index.html`; a missing asset
  * is a 404, so that a stale chunk fails loudly instead of loading HTML as script.
  */
-export function createStaticHandler(root: string, { politica = POLITICA_DEL_SERVIDOR }: OpcionesEstaticos = {}): RequestHandler {
+export function createStaticHandler(root: string): RequestHandler {
   const base = resolve(root);
   return (req, res) => {
     void (async () => {
@@ -124,7 +119,7 @@ export function createStaticHandler(root: string, { politica = POLITICA_DEL_SERV
         'X-Content-Type-Options': 'nosniff',
         // Workers and the service worker take their policy from the answer that
         // brings their script, so every file carries it, not only the page.
-        'Content-Security-Policy': politica,
+        'Content-Security-Policy': POLITICA_DEL_SERVIDOR,
         'Referrer-Policy': 'no-referrer',
       });
       if (head) {

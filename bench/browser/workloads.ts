@@ -67,7 +67,7 @@ async function sembrarAnimales(db: AppDatabase, cuantos: number): Promise<void> 
 }
 
 /** One pull page as the server sends it: animals with two tags each, and a weighing of each. */
-export function paginaDeCambios(n: number): JsonMap[] {
+function paginaDeCambios(n: number): JsonMap[] {
   const cambios: JsonMap[] = [];
   for (let k = 0; k < PAGINA / 2; k++) {
     const id = `a-${n}-${k}`;

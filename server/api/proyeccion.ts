@@ -7,6 +7,14 @@ import { diasEntre } from './fechas';
 export const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
 const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso']);
 
+/** Reads the payload's own text fields; a missing or non-text field is null. */
+export function textosDe(payload: JsonMap): (clave: string) => string | null {
+  return (clave) => {
+    const v = propio(payload, clave);
+    return typeof v === 'string' ? v : null;
+  };
+}
+
 /**
  * Keeps the server's animal records in step with the accepted events, so that a
  * snapshot taken by another phone shows the herd as recorded. Only the effects the
@@ -32,10 +40,7 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
   }
 
   const animales = animalesDe(hacienda, sujetos);
-  const texto = (clave: string) => {
-    const v = propio(payload, clave);
-    return typeof v === 'string' ? v : null;
-  };
+  const texto = textosDe(payload);
   for (const animal of animales) {
     if (tipo === 'hacienda.pesaje' && payload['modo'] !== 'promedio' && dia !== null) pesar(animal, texto('peso_kg'), dia);
     if (BAJAS.has(tipo)) animal['estado'] = 'baja';

@@ -1,9 +1,8 @@
 import { CanonicalJson } from '../../src/core/integrity/canonical-json';
-import { propio } from '../../src/core/integrity/lector-json';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
 import { registroLoteDe } from './lotes-potreros';
-import { proyectarEvento } from './proyeccion';
+import { proyectarEvento, textosDe } from './proyeccion';
 import { proyectarEnLote } from './proyeccion-lotes';
 
 /** The link before the first record of an establishment's chain. */
@@ -105,10 +104,7 @@ export function registroEvento(recibido: Recibido, autor: Autor): JsonMap {
 
 function resumen(sobre: JsonMap): string | null {
   const payload = isJsonMap(sobre['payload']) ? sobre['payload'] : {};
-  const texto = (clave: string) => {
-    const v = propio(payload, clave);
-    return typeof v === 'string' ? v : null;
-  };
+  const texto = textosDe(payload);
   if (sobre['accion'] === 'anulacion') return 'Anulado';
   switch (sobre['tipo']) {
     case 'hacienda.pesaje': {
