@@ -250,7 +250,7 @@ describe('descargarAlertas', () => {
     await aplicacionPendiente(novillo['id'] as string);
     expect(await repo().descargarAlertas(est())).toBe(true);
     const [fila] = await selectRows(db, db.animales, 'id = ?', [novillo['id'] as string]);
-    expect(fila!.retiroCarneHasta).toEqual(dia(30));
+    expect(fila!.retiroCarneHasta?.toSqlText()).toBe(dia(30).toSqlText());
     expect(await cuenta('animales')).toBe(8);
   });
 
