@@ -12,6 +12,7 @@ import { ApiError, enviarError, enviarJson } from './api/http';
 import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
+import { rutasSanidad } from './api/sanidad';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
@@ -132,6 +133,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasInicio,
     ...rutasHacienda(catalogos),
     ...rutasLotesPotreros,
+    ...rutasSanidad,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),

@@ -248,6 +248,11 @@ export class DevState {
     this.semilla = this.#sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
   }
 
+  /** The day the demo data is laid out around: the one given, else today's. */
+  get hoy(): string {
+    return this.#hoy ?? hoyLocal();
+  }
+
   // ---- test controls ----
 
   /** The next `cantidad` push items (1 by default) are refused with this code. */
