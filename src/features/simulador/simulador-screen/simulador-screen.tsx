@@ -39,6 +39,8 @@ import {
 
 const TITULO = 'En pie o al gancho';
 
+const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
+
 const dosColumnas = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '12px' } as const;
 
 /**
@@ -109,7 +111,8 @@ export function SimuladorScreen() {
           <CircularProgress aria-label="Cargando" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '4px 16px', pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        // Room under the last button for the transient message, which would otherwise cover it.
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '4px 16px', pb: ESPACIO_INFERIOR }}>
           {ofrecidas.length === 0 ? null : (
             <Box role="group" aria-label="Especie" sx={{ display: 'grid', gridTemplateColumns: `repeat(${ofrecidas.length}, minmax(0, 1fr))`, gap: '12px' }}>
               {ofrecidas.map((e) => (
