@@ -21,40 +21,40 @@ describe('the sale simulator', () => {
     await abrirSimulador(page);
 
     // The farm keeps both species: the last is chosen at first, with its catalogue values.
-    expect(await elegida(page.getByTestId('sim-especie-BUB'))).toBe(true);
+    await expect.poll(() => elegida(page.getByTestId('sim-especie-BUB')), ESPERA).toBe(true);
     expect([await valorDe(page, 'rendimiento'), await valorDe(page, 'desbaste')]).toEqual(['52', '8']);
     expect(await elegida(page.getByTestId('sim-iva-10.5'))).toBe(true);
     await page.getByTestId('sim-especie-BOV').click();
-    expect(await valorDe(page, 'rendimiento')).toBe('58');
-    expect(await page.getByTestId('sim-guardar').isDisabled()).toBe(true);
+    await expect.poll(() => valorDe(page, 'rendimiento'), ESPERA).toBe('58');
+    await expect.poll(() => page.getByTestId('sim-guardar').isDisabled(), ESPERA).toBe(true);
 
     await tipear(page, 'cabezas', '2');
     await tipear(page, 'promedio', '15');
-    expect(await texto(page, 'sim-peso-bruto')).toBe('Peso bruto: 30 kg');
+    await expect.poll(() => texto(page, 'sim-peso-bruto'), ESPERA).toBe('Peso bruto: 30 kg');
     await page.getByTestId('sim-promedio').pressSequentially('0');
-    expect(await texto(page, 'sim-peso-bruto')).toBe('Peso bruto: 300 kg');
+    await expect.poll(() => texto(page, 'sim-peso-bruto'), ESPERA).toBe('Peso bruto: 300 kg');
     await page.getByText('Cargá cabezas, peso promedio y al menos un precio para ver cuánto te queda.').waitFor();
 
     await tipear(page, 'desbaste', '10');
     await tipear(page, 'precio_pie', '3');
-    expect(await texto(page, 'sim-neto-Al gancho')).toContain('Sin precio');
-    expect(await texto(page, 'sim-neto-En pie')).toContain('$ 810');
-    expect(await page.getByTestId('sim-diferencia').count()).toBe(0);
+    await expect.poll(() => texto(page, 'sim-neto-Al gancho'), ESPERA).toContain('Sin precio');
+    await expect.poll(() => texto(page, 'sim-neto-En pie'), ESPERA).toContain('$ 810');
+    await expect.poll(() => page.getByTestId('sim-diferencia').count(), ESPERA).toBe(0);
 
     await tipear(page, 'precio_gancho', '5');
     await tipear(page, 'comision', '2');
     await tipear(page, 'flete', '20');
     await tipear(page, 'arranque', '5');
     await tipear(page, 'seguro', '1');
-    expect(await texto(page, 'sim-diferencia')).toBe('Al gancho te quedan $ 58,80 más.');
-    expect(await tarjeta(page, 'Al gancho').getAttribute('data-destacado')).toBe('true');
+    await expect.poll(() => texto(page, 'sim-diferencia'), ESPERA).toBe('Al gancho te quedan $ 58,80 más.');
+    await expect.poll(() => tarjeta(page, 'Al gancho').getAttribute('data-destacado'), ESPERA).toBe('true');
     expect(await tarjeta(page, 'En pie').getAttribute('data-destacado')).toBe('false');
-    expect(await texto(page, 'sim-neto-Al gancho')).toBe('Al ganchoConvieneNeto$ 827Por kg vivo$ 2,76Liquida 174 kg');
-    expect(await texto(page, 'sim-neto-En pie')).toBe('En pieNeto$ 768Por kg vivo$ 2,56Liquida 270 kg');
+    await expect.poll(() => texto(page, 'sim-neto-Al gancho'), ESPERA).toBe('Al ganchoConvieneNeto$ 827Por kg vivo$ 2,76Liquida 174 kg');
+    await expect.poll(() => texto(page, 'sim-neto-En pie'), ESPERA).toBe('En pieNeto$ 768Por kg vivo$ 2,56Liquida 270 kg');
     // The IVA changes the invoice, not what the seller keeps.
     await page.getByTestId('sim-iva-21').click();
-    expect(await elegida(page.getByTestId('sim-iva-21'))).toBe(true);
-    expect(await texto(page, 'sim-diferencia')).toBe('Al gancho te quedan $ 58,80 más.');
+    await expect.poll(() => elegida(page.getByTestId('sim-iva-21')), ESPERA).toBe(true);
+    await expect.poll(() => texto(page, 'sim-diferencia'), ESPERA).toBe('Al gancho te quedan $ 58,80 más.');
 
     await guardarCaptura(page, 'simulador');
     await tarjeta(page, 'En pie').evaluate((e) => e.scrollIntoView({ block: 'center' }));
@@ -87,8 +87,8 @@ describe('the sale simulator', () => {
     await verMensaje(page, 'Sin señal: la cuenta vale igual; guardala cuando haya señal.');
     await guardarCaptura(page, 'simulador-sin-senal');
     // Nothing is queued, and the values stay for another try.
-    expect(await valorDe(page, 'cabezas')).toBe('10,5');
-    expect(await texto(page, 'sim-peso-bruto')).toBe('Peso bruto: 1575 kg');
+    await expect.poll(() => valorDe(page, 'cabezas'), ESPERA).toBe('10,5');
+    await expect.poll(() => texto(page, 'sim-peso-bruto'), ESPERA).toBe('Peso bruto: 1575 kg');
     await expect.poll(() => page.getByTestId('sim-guardar').isEnabled(), ESPERA).toBe(true);
 
     await browser.context.setOffline(false);
