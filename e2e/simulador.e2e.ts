@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
+import { ENTRADAS_EJEMPLO } from '../src/features/simulador/simulacion-ejemplo.test-support';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
 import { DEMO_PASSWORD } from './support/service-worker';
 import { abrirSimulador, elegida, guardar, tarjeta, tipear, valorDe, verMensaje } from './support/simulador';
@@ -64,21 +65,7 @@ describe('the sale simulator', () => {
     await guardar(page);
     await verMensaje(page, 'Simulación guardada (privada).');
     expect(server.state.simulaciones.map((s) => [s.establecimientoId, s.entradas])).toEqual([
-      [
-        est,
-        {
-          especie: 'BOV',
-          cantidad: 2,
-          en_pie: { peso_bruto_kg: '300', desbaste_pct: '10', precio_kg: '3' },
-          al_gancho: { peso_bruto_kg: '300', rendimiento_pct: '58', precio_kg: '5' },
-          iva_pct: '21',
-          flete: '20',
-          arranque: '5',
-          seguro: '1',
-          comision_pct: '2',
-          moneda: 'ARS',
-        },
-      ],
+      [est, { ...ENTRADAS_EJEMPLO, iva_pct: '21' }],
     ]);
 
     await browser.context.setOffline(true);

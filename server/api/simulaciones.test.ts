@@ -5,6 +5,7 @@ import { ApiException } from '../../src/core/network/api-exception';
 import type { ProviderContainer } from '../../src/providers/container';
 import { contenedorDePrueba, ingresarAlServidor } from '../../src/providers/contenedor-prueba.test-support';
 import { apiClientProvider } from '../../src/providers/core-providers';
+import { ENTRADAS_EJEMPLO } from '../../src/features/simulador/simulacion-ejemplo.test-support';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../dev-server';
 import { EMAIL_ENCARGADO } from '../seed';
 
@@ -32,18 +33,7 @@ afterEach(() => container.dispose());
 const est = () => server.state.semilla.establecimientoId;
 const ruta = (id = est()) => `/establecimientos/${id}/simulaciones`;
 
-const ENTRADAS: JsonMap = {
-  especie: 'BOV',
-  cantidad: 2,
-  en_pie: { peso_bruto_kg: '300', desbaste_pct: '10', precio_kg: '3' },
-  al_gancho: { peso_bruto_kg: '300', rendimiento_pct: '58', precio_kg: '5' },
-  iva_pct: '10.5',
-  flete: '20',
-  arranque: '5',
-  seguro: '1',
-  comision_pct: '2',
-  moneda: 'ARS',
-};
+const ENTRADAS = ENTRADAS_EJEMPLO;
 
 const sin = (clave: string): JsonMap => Object.fromEntries(Object.entries(ENTRADAS).filter(([k]) => k !== clave));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calcularSimulacion, type TextosCampos } from './calcular-simulacion';
+import { CAMPOS_EJEMPLO } from './simulacion-ejemplo.test-support';
 
 const VACIOS: TextosCampos = {
   cabezas: '',
@@ -14,18 +15,7 @@ const VACIOS: TextosCampos = {
   seguro: '',
 };
 
-const EJEMPLO: TextosCampos = {
-  cabezas: '2',
-  promedio: '150',
-  desbaste: '10',
-  precio_pie: '3',
-  rendimiento: '58',
-  precio_gancho: '5',
-  comision: '2',
-  flete: '20',
-  arranque: '5',
-  seguro: '1',
-};
+const EJEMPLO = CAMPOS_EJEMPLO;
 
 describe('the simulation from the typed fields', () => {
   it('computes both modes from the worked example', () => {

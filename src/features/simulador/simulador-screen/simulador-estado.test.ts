@@ -3,6 +3,7 @@ import type { EstablecimientoLocal } from '../../../core/db/tables';
 import type { JsonMap } from '../../../core/integrity/json';
 import { decodeJson } from '../../../core/integrity/json-decode';
 import { Catalogos } from '../../catalogos';
+import { CAMPOS_EJEMPLO, ENTRADAS_EJEMPLO } from '../simulacion-ejemplo.test-support';
 import {
   ESTADO_INICIAL,
   IVAS,
@@ -46,18 +47,7 @@ function lleno(campos: Partial<EstadoSimulador['campos']>, iva = '10.5'): Estado
   return estado;
 }
 
-const EJEMPLO = {
-  cabezas: '2',
-  promedio: '150',
-  desbaste: '10',
-  precio_pie: '3',
-  rendimiento: '58',
-  precio_gancho: '5',
-  comision: '2',
-  flete: '20',
-  arranque: '5',
-  seguro: '1',
-};
+const EJEMPLO = CAMPOS_EJEMPLO;
 
 describe('the species and their defaults', () => {
   it.each([
@@ -151,22 +141,7 @@ describe('the saved simulation', () => {
   it('sends the inputs of the worked example as texts, in order', () => {
     const estado = { ...lleno(EJEMPLO), especie: 'BOV' };
     const cuerpo = cuerpoSimulacion(estado, calcular(estado)!);
-    expect(JSON.stringify(cuerpo)).toBe(
-      JSON.stringify({
-        entradas: {
-          especie: 'BOV',
-          cantidad: 2,
-          en_pie: { peso_bruto_kg: '300', desbaste_pct: '10', precio_kg: '3' },
-          al_gancho: { peso_bruto_kg: '300', rendimiento_pct: '58', precio_kg: '5' },
-          iva_pct: '10.5',
-          flete: '20',
-          arranque: '5',
-          seguro: '1',
-          comision_pct: '2',
-          moneda: 'ARS',
-        },
-      }),
-    );
+    expect(JSON.stringify(cuerpo)).toBe(JSON.stringify({ entradas: ENTRADAS_EJEMPLO }));
   });
 
   it('leaves out a mode without a price, sends empty fields as "0" and the gross weight unrounded', () => {

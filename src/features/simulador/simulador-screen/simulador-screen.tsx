@@ -41,6 +41,14 @@ const TITULO = 'En pie o al gancho';
 
 const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
 
+/** The two sale modes' inputs: their percentage (shrink or yield) and their price. */
+const MODOS = [
+  { titulo: 'En pie', pct: 'desbaste', etiquetaPct: 'Desbaste', precio: 'precio_pie' },
+  { titulo: 'Al gancho', pct: 'rendimiento', etiquetaPct: 'Rendimiento', precio: 'precio_gancho' },
+] as const;
+
+const columna = { display: 'flex', flexDirection: 'column', gap: '12px' } as const;
+
 const dosColumnas = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '12px' } as const;
 
 /**
@@ -137,21 +145,17 @@ export function SimuladorScreen() {
             </Box>
           )}
           <Box sx={dosColumnas}>
-            <SectionCard title="En pie" padding="0 12px 14px">
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                {campo('desbaste', 'Desbaste', undefined, '%')}
-                {campo('precio_pie', 'Precio', '$ ', '/kg')}
-              </Box>
-            </SectionCard>
-            <SectionCard title="Al gancho" padding="0 12px 14px">
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                {campo('rendimiento', 'Rendimiento', undefined, '%')}
-                {campo('precio_gancho', 'Precio', '$ ', '/kg')}
-              </Box>
-            </SectionCard>
+            {MODOS.map((modo) => (
+              <SectionCard key={modo.titulo} title={modo.titulo} padding="0 12px 14px">
+                <Box sx={columna}>
+                  {campo(modo.pct, modo.etiquetaPct, undefined, '%')}
+                  {campo(modo.precio, 'Precio', '$ ', '/kg')}
+                </Box>
+              </SectionCard>
+            ))}
           </Box>
           <SectionCard title="Gastos del vendedor" padding="0 16px 16px">
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <Box sx={columna}>
               <Box role="group" aria-label="IVA" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                 {IVAS.map((tasa) => (
                   <ChoicePill
@@ -171,7 +175,7 @@ export function SimuladorScreen() {
               </Box>
             </Box>
           </SectionCard>
-          <Box component="section" aria-label="Resultado" aria-live="polite" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box component="section" aria-label="Resultado" aria-live="polite" sx={columna}>
             {vista.lineas === null ? (
               <Box data-testid="sim-sin-resultado" sx={AppText.body({ color: AppColors.mutedGrey })}>
                 {TEXTO_SIN_RESULTADO}
