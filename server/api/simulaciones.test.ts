@@ -8,6 +8,7 @@ import { apiClientProvider } from '../../src/providers/core-providers';
 import { ENTRADAS_EJEMPLO } from '../../src/features/simulador/simulacion-ejemplo.test-support';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../dev-server';
 import { EMAIL_ENCARGADO } from '../seed';
+import { MENSAJE_INVALIDA } from './simulaciones';
 
 const CLAVE = 'clave-de-prueba';
 
@@ -107,6 +108,7 @@ describe('saving a simulation', () => {
     const error = await rechazo(api.post(ruta(), cuerpo));
     expect(error.statusCode).toBe(422);
     expect(error.errorDe(campo)).not.toBeNull();
+    if (campo !== 'entradas') expect(error.message).toBe(MENSAJE_INVALIDA);
     expect(server.state.simulaciones).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ const DECIMAL_CANONICO = /^(?:0|[1-9]\d*)(?:\.\d{0,11}[1-9])?$/;
 
 const CIEN = Dec.entero(100);
 
+export const MENSAJE_INVALIDA = 'Revisá la simulación: los porcentajes van de 0 a 100, y el peso y los precios tienen que ser mayores que 0.';
+
 interface Limites {
   /** Zero is refused: a weight or a price of nothing. */
   readonly positivo?: boolean;
@@ -85,7 +87,8 @@ export function rutasSimulaciones(catalogos: FuenteCatalogos): readonly Ruta[] {
     for (const gasto of ['flete', 'arranque', 'seguro']) decimal(entradas, gasto);
     decimal(entradas, 'comision_pct', { porcentaje: true });
     if (entradas.valor('moneda') !== 'ARS') entradas.error('moneda', 'La moneda tiene que ser «ARS».');
-    c.validar();
+    // The sentence the app shows: the field lists name keys of the body, not of the screen.
+    c.validar(MENSAJE_INVALIDA);
 
     const simulacion = {
       id: randomUUID(),
