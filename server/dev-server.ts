@@ -13,6 +13,7 @@ import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
 import { rutasSanidad } from './api/sanidad';
+import { rutasSimulaciones } from './api/simulaciones';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
@@ -138,6 +139,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,
+    ...rutasSimulaciones(catalogos),
   ];
   const estaticos = options.distDir === undefined ? null : createStaticHandler(options.distDir);
   let base = '';
