@@ -163,7 +163,7 @@ export class RegistroService implements RegistroMaestros {
     const documentoId = sobre['documento_id'] as string;
     const db = this.#db();
     await db.transaction(async (tx) => {
-      const outboxId = await new OutboxOps(db).encolarSobre(tx, sobre, { clase: 'documento_version' });
+      const outboxId = await new OutboxOps(db).en(tx).encolarSobre(sobre, { clase: 'documento_version' });
       // The hash is the outbox's own, so the row and the queued text can never disagree.
       const [fila] = await selectRows(tx, db.outbox, 'id = ?', [outboxId]);
       await insertRow(
@@ -231,7 +231,7 @@ export class RegistroService implements RegistroMaestros {
         }),
         'upsert',
       );
-      await new OutboxOps(db).encolarMaestroFundido(tx, {
+      await new OutboxOps(db).en(tx).encolarMaestroFundido({
         entidad: 'potrero',
         entidadId: id,
         establecimientoId: contexto.establecimientoId,

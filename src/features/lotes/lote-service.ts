@@ -70,7 +70,7 @@ export class LoteService {
         }),
         'upsert',
       );
-      await new OutboxOps(db).encolarMaestroFundido(tx, {
+      await new OutboxOps(db).en(tx).encolarMaestroFundido({
         entidad: 'lote',
         entidadId: id,
         establecimientoId: contexto.establecimientoId,
@@ -123,7 +123,7 @@ export class LoteService {
 
   /** The outbox id of the lot's master record while it waits or is being sent. */
   async #depende(loteId: string): Promise<string[]> {
-    const maestro = await new OutboxOps(this.#db()).maestroSinSubir(this.#db(), loteId);
+    const maestro = await new OutboxOps(this.#db()).maestroSinSubir(loteId);
     return maestro === null ? [] : [maestro];
   }
 
