@@ -68,7 +68,7 @@ const seed = () => server.state.hacienda(est());
 
 function repo(baseUrl = server.apiUrl, subirAntes?: () => Promise<void>): HaciendaRepo {
   const api = new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl });
-  return new HaciendaRepo(db, api, subirAntes ? { subirAntes } : {});
+  return new HaciendaRepo({ db, api, ...(subirAntes ? { subirAntes } : {}) });
 }
 
 const cuenta = async (tabla: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM ${tabla}`))[0]!['n']);
