@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { ApiException } from '../../core/network/api-exception';
 import type { TokenStorage } from '../../core/storage/token-storage';
 import type { StoragePersistence } from '../../platform/storage-persistence';
+import { celdaDe, type Celda } from '../../providers/celda';
 import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider, tokenStorageProvider } from '../../providers/core-providers';
 import { storagePersistenceProvider } from '../../providers/storage-persistence-provider';
@@ -28,8 +29,7 @@ export interface AuthDependencias {
   readonly persistencia: StoragePersistence;
   /** Read when first needed: the controller is made at start-up, where the database is not. */
   db(): AppDatabase;
-  /** Where the state lives, so that providers read it and rebuild on its changes. */
-  readonly estado: { leer(): AuthState; poner(estado: AuthState): void };
+  readonly estado: Celda<AuthState>;
   /** True from the start of the container's disposal, before the controller's own `dispose` runs. */
   cerrado(): boolean;
 }
@@ -207,7 +207,7 @@ export const authControllerProvider = valueProvider('authControllerProvider', ({
     sesiones: get(sessionStoreProvider.atom),
     persistencia: get(storagePersistenceProvider.atom),
     db: () => container.read(appDatabaseProvider),
-    estado: { leer: () => container.store.get(estadoAtom), poner: (estado) => container.store.set(estadoAtom, estado) },
+    estado: celdaDe(container, estadoAtom),
     cerrado: () => container.disposed,
   });
   onDispose(() => controller.dispose());
