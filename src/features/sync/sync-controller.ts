@@ -167,12 +167,12 @@ export class SyncController {
   /** The run itself, holding the lock. */
   async #pasos(): Promise<void> {
     const fallos = new FallosDeCorrida();
-    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let abierta: OutboxOps | null = null;
     let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
-      abierta = { db, outbox };
+      abierta = outbox;
       await outbox.liberarEnviando();
       const subidos = await this.#push(db, outbox, fallos);
       const visto: CatalogoVisto = { version: null };
@@ -189,7 +189,7 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.outbox.liberarEnviando().catch(() => undefined);
+    await abierta?.liberarEnviando().catch(() => undefined);
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
     const causa = detenida === null ? fallos.primero : detenida.error;
