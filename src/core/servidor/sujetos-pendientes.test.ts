@@ -38,7 +38,7 @@ describe('SujetosPendientes', () => {
     for (const [id, estado, potreroId] of [['en-p1', 'activo', 'p-1'], ['baja-p1', 'baja', 'p-1'], ['en-p2', 'activo', 'p-2']] as const) {
       await insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', estado, potreroId }));
     }
-    await new OutboxOps(db).encolarSobre(db, sobre);
+    await new OutboxOps(db).encolarSobre(sobre);
     const s = await SujetosPendientes.leer(db);
     expect({ animales: [...s.animales].sort(), lotes: [...s.lotes], potreros: [...s.potreros], eventos: [...s.eventos], tareas: [...s.tareas] }).toEqual({
       animales: [],
@@ -53,10 +53,10 @@ describe('SujetosPendientes', () => {
   it('holds back the lots and paddocks of master records, and nothing of rows already answered', async () => {
     const outbox = new OutboxOps(db);
     for (const [entidad, entidadId] of [['lote', 'l-1'], ['potrero', 'p-1']] as const) {
-      await outbox.encolarMaestro(db, { entidad, entidadId, establecimientoId: 'est-1', baseRowVersion: 0, datos: { nombre: 'x' } });
+      await outbox.encolarMaestro({ entidad, entidadId, establecimientoId: 'est-1', baseRowVersion: 0, datos: { nombre: 'x' } });
     }
-    const aceptado = await outbox.encolarSobre(db, evento({ tipo: 'animales', animal_ids: ['a-9'], lote_id: 'l-9' }));
-    const rechazado = await outbox.encolarSobre(db, evento({ tipo: 'animales', animal_ids: ['a-8'], lote_id: null }));
+    const aceptado = await outbox.encolarSobre(evento({ tipo: 'animales', animal_ids: ['a-9'], lote_id: 'l-9' }));
+    const rechazado = await outbox.encolarSobre(evento({ tipo: 'animales', animal_ids: ['a-8'], lote_id: null }));
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptado], ['outbox']);
     await db.execute("UPDATE outbox SET estado = 'rechazado' WHERE id = ?", [rechazado], ['outbox']);
     const s = await SujetosPendientes.leer(db);

@@ -167,13 +167,13 @@ export class SyncController {
   /** The run itself, holding the lock. */
   async #pasos(): Promise<void> {
     const fallos = new FallosDeCorrida();
-    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let abierta: OutboxOps | null = null;
     let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
-      abierta = { db, outbox };
-      await outbox.liberarEnviando(db);
+      abierta = outbox;
+      await outbox.liberarEnviando();
       const subidos = await this.#push(db, outbox, fallos);
       const visto: CatalogoVisto = { version: null };
       const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
@@ -189,7 +189,7 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
+    await abierta?.liberarEnviando().catch(() => undefined);
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
     const causa = detenida === null ? fallos.primero : detenida.error;
@@ -203,7 +203,7 @@ export class SyncController {
   async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;
