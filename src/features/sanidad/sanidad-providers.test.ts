@@ -66,7 +66,6 @@ describe('sanidadRepoProvider', () => {
     await db().guardarAjuste('establecimiento_activo', est);
     const tarea = [...semilla.tareas.values()].find((t) => t['estado'] === 'pendiente')!;
     const outboxId = await new OutboxOps(db()).encolarSobre(
-      db(),
       SobreEvento.alta({
         tipo: Evento.vacunacion,
         tipoVersion: 1,

@@ -57,7 +57,6 @@ async function animal(id: string, campos: Partial<Parameters<typeof AnimalesComp
 /** A health application recorded on the phone and not yet accepted, for the animal and the task. */
 async function aplicacionPendiente(animalId: string, tareaId: string | null = null): Promise<void> {
   await new OutboxOps(db).encolarSobre(
-    db,
     SobreEvento.alta({
       tipo: Evento.tratamiento,
       tipoVersion: 1,
