@@ -1,22 +1,15 @@
 import type { Animal, ProductoLocal, TareaLocal } from '../../core/db/tables';
 import { streamProvider, valueProvider } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
 import { syncControllerProvider } from '../sync';
 import { SanidadRepo } from './sanidad-repo';
 
-/**
- * The health repository of the container, rebuilt when its database or client is.
- * Its downloads push through the container's sync controller first, read at the
- * moment of the download.
- */
-export const sanidadRepoProvider = valueProvider(
-  'sanidadRepoProvider',
-  ({ get, container }) =>
-    new SanidadRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom), {
-      subirAntes: () => container.read(syncControllerProvider).sincronizar(),
-    }),
-);
+/** The health repository of the container; its downloads push the phone's records first, as the herd's do. */
+export const sanidadRepoProvider = valueProvider('sanidadRepoProvider', ({ get }) => {
+  const sync = get(syncControllerProvider.atom);
+  return new SanidadRepo({ ...dependenciasRepo(get), subirAntes: () => sync.sincronizar() });
+});
 
 /** The active establishment's products not archived; empty while none is chosen. */
 export const productosProvider = streamProvider<ProductoLocal[]>('productosProvider', ({ get }) => {

@@ -38,7 +38,7 @@ const rutaDe = (recurso: string) => `/establecimientos/${est()}/${recurso}`;
 
 /** Through the proxy, so that a test can replace one answer; `SIN_SERVIDOR` fails every request. */
 function repo(baseUrl = ctx.proxy.apiUrl): SanidadRepo {
-  return new SanidadRepo(db, new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl }));
+  return new SanidadRepo({ db, api: new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl }) });
 }
 
 /** The local day `dias` from today, at `hora`. */

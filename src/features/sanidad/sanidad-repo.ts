@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { AppDatabase } from '../../core/db/app-database';
 import { watchRows } from '../../core/db/table';
 import type { Animal, ProductoLocal, TareaLocal } from '../../core/db/tables';
@@ -13,7 +14,7 @@ export const TAREAS_POR_PAGINA = 100;
 /** The task download stops after the page that reaches this many tasks. */
 export const TOPE_TAREAS = 2000;
 
-export interface OpcionesSanidadRepo {
+export interface SanidadRepoDependencias extends RepoDependencias {
   /** Sends the phone's waiting records; run before every download. Nothing by default. */
   readonly subirAntes?: () => Promise<void>;
 }
@@ -32,10 +33,10 @@ export class SanidadRepo {
   readonly api: ApiClient;
   readonly #subirAntes: () => Promise<void>;
 
-  constructor(db: AppDatabase, api: ApiClient, opciones: OpcionesSanidadRepo = {}) {
+  constructor({ db, api, subirAntes = async () => undefined }: SanidadRepoDependencias) {
     this.db = db;
     this.api = api;
-    this.#subirAntes = opciones.subirAntes ?? (async () => undefined);
+    this.#subirAntes = subirAntes;
   }
 
   // ---- Local ---------------------------------------------------------------------
