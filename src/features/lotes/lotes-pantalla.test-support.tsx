@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
 import type { LoteLocal } from '../../core/db/tables';
 import type { Haptics } from '../../platform/haptics';
