@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { origenDe, politicaDeContenido } from './src/core/config/politica-contenido';
 
 const THEME_COLOR = '#2e5d3a';
@@ -9,30 +10,91 @@ const THEME_COLOR = '#2e5d3a';
 /** The mode of the build the end-to-end tests serve: the app plus the pages that drive its storage. */
 export const E2E_MODE = 'e2e';
 
-// Pages that drive the real storage stack from end-to-end tests; never in a build
-// for users, and never precached.
-export const TEST_PAGES = {
-  db: 'test-pages/db.html',
-  migracion: 'test-pages/migracion.html',
-  sync: 'test-pages/sync.html',
-  gallery: 'test-pages/gallery.html',
-  navegador: 'test-pages/navegador.html',
-  arranque: 'test-pages/arranque.html',
-  camara: 'test-pages/camara.html',
-  ficha: 'test-pages/ficha.html',
-  identificacion: 'test-pages/identificacion.html',
-  alta: 'test-pages/alta.html',
-  escrituras: 'test-pages/escrituras.html',
-  // The browser benchmark's pages (`npm run bench:browser`).
-  bench: 'bench/browser/bench.html',
-  abrir: 'bench/browser/abrir.html',
-  historia: 'bench/browser/historia.html',
-  recategorizacion: 'test-pages/recategorizacion.html',
-  inicio: 'test-pages/inicio.html',
-  lotes: 'test-pages/lotes.html',
-  hacienda: 'test-pages/hacienda.html',
-  'bench-hacienda': 'test-pages/bench-hacienda.html',
-};
+const ROOT = import.meta.dirname;
+const TEST_PAGES_DIR = 'test-pages';
+const BENCH_PAGES_DIR = 'bench/browser';
+const PAGE_MODULE = /^([a-z0-9-]+)\.tsx?$/;
+
+/**
+ * Pages that drive the real storage stack from end-to-end tests; never in a build
+ * for users, and never precached. Each is found in its folder: a module of
+ * test-pages/ (its HTML shell is generated), or an HTML page of the browser
+ * benchmark (`npm run bench:browser`). Names are the pages' file names.
+ */
+export const TEST_PAGES: Readonly<Record<string, string>> = Object.freeze({
+  ...Object.fromEntries(
+    readdirSync(resolve(ROOT, TEST_PAGES_DIR))
+      .filter((file) => PAGE_MODULE.test(file))
+      .sort()
+      .map((file) => [file.replace(/\.tsx?$/, ''), `${TEST_PAGES_DIR}/${file}`]),
+  ),
+  ...Object.fromEntries(
+    readdirSync(resolve(ROOT, BENCH_PAGES_DIR))
+      .filter((file) => file.endsWith('.html'))
+      .sort()
+      .map((file) => [file.replace(/\.html$/, ''), `${BENCH_PAGES_DIR}/${file}`]),
+  ),
+});
+
+/** The HTML page the build starts from for each test page. */
+function testPageHtml(page: string): string {
+  return resolve(ROOT, page.endsWith('.html') ? page : page.replace(/\.tsx?$/, '.html'));
+}
+
+/**
+ * The shell of a test page: #estado, where the module says it is ready ("lista"),
+ * shown unless the module draws with React, in #root.
+ */
+function testPageShell(name: string, module: string): string {
+  const body = module.endsWith('.tsx')
+    ? '<p id="estado" hidden>cargando</p>\n    <div id="root"></div>'
+    : '<p id="estado">cargando</p>';
+  return `<!doctype html>
+<html lang="es-AR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <link rel="icon" href="data:," />
+    <title>Página de pruebas: ${name}</title>
+  </head>
+  <body>
+    ${body}
+    <script type="module" src="./${module}"></script>
+  </body>
+</html>
+`;
+}
+
+/** Serves the generated shells of the test pages to the build and the development server, as if they were files. */
+export function testPageShells(): Plugin {
+  const shells = new Map(
+    Object.entries(TEST_PAGES)
+      .filter(([, page]) => !page.endsWith('.html'))
+      .map(([name, page]) => [testPageHtml(page), testPageShell(name, basename(page))]),
+  );
+  return {
+    name: 'garvento-test-page-shells',
+    enforce: 'pre',
+    resolveId(id) {
+      return shells.has(id) ? id : null;
+    },
+    load(id) {
+      return shells.get(id) ?? null;
+    },
+    // The development server serves files it finds; these it is handed.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        const shell = shells.get(resolve(ROOT, `.${path}`));
+        if (shell === undefined) return next();
+        server
+          .transformIndexHtml(path, shell)
+          .then((html) => res.setHeader('Content-Type', 'text/html; charset=utf-8').end(html))
+          .catch(next);
+      });
+    },
+  };
+}
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 const META_POLITICA_ENTERA = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
@@ -62,6 +124,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     politicaDelShell(mode),
+    testPageShells(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -110,7 +173,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === E2E_MODE
-          ? Object.fromEntries(Object.entries(TEST_PAGES).map(([name, page]) => [name, resolve(import.meta.dirname, page)]))
+          ? Object.fromEntries(Object.entries(TEST_PAGES).map(([name, page]) => [name, testPageHtml(page)]))
           : {}),
       },
       output: {
