@@ -79,7 +79,7 @@ const BASE = {
 
 type Campos<F extends (campos: never) => unknown> = Partial<Parameters<F>[0]>;
 
-export interface IdentificacionDePrueba {
+interface IdentificacionDePrueba {
   readonly tipo: string;
   readonly valor: string;
   readonly vigente?: boolean;

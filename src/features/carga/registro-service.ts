@@ -51,7 +51,7 @@ export interface EventoNuevo {
   readonly opciones?: OpcionesRegistrar;
 }
 
-export interface DatosDocumento {
+interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
   readonly emisor: string;
@@ -78,7 +78,7 @@ export interface DatosPotrero {
 }
 
 /** The master records kept on the phone that the recording service saves. */
-export interface RegistroMaestros {
+interface RegistroMaestros {
   /** Saves a paddock and queues what changed in it; returns the paddock id. */
   guardarPotrero(datos: DatosPotrero): Promise<string>;
 }

@@ -10,7 +10,7 @@ const busquedaAtom: PrimitiveAtom<string> = atom('');
 busquedaAtom.debugLabel = 'busquedaHaciendaProvider';
 
 /** Writes the herd list's search text, untrimmed, as it is typed. */
-export class BusquedaHacienda {
+class BusquedaHacienda {
   readonly #container: ProviderContainer;
 
   constructor(container: ProviderContainer) {

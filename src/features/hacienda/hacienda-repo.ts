@@ -12,7 +12,7 @@ import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesList
 import { DescargasHacienda } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
-export interface OpcionesHaciendaRepo {
+interface OpcionesHaciendaRepo {
   /** Sends the phone's waiting records; run before every download. Nothing by default. */
   readonly subirAntes?: () => Promise<void>;
 }

@@ -14,10 +14,10 @@ import { ingresarDePrueba } from '../../test-support/sesion-prueba';
 import { syncControllerProvider, type SyncController } from '../sync';
 import type { AbrirDesdeLote } from './abrir-desde-lote';
 
-export const EST = 'est-1';
+const EST = 'est-1';
 
 /** The herd screens a lot opened, noted instead of drawn. */
-export class AbiertosDesdeLote implements AbrirDesdeLote {
+class AbiertosDesdeLote implements AbrirDesdeLote {
   readonly fichas: string[] = [];
   readonly individualizados: string[] = [];
   fichaAnimal(_navigator: unknown, animalId: string): Promise<void> {

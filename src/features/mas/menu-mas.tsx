@@ -15,7 +15,7 @@ import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { PaginaPorVenir } from './pagina-por-venir';
 
-export interface EntradaMas {
+interface EntradaMas {
   readonly icono: ReactNode;
   readonly titulo: string;
   readonly subtitulo: string;

@@ -36,7 +36,7 @@ export interface Guardado {
   readonly valor: string;
 }
 
-export type ResultadoAlta = { readonly guardado: Guardado } | { readonly error: string };
+type ResultadoAlta = { readonly guardado: Guardado } | { readonly error: string };
 
 export const MENSAJE_LOTE_SIN_CABEZAS = 'El lote ya no tiene cabezas de esa categoría. Elegí otra.';
 
