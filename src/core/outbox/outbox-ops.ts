@@ -21,12 +21,11 @@ export {
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   type CambioMaestro,
-  type ClaseOutbox,
   type EntidadMaestro,
   type OpcionesEncolar,
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
-export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
+export type { ResultadoPush } from './outbox-respuesta';
 
 /**
  * Every read and write of the outbox, the queue of what the phone owes the server:

@@ -24,7 +24,7 @@ const estadoAtom = atom<AuthState>(AuthCargando.instancia);
  * would otherwise interleave its writes with another operation's and leave one
  * user's session under another user's token.
  */
-export class AuthController {
+class AuthController {
   readonly #container: ProviderContainer;
   #disposed = false;
   #cola: Promise<unknown> = Promise.resolve();

@@ -33,7 +33,7 @@ export class SinContextoException extends Error {
   }
 }
 
-export interface OpcionesRegistrar {
+interface OpcionesRegistrar {
   /** A local time; only its day travels. Now when not given. */
   readonly ocurridoEn?: Instant | null;
   readonly observaciones?: string | null;

@@ -2,7 +2,7 @@ import { hashString } from '../../core/db/table/hash';
 import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 
-export interface FiltrosHaciendaCampos {
+interface FiltrosHaciendaCampos {
   readonly especie?: string | null;
   readonly categoria?: string | null;
   readonly loteId?: string | null;
@@ -17,7 +17,7 @@ export interface FiltrosHaciendaCampos {
  */
 type NuevoFiltro = () => string | null;
 
-export interface FiltrosHaciendaCopia {
+interface FiltrosHaciendaCopia {
   readonly especie?: NuevoFiltro;
   readonly categoria?: NuevoFiltro;
   readonly loteId?: NuevoFiltro;

@@ -9,7 +9,7 @@ const seleccionAtom: PrimitiveAtom<ReadonlySet<string>> = atom<ReadonlySet<strin
 seleccionAtom.debugLabel = 'seleccionHaciendaProvider';
 
 /** The animals picked for a group action, in the order they were picked. */
-export class SeleccionHacienda {
+class SeleccionHacienda {
   readonly #container: ProviderContainer;
 
   constructor(container: ProviderContainer) {

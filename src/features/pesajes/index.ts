@@ -1,3 +1,3 @@
 export { PesajeScreen } from './pesaje-screen';
-export { PesajesCard, type PesajesCardProps } from './pesajes-card';
+export { PesajesCard } from './pesajes-card';
 export { serieDePesos } from './serie-de-pesos';

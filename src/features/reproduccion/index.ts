@@ -1,1 +1,1 @@
-export { PartoScreen, type PartoScreenProps } from './parto-screen';
+export { PartoScreen } from './parto-screen';

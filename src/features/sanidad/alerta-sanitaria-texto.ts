@@ -16,7 +16,7 @@ function hoyLocal(ahora: Instant): string {
 }
 
 /** The animal is under a withdrawal period: the flag, or a meat or milk date not before today. */
-export function enRetiro(animal: Animal, ahora: Instant = Instant.now()): boolean {
+function enRetiro(animal: Animal, ahora: Instant = Instant.now()): boolean {
   const hoy = hoyLocal(ahora);
   return animal.retiroVigente || vigenteHasta(animal.retiroCarneHasta, hoy) || vigenteHasta(animal.retiroLecheHasta, hoy);
 }

@@ -1,3 +1,3 @@
 export { SanidadScreen } from './sanidad-screen';
 export { AlertaSanitaria } from './alerta-sanitaria';
-export { conAlertaSanitaria, enRetiro } from './alerta-sanitaria-texto';
+export { conAlertaSanitaria } from './alerta-sanitaria-texto';

@@ -20,7 +20,7 @@ interface TableDeclaration<C extends ColumnsDef> {
 }
 
 /** The row value of a table: one readonly field per column. */
-export type Row<C extends ColumnsDef> = TableRow & { readonly [F in keyof C]: ColumnValue<C[F]> };
+type Row<C extends ColumnsDef> = TableRow & { readonly [F in keyof C]: ColumnValue<C[F]> };
 
 /** Any column of a write record, as the general constructor and `copyWith` take it. */
 type CompanionInput<C extends ColumnsDef> = { readonly [F in keyof C]?: ValueInput<ColumnValue<C[F]>> };
@@ -30,11 +30,11 @@ type InsertInput<C extends ColumnsDef> = { readonly [F in RequiredKeys<C>]: Colu
   readonly [F in Exclude<keyof C, RequiredKeys<C>>]?: ValueInput<ColumnValue<C[F]>>;
 };
 
-export type Companion<C extends ColumnsDef> = WriteRecord<CompanionInput<C>> & {
+type Companion<C extends ColumnsDef> = WriteRecord<CompanionInput<C>> & {
   readonly [F in keyof C]: Value<ColumnValue<C[F]>>;
 };
 
-export type Table<C extends ColumnsDef> = TableInfo<Row<C>, Companion<C>> & {
+type Table<C extends ColumnsDef> = TableInfo<Row<C>, Companion<C>> & {
   readonly [F in keyof C]: GeneratedColumn<Exclude<ColumnValue<C[F]>, null>>;
 };
 

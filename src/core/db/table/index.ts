@@ -1,13 +1,5 @@
 export { boolean, instant, integer, text } from './columns';
-export {
-  defineTable,
-  type Companion,
-  type CompanionOf,
-  type Row,
-  type RowOf,
-  type Table,
-  type TableOf,
-} from './define-table';
+export { defineTable, type CompanionOf, type RowOf, type TableOf } from './define-table';
 export { quoteIdentifier } from './generated-column';
 export { InvalidDataException } from './invalid-data-exception';
 export {
@@ -22,7 +14,5 @@ export {
   updateStatement,
   watchRows,
   type AnyTable,
-  type InsertMode,
 } from './statements';
-export { TableInfo } from './table-info';
 export { WriteRecord } from './write-record';
