@@ -13,7 +13,26 @@ export const E2E_MODE = 'e2e';
 const ROOT = import.meta.dirname;
 const TEST_PAGES_DIR = 'test-pages';
 const BENCH_PAGES_DIR = 'bench/browser';
-const PAGE_MODULE = /^([a-z0-9-]+)\.tsx?$/;
+
+/** `[name, path]` of each file of `dir` whose name `pattern` matches, the name being what it captures. */
+function pagesIn(dir: string, pattern: RegExp): [string, string][] {
+  return readdirSync(resolve(ROOT, dir))
+    .sort()
+    .flatMap((file) => {
+      const name = pattern.exec(file)?.[1];
+      return name === undefined ? [] : [[name, `${dir}/${file}`] as [string, string]];
+    });
+}
+
+function byName(pages: readonly [string, string][]): Readonly<Record<string, string>> {
+  const named: Record<string, string> = {};
+  for (const [name, page] of pages) {
+    // Pages are built and served under their names.
+    if (Object.hasOwn(named, name)) throw new Error(`Two test pages are named ${name}: ${named[name]} and ${page}`);
+    named[name] = page;
+  }
+  return Object.freeze(named);
+}
 
 /**
  * Pages that drive the real storage stack from end-to-end tests; never in a build
@@ -21,20 +40,10 @@ const PAGE_MODULE = /^([a-z0-9-]+)\.tsx?$/;
  * test-pages/ (its HTML shell is generated), or an HTML page of the browser
  * benchmark (`npm run bench:browser`). Names are the pages' file names.
  */
-export const TEST_PAGES: Readonly<Record<string, string>> = Object.freeze({
-  ...Object.fromEntries(
-    readdirSync(resolve(ROOT, TEST_PAGES_DIR))
-      .filter((file) => PAGE_MODULE.test(file))
-      .sort()
-      .map((file) => [file.replace(/\.tsx?$/, ''), `${TEST_PAGES_DIR}/${file}`]),
-  ),
-  ...Object.fromEntries(
-    readdirSync(resolve(ROOT, BENCH_PAGES_DIR))
-      .filter((file) => file.endsWith('.html'))
-      .sort()
-      .map((file) => [file.replace(/\.html$/, ''), `${BENCH_PAGES_DIR}/${file}`]),
-  ),
-});
+export const TEST_PAGES = byName([
+  ...pagesIn(TEST_PAGES_DIR, /^([a-z0-9-]+)\.tsx?$/),
+  ...pagesIn(BENCH_PAGES_DIR, /^([a-z0-9-]+)\.html$/),
+]);
 
 /** The HTML page the build starts from for each test page. */
 function testPageHtml(page: string): string {
