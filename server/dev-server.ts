@@ -21,13 +21,13 @@ import { APP_VERSION } from '../src/core/config/app-version';
 import type { JsonValue } from '../src/core/integrity/json';
 import { createStaticHandler, leerInformeCsp, RUTA_INFORMES_CSP } from './static-files';
 
-export const API_BASE = '/api/v1';
+const API_BASE = '/api/v1';
 export const DEMO_EMAIL = 'demo@garvento.test';
-export const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
+const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
 /** The oldest app version the server still answers (the app it serves); older ones are told to update. */
-export const VERSION_MINIMA_APP = APP_VERSION;
+const VERSION_MINIMA_APP = APP_VERSION;
 
-export interface DevServerOptions {
+interface DevServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;

@@ -12,7 +12,7 @@ import { Catalogos } from './catalogos';
 import type { CargarSemilla } from './semilla';
 
 /** The one key of the cached catalogue row. */
-export const CLAVE_CATALOGO = 'global';
+const CLAVE_CATALOGO = 'global';
 
 interface Lectura {
   readonly json: string;
