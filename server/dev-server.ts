@@ -1,3 +1,4 @@
+import { mantenerConexiones } from './conexiones';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -218,7 +219,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
-    server.listen(options.port ?? 0, host, () => {
+    mantenerConexiones(server).listen(options.port ?? 0, host, () => {
       server.off('error', rejectListen);
       resolveListen();
     });
