@@ -1,3 +1,5 @@
+import type { CodigoEvento } from '../../core/eventos/codigos';
+import type { SujetosEvento } from '../../core/eventos/sujetos';
 import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
@@ -41,6 +43,13 @@ export interface OpcionesRegistrar {
   readonly adjuntos?: readonly string[] | null;
   /** Outbox ids of the master records the server must have first. */
   readonly dependeDe?: readonly string[];
+}
+
+/** A new event of a type the app records, with everything its envelope needs. */
+export interface EventoARegistrar extends OpcionesRegistrar {
+  readonly tipo: CodigoEvento;
+  readonly payload: JsonMap;
+  readonly sujetos: SujetosEvento;
 }
 
 /** One event of a batch for `registrarVarios`. */
@@ -104,6 +113,11 @@ export class RegistroService implements RegistroMaestros {
     if (establecimientoId === null) throw new SinContextoException(SinContextoException.SIN_ESTABLECIMIENTO);
     const dispositivoId = await this.#container.read(deviceIdentityProvider).id();
     return new EventoContexto({ establecimientoId, autorId: sesion.usuario.id, dispositivoId });
+  }
+
+  /** Records a new event of a known type; returns its id. */
+  registrarEvento({ tipo, payload, sujetos, ...opciones }: EventoARegistrar): Promise<string> {
+    return this.registrar(payload, sujetos, tipo, opciones);
   }
 
   /** Records a new event; returns its id. */

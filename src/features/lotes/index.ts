@@ -1,4 +1,4 @@
-export { conteoDe } from './conteo-de';
+export { conteoDe } from '../../core/db/conteo-de';
 export { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 export {
   LoteService,

@@ -10,7 +10,7 @@ import { appDatabaseProvider } from '../../providers/core-providers';
 import { registroServiceProvider } from '../carga';
 import { Sujetos, type ConteoCabezas } from '../eventos';
 import { syncControllerProvider } from '../sync';
-import { conteoDe } from './conteo-de';
+import { conteoDe } from '../../core/db/conteo-de';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import type { LoteVista } from './lote-vista';
 
