@@ -1,3 +1,4 @@
+import { Evento } from '../src/core/eventos/codigos';
 import type { JsonMap } from '../src/core/integrity/json';
 import { instanteDe, sumarDias } from './api/fechas';
 import type { DevState, OpcionesSembrado, Semilla } from './dev-state';
@@ -170,7 +171,7 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     {
       id: idSemilla(GRUPO.tarea, 1),
       titulo: 'Vacunación antiaftosa (campaña)',
-      tipo_evento: 'sanidad.vacunacion',
+      tipo_evento: Evento.vacunacion,
       enfermedad: 'aftosa',
       producto_id: productos[0]!['id'] ?? null,
       alcance: { lote_ids: [lotes[0]!['id'] ?? null, lotes[1]!['id'] ?? null, lotes[2]!['id'] ?? null] },
@@ -183,7 +184,7 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     {
       id: idSemilla(GRUPO.tarea, 2),
       titulo: 'Desparasitación de la recría',
-      tipo_evento: 'sanidad.desparasitacion',
+      tipo_evento: Evento.desparasitacion,
       enfermedad: 'parasitosis_gastrointestinal',
       producto_id: productos[2]!['id'] ?? null,
       alcance: { lote_ids: [lotes[1]!['id'] ?? null] },
@@ -198,10 +199,10 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
 
   // Events, oldest first, through the same chain as pushed ones.
   const rodeoDeCria = { tipo: 'lote', lote_id: lotes[0]!['id'] ?? null, conteo: null, animal_ids: [...vacas, ...toro].sort() };
-  registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -120), rodeoDeCria, vacunacion(productos[0]!, 'aftosa', 'anual'));
+  registrarEvento(ctx, Evento.vacunacion, sumarDias(hoy, -120), rodeoDeCria, vacunacion(productos[0]!, 'aftosa', 'anual'));
   vacas.forEach((id, i) => {
     const prenada = i % 4 !== 3;
-    registrarEvento(ctx, 'reproduccion.tacto', sumarDias(hoy, -90), animales([id]), {
+    registrarEvento(ctx, Evento.tacto, sumarDias(hoy, -90), animales([id]), {
       metodo: 'tacto',
       resultado: prenada ? 'prenada' : 'vacia',
       dias_gestacion: prenada ? 60 + ((i * 7) % 40) : null,
@@ -209,7 +210,7 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     });
   });
   pesajes(ctx, [...vaquillonas, ...novillos], [-75, -20], azar, (id) => (novillos.includes(id) ? 330 : 265), 0.45, 0.8);
-  registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -45), animales(novillos), vacunacion(productos[1]!, 'clostridiales', 'refuerzo'));
+  registrarEvento(ctx, Evento.vacunacion, sumarDias(hoy, -45), animales(novillos), vacunacion(productos[1]!, 'clostridiales', 'refuerzo'));
   pesajes(ctx, [...bufalas, ...toroBubalino], [-30], azar, () => 520, 0, 0);
   const rodeo = ampliarRodeo(ctx, lotes, aleatorio(20240703));
 

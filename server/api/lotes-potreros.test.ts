@@ -75,7 +75,7 @@ describe('the lot and paddock lists', () => {
       await push([
         maestro,
         evento('hacienda.alta', { tipo: 'lote', lote_id: loteId, conteo: { vaca: 5, ternero: 2 } }, { motivo: 'inventario_inicial' }),
-        evento('hacienda.muerte', { tipo: 'lote', lote_id: loteId, conteo: { vaca: 1 } }, {}),
+        evento('hacienda.muerte', { tipo: 'lote', lote_id: loteId, conteo: { vaca: 1 } }, { causa: 'rayo' }),
         evento('hacienda.individualizacion', { tipo: 'lote', lote_id: loteId, conteo: null }, { animales: [cria] }),
         evento('hacienda.traslado', { tipo: 'animales', animal_ids: [cria.animal_id], lote_id: loteId }, { potrero_destino_id: potreroId }),
         evento('hacienda.pesaje', { tipo: 'lote', lote_id: loteId, conteo: null }, { modo: 'promedio', peso_kg: '180.5' }),

@@ -142,9 +142,20 @@ type ValorDe<C extends Campo> = C extends { readonly valores: readonly (infer V)
             ? JsonMap[]
             : boolean;
 
-/** The payload of one event type as read: every key of its form, null when absent. */
-export type PayloadDe<K extends CodigoEvento> = {
-  readonly [Clave in keyof Esquemas[K]]: Esquemas[K][Clave] extends Campo ? ValorDe<Esquemas[K][Clave]> | null : never;
+/** The value of one payload key of one event type as read, null aside. */
+export type ValorPayload<K extends CodigoEvento, C extends keyof Esquemas[K]> = Esquemas[K][C] extends Campo
+  ? ValorDe<Esquemas[K][C]>
+  : never;
+
+const DEBE_SER: Readonly<Record<Clase, string>> = {
+  texto: 'a text',
+  decimal: 'a canonical decimal text',
+  entero: 'a whole number',
+  dia: 'a day text',
+  textos: 'a list of texts',
+  mapa: 'a map',
+  mapas: 'a list of maps',
+  booleano: 'a boolean',
 };
 
 const DIA = /^(\d{4})-(\d\d)-(\d\d)$/;
@@ -179,21 +190,32 @@ function deSuClase(campo: Campo, v: JsonValue): boolean {
 }
 
 /**
- * Reads an event's payload by its type's keys. A key of the wrong kind (a weight
- * that is no canonical decimal, a code outside its set) throws a TypeError, which
- * rolls back the registration that reads it; an absent or null key is null.
+ * An event's payload read by its type's keys. Only the keys asked for are looked
+ * at: a handler is not refused for a key it does not use.
  */
-export function leerPayload<K extends CodigoEvento>(tipo: K, payload: JsonMap): PayloadDe<K> {
-  const esquema: Esquema = esquemasPayload[tipo];
-  const leido: Record<string, JsonValue> = {};
-  for (const [clave, campo] of Object.entries(esquema)) {
-    const v = propio(payload, clave) ?? null;
-    if (v !== null && !deSuClase(campo, v)) {
-      throw new TypeError(`payload."${clave}" de ${tipo} no es ${campo.clase}${recibidoJson(v)}`);
-    }
-    leido[clave] = v;
+export class PayloadEvento<K extends CodigoEvento> {
+  readonly tipo: K;
+  readonly #payload: JsonMap;
+
+  constructor(tipo: K, payload: JsonMap) {
+    this.tipo = tipo;
+    this.#payload = payload;
   }
-  return leido as PayloadDe<K>;
+
+  /**
+   * The key's value, null when absent or null. A value of the wrong kind (a weight
+   * that is no canonical decimal, a code outside its set) throws a TypeError, which
+   * rolls back the registration that reads it.
+   */
+  valor<C extends keyof Esquemas[K] & string>(clave: C): ValorPayload<K, C> | null {
+    const campo: Campo = (esquemasPayload[this.tipo] as Esquema)[clave]!;
+    const v = propio(this.#payload, clave) ?? null;
+    if (v !== null && !deSuClase(campo, v)) {
+      const se = campo.valores === undefined ? DEBE_SER[campo.clase] : `one of ${campo.valores.join(', ')}`;
+      throw new TypeError(`payload."${clave}" of ${this.tipo} must be ${se}${recibidoJson(v)}`);
+    }
+    return v as ValorPayload<K, C> | null;
+  }
 }
 
 /**

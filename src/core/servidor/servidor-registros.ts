@@ -1,3 +1,4 @@
+import { Evento } from '../eventos/codigos';
 import type { JsonMap } from '../integrity/json';
 import { encodeJson } from '../integrity/json-decode';
 import { Instant } from '../valores/instant';
@@ -262,7 +263,7 @@ export function planTarea(establecimientoId: string, datos: JsonMap): PlanTarea 
     id,
     establecimientoId,
     titulo: t.texto('titulo') ?? 'Tarea',
-    tipoEvento: t.texto('tipo_evento') ?? 'sanidad.vacunacion',
+    tipoEvento: t.texto('tipo_evento') ?? Evento.vacunacion,
     enfermedad: t.texto('enfermedad'),
     productoId: t.texto('producto_id'),
     alcance: t.json('alcance') ?? '{}',

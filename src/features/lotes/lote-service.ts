@@ -1,3 +1,4 @@
+import { Evento } from '../../core/eventos/codigos';
 import { insertRow, selectRows } from '../../core/db/table';
 import { LotesCompanion, type LoteLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';
@@ -97,7 +98,7 @@ export class LoteService {
       }
     }
     if (!alguno) throw new ArgumentError(MENSAJE_SIN_CABEZAS);
-    return this.#registro().registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), 'hacienda.alta', {
+    return this.#registro().registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), Evento.alta, {
       dependeDe: await this.#depende(lote.id),
     });
   }
@@ -118,7 +119,7 @@ export class LoteService {
         ? Sujetos.lote(lote.id, Object.fromEntries(conteo), { animalIds })
         : Sujetos.animales(animalIds, { loteId: lote.id });
     const payload: JsonMap = { potrero_destino_id: potreroDestinoId, potrero_origen_id: lote.potreroId };
-    return this.#registro().registrar(payload, sujetos, 'hacienda.traslado', { dependeDe: await this.#depende(lote.id) });
+    return this.#registro().registrar(payload, sujetos, Evento.traslado, { dependeDe: await this.#depende(lote.id) });
   }
 
   /** The outbox id of the lot's master record while it waits or is being sent. */

@@ -1,9 +1,10 @@
+import { Evento } from '../../core/eventos/codigos';
 import type { EventoLocal } from '../../core/db/tables';
 import { parseFecha } from '../../core/integrity/formatos';
 import { payloadDe } from '../correcciones';
 import type { PuntoPeso } from './punto-peso';
 
-const PESAJE = 'hacienda.pesaje';
+const PESAJE = Evento.pesaje;
 const KG_RESUMEN = /^\s*([0-9]+(?:[.,][0-9]+)?)\s*kg/;
 const DECIMAL = /^\s*[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)\s*$/;
 
