@@ -1,62 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CodigoEventoHacienda } from '../../src/core/eventos/codigos';
-import { CanonicalJson } from '../../src/core/integrity/canonical-json';
 import type { JsonMap } from '../../src/core/integrity/json';
-import { decodeJson } from '../../src/core/integrity/json-decode';
-import { EventoContexto } from '../../src/core/integrity/sobre/evento-contexto';
-import { SobreEvento } from '../../src/core/integrity/sobre/sobre-evento';
-import type { ApiClient } from '../../src/core/network/api-client';
 import { newId } from '../../src/core/valores/ids';
-import { Instant } from '../../src/core/valores/instant';
-import type { ProviderContainer } from '../../src/providers/container';
-import { contenedorDePrueba, ingresarAlServidor } from '../../src/providers/contenedor-prueba.test-support';
-import { apiClientProvider } from '../../src/providers/core-providers';
-import { DEMO_EMAIL, startDevServer, type DevServer } from '../dev-server';
+import { clienteDePrueba } from './cliente-de-prueba.test-support';
 
-const CLAVE = 'clave-de-prueba';
-
-let server: DevServer;
-let container: ProviderContainer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startDevServer({ demoPassword: CLAVE });
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.state.reset();
-  container = contenedorDePrueba(server.apiUrl);
-  api = container.read(apiClientProvider);
-  await ingresarAlServidor(container, DEMO_EMAIL, CLAVE);
-});
-
-afterEach(() => container.dispose());
-
-const est = () => server.state.semilla.establecimientoId;
-const hacienda = () => server.state.hacienda(est());
+const prueba = clienteDePrueba('clave-de-prueba');
+const est = () => prueba.establecimientoId;
+const hacienda = () => prueba.server.state.hacienda(est());
 const animales = (...ids: string[]): JsonMap => ({ tipo: 'animales', animal_ids: ids, lote_id: null });
-const deLote = (conteo: JsonMap): JsonMap => ({ tipo: 'lote', lote_id: server.state.semilla.loteIds[0]!, conteo, animal_ids: null });
+const deLote = (conteo: JsonMap): JsonMap => ({ tipo: 'lote', lote_id: prueba.server.state.semilla.loteIds[0]!, conteo, animal_ids: null });
 
-function evento(tipo: string, sujetos: JsonMap, payload: JsonMap): JsonMap {
-  const sobre = SobreEvento.alta({
-    tipo,
-    tipoVersion: 1,
-    sujetos,
-    payload,
-    contexto: new EventoContexto({ establecimientoId: est(), autorId: server.state.semilla.usuarioId, dispositivoId: 'd' }),
-    ocurridoEn: Instant.local(2025, 3, 10),
-  });
-  const texto = CanonicalJson.encode(sobre);
-  return { clase: 'evento', sobre: decodeJson(texto) as JsonMap, huella: CanonicalJson.sha256Hex(texto) };
-}
-
-async function push(items: JsonMap[]): Promise<JsonMap[]> {
-  const r = await api.post('/sync/push', { establecimiento_id: est(), dispositivo_id: 'd', envio_id: newId(), items });
-  return r['resultados'] as JsonMap[];
-}
-
+const evento = (tipo: string, sujetos: JsonMap, payload: JsonMap) => prueba.evento(tipo, sujetos, payload);
+const push = (items: JsonMap[]) => prueba.push(items);
 const estados = async (items: JsonMap[]) => (await push(items)).map((r) => r['estado']);
 
 /** Registers animals on the server as another phone's registration would, so their sex and state are known. */
@@ -69,8 +24,8 @@ async function alta(...animalesNuevos: JsonMap[]): Promise<string[]> {
 
 /** Each type's payload as the herd event form writes it, and its subject. */
 function validos(animalId: string): Record<CodigoEventoHacienda, [JsonMap, JsonMap]> {
-  const [potrero] = server.state.semilla.potreroIds;
-  const [, otroLote] = server.state.semilla.loteIds;
+  const [potrero] = prueba.server.state.semilla.potreroIds;
+  const [, otroLote] = prueba.server.state.semilla.loteIds;
   const uno = animales(animalId);
   const aplicacion = { producto_id: null, producto_nombre: 'Ivomec', dosis_aplicada: '5 ml', tarea_id: null, retiro_carne_dias: 30, retiro_leche_dias: null };
   return {
@@ -131,7 +86,7 @@ describe('the herd events a push carries', () => {
       mensaje: `Faltan datos o hay un valor fuera de rango: «payload.${clave}».`,
       reintentable: false,
     });
-    expect(server.state.recibidos.has(String((item['sobre'] as JsonMap)['id']))).toBe(false);
+    expect(prueba.server.state.recibidos.has(String((item['sobre'] as JsonMap)['id']))).toBe(false);
   });
 
   it('takes keys a newer form adds, and the chute vaccination with fewer keys', async () => {
@@ -154,12 +109,12 @@ describe('the herd events a push carries', () => {
 describe('what the accepted herd events change on the server', () => {
   const animal = (id: string) => hacienda().animales.get(id)!;
   const cambiosDe = (entidad: string, id: string) =>
-    server.state.cambios.filter((c) => c.cambio['entidad'] === entidad && c.cambio['id'] === id).map((c) => c.cambio);
+    prueba.server.state.cambios.filter((c) => c.cambio['entidad'] === entidad && c.cambio['id'] === id).map((c) => c.cambio);
 
   it('moves animals to a paddock and to another lot, as the herd endpoints then show them', async () => {
     const [a1] = await alta({ sexo: 'H' });
-    const [potreroId] = server.state.semilla.potreroIds;
-    const [, loteId] = server.state.semilla.loteIds;
+    const [potreroId] = prueba.server.state.semilla.potreroIds;
+    const [, loteId] = prueba.server.state.semilla.loteIds;
     expect(
       await estados([
         evento('hacienda.traslado', animales(a1!), { potrero_destino_id: potreroId!, potrero_origen_id: null }),
@@ -167,7 +122,7 @@ describe('what the accepted herd events change on the server', () => {
       ]),
     ).toEqual(['aceptado', 'aceptado']);
     const lote = hacienda().lotes.get(loteId!)!;
-    const visto = (await api.get(`/establecimientos/${est()}/animales/${a1}`))['data'] as JsonMap;
+    const visto = (await prueba.api.get(`/establecimientos/${est()}/animales/${a1}`))['data'] as JsonMap;
     expect(visto).toMatchObject({ lote: { id: loteId, nombre: lote['nombre'] }, potrero: lote['potrero'] ?? null });
   });
 
@@ -220,7 +175,7 @@ describe('what the accepted herd events change on the server', () => {
     ]);
     const eventoId = String(aplicada!['id']);
     expect(hacienda().tareas.get(tareaId!)).toMatchObject({ estado: 'hecha', evento_id: eventoId });
-    const pull = await api.get('/sync/pull', { establecimiento_id: est(), limite: 1000 });
+    const pull = await prueba.api.get('/sync/pull', { establecimiento_id: est(), limite: 1000 });
     const deLaTarea = (pull['cambios'] as JsonMap[]).filter((c) => c['entidad'] === 'tarea' && c['id'] === tareaId);
     expect(deLaTarea.at(-1)).toMatchObject({ op: 'upsert', datos: { id: tareaId, estado: 'hecha', evento_id: eventoId } });
   });
