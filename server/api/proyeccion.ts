@@ -122,11 +122,10 @@ const proyecciones = {
   [Evento.vacunacion]: aplicacion,
   [Evento.desparasitacion]: aplicacion,
   [Evento.tratamiento]: aplicacion,
-  [Evento.pruebaDiagnostica]: (e) => {
-    // A negative or doubtful result does not clear an earlier reactor mark.
-    if (e.texto('resultado') === 'positivo') for (const animal of e.animales) animal['reactor'] = e.texto('prueba');
-    return e.texto('tarea_id') === null ? [] : aplicacion(e);
-  },
+  // A negative or doubtful result does not clear an earlier reactor mark.
+  [Evento.pruebaDiagnostica]: cadaAnimal((animal, e) => {
+    if (e.texto('resultado') === 'positivo') animal['reactor'] = e.texto('prueba');
+  }),
   [Evento.denticion]: sinEfecto,
   [Evento.analisisLaboratorio]: sinEfecto,
   [Evento.identificacion]: sinEfecto,
