@@ -24,6 +24,10 @@ describe('the layer rules', () => {
     ["another feature's file, from a subfolder", 'src/features/documentos/subidas/x.ts', "export * from '../../sync/sync-api';", 'no-restricted-imports'],
     ["a feature's file from the app", 'src/main.tsx', "export * from './features/sync/segundo-plano';", 'no-restricted-imports'],
     ['test support in the product', 'src/features/sync/x.ts', "export * from '../../platform/memory-secure-kv.test-support';", 'no-restricted-syntax'],
+    ['an event type code in a feature', 'src/features/pesajes/x.ts', "export const t = 'hacienda.pesaje';", 'no-restricted-syntax'],
+    ['an event type code in a template', 'src/core/proyector/x.ts', 'export const t = `sanidad.vacunacion`;', 'no-restricted-syntax'],
+    ['an event type code in markup', 'src/features/shell/x.tsx', 'export const e = <A tipo="reproduccion.tacto" />;', 'no-restricted-syntax'],
+    ['a master record code in the development server', 'server/api/x.ts', "export const m = 'maestro.lote';", 'no-restricted-syntax'],
   ])('fail %s', async (_caso, path, source, regla) => {
     expect(await fallas(path, source)).toContain(regla);
   });
@@ -35,6 +39,9 @@ describe('the layer rules', () => {
     ['a browser global in the service worker', 'src/sw.ts', 'export const c = caches;'],
     ['core using platform', 'src/core/db/x.ts', "export * from '../../platform/sqlite/types';"],
     ['test support in a test', 'src/features/sync/x.test.ts', "export * from '../../platform/memory-secure-kv.test-support';"],
+    ['event type codes where they are defined', 'src/core/eventos/x.ts', "export const t = 'hacienda.pesaje';"],
+    ['event type codes in a test', 'server/api/x.test.ts', "export const t = 'hacienda.pesaje';"],
+    ['a text that only begins like a code', 'src/features/pesajes/x.ts', "export const t = 'hacienda.pesaje y más';"],
   ])('allow %s', async (_caso, path, source) => {
     expect(await fallas(path, source)).toEqual([]);
   });

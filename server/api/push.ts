@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { esCodigoEvento } from '../../src/core/eventos/codigos';
 import { CanonicalJson, CanonicalJsonException } from '../../src/core/integrity/canonical-json';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import type { DevState, Hacienda, Membresia, RespuestaForzada, Usuario } from '../dev-state';
@@ -119,7 +120,8 @@ function responderSobre(ctx: Contexto, item: Extract<Item, { forma: 'sobre' }>):
 function revisarEvento(ctx: Contexto, id: string, sobre: JsonMap): JsonMap | null {
   const falta = faltaEnEvento(sobre);
   if (falta) return fueraDeRango(id, falta);
-  if (!TIPO_EVENTO.test(sobre['tipo'] as string)) return rechazo(id, 'tipo_desconocido');
+  const tipo = sobre['tipo'] as string;
+  if (!TIPO_EVENTO.test(tipo) || !esCodigoEvento(tipo)) return rechazo(id, 'tipo_desconocido');
   const hacienda = ctx.state.hacienda(ctx.establecimientoId);
 
   // Lots and paddocks made on the phone travel as master records ahead of the events

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/db/app-database';
+import { Evento } from '../../core/eventos/codigos';
 import { selectRows } from '../../core/db/table';
 import type { Animal, IdentificacionLocal } from '../../core/db/tables';
 import { fechaDia } from '../../core/integrity/formatos';
@@ -14,7 +15,7 @@ import { IdentificacionInvalida } from './identificacion-invalida';
 import { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } from './reglas-identificacion';
 import { tipoIdentificacionNombre } from './tipos-identificacion';
 
-const TIPO_EVENTO = 'hacienda.identificacion';
+const TIPO_EVENTO = Evento.identificacion;
 const ORDEN_COLOCACION = 'colocada_en DESC';
 
 export interface OpcionesColocar {

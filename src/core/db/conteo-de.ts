@@ -1,7 +1,7 @@
-import type { LoteLocal } from '../../core/db/tables';
-import { isJsonMap } from '../../core/integrity/json';
-import { decodeJson } from '../../core/integrity/json-decode';
-import { numeroDe } from '../../core/proyector/proyector-campos';
+import type { LoteLocal } from './tables';
+import { isJsonMap } from '../integrity/json';
+import { decodeJson } from '../integrity/json-decode';
+import { numeroDe } from '../proyector/proyector-campos';
 
 /**
  * A lot's anonymous heads per category code, in the order stored. Values may be
