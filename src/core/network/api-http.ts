@@ -202,6 +202,7 @@ async function readText(
   };
   // Refused before a byte is read when the server says how much is coming.
   if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    // The answer is refused either way; a body that will not cancel goes with the aborted request.
     body.cancel().catch(() => undefined);
     throw tooLarge();
   }
@@ -215,6 +216,7 @@ async function readText(
       piece = await withinIdle(reader.read(), idleMs);
     } catch (error) {
       controller.abort();
+      // The request is aborted: the cancel may fail for that very reason, and the failure below says why.
       reader.cancel().catch(() => undefined);
       if (error === IDLE) throw new HttpException('receiveTimeout', { status: response.status, headers: response.headers });
       if (caller?.aborted) throw new HttpException('cancel', { status: response.status, headers: response.headers });
@@ -223,6 +225,7 @@ async function readText(
     if (piece.done) return text + decoder.decode();
     bytes += piece.value.byteLength;
     if (bytes > limit) {
+      // The answer is refused either way; a body that will not cancel goes with the aborted request.
       reader.cancel().catch(() => undefined);
       throw tooLarge();
     }
