@@ -8,6 +8,7 @@ import { AuthCargando, AuthConSesion, AuthSinSesion, type AuthState } from './au
 import { authApiProvider, sessionStoreProvider } from './auth-providers';
 import { olvidarEstablecimientos } from './olvidar-establecimientos';
 import type { Sesion } from './sesion';
+import { logger } from '../../platform/log/logger';
 
 export const MENSAJE_SESION_VENCIDA =
   'Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.';
@@ -76,6 +77,7 @@ export class AuthController {
     try {
       await this.#api().logout();
     } catch (error) {
+      // Offline or refused, signing out goes on: the token is deleted here either way.
       if (!(error instanceof ApiException)) throw error;
     }
     await this.#enOrden(async () => {
@@ -119,14 +121,17 @@ export class AuthController {
       try {
         token = await this.#tokens().read();
         sesion = await this.#store().leer();
-      } catch {
+      } catch (error) {
         // A secure store that cannot be read holds no usable session; without this
         // the splash would stay for good.
+        logger('auth').warn('The stored session could not be read; signing in again.', error);
       }
       if (token !== null && token !== '' && sesion !== null) {
         const restaurada = new AuthConSesion(sesion);
         this.#publicar(restaurada);
-        void this.#refrescarDesde(restaurada, token);
+        void this.#refrescarDesde(restaurada, token).catch((error: unknown) =>
+          logger('auth').warn('The restored session could not be refreshed.', error),
+        );
         return;
       }
       this.#publicar(new AuthSinSesion(null, await this.#ultimoIdentificador()));
@@ -138,6 +143,7 @@ export class AuthController {
     try {
       sesion = await this.#api().me();
     } catch (error) {
+      // Offline or refused, the restored session stays as stored; a 401 has already ended it through the client.
       if (error instanceof ApiException) return;
       throw error;
     }
@@ -163,7 +169,8 @@ export class AuthController {
   async #ultimoIdentificador(): Promise<string | null> {
     try {
       return await this.#store().ultimoIdentificador();
-    } catch {
+    } catch (error) {
+      logger('auth').warn('The last identifier could not be read.', error);
       return null;
     }
   }
@@ -176,6 +183,7 @@ export class AuthController {
   /** Runs `paso` after the steps already queued; skipped once the controller is disposed, as it would write nothing. */
   #enOrden(paso: () => Promise<void>): Promise<void> {
     const corrida = this.#cola.then(() => (this.#vivo ? paso() : undefined));
+    // The step's failure reaches its caller through `corrida`; the queue only keeps the order.
     this.#cola = corrida.catch(() => undefined);
     return corrida;
   }

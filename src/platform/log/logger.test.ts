@@ -152,6 +152,19 @@ describe('redaction', () => {
     expect([entry?.message, entry?.error?.message, entry?.context?.['nota']]).toEqual([expected, expected, expected]);
   });
 
+  it('keeps the text JSON.parse refused out of its message', () => {
+    let refused: unknown;
+    try {
+      JSON.parse('{"usuario": "ana", "token": secreto-de-ana}');
+    } catch (error) {
+      refused = error;
+    }
+    logger('prueba').warn('unreadable', refused);
+    const message = sink.entries[0]?.error?.message;
+    expect(message).not.toContain('ana');
+    expect(message).toContain('[redacted] is not valid JSON');
+  });
+
   it('writes an error in context as its name and message', () => {
     expect(write({ causa: Object.assign(new Error('x'), { data: 'cuerpo' }) })).toEqual({ causa: { name: 'Error', message: 'x' } });
   });

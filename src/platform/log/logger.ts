@@ -113,8 +113,13 @@ const MAX_ITEMS = 20;
 // A bearer token or a JWT inside a message (a URL, an echoed header) is cut out too.
 const SECRET_IN_TEXT = /\b(Bearer|Basic)\s+[\w\-.~+/=]+|\beyJ[\w-]{5,}\.[\w-]+\.[\w-]*/gi;
 
+// JSON.parse quotes the text it refused, which may be a stored session or a whole answer.
+const JSON_SNIPPET = /(\.\.\.)?"[\s\S]*"(\.\.\.)? is not valid JSON/;
+
 function scrub(text: string): string {
-  const clean = text.replace(SECRET_IN_TEXT, (match, scheme?: string) => (scheme ? `${scheme} ${REDACTED}` : REDACTED));
+  const clean = text
+    .replace(SECRET_IN_TEXT, (_match, scheme?: string) => (scheme ? `${scheme} ${REDACTED}` : REDACTED))
+    .replace(JSON_SNIPPET, `${REDACTED} is not valid JSON`);
   return clean.length > MAX_TEXT ? `${clean.slice(0, MAX_TEXT)}…` : clean;
 }
 
