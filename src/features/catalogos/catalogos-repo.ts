@@ -9,6 +9,7 @@ import { ApiClient } from '../../core/network/api-client';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
 import { Catalogos } from './catalogos';
 import type { CargarSemilla } from './semilla';
+import { logger } from '../../platform/log/logger';
 
 /** The one key of the cached catalogue row. */
 export const CLAVE_CATALOGO = 'global';
@@ -134,7 +135,8 @@ function leerTexto(json: string): Catalogos | null {
   try {
     const valor = decodeJson(json);
     return isJsonMap(valor) ? Catalogos.fromJson(valor) : null;
-  } catch {
+  } catch (error) {
+    logger('catalogos').warn('The stored catalogue does not read.', error);
     return null;
   }
 }
