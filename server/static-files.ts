@@ -94,6 +94,7 @@ export function createStaticHandler(root: string): RequestHandler {
       try {
         pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
       } catch {
+        // A path that does not decode is the client's mistake.
         send(res, 400, 'Bad request', head);
         return;
       }

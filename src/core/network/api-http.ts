@@ -174,6 +174,7 @@ function decode(text: string): { ok: true; value: JsonValue | undefined } | { ok
   try {
     return { ok: true, value: decodeJson(text) };
   } catch {
+    // The caller turns an answer that is not JSON into its own failure.
     return { ok: false, tooDeep: false };
   }
 }

@@ -131,6 +131,7 @@ export class DescargasHacienda {
    * that stay unsent still keep their rows from being overwritten.
    */
   async #subir(): Promise<void> {
+    // The synchronisation's state holds any error of its own.
     await Promise.resolve()
       .then(() => this.#subirAntes())
       .catch(() => undefined);

@@ -17,6 +17,7 @@ export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> 
   try {
     kinds = await connectivity.kinds();
   } catch {
+    // Asking failed: counted as Wi-Fi, or a phone that never tells would never upload.
     return true;
   }
   if (kinds.length === 0 || kinds.includes('unknown')) return true;
