@@ -77,7 +77,6 @@ export class AuthController {
     try {
       await this.#api().logout();
     } catch (error) {
-      // Offline or refused, signing out goes on: the token is deleted here either way.
       if (!(error instanceof ApiException)) throw error;
     }
     await this.#enOrden(async () => {
@@ -124,7 +123,7 @@ export class AuthController {
       } catch (error) {
         // A secure store that cannot be read holds no usable session; without this
         // the splash would stay for good.
-        logger('auth').warn('The stored session could not be read; signing in again.', error);
+        logger('auth').warn('The secure store could not be read; no session is restored.', error);
       }
       if (token !== null && token !== '' && sesion !== null) {
         const restaurada = new AuthConSesion(sesion);
