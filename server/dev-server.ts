@@ -12,6 +12,8 @@ import { ApiError, enviarError, enviarJson } from './api/http';
 import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
+import { rutasSanidad } from './api/sanidad';
+import { rutasSimulaciones } from './api/simulaciones';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
@@ -133,10 +135,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasInicio,
     ...rutasHacienda(catalogos),
     ...rutasLotesPotreros,
+    ...rutasSanidad,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,
+    ...rutasSimulaciones(catalogos),
   ];
   const estaticos = options.distDir === undefined ? null : createStaticHandler(options.distDir);
   let base = '';

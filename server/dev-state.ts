@@ -45,6 +45,15 @@ export interface Hacienda {
   readonly eventos: Map<string, JsonMap>;
 }
 
+/** A sale simulation as saved: its inputs as the app sent them. */
+export interface Simulacion {
+  readonly id: string;
+  readonly establecimientoId: string;
+  readonly usuarioId: string;
+  readonly creadaEn: string;
+  readonly entradas: JsonMap;
+}
+
 /** A pushed envelope the server keeps: events and document versions, in the chain. */
 export interface Recibido {
   readonly id: string;
@@ -192,6 +201,8 @@ export class DevState {
   subidas = new Map<string, Subida>();
   archivos = new Map<string, Archivo>();
   recuperaciones: string[] = [];
+  /** The saved sale simulations, private to whoever saved them, in the order received. */
+  simulaciones: Simulacion[] = [];
   /** Changes every reset, so that a cursor of an earlier run is recognised as such. */
   epoca = '';
   semilla!: Semilla;
@@ -235,6 +246,7 @@ export class DevState {
     this.subidas = new Map();
     this.archivos = new Map();
     this.recuperaciones = [];
+    this.simulaciones = [];
     this.epoca = randomBytes(4).toString('hex');
     this.subidasConfig = SUBIDAS_POR_DEFECTO;
     this.catalogosPublicados = 1;
@@ -246,6 +258,11 @@ export class DevState {
     this.#respuestasForzadas = [];
     this.#fallos = [];
     this.semilla = this.#sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
+  }
+
+  /** The day the demo data is laid out around: the one given, else today's. */
+  get hoy(): string {
+    return this.#hoy ?? hoyLocal();
   }
 
   // ---- test controls ----

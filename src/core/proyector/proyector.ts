@@ -91,7 +91,7 @@ export class Proyector {
     sobre: JsonMap,
     { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal,
   ): Promise<string> {
-    const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
+    const id = await this.#outbox.en(tx).encolarSobre(sobre, { dependeDe });
     const momento = momentoDe(sobre, this.#ahora);
     await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
     await this.#proyectar(tx, sobre, params, momento);

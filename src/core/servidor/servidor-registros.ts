@@ -1,4 +1,5 @@
 import type { JsonMap } from '../integrity/json';
+import { Evento } from '../eventos/codigos';
 import { encodeJson } from '../integrity/json-decode';
 import { Instant } from '../valores/instant';
 import { LectorServidor, superficieTexto, textoDe } from './servidor-lectores';
@@ -262,7 +263,7 @@ export function planTarea(establecimientoId: string, datos: JsonMap): PlanTarea 
     id,
     establecimientoId,
     titulo: t.texto('titulo') ?? 'Tarea',
-    tipoEvento: t.texto('tipo_evento') ?? 'sanidad.vacunacion',
+    tipoEvento: t.texto('tipo_evento') ?? Evento.vacunacion,
     enfermedad: t.texto('enfermedad'),
     productoId: t.texto('producto_id'),
     alcance: t.json('alcance') ?? '{}',

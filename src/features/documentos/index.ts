@@ -1,4 +1,4 @@
-export { archivoStoreProvider } from './archivo-store';
+export { archivoStoreProvider, type ArchivoStore } from './archivo-store';
 export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';

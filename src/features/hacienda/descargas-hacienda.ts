@@ -5,7 +5,7 @@ import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import { AnimalRemoto } from './animal-remoto';
-import { SujetosPendientes } from './sujetos-pendientes';
+import { SujetosPendientes } from '../../core/servidor/sujetos-pendientes';
 import { failureLevel } from '../../core/network/failure-level';
 import { logger } from '../../platform/log/logger';
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { distinctUntilChanged, map, of } from 'rxjs';
-import { dataOf, streamProvider, type ProviderContainer } from '../../providers/container';
+import type { AppDatabase } from '../../core/db/app-database';
+import { dataOf, streamProvider } from '../../providers/container';
 import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../providers/core-providers';
 import { FiltrosHacienda } from './filtros-hacienda';
 
@@ -9,12 +10,7 @@ export function claveFiltrosHacienda(establecimientoId: string): string {
 }
 
 /** Stores an establishment's filters; with none set the setting is deleted rather than kept empty. */
-export async function guardarFiltrosHacienda(
-  container: ProviderContainer,
-  establecimientoId: string,
-  filtros: FiltrosHacienda,
-): Promise<void> {
-  const db = container.read(appDatabaseProvider);
+export async function guardarFiltrosHacienda(db: AppDatabase, establecimientoId: string, filtros: FiltrosHacienda): Promise<void> {
   await db.guardarAjuste(claveFiltrosHacienda(establecimientoId), filtros.cantidad < 1 ? null : filtros.toText());
 }
 

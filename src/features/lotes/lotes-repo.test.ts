@@ -140,7 +140,8 @@ describe('downloading lots', () => {
     await filas.lote(conMaestro, { establecimientoId: estId(), nombre: 'Renombrado en el teléfono' });
     const outbox = new OutboxOps(db);
     const contexto = new EventoContexto({ establecimientoId: estId(), autorId: 'u', dispositivoId: 'd' });
-    await outbox.encolarSobre(db,       SobreEvento.alta({
+    await outbox.encolarSobre(
+      SobreEvento.alta({
         tipo: 'hacienda.alta',
         tipoVersion: 1,
         sujetos: Sujetos.lote(conEvento, { vaca: 9 }),
@@ -149,14 +150,14 @@ describe('downloading lots', () => {
         ocurridoEn: Instant.now(),
       }),
     );
-    const maestro = await outbox.encolarMaestro(db, {
+    const maestro = await outbox.encolarMaestro({
       entidad: 'lote',
       entidadId: conMaestro,
       establecimientoId: estId(),
       baseRowVersion: 1,
       datos: { nombre: 'Renombrado en el teléfono' },
     });
-    await outbox.marcarEnviando(db, [maestro]);
+    await outbox.marcarEnviando([maestro]);
 
     expect(await repo.intentarDescargar(estId())).toBe(5);
 

@@ -187,7 +187,7 @@ describe('downloading paddocks', () => {
     const estId = dev.state.semilla.establecimientoId;
     const [editado] = dev.state.semilla.potreroIds as [string];
     await filas.potrero(editado, { establecimientoId: estId, nombre: 'Loma nueva', local: true });
-    await new OutboxOps(db).encolarMaestro(db, {
+    await new OutboxOps(db).encolarMaestro({
       entidad: 'potrero',
       entidadId: editado,
       establecimientoId: estId,

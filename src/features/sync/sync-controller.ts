@@ -168,13 +168,13 @@ export class SyncController {
   /** The run itself, holding the lock. */
   async #pasos(): Promise<void> {
     const fallos = new FallosDeCorrida();
-    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let abierta: OutboxOps | null = null;
     let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
-      abierta = { db, outbox };
-      await outbox.liberarEnviando(db);
+      abierta = outbox;
+      await outbox.liberarEnviando();
       const subidos = await this.#push(db, outbox, fallos);
       const visto: CatalogoVisto = { version: null };
       const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
@@ -190,8 +190,8 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.outbox
-      .liberarEnviando(abierta.db)
+    await abierta
+      ?.liberarEnviando()
       .catch((error: unknown) => logger('sync').warn('The batch being sent could not be released; it waits for the next run.', error));
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
@@ -206,7 +206,7 @@ export class SyncController {
   async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;

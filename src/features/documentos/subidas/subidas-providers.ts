@@ -1,7 +1,8 @@
 import { map } from 'rxjs';
 import type { Connectivity } from '../../../platform/connectivity';
 import { streamProvider, valueProvider } from '../../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../../providers/core-providers';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { dependenciasRepo } from '../../../providers/dependencias-repo';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { ArchivosUploader } from './archivos-uploader';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
@@ -41,11 +42,10 @@ export const soloWifiProvider = streamProvider<boolean>('soloWifiProvider', ({ g
 export const archivosUploaderProvider = valueProvider(
   'archivosUploaderProvider',
   ({ get }) =>
-    new ArchivosUploader(
-      get(appDatabaseProvider.atom),
-      get(apiClientProvider.atom),
-      get(subidaHttpProvider.atom),
-      get(enWifiProvider.atom),
-      get(appDirectoriesProvider.atom),
-    ),
+    new ArchivosUploader({
+      ...dependenciasRepo(get),
+      http: get(subidaHttpProvider.atom),
+      enWifi: get(enWifiProvider.atom),
+      directories: get(appDirectoriesProvider.atom),
+    }),
 );

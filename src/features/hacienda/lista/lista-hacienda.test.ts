@@ -21,7 +21,7 @@ let lista: ListaHacienda | null = null;
 
 beforeEach(async () => {
   db = new AppDatabase(openNodeEngine);
-  repo = new HaciendaRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }));
+  repo = new HaciendaRepo({ db, api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }) });
   const filas = new FilasPrueba(db, EST);
   // 120 animals tagged 0001 to 0120, the last one updated most recently.
   for (let n = 1; n <= 120; n++) {

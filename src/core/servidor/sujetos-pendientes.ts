@@ -3,7 +3,7 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 /**
  * What the records the server has not accepted yet (outbox rows "pendiente" or
  * "enviando") change on the phone. A downloaded copy of one of these animals, lots,
- * paddocks or events predates those records, so writing it would undo what the
+ * paddocks, events or health tasks predates those records, so writing it would undo what the
  * phone projected from them until the next pull: a weighing, a new tag or a
  * recategorisation recorded offline would vanish, and a suggestion already
  * confirmed would be offered again.
@@ -14,6 +14,8 @@ export class SujetosPendientes {
   readonly potreros = new Set<string>();
   /** Events a pending correction or annulment has marked on the phone. */
   readonly eventos = new Set<string>();
+  /** Tasks a waiting health application fulfils: the server still reports them open. */
+  readonly tareas = new Set<string>();
 
   /**
    * Reads them in the caller's transaction, which must be the one that then writes
@@ -66,12 +68,13 @@ export class SujetosPendientes {
     }
     for (const cria of lista(payload['crias']).map(objeto)) agregar(this.animales, objeto(cria['animal'])['animal_id']);
     agregar(this.eventos, sobre['corrige_evento_id']);
+    agregar(this.tareas, payload['tarea_id']);
   }
 
   /** Whether a downloaded record of that kind and id must not replace the phone's row. */
-  retiene(tipo: 'animal' | 'lote' | 'potrero' | 'evento', id: unknown): boolean {
+  retiene(tipo: 'animal' | 'lote' | 'potrero' | 'evento' | 'tarea', id: unknown): boolean {
     if (typeof id !== 'string') return false;
-    const conjunto = { animal: this.animales, lote: this.lotes, potrero: this.potreros, evento: this.eventos }[tipo];
+    const conjunto = { animal: this.animales, lote: this.lotes, potrero: this.potreros, evento: this.eventos, tarea: this.tareas }[tipo];
     return conjunto.has(id);
   }
 }
