@@ -1,3 +1,4 @@
+import { mantenerConexiones } from './conexiones';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -21,13 +22,13 @@ import { APP_VERSION } from '../src/core/config/app-version';
 import type { JsonValue } from '../src/core/integrity/json';
 import { createStaticHandler, leerInformeCsp, RUTA_INFORMES_CSP } from './static-files';
 
-export const API_BASE = '/api/v1';
+const API_BASE = '/api/v1';
 export const DEMO_EMAIL = 'demo@garvento.test';
-export const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
+const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
 /** The oldest app version the server still answers (the app it serves); older ones are told to update. */
-export const VERSION_MINIMA_APP = APP_VERSION;
+const VERSION_MINIMA_APP = APP_VERSION;
 
-export interface DevServerOptions {
+interface DevServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
@@ -219,7 +220,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
-    server.listen(options.port ?? 0, host, () => {
+    mantenerConexiones(server).listen(options.port ?? 0, host, () => {
       server.off('error', rejectListen);
       resolveListen();
     });

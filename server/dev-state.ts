@@ -12,7 +12,7 @@ export interface Usuario {
   readonly clave: Clave;
 }
 
-export interface Clave {
+interface Clave {
   readonly sal: Buffer;
   readonly hash: Buffer;
 }
@@ -25,7 +25,7 @@ export interface Membresia {
   readonly abilities: readonly string[];
 }
 
-export interface Establecimiento {
+interface Establecimiento {
   readonly id: string;
   readonly nombre: string;
   readonly productorNombre: string;
@@ -66,7 +66,7 @@ export interface Recibido {
 }
 
 /** One entry of the change feed that the pull pages through. */
-export interface Cambio {
+interface Cambio {
   readonly seq: number;
   readonly establecimientoId: string;
   readonly cambio: JsonMap;
@@ -86,7 +86,7 @@ export interface Subida {
   completa: boolean;
 }
 
-export interface Archivo {
+interface Archivo {
   readonly sha256: string;
   readonly bytes: number;
   readonly mime: string;
@@ -103,7 +103,7 @@ export interface RespuestaForzada {
 }
 
 /** What the next matching API requests meet instead of their handler's answer. */
-export interface FalloForzado {
+interface FalloForzado {
   /** A path prefix under the API ("/sync/push"); none for every path. */
   readonly ruta: string | null;
   readonly status: number;
@@ -113,7 +113,7 @@ export interface FalloForzado {
   readonly cortar: 'antes' | 'despues' | null;
 }
 
-export interface ConfigSubidas {
+interface ConfigSubidas {
   /** "auto": multipart above `umbralMultipart` bytes. */
   readonly modo: 'auto' | 'simple' | 'multipart';
   readonly parteBytes: number;
@@ -126,10 +126,10 @@ const MIB = 1024 * 1024;
  * requests, above 100 MiB one lost part costs too much to send again. Only test mode
  * goes smaller, so that tests need no large files.
  */
-export const PARTE_MINIMA = 5 * MIB;
+const PARTE_MINIMA = 5 * MIB;
 export const PARTE_MAXIMA = 100 * MIB;
 
-export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
+const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   modo: 'auto',
   parteBytes: PARTE_MINIMA,
   umbralMultipart: 8 * 1024 * 1024,
@@ -156,9 +156,9 @@ export interface OpcionesSembrado {
 }
 
 /** Fills a fresh state with the demo data; run again by every reset. */
-export type Sembrador = (state: DevState, opciones: OpcionesSembrado) => Semilla;
+type Sembrador = (state: DevState, opciones: OpcionesSembrado) => Semilla;
 
-export interface OpcionesEstado {
+interface OpcionesEstado {
   readonly demoEmail: string;
   readonly demoPassword: string;
   /** Given rather than imported: the seed writes through the state it fills. */

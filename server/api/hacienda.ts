@@ -5,8 +5,8 @@ import { ApiError, ok, type Respuesta } from './http';
 import type { Peticion, Ruta } from './peticion';
 import { coincideIdentificador, criasDe, documentosDe, eventosDe, referenciaAnimal } from './hacienda-consultas';
 
-export const LIMITE_PAGINA_POR_DEFECTO = 100;
-export const LIMITE_PAGINA_MAXIMO = 500;
+const LIMITE_PAGINA_POR_DEFECTO = 100;
+const LIMITE_PAGINA_MAXIMO = 500;
 
 function invalido(campo: string, mensaje: string): ApiError {
   return new ApiError(422, mensaje, 'validacion', { [campo]: [mensaje] });

@@ -1,7 +1,7 @@
 import type { SecureKv } from './secure-kv';
 import { logger } from './log/logger';
 
-export interface PlatformSecureKvOptions {
+interface PlatformSecureKvOptions {
   /** The IndexedDB to keep values and the key in; the page's or worker's own by default. */
   readonly indexedDB?: IDBFactory;
   readonly databaseName?: string;

@@ -27,7 +27,7 @@ export class OutboxEstadoException extends Error {
   }
 }
 
-export type ClaseOutbox = 'evento' | 'documento_version' | 'maestro';
+type ClaseOutbox = 'evento' | 'documento_version' | 'maestro';
 export type EntidadMaestro = 'lote' | 'potrero';
 
 export interface OpcionesEncolar {

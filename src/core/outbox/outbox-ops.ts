@@ -22,7 +22,6 @@ export {
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   type CambioMaestro,
-  type ClaseOutbox,
   type EntidadMaestro,
   type OpcionesEncolar,
 } from './outbox-cola';

@@ -12,7 +12,7 @@ import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
 import { logger } from '../../platform/log/logger';
 
-export interface OpcionesRecalculo {
+interface OpcionesRecalculo {
   /** The current local time; tests pass a clock of their own. */
   readonly reloj?: () => Instant;
 }

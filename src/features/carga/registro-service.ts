@@ -34,7 +34,7 @@ export class SinContextoException extends Error {
   }
 }
 
-export interface OpcionesRegistrar {
+interface OpcionesRegistrar {
   /** A local time; only its day travels. Now when not given. */
   readonly ocurridoEn?: Instant | null;
   readonly observaciones?: string | null;
@@ -52,7 +52,7 @@ export interface EventoNuevo {
   readonly opciones?: OpcionesRegistrar;
 }
 
-export interface DatosDocumento {
+interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
   readonly emisor: string;

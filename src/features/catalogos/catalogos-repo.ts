@@ -13,7 +13,7 @@ import type { CargarSemilla } from './semilla';
 import { logger } from '../../platform/log/logger';
 
 /** The one key of the cached catalogue row. */
-export const CLAVE_CATALOGO = 'global';
+const CLAVE_CATALOGO = 'global';
 
 interface Lectura {
   readonly json: string;

@@ -2,11 +2,12 @@ import { atom } from 'jotai/vanilla';
 import { distinctUntilChanged, map, of } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { dataOf, streamProvider } from '../../providers/container';
+import { PREFIJO_FILTROS_HACIENDA } from '../../core/db/claves-ajuste';
 import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../providers/core-providers';
 import { FiltrosHacienda } from './filtros-hacienda';
 
 export function claveFiltrosHacienda(establecimientoId: string): string {
-  return `hacienda:filtros:${establecimientoId}`;
+  return `${PREFIJO_FILTROS_HACIENDA}${establecimientoId}`;
 }
 
 /** Stores an establishment's filters; with none set the setting is deleted rather than kept empty. */

@@ -7,7 +7,7 @@ import { loteServiceProvider, type LoteService } from './lote-service';
 import { LoteVista } from './lote-vista';
 
 /** What the lot form holds when it is saved. */
-export interface FormLote {
+interface FormLote {
   /** The lot edited; none for a new one. */
   readonly id: string | null;
   readonly nombre: string;

@@ -30,7 +30,7 @@ function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly
   return catalogos.especies.filter((e) => especiesEstablecimiento.includes(e.codigo));
 }
 
-export interface LoteFormScreenProps {
+interface LoteFormScreenProps {
   /** The lot to edit; none creates one. */
   readonly lote: LoteLocal | null;
 }

@@ -16,7 +16,7 @@ import { RecategorizacionScreen } from '../recategorizacion';
 import { SimuladorScreen } from '../simulador';
 import { PaginaPorVenir } from './pagina-por-venir';
 
-export interface EntradaMas {
+interface EntradaMas {
   readonly icono: ReactNode;
   readonly titulo: string;
   readonly subtitulo: string;

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Animal } from '../../core/db/tables';
 import { Instant } from '../../core/valores/instant';
-import { animalLocal } from '../../test-support/filas-locales';
+import { animalLocal } from '../../test-support/filas';
 import { AlertaSanitaria } from './alerta-sanitaria';
 import { conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-texto';
 

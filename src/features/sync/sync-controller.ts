@@ -25,23 +25,23 @@ export const PROGRAMAR_DEMORA_MS = 4_000;
 export const CERROJO_SYNC = 'garvento:sync';
 
 /** The end of a run as stored under "sync:ultimo_ok": UTC, milliseconds, microseconds when not zero. */
-export function textoUltimoOk(instante: Instant): string {
+function textoUltimoOk(instante: Instant): string {
   return instante.toUtc().toSqlText();
 }
 
 /** What a run uses of the catalogue repository. */
-export interface CatalogosSync {
+interface CatalogosSync {
   versionLocal(): Promise<number>;
   actualizar(): Promise<unknown>;
 }
 
 /** What a run uses of the file uploader. */
-export interface SubidasSync {
+interface SubidasSync {
   /** Also takes back files left "subiendo": called only holding the synchronisation lock. */
   subirPendientes(): Promise<number>;
 }
 
-export interface OpcionesSincronizar {
+interface OpcionesSincronizar {
   /**
    * When another context of the device (the page, the service worker) is
    * synchronising: true ends at once, touching nothing; false (the default) waits
@@ -55,7 +55,7 @@ export interface OpcionesSincronizar {
  * of use and nothing is kept across runs, so a rebuilt client or database is the one
  * the next run takes.
  */
-export interface SyncDependencias {
+interface SyncDependencias {
   db(): AppDatabase;
   api(): SyncApi;
   tokens(): TokenStorage;

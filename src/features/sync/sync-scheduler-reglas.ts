@@ -6,7 +6,7 @@ import { logger } from '../../platform/log/logger';
 
 export const INTERVALO_SYNC_MS = 900_000;
 
-export interface PasoConectividad {
+interface PasoConectividad {
   /** What the report says, kept for the next one. */
   readonly sinRed: boolean;
   readonly sincronizar: boolean;
@@ -22,7 +22,7 @@ export function pasoConectividad(sinRedAntes: boolean, kinds: readonly string[])
   return { sinRed, sincronizar: sinRedAntes && !sinRed };
 }
 
-export interface PasoEstablecimiento {
+interface PasoEstablecimiento {
   /** The last establishment id known, kept for the next value. */
   readonly conocido: string | null;
   readonly sincronizar: boolean;

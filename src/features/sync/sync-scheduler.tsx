@@ -7,7 +7,7 @@ import { syncAutomaticoProvider } from './sync-providers';
 import { INTERVALO_SYNC_MS, pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
 import { logger } from '../../platform/log/logger';
 
-export interface SyncSchedulerProps {
+interface SyncSchedulerProps {
   readonly children: ReactNode;
 }
 

@@ -22,7 +22,7 @@ export enum IconoEstado {
   rechazado = 'rechazado',
 }
 
-export interface EstadoOutbox {
+interface EstadoOutbox {
   readonly label: string;
   readonly icono: IconoEstado;
   readonly tone: BadgeTone;
@@ -84,7 +84,7 @@ export function motivoRechazo(entrada: Pick<OutboxEntry, 'estado' | 'ultimoError
   return entrada.ultimoError ?? entrada.codigo;
 }
 
-export interface TextoResumen {
+interface TextoResumen {
   readonly titulo: string;
   readonly linea: string;
 }
@@ -117,7 +117,7 @@ export function textoUltimaSync(run: SyncRun): string | null {
   return `Última sincronización: ${fechaHoraCorta(run.terminadaEn)} · ${run.subidos} ${subidas}, ${run.bajados} ${bajados}`;
 }
 
-export interface TextoArchivos {
+interface TextoArchivos {
   readonly resumen: string;
   /** The newest problem, while a file has one. */
   readonly problema: string | null;

@@ -12,7 +12,7 @@ const DISTANCIA_MAXIMA = 96;
 // The content follows the finger at half its travel, as pull-to-refresh does elsewhere.
 const AMORTIGUACION = 0.5;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;

@@ -14,8 +14,8 @@ import { FileSystemException, type AppDirectories } from '../../../platform/file
 import { SubidaHttpException, SubidaRedirigidaException, type SubidaHttp } from './subida-http';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 
-export const SUBIDAS_POR_CORRIDA = 20;
-export const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
+const SUBIDAS_POR_CORRIDA = 20;
+const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
 export const MENSAJE_ARCHIVO_AUSENTE = 'El archivo ya no está en el teléfono.';
 
 /** The server's answer to an upload request, or a storage answer, is not of the agreed shape. */

@@ -13,7 +13,7 @@ import { SubidaHttp } from './subida-http';
  * call fails, the answer is yes: a phone that never reports its connection kind
  * would otherwise never upload at all.
  */
-export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
+async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
   let kinds: readonly string[];
   try {
     kinds = await connectivity.kinds();
@@ -25,12 +25,12 @@ export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> 
   return kinds.includes('wifi') || kinds.includes('ethernet');
 }
 
-export const enWifiProvider = valueProvider<() => Promise<boolean>>('enWifiProvider', ({ get }) => {
+const enWifiProvider = valueProvider<() => Promise<boolean>>('enWifiProvider', ({ get }) => {
   const connectivity = get(connectivityProvider.atom);
   return () => enWifiSegun(connectivity);
 });
 
-export const subidaHttpProvider = valueProvider('subidaHttpProvider', () => new SubidaHttp());
+const subidaHttpProvider = valueProvider('subidaHttpProvider', () => new SubidaHttp());
 
 /** True while the user keeps uploads to Wi-Fi; the switch writes "1" or deletes the setting. */
 export const soloWifiProvider = streamProvider<boolean>('soloWifiProvider', ({ get }) =>

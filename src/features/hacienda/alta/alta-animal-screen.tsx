@@ -33,7 +33,7 @@ export interface AltaResultado {
   readonly animalId: string;
 }
 
-export interface AltaAnimalScreenProps {
+interface AltaAnimalScreenProps {
   /** Individualises one anonymous head of this lot. */
   readonly lote?: LoteLocal | null;
   readonly identificacionInicial?: string;

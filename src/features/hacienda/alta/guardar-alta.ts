@@ -38,7 +38,7 @@ export interface Guardado {
   readonly valor: string;
 }
 
-export type ResultadoAlta = { readonly guardado: Guardado } | { readonly error: string };
+type ResultadoAlta = { readonly guardado: Guardado } | { readonly error: string };
 
 export interface AltaDependencias {
   readonly db: AppDatabase;

@@ -1,7 +1,7 @@
 import { Subject, defer, switchMap, take, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { ApiClient } from '../../../core/network/api-client';
 import { TokenStorage } from '../../../core/storage/token-storage';
 import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';

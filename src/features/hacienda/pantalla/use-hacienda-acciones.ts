@@ -12,7 +12,7 @@ import type { ClaveLista } from '../lista/consulta-paginas';
 import { seleccionHaciendaProvider } from '../seleccion-hacienda';
 import { mensajeDescarga } from './hacienda-textos';
 
-export interface HaciendaAcciones {
+interface HaciendaAcciones {
   /** Downloads the herd and says how it went. */
   bajar(): Promise<void>;
   /** Stores the active establishment's filters. */

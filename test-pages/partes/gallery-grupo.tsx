@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppText } from '../src/core/theme/app-text';
+import { AppText } from '../../src/core/theme/app-text';
 
 /** One section of the gallery, found by the tests as `galeria-<id>`. */
 export function Grupo({ id, titulo, children }: { id: string; titulo: string; children: ReactNode }) {

@@ -16,10 +16,10 @@ import Wifi from '@mui/icons-material/Wifi';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../src/core/theme/app-colors';
-import { AppText } from '../src/core/theme/app-text';
-import { ProviderContainer } from '../src/providers/container';
-import { ContainerProvider } from '../src/providers/container-context';
+import { AppColors } from '../../src/core/theme/app-colors';
+import { AppText } from '../../src/core/theme/app-text';
+import { ProviderContainer } from '../../src/providers/container';
+import { ContainerProvider } from '../../src/providers/container-context';
 import {
   BusyButton,
   CattleIcon,
@@ -35,7 +35,7 @@ import {
   StepTitle,
   aplicarTecla,
   type BottomNavItem,
-} from '../src/shared/widgets';
+} from '../../src/shared/widgets';
 import { Grupo } from './gallery-grupo';
 
 function Oscuro({ children }: { children: ReactNode }) {
