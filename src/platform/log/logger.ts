@@ -7,7 +7,7 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 const RANK: Readonly<Record<LogLevel, number>> = { debug: 10, info: 20, warn: 30, error: 40 };
 
 /** What is kept of a failure: never its request, its answer's body or its headers. */
-export interface LoggedError {
+interface LoggedError {
   readonly name: string;
   readonly message: string;
   /** The SQLite result code, or the server's error code. */
@@ -17,7 +17,7 @@ export interface LoggedError {
   readonly cause?: LoggedError;
 }
 
-export type LogContext = Readonly<Record<string, unknown>>;
+type LogContext = Readonly<Record<string, unknown>>;
 
 export interface LogEntry {
   readonly level: LogLevel;
@@ -32,7 +32,7 @@ export interface LogSink {
   write(entry: LogEntry): void;
 }
 
-export interface Logger {
+interface Logger {
   debug(message: string, error?: unknown, context?: LogContext): void;
   info(message: string, error?: unknown, context?: LogContext): void;
   warn(message: string, error?: unknown, context?: LogContext): void;
@@ -40,7 +40,7 @@ export interface Logger {
 }
 
 /** Writes to the console, whose own level each entry keeps. */
-export const consoleLogSink: LogSink = {
+const consoleLogSink: LogSink = {
   write(entry) {
     const details = {
       ...(entry.error === undefined ? {} : { error: entry.error }),
