@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { catchRule } from './scripts/eslint-catch-rule.mjs';
 
 // Layers point down only: platform ← core ← providers ← features ← app.
 // Imports are relative, so a layer above is a path that climbs to `src/` and
@@ -114,4 +115,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [otherFeatureInternals(depth), above('app', 'main')] }],
     },
   })),
+  {
+    files: [`src/${TS}`, `server/${TS}`],
+    ignores: TESTS,
+    plugins: { garvento: { rules: { 'dropped-error': catchRule } } },
+    rules: { 'garvento/dropped-error': 'error' },
+  },
 );

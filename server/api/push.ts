@@ -8,6 +8,7 @@ import { ok } from './http';
 import type { Peticion, Ruta } from './peticion';
 import { aceptarSobre, type Autor } from './registros';
 import { faltaEnDatosMaestro, faltaEnDocumento, faltaEnEvento } from './validar-sobre';
+import { logger } from '../../src/platform/log/logger';
 
 const MAXIMO_ITEMS = 200;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -246,7 +247,8 @@ function registroNuevo(entidad: 'lote' | 'potrero', id: string): JsonMap {
 function juzgar(ctx: Contexto, item: Item): JsonMap {
   try {
     return item.forma === 'maestro' ? responderMaestro(ctx, item) : responderSobre(ctx, item);
-  } catch {
+  } catch (error) {
+    logger('servidor.push').error('An item could not be judged.', error, { id: item.id });
     return rechazo(item.id, 'error_interno', 'El servidor no pudo revisar este registro.', true);
   }
 }

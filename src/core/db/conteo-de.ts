@@ -14,6 +14,7 @@ export function conteoDe(lote: Pick<LoteLocal, 'conteo'>): Map<string, number> {
   try {
     decoded = decodeJson(lote.conteo);
   } catch {
+    // Read while drawing: a count that does not read shows an empty lot rather than no screen.
     return conteo;
   }
   if (!isJsonMap(decoded)) return conteo;

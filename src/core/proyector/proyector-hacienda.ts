@@ -13,6 +13,7 @@ import { loteConteoDe, loteContextoDe } from './proyector-sobre';
 import { insertStatement, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
+import { logger } from '../../platform/log/logger';
 
 const PAYLOAD = 'payload';
 
@@ -292,7 +293,8 @@ function conteoGuardado(texto: string): Map<string, number> {
   let decoded;
   try {
     decoded = decodeJson(texto);
-  } catch {
+  } catch (error) {
+    logger('proyector').warn("A lot's stored head count does not read as JSON; it counts as none.", error);
     return conteo;
   }
   if (!isJsonMap(decoded)) return conteo;

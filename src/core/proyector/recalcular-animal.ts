@@ -12,6 +12,7 @@ import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
 import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
+import { logger } from '../../platform/log/logger';
 
 interface OpcionesRecalculo {
   /** The current local time; tests pass a clock of their own. */
@@ -111,7 +112,8 @@ function mapaDe(texto: unknown): JsonMap {
   try {
     const value = decodeJson(texto);
     return isJsonMap(value) ? value : {};
-  } catch {
+  } catch (error) {
+    logger('proyector').warn('A stored event column does not read as JSON.', error);
     return {};
   }
 }

@@ -131,6 +131,7 @@ export class IdentificacionService {
 
   #enTurno<T>(accion: () => Promise<T>): Promise<T> {
     const turno = this.#anterior.then(accion, accion);
+    // The failure reaches the caller through `turno`; the queue only keeps the order.
     this.#anterior = turno.catch(() => undefined);
     return turno;
   }
