@@ -9,6 +9,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync';
 import { destinoDeDatos, MENSAJE_AVISO_TOCADO, PARAMETRO_AVISO } from './platform/notificaciones';
+import { logger } from './platform/log/logger';
 
 // The parts of ServiceWorkerGlobalScope used here. The project compiles against the
 // DOM library, and adding the WebWorker library beside it conflicts with it.
@@ -60,7 +61,10 @@ registerRoute(
 // never happen under a half-filled form.
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
-  if (data !== null && typeof data === 'object' && data.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (data !== null && typeof data === 'object' && data.type === 'SKIP_WAITING') {
+    // The page reloads only once this worker takes over: a refusal would leave its button doing nothing.
+    void self.skipWaiting().catch((error: unknown) => logger('sw').error('The waiting version could not take over.', error));
+  }
 });
 
 // The first worker takes the page that installed it at once, so the app works offline

@@ -1,5 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../../platform/log/logger';
+import { MemoryLogSink } from '../../platform/log/memory-log-sink.test-support';
 import type { NotificacionesPlataforma, NotificacionLocal } from '../../platform/notificaciones';
 import { PlatformNotificadorLocal } from './notificador-local';
 
@@ -54,7 +56,8 @@ describe('the local notifier', () => {
   });
 
   it('without notifications on the platform: no launch destination, one debug line, and showing still completes', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const registro = new MemoryLogSink();
+    const restaurar = setLogSink(registro, 'debug');
     try {
       const p = plataforma({ falla: true });
       const n = new PlatformNotificadorLocal(p);
@@ -64,12 +67,12 @@ describe('the local notifier', () => {
       expect(await n.pedirPermiso()).toBe(false);
 
       expect(p.inicios).toBe(1);
-      expect(debug.mock.calls.map(([m]) => String(m))).toEqual([
-        'Avisos locales no disponibles: Error: sin avisos',
-        'No se pudo mostrar el aviso: Error: sin avisos',
+      expect(registro.at('debug').map((e) => [e.scope, e.message, e.error?.message])).toEqual([
+        ['avisos', 'Avisos locales no disponibles: ', 'sin avisos'],
+        ['avisos', 'No se pudo mostrar el aviso: ', 'sin avisos'],
       ]);
     } finally {
-      debug.mockRestore();
+      restaurar();
     }
   });
 

@@ -1,4 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
+import { logger } from '../../platform/log/logger';
 import type { NotificacionesPlataforma, NotificacionLocal } from '../../platform/notificaciones';
 import { valueProvider } from '../../providers/container';
 import { notificacionesProvider } from '../../providers/platform-providers';
@@ -12,6 +13,8 @@ export interface NotificadorLocal {
   /** Each destination tapped while the app runs; a tap nobody listens to is not kept. */
   readonly tocados: Observable<string>;
 }
+
+const log = logger('avisos');
 
 export class PlatformNotificadorLocal implements NotificadorLocal {
   readonly #plataforma: NotificacionesPlataforma;
@@ -28,7 +31,7 @@ export class PlatformNotificadorLocal implements NotificadorLocal {
     this.#inicio ??= this.#plataforma
       .iniciar((destino) => this.#tocados.next(destino))
       .catch((error: unknown) => {
-        console.debug(`Avisos locales no disponibles: ${String(error)}`);
+        log.debug('Avisos locales no disponibles: ', error);
         return null;
       });
     return this.#inicio;
@@ -40,7 +43,7 @@ export class PlatformNotificadorLocal implements NotificadorLocal {
       return (await this.#plataforma.pedirPermiso()) === true;
     } catch (error) {
       // A refusal by the browser is an answer, not a fault: the notices are still handed over and not shown.
-      console.debug(`No se pudo pedir el permiso de avisos: ${String(error)}`);
+      log.debug('No se pudo pedir el permiso de avisos: ', error);
       return false;
     }
   }
@@ -50,7 +53,7 @@ export class PlatformNotificadorLocal implements NotificadorLocal {
     try {
       await this.#plataforma.mostrar(notificacion);
     } catch (error) {
-      console.debug(`No se pudo mostrar el aviso: ${String(error)}`);
+      log.debug('No se pudo mostrar el aviso: ', error);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { useNavigator } from '../../shared/navigation';
 import { PaginaPendiente } from '../../shared/widgets';
 
-export interface CapturaDocumentoScreenProps {
+interface CapturaDocumentoScreenProps {
   /** The animal the new document is linked to. */
   readonly animalId?: string | null;
   /** The document type code to start with. */
