@@ -96,8 +96,9 @@ self.addEventListener('notificationclick', (event) => {
 async function abrirApp(destino: string | null): Promise<void> {
   const [ventana] = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (ventana !== undefined) {
-    await ventana.focus();
+    // Told first: the destination must reach the app even where the browser refuses the focus.
     if (destino !== null) ventana.postMessage({ type: MENSAJE_AVISO_TOCADO, destino });
+    await ventana.focus();
     return;
   }
   await self.clients.openWindow(destino === null ? '/' : `/?${PARAMETRO_AVISO}=${encodeURIComponent(destino)}`);
