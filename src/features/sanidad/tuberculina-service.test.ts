@@ -11,7 +11,7 @@ import { SinContextoException } from '../carga';
 import { clasificar, textoUmbral, type ResultadoTuberculina, type TipoPruebaTuberculina } from './clasificar-tuberculina';
 import { lecturasDe, leerEntradas } from './lecturas-pendientes';
 import { LecturaInvalida, TuberculinaService, clavePendientes } from './tuberculina-service';
-import { EST, animalDePrueba, campoDePrueba, tipoDePrueba } from './tuberculina.test-support';
+import { EST, animalDePrueba, campoDePrueba, tipoDePrueba } from './campo-sanidad.test-support';
 
 const AHORA = Instant.utc(2025, 3, 5, 12, 30, 0, 250);
 const CLAVE = clavePendientes(EST);
