@@ -180,7 +180,7 @@ export function TuberculinaScreen({ hacienda }: TuberculinaScreenProps) {
                     void buscar(actual.current.caravana, pasos);
                   }
                 }}
-                sx={{ minHeight: 56, '& input': { ...AppText.figures(22), textTransform: 'uppercase' } }}
+                sx={{ minHeight: 56, '& input': AppText.figures(22) }}
               />
               <Button
                 variant="outlined"
