@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/integrity/json';
 import { DEMO_EMAIL } from '../server/dev-server';
@@ -38,6 +39,21 @@ function pruebasRecibidas(): JsonMap[] {
     .map((r) => r.sobre);
 }
 
+/** The controls inside `testId` a thumb would miss: under 48 px in either direction. */
+function controlesChicos(page: Page, testId: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .locator('button, input, [role="button"]')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const caja = e.getBoundingClientRect();
+          return caja.height > 0 && (caja.height < 48 || caja.width < 48);
+        })
+        .map((e) => e.getAttribute('data-testid') ?? e.textContent ?? e.tagName),
+    );
+}
+
 describe('the tuberculin test and the health tab', () => {
   it('reads 0 h on three cows, 72 h offline after a reload, marks the reactor, and the server takes the three records', async () => {
     const [positiva, negativa, sospechosa] = tresVacas() as [string, string, string];
@@ -55,6 +71,7 @@ describe('the tuberculin test and the health tab', () => {
     await page.getByTestId('sanidad-reactores').waitFor();
     await guardarCaptura(page, 'sanidad');
     await auditarAccesibilidad(page);
+    expect(await controlesChicos(page, 'pestana-2')).toEqual([]);
     const tareas = page.getByTestId('sanidad-tareas');
     await tareas.scrollIntoViewIfNeeded();
     await tareas.getByText('Urgente').first().waitFor();
@@ -76,6 +93,7 @@ describe('the tuberculin test and the health tab', () => {
         await page.getByTestId('tb-mm').fill(mm);
         await guardarCaptura(page, 'tuberculina-0h');
         await auditarAccesibilidad(page);
+        expect(await controlesChicos(page, 'tuberculina')).toEqual([]);
       }
       await medir(page, mm);
       await page.getByTestId('tb-animal').waitFor({ state: 'detached' });
