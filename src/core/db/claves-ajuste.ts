@@ -26,6 +26,9 @@ export const PREFIJO_AVISOS = 'avisos:';
 /** Followed by an establishment id: the home summary downloaded last, as JSON. */
 export const PREFIJO_INICIO = 'inicio:';
 
+/** Followed by an establishment id: the tuberculin readings at 0 h waiting for their 72 h reading, as JSON. */
+export const PREFIJO_TUBERCULINA_PENDIENTES = 'tuberculina:pendientes:';
+
 /** Followed by an establishment id: the herd filters as JSON. */
 export const PREFIJO_FILTROS_HACIENDA = 'hacienda:filtros:';
 

@@ -89,21 +89,11 @@ function retiroCombinado(
  */
 async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
   const { payload } = ctx;
-  const tareaId = textoOpcional(payload, 'tarea_id', PAYLOAD);
   const diasCarne = diasOpcional(payload, 'retiro_carne_dias', PAYLOAD);
   const diasLeche = diasOpcional(payload, 'retiro_leche_dias', PAYLOAD);
   const duracion = diasOpcional(payload, 'duracion_dias', PAYLOAD);
 
-  if (tareaId !== null) {
-    await escribirSinEsperar(ctx.tx, [
-      updateStatement(
-        ctx.db.tareas,
-        new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
-        'id = ?',
-        [tareaId],
-      ),
-    ]);
-  }
+  await marcarTarea(ctx);
   if (diasCarne <= 0 && diasLeche <= 0) return;
 
   const filas = await animalesConRetiro(ctx);
@@ -139,6 +129,20 @@ async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
       }),
     );
   }
+}
+
+/** Marks done the task the event names, if any: every health event that names a task fulfils it. */
+async function marcarTarea(ctx: ProyectorContexto): Promise<void> {
+  const tareaId = textoOpcional(ctx.payload, 'tarea_id', PAYLOAD);
+  if (tareaId === null) return;
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(
+      ctx.db.tareas,
+      new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
+      'id = ?',
+      [tareaId],
+    ),
+  ]);
 }
 
 /**
@@ -207,6 +211,7 @@ const tactoHandler: ProyectorHandler = async (ctx) => {
 };
 
 const pruebaDiagnostica: ProyectorHandler = async (ctx) => {
+  await marcarTarea(ctx);
   // A negative or doubtful result does not clear an earlier reactor mark.
   if (ctx.payload['resultado'] !== 'positivo') return;
   const prueba = new PayloadEvento(Evento.pruebaDiagnostica, ctx.payload).valor('prueba');
