@@ -4,3 +4,4 @@ export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } fr
 export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
 export { useLeerConCamara } from './use-leer-con-camara';
 export { IdentificacionScreen } from './identificacion-screen';
+export { leerConCamara } from './leer-con-camara';

@@ -51,7 +51,7 @@ describe('the pull to refresh', () => {
     db = new AppDatabase(openNodeEngine);
     const { token } = await ingresoDirecto(ctx.server, DEMO_EMAIL, CLAVE);
     const kv = new MemorySecureKv([['garvento_sanctum_token', token]]);
-    repo = new SanidadRepo(db, new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl: ctx.proxy.apiUrl }));
+    repo = new SanidadRepo({ db, api: new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl: ctx.proxy.apiUrl }) });
     ctx.proxy.pedidos.length = 0;
   });
 
