@@ -19,6 +19,7 @@ import type { Catalogos } from '../catalogos';
 import { catalogosActuales } from '../catalogos';
 import { syncControllerProvider } from '../sync';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
+import { CLASE_DOCUMENTO_VERSION } from '../../core/eventos/codigos';
 
 
 /** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
@@ -163,7 +164,7 @@ export class RegistroService implements RegistroMaestros {
     const documentoId = sobre['documento_id'] as string;
     const db = this.#db();
     await db.transaction(async (tx) => {
-      const outboxId = await new OutboxOps(db).encolarSobre(tx, sobre, { clase: 'documento_version' });
+      const outboxId = await new OutboxOps(db).encolarSobre(tx, sobre, { clase: CLASE_DOCUMENTO_VERSION });
       // The hash is the outbox's own, so the row and the queued text can never disagree.
       const [fila] = await selectRows(tx, db.outbox, 'id = ?', [outboxId]);
       await insertRow(

@@ -1,7 +1,8 @@
-export { archivoStoreProvider } from './archivo-store';
+export { ArchivoStore, archivoStoreProvider, archivosDirProvider, type ArchivosDir } from './archivo-store';
 export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';
 export { capturaFotosProvider } from './captura-fotos';
 export { useCapturaFotos } from './use-captura-fotos';
+export { documentoVencido } from './vencimiento';
