@@ -1,5 +1,4 @@
 export { ArchivoStore, archivoStoreProvider, archivosDirProvider, type ArchivosDir } from './archivo-store';
-export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';

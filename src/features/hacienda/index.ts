@@ -11,5 +11,13 @@ export { haciendaRepoProvider } from './hacienda-providers';
 export { type OpcionesLista } from './consulta-lista';
 export { SeleccionHacienda, seleccionHaciendaProvider } from './seleccion-hacienda';
 export { HaciendaScreen } from './hacienda-screen';
-export { FichaAnimalScreen, fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider, tituloEvento } from './ficha';
+export {
+  FichaAnimalScreen,
+  PaginasFichaContext,
+  fichaAnimalProvider,
+  identificacionesAnimalProvider,
+  timelineAnimalProvider,
+  tituloEvento,
+  type PaginasFicha,
+} from './ficha';
 export { AltaAnimalScreen, type AltaAnimalScreenProps, type AltaResultado } from './alta/alta-animal-screen';

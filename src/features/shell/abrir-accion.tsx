@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CapturaDocumentoScreen } from '../documentos';
+import { CapturaDocumentoScreen } from '../documentacion';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
 import { AltaAnimalScreen } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
