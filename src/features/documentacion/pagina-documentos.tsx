@@ -36,7 +36,7 @@ export function PaginaDocumentos({ titulo, fin, pie, flotante, scrollRef, childr
         </Box>
         {fin}
       </Box>
-      <Box component="main" ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+      <Box component="main" ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
       {pie === undefined ? null : (

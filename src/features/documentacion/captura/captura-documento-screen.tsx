@@ -79,6 +79,12 @@ export function CapturaDocumentoScreen({ animalId = null, tipoInicial = null, de
     });
   }, [animalId, container, sigueMostrada]);
 
+  // The message stands at the top of the form, often far above the control that caused it.
+  const alerta = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (error !== null) alerta.current?.scrollIntoView({ block: 'nearest' });
+  }, [error]);
+
   const cambiar = (cambio: (prev: FormDocumento) => FormDocumento) => setF(cambio);
 
   const foto = async (camara: boolean) => {
@@ -183,7 +189,11 @@ export function CapturaDocumentoScreen({ animalId = null, tipoInicial = null, de
   return (
     <PaginaDocumentos titulo={TITULO} fin={<SyncPill status={estado} compact />} pie={pie}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {error === null ? null : <InlineAlert text={error} tone={BadgeTone.error} data-testid="doc-error" />}
+        {error === null ? null : (
+          <Box ref={alerta}>
+            <InlineAlert text={error} tone={BadgeTone.error} data-testid="doc-error" />
+          </Box>
+        )}
         <StepTitle number={1} title="Páginas" />
         <CapturaPaginas paginas={f.paginas} tomando={tomando} onFoto={(camara) => void foto(camara)} onQuitar={(i) => cambiar((prev) => quitarPagina(prev, i))} />
         <StepTitle number={2} title="Qué es" />

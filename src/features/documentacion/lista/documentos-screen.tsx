@@ -22,7 +22,10 @@ const BAJO_LA_LISTA = 88;
 
 function Vacio() {
   return (
-    <Box data-testid="docs-vacio" sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center', textAlign: 'center', pt: 8, px: 2 }}>
+    <Box
+      data-testid="docs-vacio"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center', justifyContent: 'center', textAlign: 'center', minHeight: '70%', px: 2 }}
+    >
       <Box component="p" sx={{ ...AppText.cardTitle(), m: 0 }}>
         Todavía no hay documentos en el teléfono
       </Box>
