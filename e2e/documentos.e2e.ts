@@ -57,8 +57,14 @@ describe('documents', () => {
     // A wide page whose crop is skipped, and a second one cropped square.
     await elegirDeGaleria(page, await imagenPng(page, 3000, 1500, '#5B4636'), 'ninguno');
     await page.getByTestId('doc-pagina-1').waitFor();
-    await elegirDeGaleria(page, await imagenPng(page, 1200, 900, '#2F4F3E'), 'cuadrada');
+    // A page taken by mistake, removed from between the other two.
+    await elegirDeGaleria(page, await imagenPng(page, 400, 300, '#999999'), 'ninguno');
     await page.getByTestId('doc-pagina-2').waitFor();
+    await elegirDeGaleria(page, await imagenPng(page, 1200, 900, '#2F4F3E'), 'cuadrada');
+    await page.getByTestId('doc-pagina-3').waitFor();
+    await page.getByRole('button', { name: 'Quitar página 2' }).click();
+    await page.getByTestId('doc-pagina-3').waitFor({ state: 'detached' });
+    expect(await page.getByRole('img', { name: /^Página \d$/ }).count()).toBe(2);
     expect(await page.getByTestId('doc-foto').textContent()).toBe('Otra página');
     await capturaYAuditoria(page, 'captura-documento-paginas');
 
