@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
+import type { GarventoSync } from '../test-pages/sync';
 import { archivosDelTelefono, elegirDeGaleria, elegirDia, imagenPng } from './support/documentos';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
+import { BackgroundWorkControl, DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import { abrirApp, entrarAlCampo, irAPestana, telefonoConServidor } from './support/telefono';
+import { pageApi } from './support/test-page';
 
 const telefono = telefonoConServidor();
 
@@ -119,5 +122,41 @@ describe('documents', () => {
     await abrirDocumentos(page);
     await page.locator('article[data-testid^="docs-"]').first().getByText('Fotos subidas').waitFor();
     expect(await archivosDelTelefono(page)).toEqual(archivos);
+  });
+});
+
+const sync = pageApi<GarventoSync>('garventoSync');
+
+describe('the file store on the phone', () => {
+  // Regression: a file written in place and cut short, of the page's size but with
+  // only its first bytes, was trusted as the page, and its upload refused for ever.
+  it('writes a page whole over a cut-short file left under its name, and the service worker uploads it whole', async () => {
+    const { server, browser } = telefono;
+    const page = await abrirApp(browser.context, server.url);
+    const devtools = await BackgroundWorkControl.attach(browser.context, page, server.url);
+    await devtools.grantBackgroundSync();
+    await waitForServiceWorkerControl(page);
+    await page.goto(`${server.url}/test-pages/sync.html`);
+    await sync.ready(page);
+    await sync.call(page, 'ingresar', DEMO_EMAIL, DEMO_PASSWORD);
+
+    const bytes = Array.from({ length: 5000 }, (_v, i) => (i * 7 + 3) & 0xff);
+    const sha = createHash('sha256').update(Buffer.from(bytes)).digest('hex');
+    await page.evaluate(
+      async ({ nombre, parte }) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('archivos', { create: true });
+        const escritura = await (await dir.getFileHandle(nombre, { create: true })).createWritable();
+        await escritura.write(new Uint8Array(parte));
+        await escritura.close();
+      },
+      { nombre: `${sha}.jpg`, parte: bytes.map((b, i) => (i < 100 ? b : 0)) },
+    );
+
+    expect(await sync.call(page, 'guardarBytes', bytes)).toBe(sha);
+    expect((await archivosDelTelefono(page)).map((a) => [a.nombre, a.bytes])).toEqual([[`${sha}.jpg`, 5000]]);
+
+    await devtools.dispatchPeriodicSync('garvento.sync');
+    await expect.poll(() => server.state.archivos.get(sha)?.bytes, { timeout: 60_000, interval: 250 }).toBe(5000);
+    await sync.call(page, 'cerrar');
   });
 });
