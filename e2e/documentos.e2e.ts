@@ -125,6 +125,34 @@ describe('documents', () => {
   });
 });
 
+describe('documents of an animal', () => {
+  it('opens the capture from the record card with the animal linked, and the card lists the document saved', async () => {
+    const { server, browser } = telefono;
+    const est = server.state.semilla.establecimientoId;
+    const page = await abrirApp(browser.context, server.url);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: est, nombre: 'La Esperanza' });
+    await irAPestana(page, 'Hacienda');
+    await page.getByTestId('hacienda-buscar').fill('0001');
+    const vaca = idDelAnimal('0001');
+    await page.getByTestId(`animal-${vaca}`).tap();
+    await page.getByRole('tab', { name: 'Documentos', exact: true }).tap();
+    await browser.context.setOffline(true);
+
+    await page.getByTestId('ficha-foto-documento').tap();
+    await page.getByTestId(`doc-vinculo-${vaca}`).getByText('0001').waitFor();
+    await elegirDeGaleria(page, await imagenPng(page, 800, 1100, '#6B4F3A'), 'ninguno');
+    await page.getByTestId('doctipo-acta_vacunacion').click();
+    await page.getByTestId('doc-guardar').click();
+    await page.getByTestId('doc-exito').waitFor();
+    await page.getByTestId('doc-listo').click();
+    await page.getByTestId('doc-exito').waitFor({ state: 'detached' });
+
+    // Back on the card, which lists the document linked to the animal.
+    await page.locator('[data-testid^="doc-"]', { hasText: 'Acta de vacunación' }).waitFor();
+    await guardarCaptura(page, 'ficha-documentos-capturado');
+  });
+});
+
 const sync = pageApi<GarventoSync>('garventoSync');
 
 describe('the file store on the phone', () => {
