@@ -14,7 +14,7 @@ export interface MarcaAlmacen {
 }
 
 /** The `localStorage` key of the note on one database file. */
-export function claveMarcaAlmacen(archivo: string): string {
+function claveMarcaAlmacen(archivo: string): string {
   return `garvento:sin_enviar:${archivo}`;
 }
 
@@ -37,6 +37,7 @@ export function webMarcaAlmacen(archivo: string, storage = almacenamientoLocal()
       try {
         return storage.getItem(clave);
       } catch {
+        // Storage the browser blocks keeps no note, as where the context has none.
         return null;
       }
     },

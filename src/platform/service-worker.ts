@@ -1,7 +1,9 @@
-/** The service worker built from `src/sw.ts`, at the root so that it controls the whole app. */
-export const SERVICE_WORKER_URL = '/sw.js';
+import { logger } from './log/logger';
 
-export interface OpcionesServiceWorker {
+/** The service worker built from `src/sw.ts`, at the root so that it controls the whole app. */
+const SERVICE_WORKER_URL = '/sw.js';
+
+interface OpcionesServiceWorker {
   /**
    * A new version is installed and waits; the app may offer the user to switch
    * (`actualizar`). Until then the page keeps the version it was loaded with.
@@ -9,7 +11,7 @@ export interface OpcionesServiceWorker {
   readonly onActualizacion?: () => void;
 }
 
-export interface ServiceWorkerDeLaApp {
+interface ServiceWorkerDeLaApp {
   /**
    * The registration once it has an active worker (what periodic sync needs), or
    * null where the browser has no service workers or the registration failed.
@@ -38,10 +40,14 @@ export function registrarServiceWorker(opciones: OpcionesServiceWorker = {}): Se
   const activo = workbox
     .then((wb) => wb.register())
     .then((registro) => (registro === undefined ? null : contenedor.ready))
-    .catch(() => null);
+    .catch((error: unknown) => {
+      logger('service-worker').warn('The service worker could not be registered; the app works online only.', error);
+      return null;
+    });
   return {
     activo,
     async actualizar() {
+      // A Workbox that did not load was logged with the registration; there is nothing to update.
       const wb = await workbox.catch(() => null);
       if (wb === null) return;
       wb.addEventListener('controlling', () => globalThis.location.reload());

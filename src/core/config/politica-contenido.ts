@@ -1,4 +1,4 @@
-export interface OpcionesPolitica {
+interface OpcionesPolitica {
   /** Origins besides the app's own that it connects to: the API's and its file storage's. */
   readonly conexiones?: readonly string[];
   /** Where the browser reports a violation; a header only. */
@@ -38,6 +38,7 @@ export function origenDe(url: string): string | null {
     const origen = new URL(url).origin;
     return origen === 'null' ? null : origen;
   } catch {
+    // A text that is no URL has no origin to allow.
     return null;
   }
 }

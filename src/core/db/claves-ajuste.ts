@@ -32,3 +32,9 @@ export const PREFIJO_FILTROS_HACIENDA = 'hacienda:filtros:';
 export function claveCursorSync(establecimientoId: string): string {
   return `${PREFIJO_CURSOR_SYNC}${establecimientoId}`;
 }
+
+/** "1" once the notification permission was asked on this phone for this sign-in. */
+export const AJUSTE_AVISOS_PERMISO_PEDIDO = `${PREFIJO_AVISOS}permiso_pedido`;
+
+/** The last push token the server accepted. */
+export const AJUSTE_AVISOS_TOKEN_REGISTRADO = `${PREFIJO_AVISOS}fcm_token_registrado`;

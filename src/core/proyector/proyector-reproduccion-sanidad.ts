@@ -1,4 +1,6 @@
 import type { SqlRow } from '../../platform/sqlite/types';
+import { Evento, type CodigoEvento } from '../eventos/codigos';
+import { PayloadEvento } from '../eventos/payloads';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import { Instant } from '../valores/instant';
 import { ID_EN_LISTA, actualizarAnimales, listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
@@ -12,7 +14,7 @@ const PAYLOAD = 'payload';
 
 // ---- Pregnancy check ------------------------------------------------------------------
 
-export interface ResultadoTacto {
+interface ResultadoTacto {
   readonly estadoReproductivo: 'prenada' | 'vacia';
   readonly fechaProbableParto: Instant | null;
 }
@@ -41,7 +43,7 @@ export function resultadoTacto(
 }
 
 /** Applies one pregnancy check to one animal; an animal that is not stored is skipped. */
-export async function tacto(
+async function tacto(
   ctx: Pick<ProyectorContexto, 'tx' | 'db' | 'ahora'>,
   animalId: string,
   payload: JsonMap,
@@ -61,14 +63,14 @@ export async function tacto(
 // ---- Health application -----------------------------------------------------------------
 
 /** The withdrawal periods' end days of one animal after an application. */
-export interface Retiro {
+interface Retiro {
   readonly carne: Instant | null;
   readonly leche: Instant | null;
   readonly vigente: boolean;
 }
 
 /** A later end day already stored wins: a short treatment never shortens a running withdrawal. */
-export function retiroCombinado(
+function retiroCombinado(
   guardado: { readonly carne: Instant | null; readonly leche: Instant | null },
   nuevo: { readonly carne: Instant | null; readonly leche: Instant | null },
   hoy: Instant,
@@ -85,7 +87,7 @@ export function retiroCombinado(
  * result, so an application on a paddock of thousands of animals stays a handful of
  * statements.
  */
-export async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
+async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
   const { payload } = ctx;
   const tareaId = textoOpcional(payload, 'tarea_id', PAYLOAD);
   const diasCarne = diasOpcional(payload, 'retiro_carne_dias', PAYLOAD);
@@ -194,7 +196,7 @@ const parto: ProyectorHandler = async (ctx) => {
 };
 
 const destete: ProyectorHandler = async (ctx) => {
-  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  const categoria = new PayloadEvento(Evento.destete, ctx.payload).valor('categoria_nueva');
   const peso = textoOpcional(ctx.payload, 'peso_kg', PAYLOAD);
   if (categoria !== null) await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ categoria }));
   if (peso !== null) for (const animalId of ctx.animalIds) await ctx.pesar(animalId, peso, ctx.momento);
@@ -207,22 +209,22 @@ const tactoHandler: ProyectorHandler = async (ctx) => {
 const pruebaDiagnostica: ProyectorHandler = async (ctx) => {
   // A negative or doubtful result does not clear an earlier reactor mark.
   if (ctx.payload['resultado'] !== 'positivo') return;
-  const prueba = textoOpcional(ctx.payload, 'prueba', PAYLOAD);
+  const prueba = new PayloadEvento(Evento.pruebaDiagnostica, ctx.payload).valor('prueba');
   await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ reactor: prueba, actualizadoEn: ctx.ahora() }));
 };
 
-export const handlersReproduccionSanidad: Readonly<Record<string, ProyectorHandler>> = Object.freeze({
-  'reproduccion.servicio_natural': servicio,
-  'reproduccion.inseminacion': servicio,
-  'reproduccion.aborto': aborto,
-  'reproduccion.parto': parto,
-  'reproduccion.destete': destete,
-  'reproduccion.tacto': tactoHandler,
-  'sanidad.prueba_diagnostica': pruebaDiagnostica,
-  'sanidad.vacunacion': aplicacionSanitaria,
-  'sanidad.desparasitacion': aplicacionSanitaria,
-  'sanidad.tratamiento': aplicacionSanitaria,
-});
+export const handlersReproduccionSanidad = Object.freeze({
+  [Evento.servicioNatural]: servicio,
+  [Evento.inseminacion]: servicio,
+  [Evento.aborto]: aborto,
+  [Evento.parto]: parto,
+  [Evento.destete]: destete,
+  [Evento.tacto]: tactoHandler,
+  [Evento.pruebaDiagnostica]: pruebaDiagnostica,
+  [Evento.vacunacion]: aplicacionSanitaria,
+  [Evento.desparasitacion]: aplicacionSanitaria,
+  [Evento.tratamiento]: aplicacionSanitaria,
+} satisfies Partial<Record<CodigoEvento, ProyectorHandler>>);
 
 // ---- Days ---------------------------------------------------------------------------
 

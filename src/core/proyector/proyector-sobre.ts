@@ -1,3 +1,4 @@
+import { Evento } from '../eventos/codigos';
 import { parseFecha } from '../integrity/formatos';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
 import { Instant } from '../valores/instant';
@@ -35,7 +36,7 @@ export function loteContextoDe(sobre: JsonMap): string | null {
   return sujetos === null ? null : textoOpcional(sujetos, 'lote_id', SUJETOS);
 }
 
-export interface LoteConteo {
+interface LoteConteo {
   /** Present only when the subject is a lot. */
   readonly loteId: string | null;
   /** Category code to heads, in the subject's order; numbers truncated toward zero, others skipped. */
@@ -75,7 +76,7 @@ export function nuevosDe(sobre: JsonMap): string[] {
   for (const cria of listaDe('crias')) {
     if (isJsonMap(cria)) agregar(dado(cria, 'animal'));
   }
-  if (dado(sobre, 'tipo') === 'hacienda.individualizacion') {
+  if (dado(sobre, 'tipo') === Evento.individualizacion) {
     for (const animal of listaDe('animales')) agregar(animal);
   }
   return ids;

@@ -60,7 +60,7 @@ function upsertSql(table: AnyTable, columnas: readonly string[], filas: number):
  * The statements of one record as one text, in order. Not atomic by itself: the
  * caller runs it inside the record's savepoint, which undoes all of it on a failure.
  */
-export async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStatement[]): Promise<void> {
+async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStatement[]): Promise<void> {
   let sql = '';
   const params: SqlValue[] = [];
   const tablas = new Set<string>();
@@ -99,6 +99,7 @@ const REGISTROS_POR_GRUPO = 500;
 export async function aplicarEnGrupos(exec: SqlExecutor, escrituras: readonly EscrituraServidor[]): Promise<void> {
   for (let desde = 0; desde < escrituras.length; desde += REGISTROS_POR_GRUPO) {
     const grupo = escrituras.slice(desde, desde + REGISTROS_POR_GRUPO);
+    // A group that fails is applied again record by record, where the failing one throws its own error.
     const juntas = await exec.transaction((t) => encolar(t, grupo)).then(
       () => true,
       () => false,

@@ -5,7 +5,7 @@ import type { SecureKv } from '../../platform/secure-kv';
 export const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
 
 /** The device as the server is told about it at login, sign-up and push registration. */
-export interface DispositivoJson {
+interface DispositivoJson {
   readonly id: string;
   readonly plataforma: 'android';
   readonly nombre: 'Teléfono Android';

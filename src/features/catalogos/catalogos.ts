@@ -1,15 +1,16 @@
+import { Maestro } from '../../core/eventos/codigos';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-lector';
 import { propio } from '../../core/integrity/lector-json';
 import { CondicionEvaluator, type Hecho } from './condicion-evaluator';
 
-export interface Especie {
+interface Especie {
   readonly codigo: string;
   readonly nombre: string;
   readonly orden: number;
 }
 
-export interface Raza {
+interface Raza {
   readonly codigo: string;
   readonly especie: string;
   readonly nombre: string;
@@ -17,7 +18,7 @@ export interface Raza {
   readonly orden: number;
 }
 
-export interface Categoria {
+interface Categoria {
   readonly codigo: string;
   readonly especie: string;
   readonly nombre: string;
@@ -29,7 +30,7 @@ export interface Categoria {
   readonly orden: number;
 }
 
-export interface ReglaCategoria {
+interface ReglaCategoria {
   readonly especie: string;
   readonly categoria: string;
   readonly prioridad: number;
@@ -38,7 +39,7 @@ export interface ReglaCategoria {
   readonly motivo: string;
 }
 
-export interface Parametro {
+interface Parametro {
   readonly clave: string;
   readonly especie: string | null;
   readonly raza: string | null;
@@ -53,12 +54,12 @@ export interface TipoDocumento {
   readonly orden: number;
 }
 
-export interface TipoEvento {
+interface TipoEvento {
   readonly nombre: string;
   readonly version: number;
 }
 
-export interface TipoPrueba {
+interface TipoPrueba {
   readonly codigo: string;
   readonly nombre: string;
   readonly metodoCalculo: string;
@@ -67,7 +68,7 @@ export interface TipoPrueba {
   readonly positivoGte: number | null;
 }
 
-export interface CatalogoItem {
+interface CatalogoItem {
   readonly codigo: string;
   readonly nombre: string;
   /** Species codes the item applies to; null for every species. */
@@ -76,7 +77,7 @@ export interface CatalogoItem {
 }
 
 /** The rule that suggested a category, with its reason ("edad", "destete", …). */
-export interface ReglaCumplida {
+interface ReglaCumplida {
   readonly categoria: Categoria;
   readonly motivo: string;
 }
@@ -363,8 +364,8 @@ export class Catalogos implements Campos {
     const tipo = this.tiposEvento.get(codigo);
     if (tipo !== undefined) return tipo.nombre;
     // Master records travel through the same outbox but are not event types.
-    if (codigo === 'maestro.potrero') return 'Potrero (alta o edición)';
-    if (codigo === 'maestro.lote') return 'Lote (alta o edición)';
+    if (codigo === Maestro.potrero) return 'Potrero (alta o edición)';
+    if (codigo === Maestro.lote) return 'Lote (alta o edición)';
     return codigo;
   }
 

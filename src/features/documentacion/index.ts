@@ -1,2 +1,2 @@
-export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura/captura-documento-screen';
+export { CapturaDocumentoScreen } from './captura/captura-documento-screen';
 export { DocumentosScreen } from './lista/documentos-screen';

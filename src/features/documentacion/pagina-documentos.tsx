@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { useNavigator } from '../../shared/navigation';
 
-export interface PaginaDocumentosProps {
+interface PaginaDocumentosProps {
   readonly titulo: string;
   /** At the end of the title bar. */
   readonly fin?: ReactNode;

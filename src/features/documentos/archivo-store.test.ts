@@ -6,7 +6,10 @@ import { selectRows } from '../../core/db/table';
 import { FileSystemException } from '../../platform/files/app-directories';
 import { NodeAppDirectories } from '../../platform/files/node-app-directories.test-support';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
-import { ArchivoStore } from './archivo-store';
+import { overrideWith } from '../../providers/container';
+import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
+import { appDirectoriesProvider } from '../../providers/platform-providers';
+import { ArchivoStore, archivosDirProvider } from './archivo-store';
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';
@@ -187,5 +190,22 @@ describe('ArchivoStore.archivo', () => {
     ['a digest never stored', () => Promise.resolve(ArchivoStore.sha256Hex(new Uint8Array([9])))],
   ])('gives nothing for %s', async (_caso, preparar) => {
     expect(await store.archivo(await preparar())).toBeNull();
+  });
+});
+
+describe('archivosDirProvider', () => {
+  it('gives the image directory, made again on every call when it is missing', async () => {
+    const container = contenedorDePrueba(undefined, [overrideWith(appDirectoriesProvider, dirs)]);
+    try {
+      const archivosDir = container.read(archivosDirProvider);
+      const dir = await archivosDir();
+      expect(dir).toBe(join(dirs.root, 'archivos'));
+      expect((await stat(dir)).isDirectory()).toBe(true);
+      await rm(dirs.root, { recursive: true });
+      expect(await archivosDir()).toBe(dir);
+      expect((await stat(dir)).isDirectory()).toBe(true);
+    } finally {
+      container.dispose();
+    }
   });
 });

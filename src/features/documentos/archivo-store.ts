@@ -9,11 +9,11 @@ import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { appDirectoriesProvider } from '../../providers/platform-providers';
 
-export const ARCHIVOS_DIR = 'archivos';
-export const MIME_JPEG = 'image/jpeg';
+const ARCHIVOS_DIR = 'archivos';
+const MIME_JPEG = 'image/jpeg';
 
 /** Yields the full path of the image directory, created when missing. */
-export type ArchivosDir = () => Promise<string>;
+type ArchivosDir = () => Promise<string>;
 
 /**
  * The phone's store of captured images: one file per distinct content, named by its
@@ -111,7 +111,7 @@ export class ArchivoStore {
 }
 
 /** The image directory inside the documents directory, created on every call when missing. */
-export function archivosDirDe(directories: AppDirectories): ArchivosDir {
+function archivosDirDe(directories: AppDirectories): ArchivosDir {
   return async () => {
     const dir = directories.path(ARCHIVOS_DIR);
     await directories.createDirectory(dir);

@@ -1,4 +1,4 @@
-export { ArchivoStore, archivoStoreProvider, archivosDirProvider, type ArchivosDir } from './archivo-store';
+export { ArchivoStore, archivoStoreProvider } from './archivo-store';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';

@@ -10,7 +10,7 @@ import { establecimientoActivoProvider, establecimientosProvider } from './estab
 import { lugarDe } from './linea-del-establecimiento';
 import { showEstablecimientoSelector } from './selector-establecimiento';
 
-export interface EstablecimientoHeaderProps {
+interface EstablecimientoHeaderProps {
   /** The dark variant, for the chute. */
   readonly oscuro?: boolean;
 }

@@ -1,7 +1,4 @@
 export { EstablecimientoGate } from './establecimiento-gate';
-export { EstablecimientoHeader, type EstablecimientoHeaderProps } from './establecimiento-header';
-export { EstablecimientoLista, type EstablecimientoListaProps } from './establecimiento-lista';
+export { EstablecimientoHeader } from './establecimiento-header';
 export { EstablecimientoLocalX } from './establecimiento-local-x';
-export { EstablecimientosRepo } from './establecimientos-repo';
-export { establecimientoActivoProvider, establecimientosProvider, establecimientosRepoProvider } from './establecimientos-providers';
-export { showEstablecimientoSelector } from './selector-establecimiento';
+export { establecimientoActivoProvider, establecimientosRepoProvider } from './establecimientos-providers';

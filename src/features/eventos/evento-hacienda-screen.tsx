@@ -3,7 +3,7 @@ import { useNavigator } from '../../shared/navigation';
 import { PaginaPendiente } from '../../shared/widgets';
 import { tiposEventoHacienda } from './tipos-evento-hacienda';
 
-export interface EventoHaciendaScreenProps {
+interface EventoHaciendaScreenProps {
   /** The event type's code. */
   readonly tipo: string;
   /** The animals it is recorded for; none lets the form ask. */

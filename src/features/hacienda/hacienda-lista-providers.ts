@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import type { LoteLocal } from '../../core/db/tables';
-import { streamProvider, valueProvider, type Provider, type ProviderContainer } from '../../providers/container';
+import { celdaDe, type Celda } from '../../providers/celda';
+import { streamProvider, valueProvider, type Provider } from '../../providers/container';
 import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
 import { haciendaRepoProvider } from './hacienda-providers';
 
@@ -11,14 +12,14 @@ busquedaAtom.debugLabel = 'busquedaHaciendaProvider';
 
 /** Writes the herd list's search text, untrimmed, as it is typed. */
 export class BusquedaHacienda {
-  readonly #container: ProviderContainer;
+  readonly #texto: Celda<string>;
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(texto: Celda<string>) {
+    this.#texto = texto;
   }
 
   poner(texto: string): void {
-    this.#container.store.set(busquedaAtom, texto);
+    this.#texto.poner(texto);
   }
 }
 
@@ -26,7 +27,7 @@ export class BusquedaHacienda {
 export const busquedaHaciendaProvider: Provider<string> & { readonly notifier: Provider<BusquedaHacienda> } = Object.freeze({
   name: 'busquedaHaciendaProvider',
   atom: busquedaAtom,
-  notifier: valueProvider('busquedaHaciendaProvider.notifier', ({ container }) => new BusquedaHacienda(container)),
+  notifier: valueProvider('busquedaHaciendaProvider.notifier', ({ container }) => new BusquedaHacienda(celdaDe(container, busquedaAtom))),
 });
 
 const hayBusquedaAtom = atom((get) => get(busquedaAtom) !== '');

@@ -1,5 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { valueProvider, type Provider, type ProviderContainer } from '../../providers/container';
+import { celdaDe, type Celda } from '../../providers/celda';
+import { valueProvider, type Provider } from '../../providers/container';
 
 const VACIA: ReadonlySet<string> = Object.freeze(new Set<string>());
 
@@ -10,14 +11,14 @@ seleccionAtom.debugLabel = 'seleccionHaciendaProvider';
 
 /** The animals picked for a group action, in the order they were picked. */
 export class SeleccionHacienda {
-  readonly #container: ProviderContainer;
+  readonly #seleccion: Celda<ReadonlySet<string>>;
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(seleccion: Celda<ReadonlySet<string>>) {
+    this.#seleccion = seleccion;
   }
 
   get state(): ReadonlySet<string> {
-    return this.#container.store.get(seleccionAtom);
+    return this.#seleccion.leer();
   }
 
   /** Removes the animal when it is selected, adds it otherwise. */
@@ -39,7 +40,7 @@ export class SeleccionHacienda {
   }
 
   #poner(seleccion: ReadonlySet<string>): ReadonlySet<string> {
-    this.#container.store.set(seleccionAtom, seleccion);
+    this.#seleccion.poner(seleccion);
     return seleccion;
   }
 }
@@ -52,5 +53,5 @@ export const seleccionHaciendaProvider: Provider<ReadonlySet<string>> & { readon
   Object.freeze({
     name: 'seleccionHaciendaProvider',
     atom: seleccionAtom,
-    notifier: valueProvider('seleccionHaciendaProvider.notifier', ({ container }) => new SeleccionHacienda(container)),
+    notifier: valueProvider('seleccionHaciendaProvider.notifier', ({ container }) => new SeleccionHacienda(celdaDe(container, seleccionAtom))),
   });

@@ -1,4 +1,4 @@
-export { conteoDe } from './conteo-de';
+export { conteoDe } from '../../core/db/conteo-de';
 export { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 export {
   LoteService,
@@ -11,10 +11,5 @@ export {
 export { LoteVista, SIN_CATEGORIA } from './lote-vista';
 export { LotesRepo } from './lotes-repo';
 export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
-export { propositoNombre, propositos, type Proposito } from './propositos';
 export { type AbrirDesdeLote } from './abrir-desde-lote';
-export { ConteoEditor, type ConteoEditorProps } from './conteo-editor';
-export { LoteCard, type LoteCardProps } from './lote-card';
-export { LoteFormScreen, type LoteFormScreenProps } from './lote-form-screen';
-export { LoteScreen, type LoteScreenProps } from './lote-screen';
-export { LotesScreen, type LotesScreenProps } from './lotes-screen';
+export { LotesScreen } from './lotes-screen';

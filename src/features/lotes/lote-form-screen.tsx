@@ -19,7 +19,7 @@ import { establecimientoActivoProvider, EstablecimientoLocalX } from '../estable
 import { useContextoPantalla } from '../eventos';
 import { elegirPotrero } from '../potreros';
 import { ConteoEditor } from './conteo-editor';
-import { guardarLoteForm } from './guardar-lote-form';
+import { guardarLoteFormProvider } from './guardar-lote-form';
 import { MENSAJE_NOMBRE_Y_ESPECIE } from './lote-service';
 import { PaginaLote } from './pagina-lote';
 import { propositos } from './propositos';
@@ -30,7 +30,7 @@ function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly
   return catalogos.especies.filter((e) => especiesEstablecimiento.includes(e.codigo));
 }
 
-export interface LoteFormScreenProps {
+interface LoteFormScreenProps {
   /** The lot to edit; none creates one. */
   readonly lote: LoteLocal | null;
 }
@@ -72,7 +72,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
     setGuardando(true);
     setError(null);
     try {
-      const id = await guardarLoteForm(container, { id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero });
+      const id = await container.read(guardarLoteFormProvider)({ id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero });
       container.read(hapticsProvider).medium();
       if (sigueMostrada()) navigator.pop(id);
     } catch (e) {

@@ -24,7 +24,7 @@ import { useAviso } from './use-aviso';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
-export interface LotesScreenProps {
+interface LotesScreenProps {
   /** The herd screens that a lot opens. */
   readonly abrir: AbrirDesdeLote;
 }

@@ -14,9 +14,10 @@ import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
+import { SimuladorScreen } from '../simulador';
 import { PaginaPorVenir } from './pagina-por-venir';
 
-export interface EntradaMas {
+interface EntradaMas {
   readonly icono: ReactNode;
   readonly titulo: string;
   readonly subtitulo: string;
@@ -40,7 +41,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
   'Avisos',
-  'En pie o al gancho',
   'Consultas de compradores',
   'Contratos a futuro',
 ]);
@@ -59,6 +59,7 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
   if (titulo === 'Documentos') return <DocumentosScreen />;
+  if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../core/valores/instant';
-import { eventoLocal } from '../../test-support/filas-locales';
+import { eventoLocal } from '../../test-support/filas';
 import { filasPesajes, kgCanonico, puntosCurva } from './filas-pesajes';
 import { gdpEntre, gdpTexto } from './gdp';
 import type { PuntoPeso } from './punto-peso';

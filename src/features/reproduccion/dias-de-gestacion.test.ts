@@ -5,7 +5,7 @@ import { EventoAnimalesCompanion, EventosCompanion, type Animal } from '../../co
 import { Instant } from '../../core/valores/instant';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { catalogosDePrueba } from '../../test-support/catalogos-prueba';
-import { animalLocal } from '../../test-support/filas-locales';
+import { animalLocal } from '../../test-support/filas';
 import type { Catalogos } from '../catalogos';
 import { diasDeGestacion, diasDeGestacionPorFpp } from './dias-de-gestacion';
 

@@ -2,7 +2,7 @@ import type { Animal } from '../../core/db/tables';
 import { useNavigator } from '../../shared/navigation';
 import { PaginaPendiente } from '../../shared/widgets';
 
-export interface PartoScreenProps {
+interface PartoScreenProps {
   /** The mother, when the calving is recorded from her record card. */
   readonly madre?: Animal | null;
 }

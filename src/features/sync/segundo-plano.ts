@@ -8,12 +8,14 @@ import {
 import { ProviderContainer } from '../../providers/container';
 import { avisosServiceProvider } from '../avisos';
 import { syncControllerProvider } from './sync-providers';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 export const TAREA_SYNC = 'garvento.sync';
 export const TAREA_AVISOS = 'garvento.avisos';
 
 /** In the order they are registered: a failure ends the registration there. */
-export const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
+const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
   { nombre: TAREA_SYNC, intervaloMinimoMs: 900_000 },
   { nombre: TAREA_AVISOS, intervaloMinimoMs: 3_600_000 },
 ];
@@ -40,7 +42,7 @@ export async function programarSyncEnSegundoPlano(
   }
 }
 
-export interface OpcionesTarea {
+interface OpcionesTarea {
   /**
    * The container the task runs in, disposed when it ends. By default a new one
    * without overrides: its own database connection, client and sync controller, so
@@ -74,7 +76,8 @@ export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}
     if (controller.cedida) return true;
     await container.read(avisosServiceProvider).revisar();
     return true;
-  } catch {
+  } catch (error) {
+    logger('segundo-plano')[failureLevel(error)](`The background task ${nombre} failed.`, error);
     return false;
   } finally {
     // The result is settled; a failure to close is not the task's to report.

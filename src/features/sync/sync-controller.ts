@@ -13,6 +13,7 @@ import type { SnapshotSync, SyncApi } from './sync-api';
 import { SyncRun } from './sync-run';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SYNC_ULTIMO_OK, claveCursorSync } from '../../core/db/claves-ajuste';
 import { FallosDeCorrida, esRespuestaInesperada, leyendoRespuesta, mensajeDeError } from './sync-fallos';
+import { logger } from '../../platform/log/logger';
 
 export const PROGRAMAR_DEMORA_MS = 4_000;
 
@@ -24,23 +25,23 @@ export const PROGRAMAR_DEMORA_MS = 4_000;
 export const CERROJO_SYNC = 'garvento:sync';
 
 /** The end of a run as stored under "sync:ultimo_ok": UTC, milliseconds, microseconds when not zero. */
-export function textoUltimoOk(instante: Instant): string {
+function textoUltimoOk(instante: Instant): string {
   return instante.toUtc().toSqlText();
 }
 
 /** What a run uses of the catalogue repository. */
-export interface CatalogosSync {
+interface CatalogosSync {
   versionLocal(): Promise<number>;
   actualizar(): Promise<unknown>;
 }
 
 /** What a run uses of the file uploader. */
-export interface SubidasSync {
+interface SubidasSync {
   /** Also takes back files left "subiendo": called only holding the synchronisation lock. */
   subirPendientes(): Promise<number>;
 }
 
-export interface OpcionesSincronizar {
+interface OpcionesSincronizar {
   /**
    * When another context of the device (the page, the service worker) is
    * synchronising: true ends at once, touching nothing; false (the default) waits
@@ -54,7 +55,7 @@ export interface OpcionesSincronizar {
  * of use and nothing is kept across runs, so a rebuilt client or database is the one
  * the next run takes.
  */
-export interface SyncDependencias {
+interface SyncDependencias {
   db(): AppDatabase;
   api(): SyncApi;
   tokens(): TokenStorage;
@@ -144,7 +145,7 @@ export class SyncController {
       // nothing. The root container's callback asks the user to sign in again.
       await Promise.resolve()
         .then(() => this.#deps.sinAutorizacion())
-        .catch(() => undefined);
+        .catch((error: unknown) => logger('sync').warn('Ending the session without a token failed.', error));
       return;
     }
     const enCurso = () => this.#emitir(this.state.copyWith(true, { limpiarError: true }));
@@ -167,13 +168,13 @@ export class SyncController {
   /** The run itself, holding the lock. */
   async #pasos(): Promise<void> {
     const fallos = new FallosDeCorrida();
-    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let abierta: OutboxOps | null = null;
     let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
-      abierta = { db, outbox };
-      await outbox.liberarEnviando(db);
+      abierta = outbox;
+      await outbox.liberarEnviando();
       const subidos = await this.#push(db, outbox, fallos);
       const visto: CatalogoVisto = { version: null };
       const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
@@ -189,7 +190,9 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
+    await abierta
+      ?.liberarEnviando()
+      .catch((error: unknown) => logger('sync').warn('The batch being sent could not be released; it waits for the next run.', error));
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
     const causa = detenida === null ? fallos.primero : detenida.error;
@@ -203,7 +206,7 @@ export class SyncController {
   async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;
@@ -285,6 +288,7 @@ export class SyncController {
     try {
       await catalogos.actualizar();
     } catch (error) {
+      // The stored catalogue stays in use, and the next run asks again.
       if (!(error instanceof ApiException)) throw error;
     }
   }

@@ -1,10 +1,12 @@
 import type { AsyncValue, ProviderContainer } from '../../providers/container';
 import { avisosServiceProvider, RevisionAvisos } from '../avisos';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 export const INTERVALO_SYNC_MS = 900_000;
 
-export interface PasoConectividad {
+interface PasoConectividad {
   /** What the report says, kept for the next one. */
   readonly sinRed: boolean;
   readonly sincronizar: boolean;
@@ -20,7 +22,7 @@ export function pasoConectividad(sinRedAntes: boolean, kinds: readonly string[])
   return { sinRed, sincronizar: sinRedAntes && !sinRed };
 }
 
-export interface PasoEstablecimiento {
+interface PasoEstablecimiento {
   /** The last establishment id known, kept for the next value. */
   readonly conocido: string | null;
   readonly sincronizar: boolean;
@@ -45,7 +47,8 @@ export async function sincronizarYRevisar(container: ProviderContainer): Promise
     if (container.read(syncAutomaticoProvider) !== true) return RevisionAvisos.vacia;
     await container.read(syncControllerProvider).sincronizar();
     return await container.read(avisosServiceProvider).revisar();
-  } catch {
+  } catch (error) {
+    logger('sync')[failureLevel(error)]('A scheduled run or its notices check failed.', error);
     return RevisionAvisos.vacia;
   }
 }

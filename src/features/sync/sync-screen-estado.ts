@@ -22,7 +22,7 @@ export enum IconoEstado {
   rechazado = 'rechazado',
 }
 
-export interface EstadoOutbox {
+interface EstadoOutbox {
   readonly label: string;
   readonly icono: IconoEstado;
   readonly tone: BadgeTone;
@@ -55,6 +55,7 @@ export function primerAnimal(entrada: Pick<OutboxEntry, 'payload'>): string | nu
   try {
     sobre = decodeJson(entrada.payload);
   } catch {
+    // A row that does not read just names no animal on the screen that lists it.
     return null;
   }
   const sujetos = isJsonMap(sobre) ? sobre['sujetos'] : undefined;
@@ -83,7 +84,7 @@ export function motivoRechazo(entrada: Pick<OutboxEntry, 'estado' | 'ultimoError
   return entrada.ultimoError ?? entrada.codigo;
 }
 
-export interface TextoResumen {
+interface TextoResumen {
   readonly titulo: string;
   readonly linea: string;
 }
@@ -116,7 +117,7 @@ export function textoUltimaSync(run: SyncRun): string | null {
   return `Última sincronización: ${fechaHoraCorta(run.terminadaEn)} · ${run.subidos} ${subidas}, ${run.bajados} ${bajados}`;
 }
 
-export interface TextoArchivos {
+interface TextoArchivos {
   readonly resumen: string;
   /** The newest problem, while a file has one. */
   readonly problema: string | null;

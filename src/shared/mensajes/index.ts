@@ -1,2 +1,2 @@
 export { MensajesHost } from './mensajes-host';
-export { MensajesTransitorios, mensajesTransitoriosProvider, type MensajeTransitorio } from './mensajes-transitorios';
+export { mensajesTransitoriosProvider } from './mensajes-transitorios';

@@ -1,7 +1,7 @@
 import { valueProvider } from '../../providers/container';
 
 /** One transient message; a new one, even of the same text, is a new object. */
-export interface MensajeTransitorio {
+interface MensajeTransitorio {
   readonly id: number;
   readonly texto: string;
 }
@@ -11,7 +11,7 @@ export interface MensajeTransitorio {
  * app. It lives in the container rather than in a page, so that a page can show
  * its message and close at once: the message stays on the page below.
  */
-export class MensajesTransitorios {
+class MensajesTransitorios {
   #actual: MensajeTransitorio | null = null;
   #siguiente = 1;
   readonly #oyentes = new Set<() => void>();

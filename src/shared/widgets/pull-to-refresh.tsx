@@ -3,6 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { useSigueMostrada } from './use-sigue-mostrada';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 /** How far the content must be pulled (in pixels, after the drag's damping) to refresh. */
 const DISTANCIA_REFRESCO = 64;
@@ -10,7 +12,7 @@ const DISTANCIA_MAXIMA = 96;
 // The content follows the finger at half its travel, as pull-to-refresh does elsewhere.
 const AMORTIGUACION = 0.5;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;
@@ -45,7 +47,8 @@ export function PullToRefresh({ onRefresh, children, 'data-testid': testId }: Pu
     if (!alcanzo) return;
     setRefrescando(true);
     void onRefresh()
-      .catch(() => undefined)
+      // What the refresh tells the user is its own to show; the spinner only has to stop.
+      .catch((error: unknown) => logger('pull-to-refresh')[failureLevel(error)]('The refresh failed.', error))
       .finally(() => {
         if (sigue()) setRefrescando(false);
       });

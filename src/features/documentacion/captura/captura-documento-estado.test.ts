@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { $EstablecimientosTable, type EstablecimientoLocal } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
 import { BadgeTone } from '../../../shared/widgets';
-import { animalLocal } from '../../../test-support/filas-locales';
+import { animalLocal } from '../../../test-support/filas';
 import type { TipoDocumento } from '../../catalogos';
 import {
   agregarEncontrados,

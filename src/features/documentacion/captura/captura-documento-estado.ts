@@ -5,8 +5,8 @@ import { BadgeTone } from '../../../shared/widgets';
 import type { TipoDocumento } from '../../catalogos';
 import { EstablecimientoLocalX } from '../../establecimientos';
 
-export const ABILITY_FISCAL = 'documentos.fiscal';
-export const PRIVACIDAD_FISCAL = 'fiscal';
+const ABILITY_FISCAL = 'documentos.fiscal';
+const PRIVACIDAD_FISCAL = 'fiscal';
 
 /** One photographed page, in the order taken; `clave` tells two pages of equal bytes apart on screen. */
 export interface Pagina {
@@ -114,7 +114,7 @@ export function etiquetaFoto(paginas: number): string {
   return paginas === 0 ? 'Sacar foto' : 'Otra página';
 }
 
-export interface AvisoPrivacidad {
+interface AvisoPrivacidad {
   readonly tono: BadgeTone;
   readonly texto: string;
 }
@@ -134,9 +134,9 @@ export function lineaVinculo(nombreEstablecimiento: string | null): string {
   return `Queda vinculado a ${nombreEstablecimiento ?? 'el establecimiento'}. Sumá animales si corresponde.`;
 }
 
-export const MENSAJE_SIN_PERMISO_CAMARA = 'Sin permiso para la cámara. Activalo en Ajustes.';
-export const MENSAJE_CAMARA = 'No se pudo usar la cámara.';
-export const CODIGO_SIN_PERMISO_CAMARA = 'camera_access_denied';
+const MENSAJE_SIN_PERMISO_CAMARA = 'Sin permiso para la cámara. Activalo en Ajustes.';
+const MENSAJE_CAMARA = 'No se pudo usar la cámara.';
+const CODIGO_SIN_PERMISO_CAMARA = 'camera_access_denied';
 
 /** The code a platform error carries, if any. */
 function codigoDe(error: unknown): string | null {

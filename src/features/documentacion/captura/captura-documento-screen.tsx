@@ -42,7 +42,7 @@ import { CapturaPaginas } from './captura-paginas';
 import { CapturaVinculos } from './captura-vinculos';
 import { guardarDocumento, mensajeErrorGuardar } from './guardar-documento';
 
-export interface CapturaDocumentoScreenProps {
+interface CapturaDocumentoScreenProps {
   /** The animal the new document is linked to. */
   readonly animalId?: string | null;
   /** The document type code to start with. */

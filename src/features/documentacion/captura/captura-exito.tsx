@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { SyncPill } from '../../../shared/widgets';
 
-export interface CapturaExitoProps {
+interface CapturaExitoProps {
   readonly titulo: string;
   readonly estado: SyncStatus;
   readonly onOtro: () => void;

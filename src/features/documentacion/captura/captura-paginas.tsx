@@ -47,7 +47,7 @@ function Miniatura({ pagina, numero, onQuitar }: { pagina: Pagina; numero: numbe
   );
 }
 
-export interface CapturaPaginasProps {
+interface CapturaPaginasProps {
   readonly paginas: readonly Pagina[];
   readonly tomando: boolean;
   readonly onFoto: (camara: boolean) => void;

@@ -7,7 +7,7 @@ import type { Animal } from '../../../core/db/tables';
 import { AppText } from '../../../core/theme/app-text';
 import { lineaVinculo } from './captura-documento-estado';
 
-export interface CapturaVinculosProps {
+interface CapturaVinculosProps {
   readonly establecimiento: string | null;
   readonly animales: readonly Animal[];
   readonly caravana: string;

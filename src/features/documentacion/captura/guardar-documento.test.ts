@@ -12,7 +12,7 @@ import { overrideWith, type ProviderContainer } from '../../../providers/contain
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { appDirectoriesProvider } from '../../../providers/platform-providers';
-import { animalLocal } from '../../../test-support/filas-locales';
+import { animalLocal } from '../../../test-support/filas';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { SinContextoException } from '../../carga';
 import type { TipoDocumento } from '../../catalogos';

@@ -22,7 +22,7 @@ function Registro({ vista }: { vista: DocumentoVista }) {
   );
 }
 
-export interface DocumentoCardProps {
+interface DocumentoCardProps {
   readonly vista: DocumentoVista;
   readonly catalogos: Catalogos | null;
   readonly ahora: Instant;

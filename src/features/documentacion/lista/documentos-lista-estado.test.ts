@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../core/valores/instant';
 import { BadgeTone, TrustLevel } from '../../../shared/widgets';
 import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
-import { documentoLocal } from '../../../test-support/filas-locales';
+import { documentoLocal } from '../../../test-support/filas';
 import { DocumentoVista } from '../../documentos';
 import { detalleDocumento, insigniaFotos, insigniaRegistro, vistaVencida } from './documentos-lista-estado';
 

@@ -22,7 +22,7 @@ export function detalleDocumento(vista: DocumentoVista, catalogos: Catalogos | n
 }
 
 /** The record's badge: its state while it is the phone's and not accepted, its trust otherwise. */
-export type InsigniaRegistro =
+type InsigniaRegistro =
   | { readonly tipo: 'rechazado' | 'telefono' }
   | { readonly tipo: 'confianza'; readonly nivel: TrustLevel };
 
@@ -34,7 +34,7 @@ export function insigniaRegistro(vista: DocumentoVista): InsigniaRegistro {
   return { tipo: 'confianza', nivel };
 }
 
-export interface InsigniaFotos {
+interface InsigniaFotos {
   readonly subidas: boolean;
   readonly texto: string;
   readonly tono: BadgeTone;

@@ -1,9 +1,9 @@
 import ky, { isKyError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { isRedirect } from '../../../core/network/api-http';
 
-export const SUBIDA_CONNECT_TIMEOUT_MS = 20_000;
-export const SUBIDA_SEND_TIMEOUT_MS = 300_000;
-export const SUBIDA_RECEIVE_TIMEOUT_MS = 120_000;
+const SUBIDA_CONNECT_TIMEOUT_MS = 20_000;
+const SUBIDA_SEND_TIMEOUT_MS = 300_000;
+const SUBIDA_RECEIVE_TIMEOUT_MS = 120_000;
 
 /** How a transfer of bytes failed; the names appear in the message recorded on the row. */
 export type SubidaFalloTipo =
@@ -40,7 +40,7 @@ export class SubidaRedirigidaException extends SubidaHttpException {
   }
 }
 
-export interface SubidaHttpOptions {
+interface SubidaHttpOptions {
   readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
@@ -89,7 +89,8 @@ export class SubidaHttp {
     } catch (error) {
       throw transportFailure(error, signal);
     }
-    // Released rather than read, so the connection is free for the next part.
+    // Released rather than read, so the connection is free for the next part; the
+    // status decides the outcome, whether the release worked or not.
     await response.body?.cancel().catch(() => undefined);
     if (isRedirect(response)) throw new SubidaRedirigidaException(response.status === 0 ? null : response.status);
     if (response.status < 200 || response.status > 299) throw new SubidaHttpException('badResponse', response.status);

@@ -3,10 +3,11 @@ import type { Animal } from '../../../core/db/tables';
 import { useContainer } from '../../../providers/container-context';
 import type { AnimalRemoto } from '../animal-remoto';
 import { haciendaRepoProvider } from '../hacienda-providers';
+import { logger } from '../../../platform/log/logger';
 
-export const ESPERA_CHEQUEO_MS = 300;
+const ESPERA_CHEQUEO_MS = 300;
 
-export interface ChequeoDuplicado {
+interface ChequeoDuplicado {
   readonly locales: readonly Animal[];
   readonly servidor: readonly AnimalRemoto[];
   /** The text whose lookups have all answered; while it differs from the field, a check is on its way. */
@@ -71,7 +72,10 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
     (texto: string) => {
       actual.current = texto;
       if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => void chequear(texto), ESPERA_CHEQUEO_MS);
+      timer.current = setTimeout(
+        () => void chequear(texto).catch((error: unknown) => logger('hacienda').error('The identifier could not be checked.', error)),
+        ESPERA_CHEQUEO_MS,
+      );
     },
     [chequear],
   );
@@ -79,7 +83,7 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
   const ahora = useCallback(
     (texto: string) => {
       actual.current = texto;
-      void chequear(texto);
+      void chequear(texto).catch((error: unknown) => logger('hacienda').error('The identifier could not be checked.', error));
     },
     [chequear],
   );

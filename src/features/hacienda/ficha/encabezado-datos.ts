@@ -29,7 +29,7 @@ export function chipsFicha(animal: Animal, catalogos: Catalogos, ahora: Instant 
   return chips;
 }
 
-export interface DatosClave {
+interface DatosClave {
   readonly peso: string;
   readonly edad: string;
   readonly lugar: string;

@@ -9,6 +9,7 @@ function objetoDe(texto: string | null): JsonMap {
     const valor = decodeJson(texto);
     return isJsonMap(valor) ? valor : {};
   } catch {
+    // Read on every drawing: a stored record that does not read names no parent, as one without them.
     return {};
   }
 }
@@ -19,7 +20,7 @@ function identificacionDe(v: JsonValue | undefined): string | null {
   return isJsonMap(v) ? texto(v['identificacion_principal']) : null;
 }
 
-export interface Padres {
+interface Padres {
   readonly madre: string;
   readonly padre: string;
 }

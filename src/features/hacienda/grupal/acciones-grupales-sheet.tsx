@@ -6,7 +6,7 @@ import { miles } from '../../../shared/format';
 import { OpcionFila } from '../../../shared/widgets';
 import type { AccionGrupal } from './accion-grupal';
 
-export interface AccionesGrupalesSheetProps {
+interface AccionesGrupalesSheetProps {
   readonly open: boolean;
   readonly cantidad: number;
   readonly acciones: readonly AccionGrupal[];

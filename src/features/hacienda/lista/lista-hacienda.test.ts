@@ -1,7 +1,7 @@
 import { Subject, defer, switchMap, take, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { ApiClient } from '../../../core/network/api-client';
 import { TokenStorage } from '../../../core/storage/token-storage';
 import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
@@ -11,6 +11,8 @@ import { HaciendaRepo } from '../hacienda-repo';
 import type { ClaveLista, FuenteLista } from './consulta-paginas';
 import { fuenteDeRepo } from './fuente-repo';
 import { ListaHacienda, type VistaLista } from './lista-hacienda';
+import { setLogSink } from '../../../platform/log/logger';
+import { MemoryLogSink } from '../../../platform/log/memory-log-sink.test-support';
 
 const EST = 'est-1';
 let db: AppDatabase;
@@ -19,7 +21,7 @@ let lista: ListaHacienda | null = null;
 
 beforeEach(async () => {
   db = new AppDatabase(openNodeEngine);
-  repo = new HaciendaRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }));
+  repo = new HaciendaRepo({ db, api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }) });
   const filas = new FilasPrueba(db, EST);
   // 120 animals tagged 0001 to 0120, the last one updated most recently.
   for (let n = 1; n <= 120; n++) {
@@ -146,5 +148,27 @@ describe('ListaHacienda', () => {
     expect(lista.vista().cantidad).toBe(0);
     lista.consultar(null);
     expect(lista.vista()).toMatchObject({ clave: null, cantidad: 0 });
+  });
+
+  it('logs why a list whose reads fail shows as empty', async () => {
+    const logs = new MemoryLogSink();
+    const restore = setLogSink(logs, 'error');
+    try {
+      lista = new ListaHacienda({
+        pagina: () => defer(() => Promise.reject(new Error('disco lleno'))),
+        cantidad: () => defer(() => Promise.reject(new Error('disco lleno'))),
+      });
+      lista.consultar(clave('0'));
+      await expect.poll(() => lista!.vista().clave?.busqueda).toBe('0');
+    } finally {
+      restore();
+    }
+    const disco = { name: 'Error', message: 'disco lleno' };
+    expect(logs.entries).toEqual(
+      expect.arrayContaining([
+        { level: 'error', scope: 'hacienda', message: 'The herd list could not be counted.', error: disco },
+        { level: 'error', scope: 'hacienda', message: 'A page of the herd list could not be read.', error: disco },
+      ]),
+    );
   });
 });

@@ -2,7 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { memo } from 'react';
 import type { Mensaje } from './use-mensaje';
 
-export interface MensajeHaciendaProps {
+interface MensajeHaciendaProps {
   readonly mensaje: Mensaje | null;
   readonly onOcultar: () => void;
   /** Above the floating button while there is one. */

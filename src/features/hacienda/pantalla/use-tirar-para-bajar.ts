@@ -5,7 +5,7 @@ export const TIRON_PX = 64;
 const RESISTENCIA = 0.5;
 const MAXIMO_PX = 96;
 
-export interface TirarParaBajar {
+interface TirarParaBajar {
   /** How far the indicator is pulled down now. */
   readonly tirado: number;
   /** A download started by a pull is under way. */
