@@ -116,6 +116,12 @@ describe('ArchivoStore.guardar', () => {
     expect((await filas()).map((r) => r.sha256)).toEqual([sha]);
   });
 
+  it('refuses an empty image with its sentence, and stores and queues nothing', async () => {
+    await expect(store.guardar(new Uint8Array(), EST)).rejects.toThrow('La foto quedó vacía: volvé a sacarla.');
+    expect(await filas()).toEqual([]);
+    expect(await dirs.exists(dirs.path('archivos'))).toBe(false);
+  });
+
   it('passes on a file-system failure and queues nothing', async () => {
     // A file where the documents directory should be: no directory can be made there.
     await writeFile(join(base.root, 'ocupado'), 'x');

@@ -12,6 +12,14 @@ import { appDirectoriesProvider } from '../../providers/platform-providers';
 const ARCHIVOS_DIR = 'archivos';
 const MIME_JPEG = 'image/jpeg';
 
+/** An image of no bytes: the server takes no empty file, so it would wait for upload for ever. */
+class ArchivoVacioException extends Error {
+  constructor() {
+    super('La foto quedó vacía: volvé a sacarla.');
+    this.name = 'ArchivoVacioException';
+  }
+}
+
 /** Yields the full path of the image directory, created when missing. */
 type ArchivosDir = () => Promise<string>;
 
@@ -50,6 +58,7 @@ export class ArchivoStore {
    * never uploaded again.
    */
   async guardar(bytes: Uint8Array, establecimientoId: string): Promise<ArchivoRef> {
+    if (bytes.byteLength === 0) throw new ArchivoVacioException();
     const hex = ArchivoStore.sha256Hex(bytes);
     const dir = await this.archivosDir();
     const ruta = `${dir}/${hex}.jpg`;
