@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
 import type { GarventoSync } from '../test-pages/sync';
-import { archivosDelTelefono, elegirDeGaleria, elegirDia, imagenPng } from './support/documentos';
+import { archivosDelTelefono, controlesChicos, elegirDeGaleria, elegirDia, imagenPng } from './support/documentos';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
 import { BackgroundWorkControl, DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import { abrirApp, entrarAlCampo, irAPestana, telefonoConServidor } from './support/telefono';
@@ -83,6 +83,7 @@ describe('documents', () => {
     await page.getByTestId('doc-animal').press('Enter');
     await page.getByTestId('doc-error').getByText('No hay un animal con «9999» en el teléfono.').waitFor();
     await capturaYAuditoria(page, 'captura-documento-lleno');
+    expect(await controlesChicos(page)).toEqual([]);
 
     const guardar = page.getByTestId('doc-guardar');
     expect(await guardar.textContent()).toBe('Guardar (2 páginas)');
@@ -107,6 +108,7 @@ describe('documents', () => {
     await tarjeta.getByTestId('docs-registro').getByText('Guardado en el teléfono').waitFor();
     expect(await tarjeta.getByTestId('docs-detalle').textContent()).toMatch(/^Constancia de RENSPA · 2 páginas · vence 30\/06\/\d{4}$/);
     await capturaYAuditoria(page, 'documentos-lista');
+    expect(await controlesChicos(page)).toEqual([]);
 
     await browser.context.setOffline(false);
     await tarjeta.getByText('Fotos subidas').waitFor({ timeout: 60_000 });

@@ -68,3 +68,15 @@ export function archivosDelTelefono(page: Page): Promise<ArchivoGuardado[]> {
     return vistos.sort((a, b) => a.nombre.localeCompare(b.nombre));
   });
 }
+
+/** The controls on the page smaller than a thumb's 48 px, by their text or label. */
+export function controlesChicos(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('main :is(button, [role="button"], input, a), header :is(button, [role="button"])')]
+      .filter((el) => {
+        const caja = el.getBoundingClientRect();
+        return caja.width > 0 && (caja.height < 48 || caja.width < 48);
+      })
+      .map((el) => el.getAttribute('aria-label') || el.textContent || el.tagName),
+  );
+}

@@ -26,10 +26,13 @@ export function CapturaVinculos({ establecimiento, animales, caravana, onCaravan
       {animales.length === 0 ? null : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {animales.map((a) => (
+            // The whole chip removes the link: its small cross alone is no target for a thumb.
             <Chip
               key={a.id}
               label={a.identificacionPrincipal ?? '—'}
+              onClick={() => onQuitar(a.id)}
               onDelete={() => onQuitar(a.id)}
+              aria-label={`Quitar ${a.identificacionPrincipal ?? 'el animal'}`}
               data-testid={`doc-vinculo-${a.id}`}
               sx={{ minHeight: 48, borderRadius: '24px', '& .MuiChip-deleteIcon': { fontSize: 24 } }}
             />
