@@ -130,9 +130,9 @@ describe('the quick actions', () => {
       if (accion.tipo !== undefined) {
         await picker(page).getByTestId(`opcion-${accion.tipo}`).tap();
       }
-      if (accion.id === 'alta') {
-        // The registration form, which has its own way back.
-        const volver = page.getByTestId('alta-volver');
+      if (accion.id === 'alta' || accion.id === 'documento') {
+        // The registration and the document capture, which have their own way back.
+        const volver = page.getByTestId(accion.id === 'alta' ? 'alta-volver' : 'doc-volver');
         await volver.tap();
         await volver.waitFor({ state: 'detached' });
       } else {

@@ -1,7 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AuthGate, CerrarPaginasAlCambiarSesion } from './features/auth';
 import { AvisosHost } from './features/avisos';
+import { CapturaDocumentoScreen } from './features/documentacion';
 import { EstablecimientoGate } from './features/establecimientos';
+import { PaginasFichaContext, type PaginasFicha } from './features/hacienda';
 import { AppShell, AvisoAlmacenPerdido } from './features/shell';
 import { SyncScheduler } from './features/sync';
 import { MensajesHost } from './shared/mensajes';
@@ -11,6 +13,10 @@ import { AppTheme } from './shared/theme/app-theme';
 // Light only: the app declares no dark theme. The toolkit's own texts stay in its
 // default English (United States); every text of the app is written in Spanish.
 const tema = AppTheme.light;
+
+const paginasFicha: PaginasFicha = {
+  capturaDocumento: (animalId) => <CapturaDocumentoScreen animalId={animalId} />,
+};
 
 /**
  * The root of the application: the session gate, then the establishment gate, the
@@ -22,19 +28,22 @@ export function GarventoApp() {
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
-      <NavigatorProvider>
-        <CerrarPaginasAlCambiarSesion />
-        <AvisoAlmacenPerdido />
-        <AuthGate>
-          <EstablecimientoGate>
-            <SyncScheduler>
-              <AvisosHost>
-                <AppShell />
-              </AvisosHost>
-            </SyncScheduler>
-          </EstablecimientoGate>
-        </AuthGate>
-      </NavigatorProvider>
+      {/* Above the navigator, so that the pages it pushes read it too. */}
+      <PaginasFichaContext.Provider value={paginasFicha}>
+        <NavigatorProvider>
+          <CerrarPaginasAlCambiarSesion />
+          <AvisoAlmacenPerdido />
+          <AuthGate>
+            <EstablecimientoGate>
+              <SyncScheduler>
+                <AvisosHost>
+                  <AppShell />
+                </AvisosHost>
+              </SyncScheduler>
+            </EstablecimientoGate>
+          </AuthGate>
+        </NavigatorProvider>
+      </PaginasFichaContext.Provider>
       {/* Beside the navigator, not in its first page: a covered page is hidden, and
           a message shown from a pushed page would be hidden with it. */}
       <MensajesHost />

@@ -34,6 +34,8 @@ export interface GarventoSync {
   encolarPesaje(animalId: string): Promise<string>;
   /** Stores a photograph of `bytes` bytes in the active establishment, to be uploaded; answers its SHA-256. */
   guardarFoto(bytes: number): Promise<string>;
+  /** Stores exactly these bytes as a photograph in the active establishment; answers its SHA-256. */
+  guardarBytes(bytes: readonly number[]): Promise<string>;
   /** Starts this page's synchronisation run, as the app's triggers do, without waiting for it. */
   iniciarSync(): void;
   /** Waits for the run started last; answers its error text (null when it went well). */
@@ -105,6 +107,11 @@ window.garventoSync = {
     if (ingreso === null) throw new Error('Sign in first.');
     const foto = crypto.getRandomValues(new Uint8Array(bytes));
     return (await container.read(archivoStoreProvider).guardar(foto, ingreso.establecimientoId)).sha256;
+  },
+
+  async guardarBytes(bytes) {
+    if (ingreso === null) throw new Error('Sign in first.');
+    return (await container.read(archivoStoreProvider).guardar(new Uint8Array(bytes), ingreso.establecimientoId)).sha256;
   },
 
   iniciarSync() {

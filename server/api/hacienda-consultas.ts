@@ -86,13 +86,16 @@ export function eventosDe(hacienda: Hacienda, animalId: string): JsonMap[] {
     .sort((a, b) => comparar(texto(b, 'ocurrido_en'), texto(a, 'ocurrido_en')) || comparar(texto(b, 'creado_en'), texto(a, 'creado_en')));
 }
 
-/** The latest version of each document linked to the animal, newest first. */
-export function documentosDe(state: DevState, establecimientoId: string, animalId: string): JsonMap[] {
+/**
+ * The latest version of each document of the establishment (linked to the animal,
+ * when one is given), newest first, with each page's upload state.
+ */
+export function documentosDe(state: DevState, establecimientoId: string, animalId: string | null): JsonMap[] {
   const ultimas = new Map<string, { seq: number; registro: JsonMap }>();
   for (const r of state.recibidosDe(establecimientoId)) {
     if (r.clase !== 'documento_version') continue;
     const s = r.sobre;
-    if (!mapas(s['vinculos']).some((v) => v['tipo'] === 'animal' && v['id'] === animalId)) continue;
+    if (animalId !== null && !mapas(s['vinculos']).some((v) => v['tipo'] === 'animal' && v['id'] === animalId)) continue;
     const documentoId = typeof s['documento_id'] === 'string' ? s['documento_id'] : r.id;
     ultimas.set(documentoId, {
       seq: r.seq,
@@ -106,6 +109,7 @@ export function documentosDe(state: DevState, establecimientoId: string, animalI
         emitido_en: s['emitido_en'] ?? null,
         vence_en: s['vence_en'] ?? null,
         vinculos: Array.isArray(s['vinculos']) ? s['vinculos'] : [],
+        archivos: mapas(s['archivos']).map((a) => ({ ...a, subido: typeof a['sha256'] === 'string' && state.archivos.has(a['sha256']) })),
         huella: r.huella,
         seq: r.seq,
         eslabon: r.eslabon,

@@ -134,6 +134,28 @@ describe('one animal', () => {
     expect(r.body.data).toEqual([expect.objectContaining({ id: documentoId, titulo: 'DT-e corregido', confianza: 'integridad_registrada' })]);
     expect((await get(`/establecimientos/${est()}/animales/${conCaravana('0003')['id']}/documentos`)).body.data).toEqual([]);
   });
+
+  it("lists the establishment's documents, linked or not, with the upload state of each page", async () => {
+    const [subida, falta] = ['a'.repeat(64), 'b'.repeat(64)];
+    server.state.archivos.set(subida, { sha256: subida, bytes: 3, mime: 'image/jpeg', establecimientoId: est(), datos: Buffer.from([1, 2, 3]) });
+    const sobre: JsonMap = {
+      esquema: 'garvento.documento_version/1',
+      id: newId(),
+      documento_id: newId(),
+      establecimiento_id: est(),
+      version: 1,
+      tipo: 'renspa',
+      titulo: 'RENSPA',
+      vinculos: [{ tipo: 'establecimiento', id: est() }],
+      archivos: [subida, falta, subida].map((sha256) => ({ sha256, bytes: 3, mime: 'image/jpeg' })),
+    };
+    const huella = CanonicalJson.sha256Hex(CanonicalJson.encode(sobre));
+    aceptarSobre(server.state, { clase: 'documento_version', establecimientoId: est(), sobre, huella, autor: { id: 'u', nombre: 'U', rol: 'dueno' } });
+
+    const [documento] = (await get(`/establecimientos/${est()}/documentos`)).body.data;
+    expect(documento).toMatchObject({ id: sobre['documento_id'], titulo: 'RENSPA' });
+    expect(documento.archivos.map((a: JsonMap) => a['subido'])).toEqual([true, false, true]);
+  });
 });
 
 describe('the lookup by identifier', () => {

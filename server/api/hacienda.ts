@@ -154,5 +154,10 @@ export function rutasHacienda(catalogos: FuenteCatalogos): readonly Ruta[] {
       },
     },
     { metodo: 'GET', patron: /^\/establecimientos\/(?<est>[^/]+)\/animales\/(?<animal>[^/]+)\/genealogia$/, manejar: genealogia },
+    {
+      metodo: 'GET',
+      patron: /^\/establecimientos\/(?<est>[^/]+)\/documentos$/,
+      manejar: async (p) => ok({ data: documentosDe(p.state, haciendaDe(p).establecimientoId, null) }),
+    },
   ];
 }

@@ -103,3 +103,6 @@ export const Maestro = {
   lote: 'maestro.lote',
   potrero: 'maestro.potrero',
 } as const satisfies Record<string, CodigoMaestro>;
+
+/** The outbox class of a captured document's version, beside the events and the master records. */
+export const CLASE_DOCUMENTO_VERSION = 'documento_version' as const;

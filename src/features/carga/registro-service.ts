@@ -23,6 +23,7 @@ import { catalogosActuales } from '../catalogos';
 import { syncControllerProvider } from '../sync';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import { guardarMaestro, type FilaMaestro, type MaestroAGuardar } from './guardar-maestro';
+import { CLASE_DOCUMENTO_VERSION } from '../../core/eventos/codigos';
 
 /** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
 export class SinContextoException extends Error {
@@ -190,7 +191,7 @@ export class RegistroService implements RegistroMaestros {
     const documentoId = sobre['documento_id'] as string;
     const db = this.#deps.db;
     await db.transaction(async (tx) => {
-      const outboxId = await new OutboxOps(db).en(tx).encolarSobre(sobre, { clase: 'documento_version' });
+      const outboxId = await new OutboxOps(db).en(tx).encolarSobre(sobre, { clase: CLASE_DOCUMENTO_VERSION });
       // The hash is the outbox's own, so the row and the queued text can never disagree.
       const [fila] = await selectRows(tx, db.outbox, 'id = ?', [outboxId]);
       await insertRow(

@@ -47,7 +47,7 @@ interface Parametro {
   readonly valor: JsonValue;
 }
 
-interface TipoDocumento {
+export interface TipoDocumento {
   readonly codigo: string;
   readonly nombre: string;
   readonly privacidadDefault: string;

@@ -1,3 +1,3 @@
-export { Catalogos } from './catalogos';
+export { Catalogos, type TipoDocumento } from './catalogos';
 export { catalogosActuales, catalogosProvider, catalogosRepoProvider, catalogosSemillaProvider } from './catalogos-providers';
 export { decimalDeParametro, enteroDeParametro } from './parametro-numerico';

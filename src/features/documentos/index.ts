@@ -1,7 +1,7 @@
-export { archivoStoreProvider, type ArchivoStore } from './archivo-store';
-export { CapturaDocumentoScreen } from './captura-documento-screen';
+export { ArchivoStore, archivoStoreProvider } from './archivo-store';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';
 export { capturaFotosProvider } from './captura-fotos';
 export { useCapturaFotos } from './use-captura-fotos';
+export { documentoVencido } from './vencimiento';

@@ -2,5 +2,5 @@ export { abrirFichaAnimal } from './abrir-ficha-animal';
 export { FiltrosHacienda } from './filtros-hacienda';
 export { haciendaRepoProvider } from './hacienda-providers';
 export { HaciendaScreen } from './hacienda-screen';
-export { FichaAnimalScreen } from './ficha';
+export { FichaAnimalScreen, PaginasFichaContext, type PaginasFicha } from './ficha';
 export { AltaAnimalScreen } from './alta/alta-animal-screen';

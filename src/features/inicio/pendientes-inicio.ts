@@ -3,6 +3,7 @@ import type { AnimalInicio } from './activos-inicio';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import type { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
+import { documentoVencido } from '../documentos';
 import { diasCalendario } from './dias-calendario';
 import { jsonDe } from './inicio-guardado';
 import { enteroJson, truncadoJson } from './numeros-json';
@@ -99,7 +100,7 @@ function documentos({ ahora, documentos: lista }: FuentesPendientes): Pendiente[
     const d = diasCalendario(ahora, documento.venceEn);
     if (d > VENTANA_DOCUMENTOS) continue;
     items.push(
-      d >= 0
+      !documentoVencido(documento.venceEn, ahora)
         ? item(TipoPendiente.documento, `${documento.titulo} vence en ${dias(d)}`, 'Renovalo a tiempo', PrioridadPendiente.pendiente)
         : item(TipoPendiente.documento, `${documento.titulo} venció`, 'Cargá la versión nueva', PrioridadPendiente.urgente),
     );

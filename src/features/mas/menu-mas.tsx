@@ -9,6 +9,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { DocumentosScreen } from '../documentacion';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
@@ -40,7 +41,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
   'Avisos',
-  'Documentos',
   'Consultas de compradores',
   'Contratos a futuro',
 ]);
@@ -58,6 +58,7 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
+  if (titulo === 'Documentos') return <DocumentosScreen />;
   if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContextoDePrueba, type Respuesta } from '../../test-support/contexto-de-prueba';
 import type { Opcion } from '../../shared/widgets';
-import { CapturaDocumentoScreen } from '../documentos';
+import { CapturaDocumentoScreen } from '../documentacion';
 import { EventoHaciendaScreen, tipoEventoHacienda, type TipoEventoHacienda } from '../eventos';
 import { AltaAnimalScreen } from '../hacienda';
 import { MangaInicioScreen } from '../manga';

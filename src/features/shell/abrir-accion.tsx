@@ -1,6 +1,6 @@
 import { Evento } from '../../core/eventos/codigos';
 import type { ReactNode } from 'react';
-import { CapturaDocumentoScreen } from '../documentos';
+import { CapturaDocumentoScreen } from '../documentacion';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
 import { AltaAnimalScreen } from '../hacienda';
 import { MangaInicioScreen } from '../manga';

@@ -6,14 +6,23 @@
 export interface AppDirectories {
   /** The full path of a file inside the documents directory, from its segments ("archivos", "x.jpg"). */
   path(...segments: string[]): string;
+  /** Creates the directory at the path with every missing parent; an existing one is kept. */
+  createDirectory(path: string): Promise<void>;
   /**
-   * Writes the bytes unless the file is already there, creating missing directories;
-   * resolves once the file is durable under its name. True when it wrote.
+   * Writes the whole file in the existing directory of its path, replacing what was
+   * there; resolves once the bytes are durable. A write cut short can leave a
+   * partial file under that name: callers write under a temporary name and `move` it.
    */
-  writeIfAbsent(path: string, bytes: Uint8Array): Promise<boolean>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Renames a file in the same directory, replacing a file already under the new name. */
+  move(from: string, to: string): Promise<void>;
+  /** The file's size in bytes, or null when there is no file at the path. */
+  size(path: string): Promise<number | null>;
   /** The whole file; a `FileSystemException` when it cannot be read. */
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** Removes the file; nothing happens when it is not there. */
+  removeFile(path: string): Promise<void>;
 }
 
 /** A file of the documents directory could not be read or written. */
@@ -64,15 +73,16 @@ export class OpfsAppDirectories implements AppDirectories {
     return joinSegments(OpfsAppDirectories.ROOT, segments);
   }
 
-  async writeIfAbsent(path: string, bytes: Uint8Array): Promise<boolean> {
-    const { directory, name } = await this.#locate(path, true);
+  async createDirectory(path: string): Promise<void> {
+    await this.#directory(path, segmentsOf(path), true);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const { directory, name } = await this.#locate(path);
     try {
-      const existing = await fileIn(directory, name);
-      // A writable is committed in one step on close, but the entry itself appears
-      // empty as soon as it is created: a write killed half-way leaves a file of the
-      // wrong size under the name, and that file is the same as none.
-      if (existing !== null && (await existing.getFile()).size === bytes.byteLength) return false;
       const handle = await directory.getFileHandle(name, { create: true });
+      // The stream writes to a copy that replaces the file only on close; the entry
+      // itself, though, exists (empty) from its creation on.
       const writable = await handle.createWritable({ keepExistingData: false });
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -82,14 +92,50 @@ export class OpfsAppDirectories implements AppDirectories {
         await writable.abort().catch(() => undefined);
         throw error;
       }
-      return true;
     } catch (error) {
       throw failure('No se pudo guardar el archivo', path, error);
     }
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const origen = await this.#locate(from);
+    const destino = await this.#locate(to);
+    try {
+      const handle = (await origen.directory.getFileHandle(origen.name)) as MovableFileHandle;
+      // Chromium versions differ on whether a move replaces an existing entry: the
+      // old one goes first, so the rename behaves the same on every phone.
+      await destino.directory.removeEntry(destino.name).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
+      await handle.move(destino.directory, destino.name);
+    } catch (error) {
+      throw failure('No se pudo guardar el archivo', to, error);
+    }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const { directory, name } = await this.#locate(path);
+      const handle = await fileIn(directory, name);
+      return handle === null ? null : (await handle.getFile()).size;
+    } catch (error) {
+      if (error instanceof FileSystemException && error.notFound) return null;
+      throw failure('No se pudo consultar el archivo', path, error);
+    }
+  }
+
+  async removeFile(path: string): Promise<void> {
+    try {
+      const { directory, name } = await this.#locate(path);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (isNotFound(error) || (error instanceof FileSystemException && error.notFound)) return;
+      throw failure('No se pudo borrar el archivo', path, error);
+    }
+  }
+
   async read(path: string): Promise<Uint8Array> {
-    const { directory, name } = await this.#locate(path, false);
+    const { directory, name } = await this.#locate(path);
     try {
       const handle = await directory.getFileHandle(name);
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
@@ -100,7 +146,7 @@ export class OpfsAppDirectories implements AppDirectories {
 
   async exists(path: string): Promise<boolean> {
     try {
-      const { directory, name } = await this.#locate(path, false);
+      const { directory, name } = await this.#locate(path);
       return (await fileIn(directory, name)) !== null;
     } catch (error) {
       if (error instanceof FileSystemException && error.notFound) return false;
@@ -108,18 +154,32 @@ export class OpfsAppDirectories implements AppDirectories {
     }
   }
 
-  async #locate(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
-    const segments = segmentsBelow(OpfsAppDirectories.ROOT, path);
-    if (segments === null) throw new FileSystemException(`Ruta fuera del directorio de documentos: ${path}`, path, { notFound: true });
+  async #locate(path: string): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+    const segments = segmentsOf(path);
     const name = segments.pop()!;
+    return { directory: await this.#directory(path, segments, false), name };
+  }
+
+  async #directory(path: string, segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     try {
       let directory = await this.#root();
       for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
-      return { directory, name };
+      return directory;
     } catch (error) {
-      throw failure('No se pudo abrir el directorio', path, error);
+      throw failure(create ? 'No se pudo crear el directorio' : 'No se pudo abrir el directorio', path, error);
     }
   }
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = segmentsBelow(OpfsAppDirectories.ROOT, path);
+  if (segments === null) throw new FileSystemException(`Ruta fuera del directorio de documentos: ${path}`, path, { notFound: true });
+  return segments;
+}
+
+/** `move` is in Chromium's file handles but not yet in the DOM library's types. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 async function fileIn(directory: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | null> {

@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { link, mkdir, mkdtemp, open, readFile, rm, stat, unlink } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { FileSystemException, joinSegments, segmentsBelow, type AppDirectories } from './app-directories';
 
 /** A folder of this machine as the documents directory, for Node (tests and scripts). */
@@ -25,31 +24,53 @@ export class NodeAppDirectories implements AppDirectories {
     return joinSegments(this.root, segments);
   }
 
-  async writeIfAbsent(path: string, bytes: Uint8Array): Promise<boolean> {
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await mkdir(this.#resolve(path), { recursive: true });
+    } catch (error) {
+      throw failure('No se pudo crear el directorio', path, error);
+    }
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
     const target = this.#resolve(path);
     try {
-      await mkdir(dirname(target), { recursive: true });
-      // Written and synced under a private name, then linked: a crash never leaves a
-      // partial file under the real name, and a link never replaces an existing file.
-      const temporary = `${target}.${randomUUID()}.tmp`;
-      const file = await open(temporary, 'wx');
+      const file = await open(target, 'w');
       try {
         await file.writeFile(bytes);
         await file.sync();
       } finally {
         await file.close();
       }
-      try {
-        await link(temporary, target);
-        return true;
-      } catch (error) {
-        if (codeOf(error) === 'EEXIST') return false;
-        throw error;
-      } finally {
-        await unlink(temporary).catch(() => undefined);
-      }
     } catch (error) {
       throw failure('No se pudo guardar el archivo', path, error);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    try {
+      await rename(this.#resolve(from), this.#resolve(to));
+    } catch (error) {
+      throw failure('No se pudo guardar el archivo', to, error);
+    }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await stat(this.#resolve(path));
+      return info.isFile() ? info.size : null;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw failure('No se pudo consultar el archivo', path, error);
+    }
+  }
+
+  async removeFile(path: string): Promise<void> {
+    try {
+      await unlink(this.#resolve(path));
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw failure('No se pudo borrar el archivo', path, error);
     }
   }
 

@@ -25,14 +25,23 @@ describe('NodeAppDirectories', () => {
     expect(() => dirs.path('archivos', segment)).toThrow(TypeError);
   });
 
-  it('writes a file once, creating its directories, and leaves it alone after', async () => {
+  it('creates directories, writes, measures, renames over a file and removes', async () => {
+    await dirs.createDirectory(dirs.path('archivos'));
+    await dirs.createDirectory(dirs.path('archivos'));
+    const tmp = dirs.path('archivos', 'a.tmp');
     const ruta = dirs.path('archivos', 'a.jpg');
-    expect(await dirs.writeIfAbsent(ruta, bytes(1, 2, 3))).toBe(true);
-    expect(await dirs.writeIfAbsent(ruta, bytes(9))).toBe(false);
+    await dirs.write(ruta, bytes(9));
+    await dirs.write(tmp, bytes(1, 2, 3));
+    expect(await dirs.size(tmp)).toBe(3);
+
+    await dirs.move(tmp, ruta);
+
     expect(new Uint8Array(await readFile(ruta))).toEqual(bytes(1, 2, 3));
     expect(await dirs.read(ruta)).toEqual(bytes(1, 2, 3));
-    // No half-written copy is left behind beside the file.
     expect(await readdir(join(dirs.root, 'archivos'))).toEqual(['a.jpg']);
+    await dirs.removeFile(ruta);
+    await dirs.removeFile(ruta);
+    expect(await dirs.size(ruta)).toBeNull();
   });
 
   it.each<[string, (d: NodeAppDirectories) => string]>([
@@ -40,7 +49,8 @@ describe('NodeAppDirectories', () => {
     ['a directory', (d) => d.path('archivos')],
     ['a path outside its folder', (d) => join(d.root, '..', 'otro', 'a.jpg')],
   ])('does not offer %s', async (_caso, ruta) => {
-    await dirs.writeIfAbsent(dirs.path('archivos', 'a.jpg'), bytes(1));
+    await dirs.createDirectory(dirs.path('archivos'));
+    await dirs.write(dirs.path('archivos', 'a.jpg'), bytes(1));
     expect(await dirs.exists(ruta(dirs))).toBe(false);
     await expect(dirs.read(ruta(dirs))).rejects.toBeInstanceOf(FileSystemException);
   });

@@ -287,6 +287,21 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     expect((await fila(segunda!)).estado).toBe('completo');
   });
 
+  it.each<[string, (b: Uint8Array) => Uint8Array]>([
+    ['cut short', (b) => b.subarray(0, b.length - 1)],
+    ['of its size with other bytes', (b) => b.map((x) => x ^ 0xff)],
+  ])('does not upload a file %s on the phone, recording it as gone', async (_caso, cambiar) => {
+    const bytes = imagen(7);
+    const ref = await store.guardar(bytes, EST);
+    await dirs.write((await fila(ref.sha256)).ruta, cambiar(bytes));
+    servidor.pedir = () => ({ json: { url: servidor.storage('ok') } });
+
+    expect(await uploader.subirPendientes()).toBe(0);
+
+    expect(servidor.puts()).toEqual([]);
+    expect(await fila(ref.sha256)).toMatchObject({ estado: 'error', ultimoError: MENSAJE_ARCHIVO_AUSENTE });
+  });
+
   it.each<[string, () => void, string]>([
     ['the upload request', () => (servidor.pedir = () => 'cortar'), MENSAJE_SIN_CONEXION],
     [

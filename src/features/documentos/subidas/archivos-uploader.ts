@@ -11,6 +11,7 @@ import type { RepoDependencias } from '../../../core/servidor/repo-dependencias'
 import { checkedBaseUrl } from '../../../core/config/env';
 import { ApiException, MENSAJE_ERROR_SERVIDOR, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
+import { ArchivoStore } from '../archivo-store';
 import { SubidaHttpException, SubidaRedirigidaException, type SubidaHttp } from './subida-http';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 
@@ -179,6 +180,11 @@ export class ArchivosUploader {
     if (plan.modo === 'completo') return;
 
     const bytes = await this.#directories.read(fila.ruta);
+    // A file cut short, or changed, would be refused by the server for ever: what the
+    // phone holds is not the page the row names, as if it were gone.
+    if (bytes.byteLength !== fila.bytes || ArchivoStore.sha256Hex(bytes) !== fila.sha256) {
+      throw new FileSystemException('El archivo del teléfono no es el que se guardó', fila.ruta);
+    }
     const hechas: JsonMap[] = [];
     if (plan.modo === 'multipart') {
       const rangos = plan.partes.map((parte) => ({ parte, ...rangoDe(parte.numero, plan.parteBytes, bytes.byteLength) }));

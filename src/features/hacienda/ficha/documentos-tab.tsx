@@ -2,6 +2,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useContext } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
@@ -11,7 +12,7 @@ import { documentosVistaProvider, type DocumentoVista } from '../../documentos';
 import { DocFila } from './doc-fila';
 import { documentosDelAnimal, documentosDelServidor, marcaDocumento } from './documentos-datos';
 import { MarcaProcedencia } from './marca-procedencia';
-import { PaginaPorVenir } from '../pagina-por-venir';
+import { PaginasFichaContext } from './paginas-ficha';
 import { useDescargaAlAbrir } from './use-descarga-al-abrir';
 
 const NINGUNO: readonly DocumentoVista[] = [];
@@ -27,6 +28,7 @@ function Secundario({ texto, testId }: { texto: string; testId: string }) {
 /** The documents linked to the animal: those photographed on the phone, then those the server holds. */
 export function DocumentosTab({ animal }: { readonly animal: Animal }) {
   const navigator = useNavigator();
+  const paginas = useContext(PaginasFichaContext);
   const locales = documentosDelAnimal(dataOf(useProvider(documentosVistaProvider)) ?? NINGUNO, animal.id);
   const servidor = useDescargaAlAbrir(animal, (repo, est, id) => repo.documentos(est, id));
 
@@ -36,7 +38,7 @@ export function DocumentosTab({ animal }: { readonly animal: Animal }) {
         variant="outlined"
         startIcon={<PhotoCameraOutlined />}
         data-testid="ficha-foto-documento"
-        onClick={() => void navigator.push(<PaginaPorVenir titulo="Foto de documento" />)}
+        onClick={() => void navigator.push(paginas.capturaDocumento(animal.id))}
         sx={{ minHeight: 48 }}
       >
         Foto de documento para este animal

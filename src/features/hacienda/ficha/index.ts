@@ -1,1 +1,2 @@
 export { FichaAnimalScreen } from './ficha-animal-screen';
+export { PaginasFichaContext, type PaginasFicha } from './paginas-ficha';
