@@ -18,3 +18,4 @@ export { SiNoTile, type SiNoTileProps } from './si-no-tile';
 export { StepTitle, type StepTitleProps } from './step-title';
 export { GarventoBottomNav, type BottomNavItem, type GarventoBottomNavProps } from './garvento-bottom-nav';
 export { GarventoHeader, type GarventoHeaderProps } from './garvento-header';
+export { elegirDia, type ElegirDiaOpciones } from './elegir-dia';
