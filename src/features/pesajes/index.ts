@@ -1,4 +1,4 @@
-export { PesajeScreen } from './pesaje-screen';
+export { PesajeScreen, type HaciendaDelPesaje, type PesajeScreenProps } from './pesaje-screen/pesaje-screen';
 export { PesajesCard, type PesajesCardProps } from './pesajes-card';
 export type { PuntoPeso } from './punto-peso';
 export { gdpEntre, gdpTexto } from './gdp';

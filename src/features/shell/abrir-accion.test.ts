@@ -3,7 +3,7 @@ import { ContextoDePrueba, type Respuesta } from '../../test-support/contexto-de
 import type { Opcion } from '../../shared/widgets';
 import { CapturaDocumentoScreen } from '../documentos';
 import { EventoHaciendaScreen, tipoEventoHacienda, type TipoEventoHacienda } from '../eventos';
-import { AltaAnimalScreen } from '../hacienda';
+import { AltaAnimalScreen, haciendaRepoProvider, lotesActivoProvider } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
@@ -21,7 +21,7 @@ describe('the pages of the quick actions', () => {
   it.each<[QuickActionId, unknown, object]>([
     ['manga', MangaInicioScreen, {}],
     ['alta', AltaAnimalScreen, { lote: null, devolverResultado: false }],
-    ['pesaje', PesajeScreen, {}],
+    ['pesaje', PesajeScreen, { hacienda: haciendaRepoProvider, lotes: lotesActivoProvider }],
     ['tacto', EventoHaciendaScreen, { tipo: 'reproduccion.tacto', animales: [] }],
     ['parto', PartoScreen, { madre: null }],
     ['documento', CapturaDocumentoScreen, { animalId: null, tipoInicial: null, devolverId: false }],

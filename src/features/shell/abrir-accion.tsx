@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CapturaDocumentoScreen } from '../documentos';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
-import { AltaAnimalScreen } from '../hacienda';
+import { AltaAnimalScreen, haciendaRepoProvider, lotesActivoProvider } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
@@ -14,7 +14,7 @@ type AccionDirecta = Exclude<QuickActionId, 'evento' | 'servicio' | 'sanidad'>;
 const PAGINAS: Readonly<Record<AccionDirecta, () => ReactNode>> = {
   manga: () => <MangaInicioScreen />,
   alta: () => <AltaAnimalScreen lote={null} devolverResultado={false} />,
-  pesaje: () => <PesajeScreen />,
+  pesaje: () => <PesajeScreen hacienda={haciendaRepoProvider} lotes={lotesActivoProvider} />,
   tacto: () => <EventoHaciendaScreen tipo="reproduccion.tacto" animales={[]} />,
   parto: () => <PartoScreen madre={null} />,
   documento: () => <CapturaDocumentoScreen animalId={null} tipoInicial={null} devolverId={false} />,

@@ -22,3 +22,5 @@ export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';
 export { useSigueMostrada } from './use-sigue-mostrada';
+export { BarraPagina, type BarraPaginaProps } from './barra-pagina';
+export { FitWidthText, type FitWidthTextProps } from './fit-width-text';
