@@ -23,7 +23,7 @@ describe('the pages of the quick actions', () => {
     ['alta', AltaAnimalScreen, { lote: null, devolverResultado: false }],
     ['pesaje', PesajeScreen, { hacienda: haciendaRepoProvider, lotes: lotesActivoProvider }],
     ['tacto', EventoHaciendaScreen, { tipo: 'reproduccion.tacto', animales: [] }],
-    ['parto', PartoScreen, { madre: null }],
+    ['parto', PartoScreen, { madre: null, hacienda: haciendaRepoProvider }],
     ['documento', CapturaDocumentoScreen, { animalId: null, tipoInicial: null, devolverId: false }],
   ])('"%s" opens its page at once', async (id, pantalla, props) => {
     const contexto = new ContextoDePrueba();

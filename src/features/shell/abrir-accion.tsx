@@ -16,7 +16,7 @@ const PAGINAS: Readonly<Record<AccionDirecta, () => ReactNode>> = {
   alta: () => <AltaAnimalScreen lote={null} devolverResultado={false} />,
   pesaje: () => <PesajeScreen hacienda={haciendaRepoProvider} lotes={lotesActivoProvider} />,
   tacto: () => <EventoHaciendaScreen tipo="reproduccion.tacto" animales={[]} />,
-  parto: () => <PartoScreen madre={null} />,
+  parto: () => <PartoScreen madre={null} hacienda={haciendaRepoProvider} />,
   documento: () => <CapturaDocumentoScreen animalId={null} tipoInicial={null} devolverId={false} />,
 };
 

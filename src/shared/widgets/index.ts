@@ -24,3 +24,4 @@ export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';
 export { useSigueMostrada } from './use-sigue-mostrada';
 export { BarraPagina, type BarraPaginaProps } from './barra-pagina';
 export { FitWidthText, type FitWidthTextProps } from './fit-width-text';
+export { useBastonEnCampo } from './use-baston-en-campo';

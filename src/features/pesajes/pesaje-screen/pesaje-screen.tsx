@@ -1,7 +1,7 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Animal, LoteLocal } from '../../../core/db/tables';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';
@@ -12,7 +12,6 @@ import { dataOf, type AsyncValue, type Provider } from '../../../providers/conta
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { appDatabaseProvider, syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
-import { tecladoFisicoProvider } from '../../../providers/teclado-fisico-provider';
 import { miles, rangoHastaAhora, siluetaDe } from '../../../shared/format';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 import {
@@ -27,6 +26,7 @@ import {
   SyncPill,
   elegirDia,
   elegirOpcion,
+  useBastonEnCampo,
 } from '../../../shared/widgets';
 import { registroServiceProvider } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
@@ -38,7 +38,6 @@ import { TarjetaPeso } from './tarjeta-peso';
 
 const SIN_ESTADO = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 const ANIOS_ATRAS = 2;
-const TECLA_DE_CARAVANA = /^[0-9A-Za-z]$/;
 
 /** What the weighing screen reads of the herd; the herd's feature sits above this one and hands it in. */
 export interface HaciendaDelPesaje {
@@ -100,34 +99,18 @@ export function PesajeScreen({ hacienda, lotes }: PesajeScreenProps) {
   useEffect(() => form.mostrar(), [form]);
   const estado = useSyncExternalStore(form.subscribe, form.estado, form.estado);
   const campo = useRef<HTMLInputElement | null>(null);
-  const cursorAlFinal = useRef(false);
   const buscando = !estado.porLote && estado.animal === null;
 
   useEffect(() => {
     if (catalogos !== null && buscando) campo.current?.focus();
   }, [catalogos, buscando]);
 
-  // A stick's reading that starts while the focus is elsewhere on the page goes to the field.
-  useEffect(
-    () =>
-      container.read(tecladoFisicoProvider).escuchar((tecla) => {
-        const input = campo.current;
-        if (tecla.enCampoDeTexto || tecla.conModificador || !TECLA_DE_CARAVANA.test(tecla.tecla)) return;
-        if (input === null || dialogoAbierto.current || input.closest('[inert]') !== null) return;
-        tecla.prevenir();
-        input.focus();
-        cursorAlFinal.current = true;
-        form.cambiarIdentificacion(form.estado().identificacion + tecla.tecla);
-      }),
-    [container, form],
+  useBastonEnCampo(
+    campo,
+    estado.identificacion,
+    (tecla) => form.cambiarIdentificacion(form.estado().identificacion + tecla),
+    () => dialogoAbierto.current,
   );
-
-  useLayoutEffect(() => {
-    const input = campo.current;
-    if (!cursorAlFinal.current || input === null) return;
-    cursorAlFinal.current = false;
-    input.setSelectionRange(input.value.length, input.value.length);
-  }, [estado.identificacion]);
 
   const escanear = async () => {
     await form.leido(await leerConCamara(navigator));
