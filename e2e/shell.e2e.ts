@@ -105,7 +105,7 @@ const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string; volve
   { id: 'sanidad', tipo: 'sanidad.vacunacion', titulo: 'Vacunación' },
   { id: 'servicio', tipo: 'reproduccion.inseminacion', titulo: 'Inseminación (IA / IATF)' },
   { id: 'tacto', titulo: 'Tacto o ecografía' },
-  { id: 'parto', titulo: 'Parto' },
+  { id: 'parto', titulo: 'Parto', volver: 'parto-volver' },
   { id: 'documento', titulo: 'Foto de documento' },
 ];
 

@@ -137,7 +137,7 @@ export function PesajeScreen({ hacienda, lotes }: PesajeScreenProps) {
         </Box>
       ) : (
         <>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
             <Box role="group" aria-label="Qué se pesa" sx={{ display: 'flex', gap: '8px' }}>
               {[false, true].map((porLote) => (
                 <ChoicePill

@@ -148,7 +148,7 @@ function Formulario({ madre, hacienda, catalogos }: FormularioProps) {
 
   return (
     <>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         <StepTitle number={1} title="Madre" />
         {estado.madre === null ? (
           <CampoMadre valor={estado.campoMadre} inputRef={campo} onCambiar={(t) => form.cambiarCampoMadre(t)} onBuscar={() => void form.buscarMadre()} />
