@@ -184,9 +184,18 @@ function Formulario({ madre, hacienda, catalogos }: FormularioProps) {
   );
 }
 
+/** The refusal or notice above the save button, brought into view: the tap that caused it is at the bottom. */
 function Mensaje({ estado }: { readonly estado: EstadoParto }) {
+  const caja = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    caja.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [estado.mensaje]);
   if (estado.mensaje === null) return null;
-  return <InlineAlert data-testid="parto-error" tone={estado.cortaAvisada ? BadgeTone.warning : BadgeTone.error} text={estado.mensaje} />;
+  return (
+    <Box ref={caja}>
+      <InlineAlert data-testid="parto-error" tone={estado.cortaAvisada ? BadgeTone.warning : BadgeTone.error} text={estado.mensaje} />
+    </Box>
+  );
 }
 
 interface CampoMadreProps {
