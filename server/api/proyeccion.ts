@@ -35,7 +35,11 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
   }
   if (tipo === 'reproduccion.parto') {
     for (const cria of listaDeMapas(payload['crias'])) {
-      if (cria['viva'] === true && isJsonMap(cria['animal'])) crearAnimal(hacienda, cria['animal'], sujetos, creadoEn);
+      if (cria['viva'] !== true || !isJsonMap(cria['animal'])) continue;
+      crearAnimal(hacienda, cria['animal'], sujetos, creadoEn);
+      // The birth weight is the calf's first weighing, as the phone projects it.
+      const ternero = hacienda.animales.get(String(cria['animal']['animal_id']));
+      if (ternero && dia !== null) pesar(ternero, textosDe(cria)('peso_kg'), dia);
     }
   }
 
@@ -45,6 +49,10 @@ export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
     if (tipo === 'hacienda.pesaje' && payload['modo'] !== 'promedio' && dia !== null) pesar(animal, texto('peso_kg'), dia);
     if (BAJAS.has(tipo)) animal['estado'] = 'baja';
     if (tipo === 'reproduccion.tacto' && texto('resultado') !== null) animal['estado_reproductivo'] = texto('resultado');
+    if (tipo === 'reproduccion.parto') {
+      animal['estado_reproductivo'] = 'parida';
+      animal['fecha_probable_parto'] = null;
+    }
     if (tipo === 'hacienda.condicion_corporal' && texto('valor') !== null) animal['condicion_corporal'] = { valor: texto('valor') };
     if (texto('categoria_nueva') !== null) animal['categoria'] = texto('categoria_nueva');
     if (tipo === 'hacienda.traslado') animal['potrero'] = referencia(hacienda.potreros, texto('potrero_destino_id'));
