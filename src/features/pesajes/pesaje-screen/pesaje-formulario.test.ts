@@ -231,6 +231,13 @@ describe('saving', () => {
     });
   });
 
+  it('records one weighing for a double tap', async () => {
+    await sembrarAnimal('A1', '0001');
+    const form = await conAnimal('0001', '300');
+    await Promise.all([form.guardar(), form.guardar()]);
+    expect(await sobres()).toHaveLength(1);
+  });
+
   it('records an atypical weight all the same', async () => {
     await sembrarAnimal('A1', '0001', { pesoKg: '300', pesoFecha: ANTERIOR });
     const form = await conAnimal('0001', '420');

@@ -26,6 +26,7 @@ import {
   SyncPill,
   elegirDia,
   elegirOpcion,
+  toneColors,
   useBastonEnCampo,
 } from '../../../shared/widgets';
 import { registroServiceProvider } from '../../carga';
@@ -227,7 +228,7 @@ function ConSujeto({ form, estado, catalogos, onFecha }: ConSujetoProps) {
           <Box
             component="p"
             data-testid="pesaje-comparacion"
-            sx={{ ...AppText.item({ weight: 600, tabular: true, color: comparacion.atipico ? '#8A5200' : AppColors.secondaryGreen }), m: 0 }}
+            sx={{ ...AppText.item({ weight: 600, tabular: true, color: comparacion.atipico ? toneColors(BadgeTone.warning).foreground : AppColors.secondaryGreen }), m: 0 }}
           >
             {comparacion.texto}
           </Box>

@@ -252,6 +252,14 @@ describe('saving', () => {
     expect(alGuardar).toHaveBeenCalledWith('Parto guardado. 1 cría nació en el sistema.');
   });
 
+  it('records one calving for a double tap, the checks of the first still running', async () => {
+    const form = formulario(await sembrar('vaca', '0001'));
+    cria(form, 0, { sexo: 'H', caravana: '0501' });
+    await Promise.all([form.guardar(), form.guardar()]);
+    expect(await sobres()).toHaveLength(1);
+    expect(alGuardar).toHaveBeenCalledTimes(1);
+  });
+
   it('checks no gestation it cannot work out, and a live calf without tag travels without identifications', async () => {
     const form = formulario(await sembrar('vaca', '0001'));
     cria(form, 0, { sexo: 'H' });

@@ -102,6 +102,8 @@ export class PartoFormulario {
   #estado: EstadoParto;
   #mostrado = true;
   #siguiente = 1;
+  /** A save is under way, checks included: a second tap meanwhile records nothing more. */
+  #ocupado = false;
 
   constructor(deps: DependenciasParto) {
     this.#deps = deps;
@@ -182,7 +184,16 @@ export class PartoFormulario {
   }
 
   async guardar(): Promise<void> {
-    if (this.#estado.guardando) return;
+    if (this.#ocupado) return;
+    this.#ocupado = true;
+    try {
+      await this.#guardar();
+    } finally {
+      this.#ocupado = false;
+    }
+  }
+
+  async #guardar(): Promise<void> {
     this.#cambiar({ mensaje: null });
     const { madre, crias, fecha } = this.#estado;
     if (madre === null) return this.#cambiar({ mensaje: 'Elegí la madre.' });
