@@ -34,6 +34,7 @@ describe('the calving screen in the browser', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('parto-madre');
     await pasarBaston(page, vaca.caravana);
     await page.getByTestId('parto-madre-card').getByText(vaca.caravana, { exact: true }).waitFor();
+    await guardarCaptura(page, 'parto-madre');
 
     await page.getByTestId('parto-tipo-asistido').tap();
     await page.getByTestId('cria0-H').tap();
