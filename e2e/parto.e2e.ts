@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/integrity/json';
-import { abrirFichaDesdeHacienda, animalesDelServidor, cargar, enLaEsperanza, recibidosDe } from './support/campo';
+import { abrirFichaDesdeHacienda, animalesDelServidor, cargar, controlesChicos, enLaEsperanza, recibidosDe } from './support/campo';
 import { verPestana } from './support/ficha';
 import { pasarBaston } from './support/identificacion';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
@@ -47,6 +47,7 @@ describe('the calving screen in the browser', () => {
     expect(await page.getByTestId('cria1-caravana').count()).toBe(0);
     await page.getByTestId('cria0-quitar').waitFor();
     await guardarCaptura(page, 'parto');
+    expect(await controlesChicos(page)).toEqual([]);
     await auditarAccesibilidad(page);
 
     await page.getByTestId('parto-guardar').tap();

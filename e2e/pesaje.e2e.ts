@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animalesDelServidor, abrirFichaDesdeHacienda, cargar, enLaEsperanza, recibidosDe, teclear } from './support/campo';
+import { animalesDelServidor, abrirFichaDesdeHacienda, cargar, controlesChicos, enLaEsperanza, recibidosDe, teclear } from './support/campo';
 import { pasarBaston } from './support/identificacion';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
 import { telefonoConServidor } from './support/telefono';
@@ -38,6 +38,7 @@ describe('the weighing screen in the browser', () => {
     await comparacion.waitFor();
     expect(await comparacion.textContent()).toMatch(/^\+\d+ kg · \+\d+(,\d+)? kg\/día$/);
     await guardarCaptura(page, 'pesaje');
+    expect(await controlesChicos(page)).toEqual([]);
     await auditarAccesibilidad(page);
     await page.getByTestId('pesaje-guardar').tap();
     await page.getByTestId('pesaje-ok').getByText(`Guardado en el teléfono — ${vaca.caravana}: ${nuevo} kg`).waitFor();
@@ -50,6 +51,7 @@ describe('the weighing screen in the browser', () => {
     await teclear(page, '412,5');
     expect(await page.getByTestId('pesaje-valor').textContent()).toBe('412,5 kg prom.');
     await guardarCaptura(page, 'pesaje-lote');
+    expect(await controlesChicos(page)).toEqual([]);
     await auditarAccesibilidad(page);
     await page.getByTestId('pesaje-guardar').tap();
     await page.getByTestId('pesaje-ok').getByText('Guardado en el teléfono — Novillos de engorde: 412,5 kg promedio · 40 cab.').waitFor();

@@ -36,6 +36,21 @@ export async function cargar(page: Page, accion: string): Promise<void> {
   await page.getByRole('dialog', { name: '¿Qué querés cargar?' }).getByTestId(`accion-${accion}`).tap();
 }
 
+/** The texts of the page's buttons and fields less than 48 px high or wide: a thumb misses them. */
+export function controlesChicos(page: Page): Promise<string[]> {
+  return page
+    .locator('main button, main input, main [role="button"]')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          const caja = e.closest('.MuiInputBase-root')?.getBoundingClientRect() ?? r;
+          return r.width > 0 && (caja.height < 48 || caja.width < 48);
+        })
+        .map((e) => e.getAttribute('data-testid') ?? e.textContent ?? e.tagName),
+    );
+}
+
 /** Types the text on the on-screen keypad, key by key. */
 export async function teclear(page: Page, texto: string): Promise<void> {
   for (const tecla of texto) await page.getByTestId(`tecla-${tecla}`).tap();
