@@ -282,11 +282,16 @@ describe('saving', () => {
     expect([sujetos['conteo'] ?? null, sujetos['animal_ids'] ?? null]).toEqual([conteo, null]);
   });
 
-  it('refuses a lot weighing without heads', async () => {
-    const lote = await sembrarLote({ id: 'L3' });
+  it.each([
+    ['a lot of no heads and the field empty', 0, ''],
+    ['a count below one typed over the lot\'s heads', 30, '-3'],
+    ['a count of zero typed', 30, '0'],
+  ])('refuses %s', async (_caso, cabezasIndividuales, cabezas) => {
+    const lote = await sembrarLote({ id: 'L3', cabezasIndividuales });
     const form = formulario();
     form.elegirModo(true);
     form.elegirLote(lote);
+    form.cambiarCabezas(cabezas);
     teclear(form, '180');
     await form.guardar();
     expect(form.estado().aviso).toBe(SIN_CABEZAS);

@@ -222,7 +222,7 @@ export class PesajeFormulario {
     }
     let cabezas = 0;
     if (e.porLote) {
-      cabezas = /^[0-9]+$/.test(e.cabezas.trim()) ? Number(e.cabezas.trim()) : cabezasLote(e.lote);
+      cabezas = /^[+-]?[0-9]+$/.test(e.cabezas.trim()) ? Number(e.cabezas.trim()) : cabezasLote(e.lote);
       if (cabezas < 1) {
         this.#cambiar({ aviso: SIN_CABEZAS });
         return;
