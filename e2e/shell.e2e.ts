@@ -93,16 +93,19 @@ describe('choosing the establishment', () => {
   });
 });
 
-/** What each action opens: the type chosen first where it asks for one, and the title of its page. */
-const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string }> = [
+/**
+ * What each action opens: the type chosen first where it asks for one, the title of
+ * its page, and the key of its own way back for a page that is built.
+ */
+const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string; volver?: string }> = [
   { id: 'manga', titulo: 'Modo manga' },
-  { id: 'alta', titulo: 'Alta de animal' },
-  { id: 'pesaje', titulo: 'Pesaje' },
+  { id: 'alta', titulo: 'Alta de animal', volver: 'alta-volver' },
+  { id: 'pesaje', titulo: 'Pesaje', volver: 'pesaje-volver' },
   { id: 'evento', tipo: 'hacienda.traslado', titulo: 'Mover de potrero' },
   { id: 'sanidad', tipo: 'sanidad.vacunacion', titulo: 'Vacunación' },
   { id: 'servicio', tipo: 'reproduccion.inseminacion', titulo: 'Inseminación (IA / IATF)' },
   { id: 'tacto', titulo: 'Tacto o ecografía' },
-  { id: 'parto', titulo: 'Parto' },
+  { id: 'parto', titulo: 'Parto', volver: 'parto-volver' },
   { id: 'documento', titulo: 'Foto de documento' },
 ];
 
@@ -130,9 +133,10 @@ describe('the quick actions', () => {
       if (accion.tipo !== undefined) {
         await picker(page).getByTestId(`opcion-${accion.tipo}`).tap();
       }
-      if (accion.id === 'alta' || accion.id === 'documento') {
-        // The registration and the document capture, which have their own way back.
-        const volver = page.getByTestId(accion.id === 'alta' ? 'alta-volver' : 'doc-volver');
+      if (accion.volver !== undefined) {
+        // A form of its own, with its own way back.
+        await page.getByRole('heading', { name: accion.titulo, exact: true }).waitFor();
+        const volver = page.getByTestId(accion.volver);
         await volver.tap();
         await volver.waitFor({ state: 'detached' });
       } else {
@@ -178,7 +182,7 @@ describe('the quick actions', () => {
 
     await abrirCargar(page);
     await hoja(page).getByTestId('accion-pesaje').tap();
-    const pesaje = page.getByTestId('pagina-pendiente').filter({ has: page.getByRole('heading', { name: 'Pesaje' }) });
+    const pesaje = page.getByTestId('pesaje-volver');
     await pesaje.waitFor();
     await hoja(page).waitFor({ state: 'hidden' });
     expect(await capas(page)).toBe(1);

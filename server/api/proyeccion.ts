@@ -38,7 +38,11 @@ const altas: Proyeccion = (e) => {
 
 const parto: Proyeccion = (e) => {
   for (const cria of listaDeMapas(e.payload['crias'])) {
-    if (cria['viva'] === true && isJsonMap(cria['animal'])) crearAnimal(e.hacienda, cria['animal'], e.sujetos, e.creadoEn);
+    if (cria['viva'] !== true || !isJsonMap(cria['animal'])) continue;
+    crearAnimal(e.hacienda, cria['animal'], e.sujetos, e.creadoEn);
+    // The birth weight is the calf's first weighing, as the phone projects it.
+    const ternero = e.hacienda.animales.get(String(cria['animal']['animal_id']));
+    if (ternero && e.dia !== null) pesar(ternero, textosDe(cria)('peso_kg'), e.dia);
   }
   for (const madre of e.animales) {
     madre['estado_reproductivo'] = 'parida';

@@ -4,3 +4,4 @@ export { haciendaRepoProvider } from './hacienda-providers';
 export { HaciendaScreen } from './hacienda-screen';
 export { FichaAnimalScreen, PaginasFichaContext, type PaginasFicha } from './ficha';
 export { AltaAnimalScreen } from './alta/alta-animal-screen';
+export { lotesActivoProvider } from './hacienda-lista-providers';

@@ -2,15 +2,14 @@
 // steps, the number field's keyboard and hint, the replace question, the dates it
 // accepts. Pure: no storage, no clock.
 import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import { fechaDia } from '../../core/integrity/formatos';
-import { Instant } from '../../core/valores/instant';
+import type { Instant } from '../../core/valores/instant';
 import type { TeclaFisica } from '../../platform/teclado-fisico';
+import { diaDe, diaElegido, rangoHastaAhora, type RangoFechas } from '../../shared/format';
 import type { Catalogos } from '../catalogos';
 import { normalizarIdentificacion } from './reglas-identificacion';
 import { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
 
 const ANIOS_ATRAS = 30;
-const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
 // Letters and digits only: a blank or Enter on a focused pill or switch keeps its
 // own meaning for someone who works the screen with a keyboard.
 const TECLA_DE_CARAVANA = /^[0-9A-Za-z]$/;
@@ -73,37 +72,12 @@ export function mensajeGuardada(tipo: string, valor: string): string {
   return `${tipoIdentificacionNombre(tipo)} ${normalizarIdentificacion(tipo, valor)} guardada en el teléfono.`;
 }
 
-export interface RangoFechas {
-  /** 1 January, thirty years back. */
-  readonly desde: Instant;
-  readonly hasta: Instant;
-}
-
 /** The placement dates the picker offers: none after now, none before 1 January thirty years back. */
 export function rangoColocacion(ahora: Instant): RangoFechas {
-  const anio = new Date(ahora.epochMillis).getFullYear();
-  return { desde: Instant.local(anio - ANIOS_ATRAS, 1, 1), hasta: ahora };
+  return rangoHastaAhora(ahora, ANIOS_ATRAS);
 }
 
-/** The day text ("2024-03-05") of an instant, on the phone's calendar. */
-export function diaDe(instante: Instant): string {
-  return fechaDia(instante.toLocal());
-}
-
-/**
- * The placement date of a picked day text, at local midnight; none for a text that
- * is not a real day or a day outside the range (a browser may let one be typed).
- */
-export function diaElegido(texto: string, rango: RangoFechas): Instant | null {
-  const partes = DIA.exec(texto);
-  if (partes === null) return null;
-  const [anio, mes, dia] = [Number(partes[1]), Number(partes[2]), Number(partes[3])];
-  const fecha = Instant.local(anio, mes, dia);
-  // 2024-02-31 rolls over into March: not a day of the calendar.
-  if (diaDe(fecha) !== texto) return null;
-  if (texto < diaDe(rango.desde) || texto > diaDe(rango.hasta)) return null;
-  return fecha;
-}
+export { diaDe, diaElegido, type RangoFechas };
 
 /**
  * The character a key typed outside every text field adds to the number: a stick

@@ -5,7 +5,7 @@ import { parseFecha } from '../../core/integrity/formatos';
 import type { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
 import { payloadDe } from '../correcciones';
-import { diasEntre } from './dia-local';
+import { diasEntre } from '../../shared/format';
 import { gestacionMediaDias } from './gestacion';
 
 // Instants are compared as moments: the column holds local and UTC texts, whose

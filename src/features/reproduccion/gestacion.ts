@@ -1,7 +1,6 @@
 import type { Instant } from '../../core/valores/instant';
-import { fechaCorta } from '../../shared/format';
+import { fechaCorta, medianocheLocal } from '../../shared/format';
 import { enteroDeParametro, type Catalogos } from '../catalogos';
-import { medianocheLocal } from './dia-local';
 
 /** The longest plausible gestation, in days, when the catalogue has none for the species. */
 const GESTACION_MAX_DIAS = 400;

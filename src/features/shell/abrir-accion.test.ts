@@ -3,7 +3,7 @@ import { ContextoDePrueba, type Respuesta } from '../../test-support/contexto-de
 import type { Opcion } from '../../shared/widgets';
 import { CapturaDocumentoScreen } from '../documentacion';
 import { EventoHaciendaScreen, tipoEventoHacienda, type TipoEventoHacienda } from '../eventos';
-import { AltaAnimalScreen } from '../hacienda';
+import { AltaAnimalScreen, haciendaRepoProvider, lotesActivoProvider } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
@@ -21,9 +21,9 @@ describe('the pages of the quick actions', () => {
   it.each<[QuickActionId, unknown, object]>([
     ['manga', MangaInicioScreen, {}],
     ['alta', AltaAnimalScreen, { lote: null, devolverResultado: false }],
-    ['pesaje', PesajeScreen, {}],
+    ['pesaje', PesajeScreen, { hacienda: haciendaRepoProvider, lotes: lotesActivoProvider }],
     ['tacto', EventoHaciendaScreen, { tipo: 'reproduccion.tacto', animales: [] }],
-    ['parto', PartoScreen, { madre: null }],
+    ['parto', PartoScreen, { madre: null, hacienda: haciendaRepoProvider }],
     ['documento', CapturaDocumentoScreen, { animalId: null, tipoInicial: null, devolverId: false }],
   ])('"%s" opens its page at once', async (id, pantalla, props) => {
     const contexto = new ContextoDePrueba();

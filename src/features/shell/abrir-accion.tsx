@@ -2,7 +2,7 @@ import { Evento } from '../../core/eventos/codigos';
 import type { ReactNode } from 'react';
 import { CapturaDocumentoScreen } from '../documentacion';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
-import { AltaAnimalScreen } from '../hacienda';
+import { AltaAnimalScreen, haciendaRepoProvider, lotesActivoProvider } from '../hacienda';
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
@@ -15,9 +15,9 @@ type AccionDirecta = Exclude<QuickActionId, 'evento' | 'servicio' | 'sanidad'>;
 const PAGINAS: Readonly<Record<AccionDirecta, () => ReactNode>> = {
   manga: () => <MangaInicioScreen />,
   alta: () => <AltaAnimalScreen lote={null} devolverResultado={false} />,
-  pesaje: () => <PesajeScreen />,
+  pesaje: () => <PesajeScreen hacienda={haciendaRepoProvider} lotes={lotesActivoProvider} />,
   tacto: () => <EventoHaciendaScreen tipo={Evento.tacto} animales={[]} />,
-  parto: () => <PartoScreen madre={null} />,
+  parto: () => <PartoScreen madre={null} hacienda={haciendaRepoProvider} />,
   documento: () => <CapturaDocumentoScreen animalId={null} tipoInicial={null} devolverId={false} />,
 };
 

@@ -11,3 +11,4 @@ export { SiNoTile } from './si-no-tile';
 export { StepTitle } from './step-title';
 export { GarventoBottomNav, type BottomNavItem } from './garvento-bottom-nav';
 export { GarventoHeader } from './garvento-header';
+export { elegirDia } from './elegir-dia';

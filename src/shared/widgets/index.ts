@@ -19,3 +19,6 @@ export { presentarHoja } from './presentar-hoja';
 export { PullToRefresh } from './pull-to-refresh';
 export { HojaDeslizable } from './hoja-deslizable';
 export { useSigueMostrada } from './use-sigue-mostrada';
+export { BarraPagina, type BarraPaginaProps } from './barra-pagina';
+export { FitWidthText } from './fit-width-text';
+export { useBastonEnCampo } from './use-baston-en-campo';

@@ -2,6 +2,8 @@ import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
 import { elegirOpcion, type Opcion } from '../../../shared/widgets';
 import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
+import { PartoScreen } from '../../reproduccion';
+import { haciendaRepoProvider } from '../hacienda-providers';
 import { PaginaPorVenir } from '../pagina-por-venir';
 
 /**
@@ -23,6 +25,10 @@ export async function cargarEvento(navigator: Navigator, animal: Animal, sigueVi
   const elegida = await elegirOpcion(navigator, opciones, '¿Qué evento?');
   const tipo = elegida?.valor ?? null;
   if (tipo === null || !sigueVisible()) return;
-  // The calving and event forms come with the field events; until then their places stand here.
-  await navigator.push(<PaginaPorVenir titulo={tipo.codigo === tipoEventoParto.codigo ? 'Parto' : tipo.nombre} />);
+  if (tipo.codigo === tipoEventoParto.codigo) {
+    await navigator.push(<PartoScreen madre={animal} hacienda={haciendaRepoProvider} />);
+    return;
+  }
+  // The event form comes with the field events; until then its place stands here.
+  await navigator.push(<PaginaPorVenir titulo={tipo.nombre} />);
 }

@@ -58,9 +58,10 @@ describe('the record card frame', () => {
   });
 
   it.each([
-    ['H', 'opcion-reproduccion.parto', 'Parto'],
-    ['M', 'opcion-hacienda.traslado', 'Mover de potrero'],
-  ])('lets a %s animal be given an event, listing first %s, and opens its form', async (sexo, primera, titulo) => {
+    // The calving form opens with the animal as its mother.
+    ['H', 'opcion-reproduccion.parto', 'Parto', 'parto-madre-card'],
+    ['M', 'opcion-hacienda.traslado', 'Mover de potrero', 'pagina-pendiente'],
+  ])('lets a %s animal be given an event, listing first %s, and opens its form', async (sexo, primera, titulo, pagina) => {
     await filas.animal('A1', { sexo });
     abrir();
     fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
@@ -72,7 +73,8 @@ describe('the record card frame', () => {
     expect(opciones.includes('opcion-reproduccion.parto')).toBe(sexo === 'H');
 
     fireEvent.click(within(hoja).getByTestId(primera));
-    expect((await screen.findByTestId('pagina-pendiente')).textContent).toContain(titulo);
+    await screen.findByRole('heading', { level: 1, name: titulo });
+    await screen.findByTestId(pagina);
   });
 
   it('shows at once, in the header and the summary, a weighing recorded elsewhere', async () => {
