@@ -12,6 +12,7 @@ import { overrideWith, type ProviderContainer } from '../../providers/container'
 import { ContainerProvider } from '../../providers/container-context';
 import { secureKvProvider } from '../../providers/core-providers';
 import { browserHistoryProvider } from '../../providers/history-provider';
+import { MensajesHost } from '../../shared/mensajes';
 import { MemoryHistory, NavigatorProvider, useNavigator } from '../../shared/navigation';
 import { AuthGate, CLAVE_SESION, authStateProvider } from '../auth';
 import { EstablecimientoGate } from './establecimiento-gate';
@@ -54,6 +55,7 @@ async function montar(guardados: Array<[string, string]>, apiUrl = prueba.proxy.
           </EstablecimientoGate>
         </AuthGate>
       </NavigatorProvider>
+      <MensajesHost />
     </ContainerProvider>,
   );
 }

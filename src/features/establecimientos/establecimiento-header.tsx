@@ -1,9 +1,8 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
+import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { GarventoHeader, useSigueMostrada } from '../../shared/widgets';
+import { ALTO_BLOQUE_INFERIOR, GarventoHeader, useSigueMostrada } from '../../shared/widgets';
 import { AvisosScreen, avisosNoLeidosProvider } from '../avisos';
 import { cambiarEstablecimiento } from './cambiar-establecimiento';
 import { establecimientoActivoProvider, establecimientosProvider } from './establecimientos-providers';
@@ -15,12 +14,6 @@ export interface EstablecimientoHeaderProps {
   readonly oscuro?: boolean;
 }
 
-interface Aviso {
-  readonly texto: string;
-  /** A new key per message: the one on screen goes before the next comes in. */
-  readonly clave: number;
-}
-
 /** The header of the active establishment: a tap on its name switches establishment, the bell opens the notices. */
 export function EstablecimientoHeader({ oscuro = false }: EstablecimientoHeaderProps) {
   const container = useContainer();
@@ -28,7 +21,8 @@ export function EstablecimientoHeader({ oscuro = false }: EstablecimientoHeaderP
   const sigue = useSigueMostrada();
   const activo = dataOf(useProvider(establecimientoActivoProvider));
   const noLeidos = useProvider(avisosNoLeidosProvider);
-  const [aviso, setAviso] = useState<Aviso | null>(null);
+  // The header is drawn on a tab of the shell: its message stands above the bottom bar.
+  const avisar = useMensaje({ testId: 'aviso-establecimiento', abajo: `calc(${ALTO_BLOQUE_INFERIOR} + 16px)` });
 
   const elegirOtro = () =>
     cambiarEstablecimiento({
@@ -36,7 +30,7 @@ export function EstablecimientoHeader({ oscuro = false }: EstablecimientoHeaderP
       elegir: () => showEstablecimientoSelector(navigator),
       nombreDe: (id) => dataOf(container.read(establecimientosProvider))?.find((e) => e.id === id)?.nombre ?? null,
       sigue,
-      avisar: (texto) => setAviso((anterior) => ({ texto, clave: (anterior?.clave ?? 0) + 1 })),
+      avisar,
     });
 
   return (
@@ -50,18 +44,6 @@ export function EstablecimientoHeader({ oscuro = false }: EstablecimientoHeaderP
         onTapEstablecimiento={() => void elegirOtro()}
         onTapAvisos={() => void navigator.push(<AvisosScreen />)}
       />
-      {aviso === null ? null : (
-        <Snackbar
-          key={aviso.clave}
-          open
-          autoHideDuration={4000}
-          onClose={(_e, motivo) => motivo !== 'clickaway' && setAviso(null)}
-          message={aviso.texto}
-          slotProps={{ content: { 'data-testid': 'aviso-establecimiento' } as object }}
-          // Above the bottom bar of the shell, which gives its height in this variable.
-          sx={{ bottom: 'calc(var(--garvento-inset-inferior, 0px) + 16px)' }}
-        />
-      )}
     </>
   );
 }

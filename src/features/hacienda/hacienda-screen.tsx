@@ -7,6 +7,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
+import { useMensaje } from '../../shared/mensajes';
 import { useBackClose, useNavigator } from '../../shared/navigation';
 import { catalogosProvider } from '../catalogos';
 import { abrirAltaAnimal } from './abrir-alta-animal';
@@ -22,11 +23,9 @@ import { CampoBusqueda } from './pantalla/campo-busqueda';
 import { CuentaHacienda } from './pantalla/cuenta-hacienda';
 import { textoCargarGrupal } from './pantalla/hacienda-textos';
 import { IndicadorDescarga } from './pantalla/indicador-descarga';
-import { MensajeHacienda } from './pantalla/mensaje-hacienda';
 import { ResultadosHacienda } from './pantalla/resultados-hacienda';
 import { useHaciendaAcciones } from './pantalla/use-hacienda-acciones';
 import { useListaHacienda } from './pantalla/use-lista-hacienda';
-import { useMensaje } from './pantalla/use-mensaje';
 import { useTirarParaBajar } from './pantalla/use-tirar-para-bajar';
 import { seleccionHaciendaProvider } from './seleccion-hacienda';
 
@@ -61,13 +60,13 @@ export function HaciendaScreen() {
   const hayBusqueda = useProvider(hayBusquedaHaciendaProvider);
   const seleccion = useProvider(seleccionHaciendaProvider);
   const { lista, hayLista } = useListaHacienda();
-  const { mensaje, mostrar, ocultar } = useMensaje();
-  const acciones = useHaciendaAcciones(mostrar);
-
   const buscar = useCallback((nuevo: string) => container.read(busquedaHaciendaProvider.notifier).poner(nuevo), [container]);
 
   const buscando = hayBusqueda || filtros.activos;
   const seleccionando = seleccion.size > 0;
+  // Above the group button while there is one.
+  const mostrar = useMensaje({ testId: 'hacienda-mensaje', abajo: seleccionando ? 'calc(env(safe-area-inset-bottom) + 80px)' : undefined });
+  const acciones = useHaciendaAcciones(mostrar);
   const seleccionRef = useRef(seleccionando);
   seleccionRef.current = seleccionando;
   const notificador = container.read(seleccionHaciendaProvider.notifier);
@@ -147,7 +146,6 @@ export function HaciendaScreen() {
           {textoCargarGrupal(seleccion.size)}
         </Button>
       ) : null}
-      <MensajeHacienda mensaje={mensaje} onOcultar={ocultar} alto={seleccionando} />
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { miles } from '../../shared/format';
+import { useMensaje } from '../../shared/mensajes';
 import { BadgeTone, InlineAlert, SectionCard } from '../../shared/widgets';
 import { catalogosProvider, type Catalogos } from '../catalogos';
 import { useContextoPantalla } from '../eventos';
@@ -29,7 +30,6 @@ import { LoteComposicion } from './lote-composicion';
 import { LoteFormScreen } from './lote-form-screen';
 import { animalesLoteProvider, loteProvider } from './lote-screen-providers';
 import { PaginaLote } from './pagina-lote';
-import { useAviso } from './use-aviso';
 
 const ALERTA_NEGATIVOS =
   'Hay categorías en negativo: se descontaron más cabezas de las cargadas (dos teléfonos sin señal). Revisalo con el encargado.';
@@ -44,7 +44,7 @@ export interface LoteScreenProps {
 export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
   const container = useContainer();
   const ctx = useContextoPantalla();
-  const [mostrar, aviso] = useAviso();
+  const mostrar = useMensaje();
   const acciones = useMemo(() => new AccionesLote(container, ctx, mostrar), [container, ctx, mostrar]);
   const vista = dataOf(useProvider(loteProvider(loteId))) ?? null;
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
@@ -117,7 +117,6 @@ export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
           <AnimalesDelLote animales={animales} catalogos={catalogos} onAbrir={(id) => void abrir.fichaAnimal(ctx.navigator, id)} />
         )}
       </Stack>
-      {aviso}
     </PaginaLote>
   );
 }

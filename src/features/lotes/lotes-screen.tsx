@@ -9,9 +9,9 @@ import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
+import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { PullToRefresh, SyncPill } from '../../shared/widgets';
-import { useSigueMostrada } from '../auth';
+import { PullToRefresh, SyncPill, useSigueMostrada } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import type { AbrirDesdeLote } from './abrir-desde-lote';
 import { LoteCard } from './lote-card';
@@ -20,7 +20,6 @@ import { LoteScreen } from './lote-screen';
 import { lineaConteoLotes } from './lote-textos';
 import { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
 import { PaginaLote } from './pagina-lote';
-import { useAviso } from './use-aviso';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
@@ -37,7 +36,8 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
   const vistas = dataOf(useProvider(lotesVistaProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const status = dataOf(useProvider(syncStatusProvider)) ?? SIN_PENDIENTES;
-  const [mostrar, aviso] = useAviso({ sobrePie: true });
+  // Above the page's bottom bar.
+  const mostrar = useMensaje({ abajo: 'calc(88px + env(safe-area-inset-bottom, 0px))' });
 
   const bajar = async () => {
     const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
@@ -92,7 +92,6 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
         )}
       </PullToRefresh>
       </Box>
-      {aviso}
     </PaginaLote>
   );
 }

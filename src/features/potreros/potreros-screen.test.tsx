@@ -8,6 +8,7 @@ import { ContainerProvider } from '../../providers/container-context';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { browserHistoryProvider } from '../../providers/history-provider';
+import { MensajesHost } from '../../shared/mensajes';
 import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
 import { PotrerosScreen, type PotrerosScreenProps } from './potreros-screen';
 
@@ -33,6 +34,7 @@ function mostrar(props: PotrerosScreenProps = {}) {
       <NavigatorProvider>
         <PotrerosScreen {...props} />
       </NavigatorProvider>
+      <MensajesHost />
     </ContainerProvider>,
   );
 }

@@ -1,8 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import Download from '@mui/icons-material/Download';
 import Grass from '@mui/icons-material/Grass';
-import { AppBar, Box, Button, Snackbar, Stack, Toolbar } from '@mui/material';
-import { useState } from 'react';
+import { AppBar, Box, Button, Stack, Toolbar } from '@mui/material';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { OutboxResumen } from '../../core/outbox/outbox-resumen';
@@ -10,9 +9,9 @@ import { SyncStatus } from '../../core/sync/sync-status';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../providers/core-providers';
+import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { SyncPill } from '../../shared/widgets';
-import { useSigueMostrada } from '../auth';
+import { SyncPill, useSigueMostrada } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { PotreroCard } from './potrero-card';
 import { PotreroFormScreen } from './potrero-form-screen';
@@ -40,7 +39,8 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
   const potreros = dataOf(useProvider(potrerosActivoProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const status = dataOf(useProvider(syncStatusProvider)) ?? SIN_PENDIENTES;
-  const [aviso, setAviso] = useState<string | null>(null);
+  // Above the new paddock button.
+  const mostrar = useMensaje({ abajo: 'calc(88px + env(safe-area-inset-bottom))' });
   const sigueMostrada = useSigueMostrada();
 
   const bajar = async () => {
@@ -48,7 +48,7 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
     if (id === null) return;
     const n = await container.read(potrerosRepoProvider).intentarDescargar(id);
     if (!sigueMostrada()) return;
-    setAviso(n === null ? 'Sin señal: se muestran los potreros guardados en el teléfono.' : `Potreros actualizados: ${n}.`);
+    mostrar(n === null ? 'Sin señal: se muestran los potreros guardados en el teléfono.' : `Potreros actualizados: ${n}.`);
   };
 
   return (
@@ -96,7 +96,6 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
           Nuevo potrero
         </Button>
       </Box>
-      <Snackbar open={aviso !== null} message={aviso ?? ''} autoHideDuration={4000} onClose={() => setAviso(null)} sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }} />
     </Box>
   );
 }

@@ -16,5 +16,5 @@ export { OpcionFila, type OpcionFilaProps } from './opcion-fila';
 export { OpcionesSheet, type OpcionesSheetProps } from './opciones-sheet';
 export { SiNoTile, type SiNoTileProps } from './si-no-tile';
 export { StepTitle, type StepTitleProps } from './step-title';
-export { GarventoBottomNav, type BottomNavItem, type GarventoBottomNavProps } from './garvento-bottom-nav';
+export { ALTO_BLOQUE_INFERIOR, GarventoBottomNav, type BottomNavItem, type GarventoBottomNavProps } from './garvento-bottom-nav';
 export { GarventoHeader, type GarventoHeaderProps } from './garvento-header';

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useContainer } from '../../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
+import { useSigueMostrada } from '../../../shared/widgets';
 import type { FiltrosHacienda } from '../filtros-hacienda';
 import { guardarFiltrosHacienda } from '../filtros-hacienda-providers';
 import type { DestinoGrupal } from '../grupal/accion-grupal';
@@ -32,13 +33,7 @@ export interface HaciendaAcciones {
 export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaAcciones {
   const container = useContainer();
   const navigator: Navigator = useNavigator();
-  const mostrada = useRef(true);
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
+  const mostrada = useSigueMostrada();
 
   return useMemo(() => {
     const repo = () => container.read(haciendaRepoProvider);
@@ -54,7 +49,7 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
         } catch (error) {
           texto = mensajeDescarga({ error });
         }
-        if (texto !== null && mostrada.current) mostrar(texto);
+        if (texto !== null && mostrada()) mostrar(texto);
       },
       async filtrar(filtros) {
         const establecimientoId = activo();
@@ -67,10 +62,10 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
       async cargarGrupal(clave, elegidos, destinos, abrir) {
         if (clave === null) return;
         const animales = await repo().animalesDeLista(clave.establecimientoId, clave.filtros, clave.busqueda, elegidos);
-        if (animales.length === 0 || !mostrada.current) return;
-        const hecho = await abrir(navigator, animales, destinos, { mostrarMensaje: mostrar, sigueMostrada: () => mostrada.current });
+        if (animales.length === 0 || !mostrada()) return;
+        const hecho = await abrir(navigator, animales, destinos, { mostrarMensaje: mostrar, sigueMostrada: mostrada });
         if (hecho) seleccion().limpiar();
       },
     };
-  }, [container, navigator, mostrar]);
+  }, [container, navigator, mostrar, mostrada]);
 }
