@@ -1,5 +1,4 @@
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { PaginaPorVenir } from '../../shared/widgets';
 
 export interface CapturaDocumentoScreenProps {
   /** The animal the new document is linked to. */
@@ -12,6 +11,5 @@ export interface CapturaDocumentoScreenProps {
 
 /** Photographing a paper document and recording it. */
 export function CapturaDocumentoScreen(_props: CapturaDocumentoScreenProps) {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo="Foto de documento" onVolver={() => navigator.pop()} />;
+  return <PaginaPorVenir titulo="Foto de documento" />;
 }

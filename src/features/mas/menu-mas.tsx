@@ -9,11 +9,11 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { PaginaPorVenir } from '../../shared/widgets';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
-import { PaginaPorVenir } from './pagina-por-venir';
 
 export interface EntradaMas {
   readonly icono: ReactNode;

@@ -1,8 +1,6 @@
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { PaginaPorVenir } from '../../shared/widgets';
 
 /** One weighing at a time, outside the chute. */
 export function PesajeScreen() {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo="Pesaje" onVolver={() => navigator.pop()} />;
+  return <PaginaPorVenir titulo="Pesaje" />;
 }

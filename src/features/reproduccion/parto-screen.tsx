@@ -1,6 +1,5 @@
 import type { Animal } from '../../core/db/tables';
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { PaginaPorVenir } from '../../shared/widgets';
 
 export interface PartoScreenProps {
   /** The mother, when the calving is recorded from her record card. */
@@ -9,6 +8,5 @@ export interface PartoScreenProps {
 
 /** The calving form; it closes with true after a save. */
 export function PartoScreen(_props: PartoScreenProps) {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo="Parto" onVolver={() => navigator.pop()} />;
+  return <PaginaPorVenir titulo="Parto" />;
 }

@@ -18,6 +18,7 @@ export { TrustLevel } from './trust-level';
 export { visuallyHidden } from './visually-hidden';
 export * from './form-index';
 export { PaginaPendiente, type PaginaPendienteProps } from './pagina-pendiente';
+export { PaginaPorVenir } from './pagina-por-venir';
 export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';

@@ -1,8 +1,7 @@
 import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
-import { elegirOpcion, type Opcion } from '../../../shared/widgets';
+import { elegirOpcion, type Opcion, PaginaPorVenir } from '../../../shared/widgets';
 import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
-import { PaginaPorVenir } from '../pagina-por-venir';
 
 /**
  * The events one animal can be given from its card: none of those that add heads

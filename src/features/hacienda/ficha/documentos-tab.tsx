@@ -11,8 +11,8 @@ import { documentosVistaProvider, type DocumentoVista } from '../../documentos';
 import { DocFila } from './doc-fila';
 import { documentosDelAnimal, documentosDelServidor, marcaDocumento } from './documentos-datos';
 import { MarcaProcedencia } from './marca-procedencia';
-import { PaginaPorVenir } from '../pagina-por-venir';
 import { useDescargaAlAbrir } from './use-descarga-al-abrir';
+import { PaginaPorVenir } from '../../../shared/widgets';
 
 const NINGUNO: readonly DocumentoVista[] = [];
 

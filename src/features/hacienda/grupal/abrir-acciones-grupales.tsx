@@ -1,6 +1,7 @@
 import type { Animal } from '../../../core/db/tables';
+import { miles } from '../../../shared/format';
 import type { Navigator } from '../../../shared/navigation';
-import { PaginaPorVenir } from '../pagina-por-venir';
+import { PaginaPorVenir, presentarHoja } from '../../../shared/widgets';
 import { accionesGrupales, type AccionGrupal, type DestinoGrupal } from './accion-grupal';
 import { AccionesGrupalesSheet } from './acciones-grupales-sheet';
 
@@ -30,17 +31,11 @@ export async function abrirAccionesGrupales(
   destinos: ReadonlyMap<string, DestinoGrupal>,
   { mostrarMensaje, sigueMostrada }: ContextoGrupal,
 ): Promise<boolean> {
-  const accion = await navigator.present<AccionGrupal>(({ open, close, onExited }) => (
-    <AccionesGrupalesSheet
-      open={open}
-      cantidad={animales.length}
-      acciones={accionesGrupales()}
-      onElegir={(elegida) => close(elegida)}
-      onCerrar={() => close()}
-      onExited={onExited}
-    />
+  const titulo = `Cargar a ${miles(animales.length)} ${animales.length === 1 ? 'animal' : 'animales'}`;
+  const accion = await presentarHoja<AccionGrupal>(navigator, { titulo, 'data-testid': 'grupal-lista' }, (cerrar) => (
+    <AccionesGrupalesSheet titulo={titulo} acciones={accionesGrupales()} onElegir={cerrar} />
   ));
-  if (accion === undefined || !sigueMostrada()) return false;
+  if (accion === null || !sigueMostrada()) return false;
   const destino = destinoDe(accion, destinos);
   if (destino === null) {
     mostrarMensaje(`${accion.nombre}: llega en ${accion.ticket}.`);

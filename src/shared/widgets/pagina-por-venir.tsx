@@ -1,5 +1,5 @@
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { useNavigator } from '../navigation';
+import { PaginaPendiente } from './pagina-pendiente';
 
 /** A pushed page for a screen of this version still to come: its title, a line saying so, and back. */
 export function PaginaPorVenir({ titulo }: { readonly titulo: string }) {
