@@ -9,6 +9,7 @@ import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { useMensaje } from '../../shared/mensajes';
 import { useBackClose, useNavigator } from '../../shared/navigation';
+import { useTirarParaRefrescar } from '../../shared/widgets';
 import { catalogosProvider } from '../catalogos';
 import { abrirAltaAnimal } from './abrir-alta-animal';
 import { abrirFichaAnimal } from './abrir-ficha-animal';
@@ -26,7 +27,6 @@ import { IndicadorDescarga } from './pantalla/indicador-descarga';
 import { ResultadosHacienda } from './pantalla/resultados-hacienda';
 import { useHaciendaAcciones } from './pantalla/use-hacienda-acciones';
 import { useListaHacienda } from './pantalla/use-lista-hacienda';
-import { useTirarParaBajar } from './pantalla/use-tirar-para-bajar';
 import { seleccionHaciendaProvider } from './seleccion-hacienda';
 
 /**
@@ -88,7 +88,7 @@ export function HaciendaScreen() {
   const scroll = useRef<HTMLDivElement>(null);
   const bajado = useRef(false);
   const [cabecera, desde] = useAlto();
-  const { tirado, actualizando } = useTirarParaBajar(scroll, acciones.bajar);
+  const { tirado, refrescando, gestos } = useTirarParaRefrescar(scroll, acciones.bajar);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
@@ -99,12 +99,13 @@ export function HaciendaScreen() {
         ref={scroll}
         component="main"
         data-testid="hacienda-lista"
+        {...gestos}
         onScroll={(e) => {
           bajado.current = e.currentTarget.scrollTop > 0;
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
       >
-        <IndicadorDescarga tirado={tirado} actualizando={actualizando} />
+        <IndicadorDescarga tirado={tirado} actualizando={refrescando} />
         <Box ref={cabecera} sx={{ px: 2, pt: 2, pb: '4px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
             <Box component="h1" sx={{ ...AppText.pageTitle(), m: 0 }}>

@@ -23,3 +23,4 @@ export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';
 export { useSigueMostrada } from './use-sigue-mostrada';
+export { DISTANCIA_REFRESCO, useTirarParaRefrescar, type GestosTirar, type TirarParaRefrescar } from './use-tirar-para-refrescar';

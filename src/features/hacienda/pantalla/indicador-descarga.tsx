@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../../../core/theme/app-colors';
-import { TIRON_PX } from './use-tirar-para-bajar';
+import { DISTANCIA_REFRESCO } from '../../../shared/widgets';
 
 /**
  * The pull-to-refresh indicator, over the top of the list: it follows the finger,
@@ -9,7 +9,7 @@ import { TIRON_PX } from './use-tirar-para-bajar';
  * pushing it down, so the rows never move under it.
  */
 export function IndicadorDescarga({ tirado, actualizando }: { readonly tirado: number; readonly actualizando: boolean }) {
-  const bajada = actualizando ? TIRON_PX : tirado;
+  const bajada = actualizando ? DISTANCIA_REFRESCO : tirado;
   if (bajada === 0) return null;
   return (
     <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center' }}>
@@ -33,7 +33,7 @@ export function IndicadorDescarga({ tirado, actualizando }: { readonly tirado: n
           size={24}
           aria-label="Bajando la hacienda"
           variant={actualizando ? 'indeterminate' : 'determinate'}
-          value={Math.min(100, (tirado / TIRON_PX) * 100)}
+          value={Math.min(100, (tirado / DISTANCIA_REFRESCO) * 100)}
           sx={{ color: AppColors.secondaryGreen }}
         />
       </Box>
