@@ -1,35 +1,31 @@
-import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
 import type { LoteLocal } from '../../core/db/tables';
-import { streamProvider, valueProvider, type Provider, type ProviderContainer } from '../../providers/container';
+import { streamProvider, type Provider } from '../../providers/container';
 import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
+import { estadoConNotificador, type Estado } from '../../shared/estado';
 import { haciendaRepoProvider } from './hacienda-providers';
-
-// In the root container: the search outlives the herd tab's screen, as the
-// selection does, and is emptied only by the screen.
-const busquedaAtom: PrimitiveAtom<string> = atom('');
-busquedaAtom.debugLabel = 'busquedaHaciendaProvider';
 
 /** Writes the herd list's search text, untrimmed, as it is typed. */
 export class BusquedaHacienda {
-  readonly #container: ProviderContainer;
+  readonly #estado: Estado<string>;
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(estado: Estado<string>) {
+    this.#estado = estado;
   }
 
   poner(texto: string): void {
-    this.#container.store.set(busquedaAtom, texto);
+    this.#estado.set(texto);
   }
 }
 
-/** The herd list's search text; `notifier` writes it. */
-export const busquedaHaciendaProvider: Provider<string> & { readonly notifier: Provider<BusquedaHacienda> } = Object.freeze({
-  name: 'busquedaHaciendaProvider',
-  atom: busquedaAtom,
-  notifier: valueProvider('busquedaHaciendaProvider.notifier', ({ container }) => new BusquedaHacienda(container)),
-});
+/**
+ * The herd list's search text; `notifier` writes it. In the root container: the
+ * search outlives the herd tab's screen, as the selection does, and is emptied
+ * only by the screen.
+ */
+export const busquedaHaciendaProvider = estadoConNotificador('busquedaHaciendaProvider', '', (estado) => new BusquedaHacienda(estado));
 
-const hayBusquedaAtom = atom((get) => get(busquedaAtom) !== '');
+const hayBusquedaAtom = atom((get) => get(busquedaHaciendaProvider.atom) !== '');
 hayBusquedaAtom.debugLabel = 'hayBusquedaHaciendaProvider';
 
 /** Whether any search text is typed, blanks included; its readers change only when that does. */

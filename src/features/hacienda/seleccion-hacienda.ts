@@ -1,23 +1,17 @@
-import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { valueProvider, type Provider, type ProviderContainer } from '../../providers/container';
+import { estadoConNotificador, type Estado } from '../../shared/estado';
 
 const VACIA: ReadonlySet<string> = Object.freeze(new Set<string>());
 
-// One per container's store: the selection outlives the herd tab and the
-// establishment, and only `limpiar` empties it.
-const seleccionAtom: PrimitiveAtom<ReadonlySet<string>> = atom<ReadonlySet<string>>(VACIA);
-seleccionAtom.debugLabel = 'seleccionHaciendaProvider';
-
 /** The animals picked for a group action, in the order they were picked. */
 export class SeleccionHacienda {
-  readonly #container: ProviderContainer;
+  readonly #estado: Estado<ReadonlySet<string>>;
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(estado: Estado<ReadonlySet<string>>) {
+    this.#estado = estado;
   }
 
   get state(): ReadonlySet<string> {
-    return this.#container.store.get(seleccionAtom);
+    return this.#estado.get();
   }
 
   /** Removes the animal when it is selected, adds it otherwise. */
@@ -39,18 +33,18 @@ export class SeleccionHacienda {
   }
 
   #poner(seleccion: ReadonlySet<string>): ReadonlySet<string> {
-    this.#container.store.set(seleccionAtom, seleccion);
+    this.#estado.set(seleccion);
     return seleccion;
   }
 }
 
 /**
  * The selection's ids, re-read by watchers on every change; `notifier` is the
- * object that changes it.
+ * object that changes it. One per container: the selection outlives the herd tab
+ * and the establishment, and only `limpiar` empties it.
  */
-export const seleccionHaciendaProvider: Provider<ReadonlySet<string>> & { readonly notifier: Provider<SeleccionHacienda> } =
-  Object.freeze({
-    name: 'seleccionHaciendaProvider',
-    atom: seleccionAtom,
-    notifier: valueProvider('seleccionHaciendaProvider.notifier', ({ container }) => new SeleccionHacienda(container)),
-  });
+export const seleccionHaciendaProvider = estadoConNotificador<ReadonlySet<string>, SeleccionHacienda>(
+  'seleccionHaciendaProvider',
+  VACIA,
+  (estado) => new SeleccionHacienda(estado),
+);

@@ -1,0 +1,1 @@
+export { estadoConNotificador, type Estado, type ProviderConNotificador } from './estado-con-notificador';
