@@ -12,7 +12,7 @@ import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { hapticsProvider } from '../../providers/haptics-provider';
 import { siluetaDe } from '../../shared/format';
-import { BadgeTone, BusyButton, CattleIcon, ChoicePill, ChoiceTile, InlineAlert, SiNoTile, StepTitle } from '../../shared/widgets';
+import { BadgeTone, BusyButton, CattleIcon, ChoicePill, ChoiceTile, InlineAlert, SiNoTile, StepTitle, useGuardar } from '../../shared/widgets';
 import { SinContextoException } from '../carga';
 import { catalogosProvider, type Catalogos } from '../catalogos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../establecimientos';
@@ -23,6 +23,8 @@ import { guardarLoteForm } from './guardar-lote-form';
 import { MENSAJE_NOMBRE_Y_ESPECIE } from './lote-service';
 import { PaginaLote } from './pagina-lote';
 import { propositos } from './propositos';
+
+const RECHAZOS = [SinContextoException];
 
 /** The catalogue's species, narrowed to the establishment's own when its list names any. */
 function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly string[]): Catalogos['especies'] {
@@ -48,8 +50,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const [anonimo, setAnonimo] = useState(lote?.anonimo ?? false);
   const [conteo, setConteo] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [potrero, setPotrero] = useState<PotreroLocal | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { guardando, error, guardar: guardarCon, mostrarError } = useGuardar(RECHAZOS);
 
   if (catalogos === null) {
     return (
@@ -66,22 +67,13 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
     const limpio = nombre.trim();
     if (limpio === '' || especie === null) {
       container.read(hapticsProvider).heavy();
-      setError(MENSAJE_NOMBRE_Y_ESPECIE);
+      mostrarError(MENSAJE_NOMBRE_Y_ESPECIE);
       return;
     }
-    setGuardando(true);
-    setError(null);
-    try {
-      const id = await guardarLoteForm(container, { id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero });
-      container.read(hapticsProvider).medium();
-      if (sigueMostrada()) navigator.pop(id);
-    } catch (e) {
-      if (!(e instanceof SinContextoException)) throw e;
-      container.read(hapticsProvider).heavy();
-      if (sigueMostrada()) setError(e.message);
-    } finally {
-      if (sigueMostrada()) setGuardando(false);
-    }
+    await guardarCon(
+      () => guardarLoteForm(container, { id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero }),
+      (id) => navigator.pop(id),
+    );
   };
 
   const elegir = async () => {

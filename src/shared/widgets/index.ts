@@ -22,5 +22,6 @@ export { PaginaPorVenir } from './pagina-por-venir';
 export { presentarHoja, type HojaOpciones } from './presentar-hoja';
 export { PullToRefresh, type PullToRefreshProps } from './pull-to-refresh';
 export { HojaDeslizable, type HojaDeslizableProps } from './hoja-deslizable';
+export { useGuardar, type ClaseRechazo, type Guardado } from './use-guardar';
 export { useSigueMostrada } from './use-sigue-mostrada';
 export { DISTANCIA_REFRESCO, useTirarParaRefrescar, type GestosTirar, type TirarParaRefrescar } from './use-tirar-para-refrescar';
