@@ -81,6 +81,19 @@ function tirar() {
 }
 
 const items = () => screen.getByTestId('items').textContent;
+
+/**
+ * The screen over the copy "vieja" after its silent refresh found no signal, and a
+ * pull whose download is asked for (afresh: the failed silent one is not joined).
+ */
+async function abiertaSinSenal() {
+  await db.guardarAjuste('notas:est-1', '["vieja"]');
+  montarPantalla(container, <NotasDe clave="est-1" />);
+  await descargas.responder(ApiException.sinConexion);
+  await waitFor(() => expect(items()).toBe('vieja'));
+  tirar();
+  await waitFor(() => expect(descargas.pedidas).toBe(2));
+}
 const mensaje = () => screen.findByTestId('mensaje-transitorio').then((m) => m.textContent);
 
 describe('a screen over a cached server list', () => {
@@ -97,13 +110,7 @@ describe('a screen over a cached server list', () => {
   });
 
   it('says nothing when the silent refresh fails, and keeps the copy', async () => {
-    await db.guardarAjuste('notas:est-1', '["vieja"]');
-    montarPantalla(container, <NotasDe clave="est-1" />);
-    await descargas.responder(ApiException.sinConexion);
-    await waitFor(() => expect(items()).toBe('vieja'));
-    // A pull after it is asked for afresh: the failed one is not joined.
-    tirar();
-    await waitFor(() => expect(descargas.pedidas).toBe(2));
+    await abiertaSinSenal();
     expect(screen.queryByTestId('mensaje-transitorio')).toBeNull();
   });
 
@@ -112,16 +119,11 @@ describe('a screen over a cached server list', () => {
     ['there is no signal', ApiException.sinConexion, 'Sin señal: se muestran las últimas guardadas.', 'vieja'],
     ['the server failed', new ApiException('El servidor tuvo un problema. Probá de nuevo en un rato.', { statusCode: 500 }), 'Sin señal: se muestran las últimas guardadas.', 'vieja'],
   ])('reports a pull when %s', async (_caso, respuesta, texto, quedan) => {
-    await db.guardarAjuste('notas:est-1', '["vieja"]');
-    montarPantalla(container, <NotasDe clave="est-1" />);
-    await descargas.responder(ApiException.sinConexion);
-    await waitFor(() => expect(items()).toBe('vieja'));
-
-    tirar();
-    await waitFor(() => expect(descargas.pedidas).toBe(2));
+    await abiertaSinSenal();
     await descargas.responder(respuesta);
     expect(await mensaje()).toBe(texto);
-    expect(items()).toBe(quedan);
+    // The stored list reaches the screen through the watched copy, a moment after the message.
+    await waitFor(() => expect(items()).toBe(quedan));
   });
 
   it('keeps one list per key, and shows none without a list', async () => {
