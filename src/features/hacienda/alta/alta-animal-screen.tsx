@@ -20,7 +20,7 @@ import { capturaFotosProvider } from '../../documentos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useLeerConCamara } from '../../identificaciones';
 import { conteoDe, lotesRepoProvider } from '../../lotes';
-import { abrirFichaAnimal } from '../abrir-ficha-animal';
+import { abrirFichaAnimal } from '../ficha/abrir-ficha-animal';
 import { AltaExito } from './alta-exito';
 import { AltaFormulario } from './alta-formulario';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, especiesOfrecidas } from './alta-reglas';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
-import type { ListaHacienda } from '../lista/lista-hacienda';
+import type { ListaHacienda } from './lista-hacienda';
 import { textoCuenta } from './hacienda-textos';
 import { useVistaLista } from './use-lista-hacienda';
 

@@ -10,7 +10,7 @@ import type { Catalogos } from '../../catalogos';
 import { establecimientoActivoProvider } from '../../establecimientos';
 import { potrerosActivoProvider } from '../../potreros';
 import type { FiltrosHacienda } from '../filtros-hacienda';
-import { lotesActivoProvider } from '../hacienda-lista-providers';
+import { lotesActivoProvider } from './hacienda-lista-providers';
 import { ChipFiltro } from './chip-filtro';
 import { chipsFiltros, filtrosAlTocar, selectorDe, type ChipClave, type DatosChips } from './filtros-chips';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodeEngineOpener } from '../../platform/sqlite/node-engine';
-import { ProviderContainer, dataOf, overrideWith } from '../../providers/container';
-import { appDatabaseProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
-import { FiltrosHacienda } from './filtros-hacienda';
+import { nodeEngineOpener } from '../../../platform/sqlite/node-engine';
+import { ProviderContainer, dataOf, overrideWith } from '../../../providers/container';
+import { appDatabaseProvider, sqlEngineOpenerProvider } from '../../../providers/core-providers';
+import { FiltrosHacienda } from '../filtros-hacienda';
 import { claveFiltrosHacienda, filtrosHaciendaProvider, guardarFiltrosHacienda } from './filtros-hacienda-providers';
 
 let container: ProviderContainer;

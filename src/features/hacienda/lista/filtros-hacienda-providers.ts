@@ -1,8 +1,8 @@
 import { atom } from 'jotai/vanilla';
 import { distinctUntilChanged, map, of } from 'rxjs';
-import { dataOf, streamProvider, type ProviderContainer } from '../../providers/container';
-import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../providers/core-providers';
-import { FiltrosHacienda } from './filtros-hacienda';
+import { dataOf, streamProvider, type ProviderContainer } from '../../../providers/container';
+import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
+import { FiltrosHacienda } from '../filtros-hacienda';
 
 export function claveFiltrosHacienda(establecimientoId: string): string {
   return `hacienda:filtros:${establecimientoId}`;

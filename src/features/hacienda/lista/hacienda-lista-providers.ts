@@ -1,9 +1,9 @@
 import { atom } from 'jotai/vanilla';
-import type { LoteLocal } from '../../core/db/tables';
-import { streamProvider, type Provider } from '../../providers/container';
-import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
-import { estadoConNotificador, type Estado } from '../../shared/estado';
-import { haciendaRepoProvider } from './hacienda-providers';
+import type { LoteLocal } from '../../../core/db/tables';
+import { streamProvider, type Provider } from '../../../providers/container';
+import { delEstablecimientoActivo } from '../../../providers/del-establecimiento-activo';
+import { estadoConNotificador, type Estado } from '../../../shared/estado';
+import { haciendaRepoProvider } from '../hacienda-providers';
 
 /** Writes the herd list's search text, untrimmed, as it is typed. */
 export class BusquedaHacienda {

@@ -4,10 +4,10 @@ import { memo, useEffect, type RefObject } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { Catalogos } from '../../catalogos';
-import { EstilosFila } from '../fila/estilos-fila';
-import { FilaAnimal } from '../fila/fila-animal';
-import { medianocheDeHoy } from '../fila/marcas-animal';
-import type { ListaHacienda, VistaLista } from '../lista/lista-hacienda';
+import { EstilosFila } from './estilos-fila';
+import { FilaAnimal } from './fila-animal';
+import { medianocheDeHoy } from './marcas-animal';
+import type { ListaHacienda, VistaLista } from './lista-hacienda';
 
 /** A row with its margin, before it is measured. */
 const ALTO_FILA = 84;

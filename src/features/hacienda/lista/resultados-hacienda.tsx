@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { memo, useEffect, type RefObject } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import type { Catalogos } from '../../catalogos';
-import type { ListaHacienda } from '../lista/lista-hacienda';
+import type { ListaHacienda } from './lista-hacienda';
 import { HaciendaVacia } from './hacienda-vacia';
 import { ListaAnimales } from './lista-animales';
 import { useVistaLista } from './use-lista-hacienda';

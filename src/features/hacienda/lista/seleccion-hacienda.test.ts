@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../providers/container';
+import { ProviderContainer } from '../../../providers/container';
 import { seleccionHaciendaProvider } from './seleccion-hacienda';
 
 let container: ProviderContainer;

@@ -1,4 +1,4 @@
-import { estadoConNotificador, type Estado } from '../../shared/estado';
+import { estadoConNotificador, type Estado } from '../../../shared/estado';
 
 const VACIA: ReadonlySet<string> = Object.freeze(new Set<string>());
 

@@ -5,12 +5,12 @@ import { establecimientoActivoIdProvider } from '../../../providers/core-provide
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { useSigueMostrada } from '../../../shared/widgets';
 import type { FiltrosHacienda } from '../filtros-hacienda';
-import { guardarFiltrosHacienda } from '../filtros-hacienda-providers';
-import type { DestinoGrupal } from '../grupal/accion-grupal';
-import type { abrirAccionesGrupales } from '../grupal/abrir-acciones-grupales';
+import { guardarFiltrosHacienda } from './filtros-hacienda-providers';
+import type { DestinoGrupal } from './accion-grupal';
+import type { abrirAccionesGrupales } from './abrir-acciones-grupales';
 import { haciendaRepoProvider } from '../hacienda-providers';
-import type { ClaveLista } from '../lista/consulta-paginas';
-import { seleccionHaciendaProvider } from '../seleccion-hacienda';
+import type { ClaveLista } from './consulta-paginas';
+import { seleccionHaciendaProvider } from './seleccion-hacienda';
 import { mensajeDescarga } from './hacienda-textos';
 
 export interface HaciendaAcciones {

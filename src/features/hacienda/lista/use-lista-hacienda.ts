@@ -2,11 +2,11 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
-import { filtrosHaciendaProvider } from '../filtros-hacienda-providers';
-import { busquedaHaciendaProvider } from '../hacienda-lista-providers';
+import { filtrosHaciendaProvider } from './filtros-hacienda-providers';
+import { busquedaHaciendaProvider } from './hacienda-lista-providers';
 import { haciendaRepoProvider } from '../hacienda-providers';
-import { fuenteDeRepo } from '../lista/fuente-repo';
-import { ListaHacienda, type VistaLista } from '../lista/lista-hacienda';
+import { fuenteDeRepo } from './fuente-repo';
+import { ListaHacienda, type VistaLista } from './lista-hacienda';
 
 export interface ListaEnPantalla {
   readonly lista: ListaHacienda;
