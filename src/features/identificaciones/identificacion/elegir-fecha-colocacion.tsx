@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import type { Instant } from '../../core/valores/instant';
-import type { Navigator } from '../../shared/navigation';
+import type { Instant } from '../../../core/valores/instant';
+import type { Navigator } from '../../../shared/navigation';
 import { diaDe, diaElegido, type RangoFechas } from './identificacion-vista';
 
 /**

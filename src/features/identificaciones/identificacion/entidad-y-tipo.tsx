@@ -1,5 +1,5 @@
 import TextField from '@mui/material/TextField';
-import { StepTitle } from '../../shared/widgets';
+import { StepTitle } from '../../../shared/widgets';
 import { GrupoPills } from './grupo-pills';
 import type { Entidad } from './identificacion-formulario';
 

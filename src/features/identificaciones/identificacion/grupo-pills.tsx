@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { ChoicePill } from '../../shared/widgets';
+import { ChoicePill } from '../../../shared/widgets';
 
 export interface GrupoPillsProps<T extends string> {
   /** What the group chooses, for assistive technology. */

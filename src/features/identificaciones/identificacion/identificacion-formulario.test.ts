@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import { selectRows } from '../../core/db/table';
-import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import type { JsonMap } from '../../core/integrity/json';
-import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { Instant } from '../../core/valores/instant';
-import type { ProviderContainer } from '../../providers/container';
-import { contenedorIdentificaciones } from './contenedor-identificaciones.test-support';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { selectRows } from '../../../core/db/table';
+import type { Animal, IdentificacionLocal } from '../../../core/db/tables';
+import type { JsonMap } from '../../../core/integrity/json';
+import { OutboxOps } from '../../../core/outbox/outbox-ops';
+import { Instant } from '../../../core/valores/instant';
+import type { ProviderContainer } from '../../../providers/container';
+import { contenedorIdentificaciones } from '../contenedor-identificaciones.test-support';
 import { IdentificacionFormulario, type Colocar } from './identificacion-formulario';
-import { identificacionServiceProvider } from './identificacion-service';
-import { sembrarRodeo, type AnimalDePrueba } from './rodeo-fixture';
+import { identificacionServiceProvider } from '../identificacion-service';
+import { sembrarRodeo, type AnimalDePrueba } from '../rodeo-fixture';
 
 let container: ProviderContainer;
 let db: AppDatabase;

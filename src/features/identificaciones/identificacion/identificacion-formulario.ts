@@ -1,11 +1,11 @@
-import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import { Instant } from '../../core/valores/instant';
-import type { Haptics } from '../../platform/haptics';
-import { SinContextoException } from '../carga';
-import { IdentificacionInvalida } from './identificacion-invalida';
-import type { OpcionesColocar } from './identificacion-service';
+import type { Animal, IdentificacionLocal } from '../../../core/db/tables';
+import { Instant } from '../../../core/valores/instant';
+import type { Haptics } from '../../../platform/haptics';
+import { SinContextoException } from '../../carga';
+import { IdentificacionInvalida } from '../identificacion-invalida';
+import type { OpcionesColocar } from '../identificacion-service';
 import { mensajeGuardada } from './identificacion-vista';
-import { tatuajeConPrefijo } from './reglas-identificacion';
+import { tatuajeConPrefijo } from '../reglas-identificacion';
 
 export type Entidad = 'AACB' | 'SRA' | 'otra';
 

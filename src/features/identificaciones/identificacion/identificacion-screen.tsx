@@ -7,25 +7,25 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { Instant } from '../../core/valores/instant';
-import { dataOf } from '../../providers/container';
-import { useContainer, useProvider } from '../../providers/container-context';
-import { hapticsProvider } from '../../providers/haptics-provider';
-import { tecladoFisicoProvider } from '../../providers/teclado-fisico-provider';
-import { fechaCorta } from '../../shared/format';
-import { mensajesTransitoriosProvider } from '../../shared/mensajes';
-import { useNavigator, type Navigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert, SiNoTile, StepTitle, iconSlot } from '../../shared/widgets';
-import { catalogosProvider } from '../catalogos';
+import type { Animal, IdentificacionLocal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { Instant } from '../../../core/valores/instant';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { hapticsProvider } from '../../../providers/haptics-provider';
+import { tecladoFisicoProvider } from '../../../providers/teclado-fisico-provider';
+import { fechaCorta } from '../../../shared/format';
+import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
+import { BadgeTone, BusyButton, InlineAlert, SiNoTile, StepTitle, iconSlot } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
 import { CampoNumero } from './campo-numero';
 import { elegirFechaColocacion } from './elegir-fecha-colocacion';
 import { EntidadYTipo } from './entidad-y-tipo';
 import { GrupoPills } from './grupo-pills';
 import { IdentificacionFormulario } from './identificacion-formulario';
-import { identificacionServiceProvider } from './identificacion-service';
+import { identificacionServiceProvider } from '../identificacion-service';
 import {
   ayudaDe,
   etiquetaGuardar,
@@ -41,8 +41,8 @@ import {
   tecladoDe,
   tituloIdentificacion,
 } from './identificacion-vista';
-import { leerConCamara } from './leer-con-camara';
-import { tiposIdentificacion } from './tipos-identificacion';
+import { leerConCamara } from '../scanner/leer-con-camara';
+import { tiposIdentificacion } from '../tipos-identificacion';
 import { useIdentificacionesAnimal } from './use-identificaciones-animal';
 
 const TIPOS = tiposIdentificacion.map((t) => ({ valor: t.codigo, nombre: t.nombre }));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import { Instant } from '../../core/valores/instant';
-import type { TeclaFisica } from '../../platform/teclado-fisico';
-import type { Catalogos } from '../catalogos';
+import type { Animal, IdentificacionLocal } from '../../../core/db/tables';
+import { Instant } from '../../../core/valores/instant';
+import type { TeclaFisica } from '../../../platform/teclado-fisico';
+import type { Catalogos } from '../../catalogos';
 import {
   diaElegido,
   mismoTipo,

@@ -1,13 +1,13 @@
 // What the identification screen shows for its state: titles, the numbering of its
 // steps, the number field's keyboard and hint, the replace question, the dates it
 // accepts. Pure: no storage, no clock.
-import type { Animal, IdentificacionLocal } from '../../core/db/tables';
-import { fechaDia } from '../../core/integrity/formatos';
-import { Instant } from '../../core/valores/instant';
-import type { TeclaFisica } from '../../platform/teclado-fisico';
-import type { Catalogos } from '../catalogos';
-import { normalizarIdentificacion } from './reglas-identificacion';
-import { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
+import type { Animal, IdentificacionLocal } from '../../../core/db/tables';
+import { fechaDia } from '../../../core/integrity/formatos';
+import { Instant } from '../../../core/valores/instant';
+import type { TeclaFisica } from '../../../platform/teclado-fisico';
+import type { Catalogos } from '../../catalogos';
+import { normalizarIdentificacion } from '../reglas-identificacion';
+import { tipoIdentificacionNombre, tiposIdentificacion } from '../tipos-identificacion';
 
 const ANIOS_ATRAS = 30;
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { watchRows } from '../../core/db/table';
-import type { IdentificacionLocal } from '../../core/db/tables';
-import { useProvider } from '../../providers/container-context';
-import { appDatabaseProvider } from '../../providers/core-providers';
+import { watchRows } from '../../../core/db/table';
+import type { IdentificacionLocal } from '../../../core/db/tables';
+import { useProvider } from '../../../providers/container-context';
+import { appDatabaseProvider } from '../../../providers/core-providers';
 
 const SIN_IDENTIFICACIONES: readonly IdentificacionLocal[] = Object.freeze([]);
 

@@ -1,4 +1,4 @@
-import { useNavigator, type Navigator } from '../../shared/navigation';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { ScannerScreen } from './scanner-screen';
 
 /**

@@ -1,4 +1,4 @@
-import type { CodigoDetectado } from '../../platform/camera/camara';
+import type { CodigoDetectado } from '../../../platform/camera/camara';
 
 /**
  * The value a frame's codes give: the first, in the detector's order, that is not

@@ -7,10 +7,10 @@ import {
   type Camara,
   type CodigoDetectado,
   type LecturaCamara,
-} from '../../platform/camera/camara';
-import { camaraProvider } from '../../providers/camara-provider';
-import { ProviderContainer, overrideWith } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
+} from '../../../platform/camera/camara';
+import { camaraProvider } from '../../../providers/camara-provider';
+import { ProviderContainer, overrideWith } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
 import { primerCodigo } from './primer-codigo';
 import { useLeerConCamara } from './use-leer-con-camara';
 

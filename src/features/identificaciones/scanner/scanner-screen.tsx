@@ -3,11 +3,11 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
 import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
 import { useEffect, useId, useRef, useState } from 'react';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import type { LecturaCamara } from '../../platform/camera/camara';
-import { camaraProvider } from '../../providers/camara-provider';
-import { useContainer } from '../../providers/container-context';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import type { LecturaCamara } from '../../../platform/camera/camara';
+import { camaraProvider } from '../../../providers/camara-provider';
+import { useContainer } from '../../../providers/container-context';
 import { primerCodigo } from './primer-codigo';
 
 const TINTA = AppColors.ink;

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { AppText } from '../../core/theme/app-text';
-import { useNavigator } from '../../shared/navigation';
-import { BusyButton } from '../../shared/widgets';
-import type { Catalogos } from '../catalogos';
+import { AppText } from '../../../core/theme/app-text';
+import { useNavigator } from '../../../shared/navigation';
+import { BusyButton } from '../../../shared/widgets';
+import type { Catalogos } from '../../catalogos';
 import { ConteoEditor } from './conteo-editor';
-import { etiquetaGuardarCabezas, sumaConteo } from './lote-textos';
-import { PaginaLote } from './pagina-lote';
+import { etiquetaGuardarCabezas, sumaConteo } from '../lote-textos';
+import { PaginaLote } from '../pagina-lote';
 
 export interface CargarCabezasScreenProps {
   readonly titulo: string;

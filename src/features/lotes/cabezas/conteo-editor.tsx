@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { useNavigator } from '../../shared/navigation';
-import type { Catalogos } from '../catalogos';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { useNavigator } from '../../../shared/navigation';
+import type { Catalogos } from '../../catalogos';
 import { cabezasTipeadas } from './cabezas-tipeadas';
 import { tipearConteo } from './conteo-tipeo-dialog';
 

@@ -6,8 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { AppText } from '../../core/theme/app-text';
-import type { Navigator } from '../../shared/navigation';
+import { AppText } from '../../../core/theme/app-text';
+import type { Navigator } from '../../../shared/navigation';
 
 interface ConteoTipeoDialogProps {
   readonly open: boolean;

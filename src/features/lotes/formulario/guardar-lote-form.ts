@@ -1,9 +1,9 @@
-import { selectRows } from '../../core/db/table';
-import type { PotreroLocal } from '../../core/db/tables';
-import type { ProviderContainer } from '../../providers/container';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { loteServiceProvider } from './lote-service';
-import { LoteVista } from './lote-vista';
+import { selectRows } from '../../../core/db/table';
+import type { PotreroLocal } from '../../../core/db/tables';
+import type { ProviderContainer } from '../../../providers/container';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { loteServiceProvider } from '../lote-service';
+import { LoteVista } from '../lote-vista';
 
 /** What the lot form holds when it is saved. */
 export interface FormLote {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { selectRows } from '../../core/db/table';
-import { useNavigator, type Navigator } from '../../shared/navigation';
+import { selectRows } from '../../../core/db/table';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { LoteFormScreen } from './lote-form-screen';
-import { escenaLotes, type EscenaLotes } from './lotes-pantalla.test-support';
+import { escenaLotes, type EscenaLotes } from '../lotes-pantalla.test-support';
 
 let escena: EscenaLotes;
 let navigator: Navigator;

@@ -1,14 +1,14 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { miles, siluetaDe } from '../../shared/format';
-import { CattleIcon } from '../../shared/widgets';
-import type { Catalogos } from '../catalogos';
-import { LoteChips } from './lote-chips';
-import type { LoteVista } from './lote-vista';
-import { lineaTarjeta } from './lote-textos';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { miles, siluetaDe } from '../../../shared/format';
+import { CattleIcon } from '../../../shared/widgets';
+import type { Catalogos } from '../../catalogos';
+import { LoteChips } from '../lote-chips';
+import type { LoteVista } from '../lote-vista';
+import { lineaTarjeta } from '../lote-textos';
 
 export interface LoteCardProps {
   readonly vista: LoteVista;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServidorFijo } from '../../providers/contenedor-prueba.test-support';
-import { servidorAbierto } from '../../test-support/pantalla-prueba';
+import type { ServidorFijo } from '../../../providers/contenedor-prueba.test-support';
+import { servidorAbierto } from '../../../test-support/pantalla-prueba';
 import { LotesScreen } from './lotes-screen';
-import { escenaLotes, type EscenaLotes } from './lotes-pantalla.test-support';
+import { escenaLotes, type EscenaLotes } from '../lotes-pantalla.test-support';
 
 let escena: EscenaLotes;
 let servidor: ServidorFijo | null = null;

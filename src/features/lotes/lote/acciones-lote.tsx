@@ -1,16 +1,16 @@
-import type { ProviderContainer } from '../../providers/container';
-import { hapticsProvider } from '../../providers/haptics-provider';
-import { elegirOpcion, type Opcion } from '../../shared/widgets';
-import { catalogosProvider } from '../catalogos';
-import { SinContextoException } from '../carga';
-import { EventoHaciendaScreen, type ContextoPantalla, type TipoEventoHacienda } from '../eventos';
-import { elegirPotrero } from '../potreros';
-import { dataOf } from '../../providers/container';
-import { CargarCabezasScreen } from './cargar-cabezas-screen';
-import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
-import { loteServiceProvider } from './lote-service';
-import type { LoteVista } from './lote-vista';
-import { tiposEventoDelLote } from './lote-textos';
+import type { ProviderContainer } from '../../../providers/container';
+import { hapticsProvider } from '../../../providers/haptics-provider';
+import { elegirOpcion, type Opcion } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
+import { SinContextoException } from '../../carga';
+import { EventoHaciendaScreen, type ContextoPantalla, type TipoEventoHacienda } from '../../eventos';
+import { elegirPotrero } from '../../potreros';
+import { dataOf } from '../../../providers/container';
+import { CargarCabezasScreen } from '../cabezas/cargar-cabezas-screen';
+import { LoteSinCabezasException } from '../lote-sin-cabezas-exception';
+import { loteServiceProvider } from '../lote-service';
+import type { LoteVista } from '../lote-vista';
+import { tiposEventoDelLote } from '../lote-textos';
 
 /** What the lot screen does on its buttons, each step only while the screen is still shown. */
 export class AccionesLote {

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { miles } from '../../shared/format';
-import { SectionCard } from '../../shared/widgets';
-import type { Catalogos } from '../catalogos';
-import type { LoteVista } from './lote-vista';
-import { composicionOrdenada } from './lote-textos';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { miles } from '../../../shared/format';
+import { SectionCard } from '../../../shared/widgets';
+import type { Catalogos } from '../../catalogos';
+import type { LoteVista } from '../lote-vista';
+import { composicionOrdenada } from '../lote-textos';
 
 /** The lot's heads per category, largest first; anonymous and individual heads apart where a category holds both. */
 export function LoteComposicion({ vista, catalogos }: { readonly vista: LoteVista; readonly catalogos: Catalogos }) {

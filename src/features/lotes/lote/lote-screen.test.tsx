@@ -2,9 +2,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loteProvider } from './lote-screen-providers';
-import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
+import { LoteSinCabezasException } from '../lote-sin-cabezas-exception';
 import { LoteScreen } from './lote-screen';
-import { escenaLotes, type EscenaLotes } from './lotes-pantalla.test-support';
+import { escenaLotes, type EscenaLotes } from '../lotes-pantalla.test-support';
 
 let escena: EscenaLotes;
 

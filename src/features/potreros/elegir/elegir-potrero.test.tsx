@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import type { PotreroLocal } from '../../core/db/tables';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
-import { overrideWith, type ProviderContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../shared/navigation';
+import type { AppDatabase } from '../../../core/db/app-database';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { overrideWith, type ProviderContainer } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../../shared/navigation';
 import { elegirPotrero } from './elegir-potrero';
 
 const EST = 'est-1';

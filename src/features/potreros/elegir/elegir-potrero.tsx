@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
-import type { PotreroLocal } from '../../core/db/tables';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { dataOf } from '../../providers/container';
-import { useProvider } from '../../providers/container-context';
-import type { Navigator } from '../../shared/navigation';
-import { HojaDeslizable } from '../../shared/widgets';
-import { catalogosProvider } from '../catalogos';
-import { PotreroCard } from './potrero-card';
-import { potrerosActivoProvider } from './potreros-providers';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useProvider } from '../../../providers/container-context';
+import type { Navigator } from '../../../shared/navigation';
+import { HojaDeslizable } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
+import { PotreroCard } from '../potrero-card';
+import { potrerosActivoProvider } from '../potreros-providers';
 
 const ALTURA_INICIAL = 0.75;
 

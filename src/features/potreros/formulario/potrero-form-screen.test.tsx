@@ -1,23 +1,23 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
-import type { JsonMap } from '../../core/integrity/json';
-import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { CLAVE_TOKEN } from '../../core/storage/token-storage';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
-import { overrideWith, type ProviderContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider, secureKvProvider } from '../../providers/core-providers';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { mensajesTransitoriosProvider } from '../../shared/mensajes';
-import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
-import { CLAVE_SESION, sesionProvider } from '../auth';
-import { syncControllerProvider, type SyncController } from '../sync';
-import { PotreroScreen } from './potrero-screen';
-import { PotrerosScreen } from './potreros-screen';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import type { JsonMap } from '../../../core/integrity/json';
+import { OutboxOps } from '../../../core/outbox/outbox-ops';
+import { CLAVE_TOKEN } from '../../../core/storage/token-storage';
+import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
+import { overrideWith, type ProviderContainer } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider, secureKvProvider } from '../../../providers/core-providers';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
+import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
+import { CLAVE_SESION, sesionProvider } from '../../auth';
+import { syncControllerProvider, type SyncController } from '../../sync';
+import { PotreroScreen } from '../potrero/potrero-screen';
+import { PotrerosScreen } from '../lista/potreros-screen';
 
 const EST = 'est-1';
 

@@ -3,17 +3,17 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { Box, Stack } from '@mui/material';
 import { useRef, useState } from 'react';
-import type { PotreroLocal } from '../../core/db/tables';
-import { AppText } from '../../core/theme/app-text';
-import { dataOf } from '../../providers/container';
-import { useContainer, useProvider } from '../../providers/container-context';
-import { mensajesTransitoriosProvider } from '../../shared/mensajes';
-import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../shared/widgets';
-import { registroServiceProvider, SinContextoException } from '../carga';
-import { catalogosProvider, type Catalogos } from '../catalogos';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
+import { useNavigator } from '../../../shared/navigation';
+import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
+import { registroServiceProvider, SinContextoException } from '../../carga';
+import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type ValoresPotrero } from './potrero-form';
-import { PotreroPagina } from './potrero-pagina';
+import { PotreroPagina } from '../potrero-pagina';
 
 export interface PotreroFormScreenProps {
   /** The paddock to edit; none creates a new one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { $PotrerosTable } from '../../core/db/tables';
+import { $PotrerosTable } from '../../../core/db/tables';
 import { SUPERFICIE_INVALIDA, validarPotrero, valoresIniciales } from './potrero-form';
 
 const VACIO = valoresIniciales(null);

@@ -1,7 +1,7 @@
-import type { PotreroLocal } from '../../core/db/tables';
-import { decimalCanonico, recortar } from '../../core/integrity/formatos';
-import { decimalAr } from '../../shared/format';
-import type { RegistroService } from '../carga';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { decimalCanonico, recortar } from '../../../core/integrity/formatos';
+import { decimalAr } from '../../../shared/format';
+import type { RegistroService } from '../../carga';
 
 export type DatosPotrero = Parameters<RegistroService['guardarPotrero']>[0];
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
-import { overrideWith, type ProviderContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { MensajesHost } from '../../shared/mensajes';
-import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { overrideWith, type ProviderContainer } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { MensajesHost } from '../../../shared/mensajes';
+import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
 import { PotrerosScreen, type PotrerosScreenProps } from './potreros-screen';
 
 const EST = 'est-1';

@@ -1,8 +1,8 @@
-import type { Animal, LoteLocal } from '../../core/db/tables';
-import { familiaDeStreams } from '../../providers/familia-de-streams';
-import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
-import type { PotreroOcupacion } from './potrero-ocupacion';
-import { potrerosRepoProvider } from './potreros-providers';
+import type { Animal, LoteLocal } from '../../../core/db/tables';
+import { familiaDeStreams } from '../../../providers/familia-de-streams';
+import { delEstablecimientoActivo } from '../../../providers/del-establecimiento-activo';
+import type { PotreroOcupacion } from '../potrero-ocupacion';
+import { potrerosRepoProvider } from '../potreros-providers';
 
 export const potreroProvider = familiaDeStreams<PotreroOcupacion | null>('potreroProvider', ({ get }, id) => {
   const repo = get(potrerosRepoProvider.atom);

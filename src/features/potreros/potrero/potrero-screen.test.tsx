@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
-import { overrideWith, type ProviderContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { MemoryHistory, NavigatorProvider } from '../../shared/navigation';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { overrideWith, type ProviderContainer } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
 import { potreroProvider } from './potrero-providers';
 import { PotreroScreen } from './potrero-screen';
 

@@ -1,18 +1,18 @@
 import Edit from '@mui/icons-material/Edit';
 import { Box, CircularProgress, IconButton, Stack, Tooltip } from '@mui/material';
-import type { PotreroLocal } from '../../core/db/tables';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { dataOf } from '../../providers/container';
-import { useProvider } from '../../providers/container-context';
-import { miles, siluetaDe, decimalAr } from '../../shared/format';
-import { useNavigator, type Navigator } from '../../shared/navigation';
-import { CattleIcon, PaginaPendiente, SectionCard, SectionRow } from '../../shared/widgets';
-import { catalogosProvider } from '../catalogos';
-import { PotreroFormScreen } from './potrero-form-screen';
-import { PotreroPagina as Pagina } from './potrero-pagina';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useProvider } from '../../../providers/container-context';
+import { miles, siluetaDe, decimalAr } from '../../../shared/format';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
+import { CattleIcon, PaginaPendiente, SectionCard, SectionRow } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
+import { PotreroFormScreen } from '../formulario/potrero-form-screen';
+import { PotreroPagina as Pagina } from '../potrero-pagina';
 import { lotesDeProvider, potreroProvider, sueltosProvider } from './potrero-providers';
-import { cargaTexto, detalleOcupacion } from './potreros-textos';
+import { cargaTexto, detalleOcupacion } from '../potreros-textos';
 
 /**
  * Opens an animal's record card. The record card's feature sits above this one, so
