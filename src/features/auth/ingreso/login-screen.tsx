@@ -3,21 +3,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useRef, useState, type FormEvent } from 'react';
-import { AppText } from '../../core/theme/app-text';
-import { useContainer } from '../../providers/container-context';
-import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert } from '../../shared/widgets';
-import { AuthScaffold } from './auth-scaffold';
-import { authControllerProvider } from './auth-controller';
-import { CampoIdentificador } from './campo-identificador';
-import { CampoPassword } from './campo-password';
-import { comoApiException } from './como-api-exception';
+import { AppText } from '../../../core/theme/app-text';
+import { useContainer } from '../../../providers/container-context';
+import { useNavigator } from '../../../shared/navigation';
+import { BadgeTone, BusyButton, InlineAlert } from '../../../shared/widgets';
+import { AuthScaffold } from '../auth-scaffold';
+import { authControllerProvider } from '../auth-controller';
+import { CampoIdentificador } from '../campo-identificador';
+import { CampoPassword } from '../campo-password';
+import { comoApiException } from '../como-api-exception';
 import { mensajeErrorIngreso } from './mensaje-error-ingreso';
-import { OlvideScreen } from './olvide-screen';
-import { RegistroScreen } from './registro-screen';
-import { enfocarCampo, ocultarTeclado } from './teclado';
-import { useLlamada } from './use-llamada';
-import { validarIdentificador, validarPassword } from './validacion-ingreso';
+import { OlvideScreen } from '../olvide/olvide-screen';
+import { RegistroScreen } from '../registro/registro-screen';
+import { enfocarCampo, ocultarTeclado } from '../teclado';
+import { useLlamada } from '../use-llamada';
+import { validarIdentificador, validarPassword } from '../validacion-ingreso';
 
 export interface LoginScreenProps {
   /** Why the user is here again (an expired session), shown until an attempt fails. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
+import { ApiException } from '../../../core/network/api-exception';
 import { MENSAJE_INGRESO_SIN_SENAL, mensajeErrorIngreso } from './mensaje-error-ingreso';
 
 const errores = (campos: Record<string, string[]>) => new Map(Object.entries(campos));

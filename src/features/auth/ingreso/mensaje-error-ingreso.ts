@@ -1,4 +1,4 @@
-import type { ApiException } from '../../core/network/api-exception';
+import type { ApiException } from '../../../core/network/api-exception';
 
 export const MENSAJE_INGRESO_SIN_SENAL =
   'No hay señal. Para entrar por primera vez en este teléfono necesitás conexión; después la app funciona sin señal.';

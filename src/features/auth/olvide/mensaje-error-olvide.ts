@@ -1,4 +1,4 @@
-import type { ApiException } from '../../core/network/api-exception';
+import type { ApiException } from '../../../core/network/api-exception';
 
 export const MENSAJE_OLVIDE_SIN_SENAL = 'No hay señal. Probá de nuevo cuando tengas conexión.';
 

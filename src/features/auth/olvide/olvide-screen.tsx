@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState, type FormEvent } from 'react';
-import { AppText } from '../../core/theme/app-text';
-import { useContainer } from '../../providers/container-context';
-import { useNavigator } from '../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert } from '../../shared/widgets';
-import { AuthScaffold } from './auth-scaffold';
-import { authApiProvider } from './auth-providers';
-import { CampoIdentificador } from './campo-identificador';
+import { AppText } from '../../../core/theme/app-text';
+import { useContainer } from '../../../providers/container-context';
+import { useNavigator } from '../../../shared/navigation';
+import { BadgeTone, BusyButton, InlineAlert } from '../../../shared/widgets';
+import { AuthScaffold } from '../auth-scaffold';
+import { authApiProvider } from '../auth-providers';
+import { CampoIdentificador } from '../campo-identificador';
 import { mensajeErrorOlvide } from './mensaje-error-olvide';
-import { useLlamada } from './use-llamada';
-import { validarIdentificador } from './validacion-ingreso';
+import { useLlamada } from '../use-llamada';
+import { validarIdentificador } from '../validacion-ingreso';
 
 export interface OlvideScreenProps {
   /** What was typed on the sign-in screen, to start with. */

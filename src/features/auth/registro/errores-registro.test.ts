@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api-exception';
-import { BadgeTone } from '../../shared/widgets';
+import { ApiException } from '../../../core/network/api-exception';
+import { BadgeTone } from '../../../shared/widgets';
 import { MENSAJE_REGISTRO_SIN_SENAL, alertaRegistro, erroresCampoRegistro } from './errores-registro';
-import { MENSAJE_OLVIDE_SIN_SENAL, mensajeErrorOlvide } from './mensaje-error-olvide';
+import { MENSAJE_OLVIDE_SIN_SENAL, mensajeErrorOlvide } from '../olvide/mensaje-error-olvide';
 
 const rechazo = (campos: Record<string, string[]>, mensaje = 'Revisá los datos.') =>
   new ApiException(mensaje, { statusCode: 422, errors: new Map(Object.entries(campos)) });

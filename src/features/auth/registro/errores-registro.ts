@@ -1,5 +1,5 @@
-import type { ApiException } from '../../core/network/api-exception';
-import { BadgeTone } from '../../shared/widgets';
+import type { ApiException } from '../../../core/network/api-exception';
+import { BadgeTone } from '../../../shared/widgets';
 
 export const MENSAJE_REGISTRO_SIN_SENAL = 'No hay señal. Para crear la cuenta necesitás conexión.';
 

@@ -1,18 +1,18 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type FormEvent } from 'react';
-import { AppText } from '../../core/theme/app-text';
-import { useContainer } from '../../providers/container-context';
-import { useNavigator } from '../../shared/navigation';
-import { BusyButton, InlineAlert, LabeledField } from '../../shared/widgets';
-import { AuthScaffold } from './auth-scaffold';
-import { authControllerProvider } from './auth-controller';
-import { CampoIdentificador } from './campo-identificador';
-import { CampoPassword } from './campo-password';
-import { comoApiException } from './como-api-exception';
+import { AppText } from '../../../core/theme/app-text';
+import { useContainer } from '../../../providers/container-context';
+import { useNavigator } from '../../../shared/navigation';
+import { BusyButton, InlineAlert, LabeledField } from '../../../shared/widgets';
+import { AuthScaffold } from '../auth-scaffold';
+import { authControllerProvider } from '../auth-controller';
+import { CampoIdentificador } from '../campo-identificador';
+import { CampoPassword } from '../campo-password';
+import { comoApiException } from '../como-api-exception';
 import { alertaRegistro, erroresCampoRegistro } from './errores-registro';
-import { enfocarCampo, ocultarTeclado } from './teclado';
-import { useLlamada } from './use-llamada';
-import { validarIdentificador, validarNombre, validarPasswordNueva } from './validacion-ingreso';
+import { enfocarCampo, ocultarTeclado } from '../teclado';
+import { useLlamada } from '../use-llamada';
+import { validarIdentificador, validarNombre, validarPasswordNueva } from '../validacion-ingreso';
 
 interface Invalidos {
   readonly nombre: string | null;

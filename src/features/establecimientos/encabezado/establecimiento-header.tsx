@@ -1,12 +1,12 @@
-import { dataOf } from '../../providers/container';
-import { useContainer, useProvider } from '../../providers/container-context';
-import { useMensaje } from '../../shared/mensajes';
-import { useNavigator } from '../../shared/navigation';
-import { ALTO_BLOQUE_INFERIOR, GarventoHeader, useSigueMostrada } from '../../shared/widgets';
-import { AvisosScreen, avisosNoLeidosProvider } from '../avisos';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { useMensaje } from '../../../shared/mensajes';
+import { useNavigator } from '../../../shared/navigation';
+import { ALTO_BLOQUE_INFERIOR, GarventoHeader, useSigueMostrada } from '../../../shared/widgets';
+import { AvisosScreen, avisosNoLeidosProvider } from '../../avisos';
 import { cambiarEstablecimiento } from './cambiar-establecimiento';
-import { establecimientoActivoProvider, establecimientosProvider } from './establecimientos-providers';
-import { lugarDe } from './linea-del-establecimiento';
+import { establecimientoActivoProvider, establecimientosProvider } from '../establecimientos-providers';
+import { lugarDe } from '../linea-del-establecimiento';
 import { showEstablecimientoSelector } from './selector-establecimiento';
 
 export interface EstablecimientoHeaderProps {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { AppText } from '../../core/theme/app-text';
-import type { Navigator } from '../../shared/navigation';
-import { presentarHoja } from '../../shared/widgets';
-import { EstablecimientoLista } from './establecimiento-lista';
+import { AppText } from '../../../core/theme/app-text';
+import type { Navigator } from '../../../shared/navigation';
+import { presentarHoja } from '../../../shared/widgets';
+import { EstablecimientoLista } from '../establecimiento-lista';
 
 const TITULO = '¿En qué campo estás?';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import logoHorizontal from '../../../assets/images/logo_horizontal.png';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { EstablecimientoLista } from './establecimiento-lista';
+import logoHorizontal from '../../../../assets/images/logo_horizontal.png';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { EstablecimientoLista } from '../establecimiento-lista';
 import { PaginaDelGate } from './pagina-del-gate';
 
 /** The chooser: a tap on an establishment makes it the active one, and the gate lets the application through. */

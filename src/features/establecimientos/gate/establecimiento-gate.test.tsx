@@ -3,21 +3,21 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL } from '../../../server/dev-server';
-import { ingresoDirecto, servidorDePrueba } from '../../../server/servidor-de-prueba';
-import { CLAVE_TOKEN } from '../../core/storage/token-storage';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { overrideWith, type ProviderContainer } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { secureKvProvider } from '../../providers/core-providers';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { MensajesHost } from '../../shared/mensajes';
-import { MemoryHistory, NavigatorProvider, useNavigator } from '../../shared/navigation';
-import { AuthGate, CLAVE_SESION, authStateProvider } from '../auth';
+import { DEMO_EMAIL } from '../../../../server/dev-server';
+import { ingresoDirecto, servidorDePrueba } from '../../../../server/servidor-de-prueba';
+import { CLAVE_TOKEN } from '../../../core/storage/token-storage';
+import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { overrideWith, type ProviderContainer } from '../../../providers/container';
+import { ContainerProvider } from '../../../providers/container-context';
+import { secureKvProvider } from '../../../providers/core-providers';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { MensajesHost } from '../../../shared/mensajes';
+import { MemoryHistory, NavigatorProvider, useNavigator } from '../../../shared/navigation';
+import { AuthGate, CLAVE_SESION, authStateProvider } from '../../auth';
 import { EstablecimientoGate } from './establecimiento-gate';
-import { EstablecimientoHeader } from './establecimiento-header';
-import { establecimientosRepoProvider } from './establecimientos-providers';
+import { EstablecimientoHeader } from '../encabezado/establecimiento-header';
+import { establecimientosRepoProvider } from '../establecimientos-providers';
 
 const PASSWORD = 'clave-de-prueba';
 const prueba = servidorDePrueba(PASSWORD);

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app-colors';
-import { useContainer, useProvider } from '../../providers/container-context';
-import { useNavigator } from '../../shared/navigation';
+import { AppColors } from '../../../core/theme/app-colors';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { useNavigator } from '../../../shared/navigation';
 import { ElegirEstablecimientoScreen } from './elegir-establecimiento-screen';
-import { establecimientoActivoProvider, establecimientosProvider } from './establecimientos-providers';
+import { establecimientoActivoProvider, establecimientosProvider } from '../establecimientos-providers';
 import { seguirSesion } from './seguir-sesion';
 import { SinEstablecimientoScreen } from './sin-establecimiento-screen';
-import { sincronizarEstablecimientos } from './sincronizar-establecimientos';
+import { sincronizarEstablecimientos } from '../sincronizar-establecimientos';
 import { vistaDelGate } from './vista-del-gate';
 
 export interface EstablecimientoGateProps {

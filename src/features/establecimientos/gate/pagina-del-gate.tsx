@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app-colors';
+import { AppColors } from '../../../core/theme/app-colors';
 
 /** The cream page of the gate's own screens, clear of the phone's bars. */
 export function PaginaDelGate({ children }: { readonly children: ReactNode }) {

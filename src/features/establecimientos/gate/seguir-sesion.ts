@@ -1,5 +1,5 @@
-import type { ProviderContainer } from '../../providers/container';
-import { sesionProvider, type Sesion } from '../auth';
+import type { ProviderContainer } from '../../../providers/container';
+import { sesionProvider, type Sesion } from '../../auth';
 
 /**
  * Calls `alCambiar` with the current session, if any, and again with every new

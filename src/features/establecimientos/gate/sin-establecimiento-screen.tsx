@@ -1,13 +1,13 @@
 import HomeWorkOutlined from '@mui/icons-material/HomeWorkOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import logoHorizontal from '../../../assets/images/logo_horizontal.png';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { useContainer } from '../../providers/container-context';
-import { iconSlot } from '../../shared/widgets';
-import { authControllerProvider } from '../auth';
-import { EstablecimientoLista } from './establecimiento-lista';
+import logoHorizontal from '../../../../assets/images/logo_horizontal.png';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { useContainer } from '../../../providers/container-context';
+import { iconSlot } from '../../../shared/widgets';
+import { authControllerProvider } from '../../auth';
+import { EstablecimientoLista } from '../establecimiento-lista';
 import { PaginaDelGate } from './pagina-del-gate';
 
 /** For an account that belongs to no establishment yet: what to do, the list to try again, and a way out to another account. */

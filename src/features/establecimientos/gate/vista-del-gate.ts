@@ -1,5 +1,5 @@
-import type { EstablecimientoLocal } from '../../core/db/tables';
-import type { AsyncValue } from '../../providers/container';
+import type { EstablecimientoLocal } from '../../../core/db/tables';
+import type { AsyncValue } from '../../../providers/container';
 
 /** What the establishment gate shows. */
 export type VistaGate = 'blanco' | 'sinEstablecimiento' | 'elegir' | 'app';

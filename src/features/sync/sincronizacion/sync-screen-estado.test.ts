@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
-import { selectRows } from '../../core/db/table';
-import { OutboxResumen } from '../../core/outbox/outbox-resumen';
-import { SyncStatus } from '../../core/sync/sync-status';
-import { Instant } from '../../core/valores/instant';
-import type { ProviderContainer } from '../../providers/container';
-import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { BadgeTone } from '../../shared/widgets';
-import { entradaOutbox } from '../../test-support/pantalla-prueba';
-import { SyncRun } from './sync-run';
+import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { selectRows } from '../../../core/db/table';
+import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
+import { SyncStatus } from '../../../core/sync/sync-status';
+import { Instant } from '../../../core/valores/instant';
+import type { ProviderContainer } from '../../../providers/container';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { BadgeTone } from '../../../shared/widgets';
+import { entradaOutbox } from '../../../test-support/pantalla-prueba';
+import { SyncRun } from '../sync-run';
 import { estadoOutbox, motivoRechazo, primerAnimal, textoArchivos, textoResumen, textoUltimaSync } from './sync-screen-estado';
 import { vistasDe } from './sync-screen-providers';
 

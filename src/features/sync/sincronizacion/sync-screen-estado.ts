@@ -1,11 +1,11 @@
-import type { ArchivoPendiente, OutboxEntry } from '../../core/db/tables';
-import { JsonReal, isJsonMap, type JsonValue } from '../../core/integrity/json';
-import { decodeJson } from '../../core/integrity/json-decode';
-import { SyncState, type SyncStatus } from '../../core/sync/sync-status';
-import { fechaCorta, fechaHoraCorta } from '../../shared/format';
-import { BadgeTone } from '../../shared/widgets';
-import type { Catalogos } from '../catalogos';
-import type { SyncRun } from './sync-run';
+import type { ArchivoPendiente, OutboxEntry } from '../../../core/db/tables';
+import { JsonReal, isJsonMap, type JsonValue } from '../../../core/integrity/json';
+import { decodeJson } from '../../../core/integrity/json-decode';
+import { SyncState, type SyncStatus } from '../../../core/sync/sync-status';
+import { fechaCorta, fechaHoraCorta } from '../../../shared/format';
+import { BadgeTone } from '../../../shared/widgets';
+import type { Catalogos } from '../../catalogos';
+import type { SyncRun } from '../sync-run';
 
 /** An outbox entry with the main identification of the first animal its record names. */
 export interface OutboxVista {

@@ -6,10 +6,10 @@ import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { StatusBadge } from '../../shared/widgets';
-import type { Catalogos } from '../catalogos';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { StatusBadge } from '../../../shared/widgets';
+import type { Catalogos } from '../../catalogos';
 import { cajaBlanca } from './sync-screen-partes';
 import {
   IconoEstado,

@@ -4,19 +4,19 @@ import SignalWifiOffRounded from '@mui/icons-material/SignalWifiOffRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import Box from '@mui/material/Box';
-import { AJUSTE_SOLO_WIFI } from '../../core/db/claves-ajuste';
-import type { SyncStatus } from '../../core/sync/sync-status';
-import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
-import { dataOf } from '../../providers/container';
-import { useContainer, useProvider } from '../../providers/container-context';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { BadgeTone, BusyButton, InlineAlert, SectionCard, SiNoTile, StatusBadge, SyncPill } from '../../shared/widgets';
-import { soloWifiProvider } from '../documentos';
+import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
+import type { SyncStatus } from '../../../core/sync/sync-status';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { BadgeTone, BusyButton, InlineAlert, SectionCard, SiNoTile, StatusBadge, SyncPill } from '../../../shared/widgets';
+import { soloWifiProvider } from '../../documentos';
 import { archivosProvider } from './sync-screen-providers';
 import { textoArchivos, textoResumen, textoUltimaSync } from './sync-screen-estado';
-import { syncControllerProvider, syncRunProvider } from './sync-providers';
-import { SyncRun } from './sync-run';
+import { syncControllerProvider, syncRunProvider } from '../sync-providers';
+import { SyncRun } from '../sync-run';
 
 /** The white outlined box of the screen's summary and entry list. */
 export const cajaBlanca = {

@@ -1,10 +1,10 @@
 import { concatMap, defer } from 'rxjs';
-import type { AppDatabase } from '../../core/db/app-database';
-import type { OutboxEntry } from '../../core/db/tables';
-import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { streamProvider } from '../../providers/container';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { archivosUploaderProvider } from '../documentos';
+import type { AppDatabase } from '../../../core/db/app-database';
+import type { OutboxEntry } from '../../../core/db/tables';
+import { OutboxOps } from '../../../core/outbox/outbox-ops';
+import { streamProvider } from '../../../providers/container';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { archivosUploaderProvider } from '../../documentos';
 import { primerAnimal, type OutboxVista } from './sync-screen-estado';
 
 /** The entries with their first animal's identification, read in one query for all of them. */

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SOLO_WIFI } from '../../core/db/claves-ajuste';
-import { CLAVE_TOKEN } from '../../core/storage/token-storage';
-import { Instant } from '../../core/valores/instant';
-import type { ProviderContainer } from '../../providers/container';
-import { appDatabaseProvider, secureKvProvider } from '../../providers/core-providers';
-import { contenedorDePantalla, entradaOutbox, montarPantalla, servidorAbierto } from '../../test-support/pantalla-prueba';
-import { syncControllerProvider } from './sync-providers';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
+import { CLAVE_TOKEN } from '../../../core/storage/token-storage';
+import { Instant } from '../../../core/valores/instant';
+import type { ProviderContainer } from '../../../providers/container';
+import { appDatabaseProvider, secureKvProvider } from '../../../providers/core-providers';
+import { contenedorDePantalla, entradaOutbox, montarPantalla, servidorAbierto } from '../../../test-support/pantalla-prueba';
+import { syncControllerProvider } from '../sync-providers';
 import { SincronizacionScreen } from './sync-screen';
 
 let container: ProviderContainer;
