@@ -14,7 +14,7 @@ const above = (...layers) => ({
 });
 
 const UI_LIBRARIES = {
-  group: ['react', 'react/**', 'react-dom', 'react-dom/**', '@mui/**', '@emotion/**', 'jotai', 'jotai/**', 'jotai-family'],
+  group: ['react', 'react/**', 'react-dom', 'react-dom/**', '@mui/**', '@emotion/**', 'jotai', 'jotai/**'],
   message: 'core/ and platform/ hold no React, MUI or Jotai: the screens and providers read them.',
 };
 

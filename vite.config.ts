@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { origenDe, politicaDeContenido } from './src/core/config/politica-contenido';
 
 const THEME_COLOR = '#2e5d3a';
@@ -9,30 +10,100 @@ const THEME_COLOR = '#2e5d3a';
 /** The mode of the build the end-to-end tests serve: the app plus the pages that drive its storage. */
 export const E2E_MODE = 'e2e';
 
-// Pages that drive the real storage stack from end-to-end tests; never in a build
-// for users, and never precached.
-export const TEST_PAGES = {
-  db: 'test-pages/db.html',
-  migracion: 'test-pages/migracion.html',
-  sync: 'test-pages/sync.html',
-  gallery: 'test-pages/gallery.html',
-  navegador: 'test-pages/navegador.html',
-  arranque: 'test-pages/arranque.html',
-  camara: 'test-pages/camara.html',
-  ficha: 'test-pages/ficha.html',
-  identificacion: 'test-pages/identificacion.html',
-  alta: 'test-pages/alta.html',
-  escrituras: 'test-pages/escrituras.html',
-  // The browser benchmark's pages (`npm run bench:browser`).
-  bench: 'bench/browser/bench.html',
-  abrir: 'bench/browser/abrir.html',
-  historia: 'bench/browser/historia.html',
-  recategorizacion: 'test-pages/recategorizacion.html',
-  inicio: 'test-pages/inicio.html',
-  lotes: 'test-pages/lotes.html',
-  hacienda: 'test-pages/hacienda.html',
-  'bench-hacienda': 'test-pages/bench-hacienda.html',
-};
+const ROOT = import.meta.dirname;
+const TEST_PAGES_DIR = 'test-pages';
+const BENCH_PAGES_DIR = 'bench/browser';
+
+/** `[name, path]` of each file of `dir` whose name `pattern` matches, the name being what it captures. */
+function pagesIn(dir: string, pattern: RegExp): [string, string][] {
+  return readdirSync(resolve(ROOT, dir))
+    .sort()
+    .flatMap((file) => {
+      const name = pattern.exec(file)?.[1];
+      return name === undefined ? [] : [[name, `${dir}/${file}`] as [string, string]];
+    });
+}
+
+function byName(pages: readonly [string, string][]): Readonly<Record<string, string>> {
+  const named: Record<string, string> = {};
+  for (const [name, page] of pages) {
+    // Pages are built and served under their names.
+    if (Object.hasOwn(named, name)) throw new Error(`Two test pages are named ${name}: ${named[name]} and ${page}`);
+    named[name] = page;
+  }
+  return Object.freeze(named);
+}
+
+/**
+ * Pages that drive the real storage stack from end-to-end tests; never in a build
+ * for users, and never precached. Each is found in its folder: a module of
+ * test-pages/ (its HTML shell is generated), or an HTML page of the browser
+ * benchmark (`npm run bench:browser`). Names are the pages' file names.
+ */
+export const TEST_PAGES = byName([
+  ...pagesIn(TEST_PAGES_DIR, /^([a-z0-9-]+)\.tsx?$/),
+  ...pagesIn(BENCH_PAGES_DIR, /^([a-z0-9-]+)\.html$/),
+]);
+
+/** The HTML page the build starts from for each test page. */
+function testPageHtml(page: string): string {
+  return resolve(ROOT, page.endsWith('.html') ? page : page.replace(/\.tsx?$/, '.html'));
+}
+
+/**
+ * The shell of a test page: #estado, where the module says it is ready ("lista"),
+ * shown unless the module draws with React, in #root.
+ */
+function testPageShell(name: string, module: string): string {
+  const body = module.endsWith('.tsx')
+    ? '<p id="estado" hidden>cargando</p>\n    <div id="root"></div>'
+    : '<p id="estado">cargando</p>';
+  return `<!doctype html>
+<html lang="es-AR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <link rel="icon" href="data:," />
+    <title>Página de pruebas: ${name}</title>
+  </head>
+  <body>
+    ${body}
+    <script type="module" src="./${module}"></script>
+  </body>
+</html>
+`;
+}
+
+/** Serves the generated shells of the test pages to the build and the development server, as if they were files. */
+export function testPageShells(): Plugin {
+  const shells = new Map(
+    Object.entries(TEST_PAGES)
+      .filter(([, page]) => !page.endsWith('.html'))
+      .map(([name, page]) => [testPageHtml(page), testPageShell(name, basename(page))]),
+  );
+  return {
+    name: 'garvento-test-page-shells',
+    enforce: 'pre',
+    resolveId(id) {
+      return shells.has(id) ? id : null;
+    },
+    load(id) {
+      return shells.get(id) ?? null;
+    },
+    // The development server serves files it finds; these it is handed.
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        const shell = shells.get(resolve(ROOT, `.${path}`));
+        if (shell === undefined) return next();
+        server
+          .transformIndexHtml(path, shell)
+          .then((html) => res.setHeader('Content-Type', 'text/html; charset=utf-8').end(html))
+          .catch(next);
+      });
+    },
+  };
+}
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 const META_POLITICA_ENTERA = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
@@ -62,6 +133,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     politicaDelShell(mode),
+    testPageShells(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -110,7 +182,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === E2E_MODE
-          ? Object.fromEntries(Object.entries(TEST_PAGES).map(([name, page]) => [name, resolve(import.meta.dirname, page)]))
+          ? Object.fromEntries(Object.entries(TEST_PAGES).map(([name, page]) => [name, testPageHtml(page)]))
           : {}),
       },
       output: {

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import type { UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { politicaDeContenido } from '../src/core/config/politica-contenido';
-import viteConfig, { E2E_MODE, TEST_PAGES, politicaDelShell } from '../vite.config';
+import viteConfig, { E2E_MODE, TEST_PAGES, politicaDelShell, testPageShells } from '../vite.config';
 
 function inputs(mode: string): string[] {
   const config = (viteConfig as (env: { mode: string; command: 'build' }) => UserConfig)({ mode, command: 'build' });
@@ -22,6 +22,32 @@ describe('the build', () => {
   it('builds test pages that exist, the storage pages among them', () => {
     expect(Object.keys(TEST_PAGES)).toEqual(expect.arrayContaining(['db', 'migracion', 'sync']));
     for (const pagina of Object.values(TEST_PAGES)) expect(existsSync(pagina), pagina).toBe(true);
+  });
+});
+
+describe('the shells of the test pages', () => {
+  const plugin = testPageShells();
+  const resolveId = plugin.resolveId as (id: string) => string | null;
+  const load = plugin.load as (id: string) => string | null;
+  const modulos = Object.entries(TEST_PAGES).filter(([, pagina]) => pagina.startsWith('test-pages/'));
+
+  it('are one for each module of test-pages/, and none for the parts the pages share', () => {
+    expect(modulos.map(([nombre]) => nombre)).toEqual(expect.arrayContaining(['db', 'gallery', 'inicio']));
+    expect(modulos.filter(([, pagina]) => pagina.includes('/partes/'))).toEqual([]);
+  });
+
+  it.each(modulos)('start %s from its module, with the element it reports or draws into', (nombre, pagina) => {
+    const html = resolve(import.meta.dirname, '..', 'test-pages', `${nombre}.html`);
+    expect(resolveId(html)).toBe(html);
+    const shell = load(html) ?? '';
+    expect(shell).toContain(`<script type="module" src="./${basename(pagina)}"></script>`);
+    expect(shell).toContain('<p id="estado"');
+    expect(shell.includes('<div id="root"></div>')).toBe(pagina.endsWith('.tsx'));
+  });
+
+  it('leave every other file to the build', () => {
+    expect(resolveId(resolve(import.meta.dirname, '..', 'index.html'))).toBeNull();
+    expect(load(resolve(import.meta.dirname, '..', 'test-pages', 'partes', 'gallery-form.html'))).toBeNull();
   });
 });
 

@@ -597,7 +597,7 @@ describe('pull and snapshot', () => {
     });
 
     const esperadas = await cuentas(porSnapshot);
-    expect(esperadas).toMatchObject({ animales: 354, bufalos: 39, lotes: 5, potreros: 4, productos: 4, tareas: 2 });
+    expect(esperadas).toMatchObject({ animales: 354, bufalos: 39, lotes: 5, potreros: 4, productos: 4, tareas: 3 });
     expect(esperadas.conRfid).toBeGreaterThan(30);
     expect(esperadas.pesados).toBe(14);
     expect(esperadas.eventos).toBe(snapshot.eventos.length);

@@ -1,3 +1,4 @@
+import { mantenerConexiones } from './conexiones';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -12,6 +13,8 @@ import { ApiError, enviarError, enviarJson } from './api/http';
 import { rutasLotesPotreros } from './api/lotes-potreros';
 import { Peticion, type Ruta } from './api/peticion';
 import { rutasPush } from './api/push';
+import { rutasSanidad } from './api/sanidad';
+import { rutasSimulaciones } from './api/simulaciones';
 import { rutasSync } from './api/sync';
 import { DevState } from './dev-state';
 import { sembrar } from './seed';
@@ -19,13 +22,13 @@ import { APP_VERSION } from '../src/core/config/app-version';
 import type { JsonValue } from '../src/core/integrity/json';
 import { createStaticHandler, leerInformeCsp, RUTA_INFORMES_CSP } from './static-files';
 
-export const API_BASE = '/api/v1';
+const API_BASE = '/api/v1';
 export const DEMO_EMAIL = 'demo@garvento.test';
-export const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
+const DEMO_PASSWORD_POR_DEFECTO = 'garvento-demo';
 /** The oldest app version the server still answers (the app it serves); older ones are told to update. */
-export const VERSION_MINIMA_APP = APP_VERSION;
+const VERSION_MINIMA_APP = APP_VERSION;
 
-export interface DevServerOptions {
+interface DevServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
@@ -132,10 +135,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasInicio,
     ...rutasHacienda(catalogos),
     ...rutasLotesPotreros,
+    ...rutasSanidad,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,
+    ...rutasSimulaciones(catalogos),
   ];
   const estaticos = options.distDir === undefined ? null : createStaticHandler(options.distDir);
   let base = '';
@@ -214,7 +219,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
-    server.listen(options.port ?? 0, host, () => {
+    mantenerConexiones(server).listen(options.port ?? 0, host, () => {
       server.off('error', rejectListen);
       resolveListen();
     });

@@ -12,7 +12,7 @@ export interface Usuario {
   readonly clave: Clave;
 }
 
-export interface Clave {
+interface Clave {
   readonly sal: Buffer;
   readonly hash: Buffer;
 }
@@ -25,7 +25,7 @@ export interface Membresia {
   readonly abilities: readonly string[];
 }
 
-export interface Establecimiento {
+interface Establecimiento {
   readonly id: string;
   readonly nombre: string;
   readonly productorNombre: string;
@@ -45,6 +45,15 @@ export interface Hacienda {
   readonly eventos: Map<string, JsonMap>;
 }
 
+/** A sale simulation as saved: its inputs as the app sent them. */
+export interface Simulacion {
+  readonly id: string;
+  readonly establecimientoId: string;
+  readonly usuarioId: string;
+  readonly creadaEn: string;
+  readonly entradas: JsonMap;
+}
+
 /** A pushed envelope the server keeps: events and document versions, in the chain. */
 export interface Recibido {
   readonly id: string;
@@ -57,7 +66,7 @@ export interface Recibido {
 }
 
 /** One entry of the change feed that the pull pages through. */
-export interface Cambio {
+interface Cambio {
   readonly seq: number;
   readonly establecimientoId: string;
   readonly cambio: JsonMap;
@@ -77,7 +86,7 @@ export interface Subida {
   completa: boolean;
 }
 
-export interface Archivo {
+interface Archivo {
   readonly sha256: string;
   readonly bytes: number;
   readonly mime: string;
@@ -94,7 +103,7 @@ export interface RespuestaForzada {
 }
 
 /** What the next matching API requests meet instead of their handler's answer. */
-export interface FalloForzado {
+interface FalloForzado {
   /** A path prefix under the API ("/sync/push"); none for every path. */
   readonly ruta: string | null;
   readonly status: number;
@@ -104,7 +113,7 @@ export interface FalloForzado {
   readonly cortar: 'antes' | 'despues' | null;
 }
 
-export interface ConfigSubidas {
+interface ConfigSubidas {
   /** "auto": multipart above `umbralMultipart` bytes. */
   readonly modo: 'auto' | 'simple' | 'multipart';
   readonly parteBytes: number;
@@ -117,10 +126,10 @@ const MIB = 1024 * 1024;
  * requests, above 100 MiB one lost part costs too much to send again. Only test mode
  * goes smaller, so that tests need no large files.
  */
-export const PARTE_MINIMA = 5 * MIB;
+const PARTE_MINIMA = 5 * MIB;
 export const PARTE_MAXIMA = 100 * MIB;
 
-export const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
+const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   modo: 'auto',
   parteBytes: PARTE_MINIMA,
   umbralMultipart: 8 * 1024 * 1024,
@@ -147,9 +156,9 @@ export interface OpcionesSembrado {
 }
 
 /** Fills a fresh state with the demo data; run again by every reset. */
-export type Sembrador = (state: DevState, opciones: OpcionesSembrado) => Semilla;
+type Sembrador = (state: DevState, opciones: OpcionesSembrado) => Semilla;
 
-export interface OpcionesEstado {
+interface OpcionesEstado {
   readonly demoEmail: string;
   readonly demoPassword: string;
   /** Given rather than imported: the seed writes through the state it fills. */
@@ -192,6 +201,8 @@ export class DevState {
   subidas = new Map<string, Subida>();
   archivos = new Map<string, Archivo>();
   recuperaciones: string[] = [];
+  /** The saved sale simulations, private to whoever saved them, in the order received. */
+  simulaciones: Simulacion[] = [];
   /** Changes every reset, so that a cursor of an earlier run is recognised as such. */
   epoca = '';
   semilla!: Semilla;
@@ -235,6 +246,7 @@ export class DevState {
     this.subidas = new Map();
     this.archivos = new Map();
     this.recuperaciones = [];
+    this.simulaciones = [];
     this.epoca = randomBytes(4).toString('hex');
     this.subidasConfig = SUBIDAS_POR_DEFECTO;
     this.catalogosPublicados = 1;
@@ -246,6 +258,11 @@ export class DevState {
     this.#respuestasForzadas = [];
     this.#fallos = [];
     this.semilla = this.#sembrar(this, { email: this.demoEmail, clave: this.#claveDemo, hoy: this.#hoy ?? hoyLocal() });
+  }
+
+  /** The day the demo data is laid out around: the one given, else today's. */
+  get hoy(): string {
+    return this.#hoy ?? hoyLocal();
   }
 
   // ---- test controls ----

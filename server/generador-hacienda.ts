@@ -8,7 +8,7 @@ import { aleatorio, lote, potrero } from './seed-registros';
 // A large herd for benchmarks and tests: server records in the shape the app
 // reads, the same on every run for the same establishment and seed.
 
-export interface OpcionesGenerador {
+interface OpcionesGenerador {
   /** 20,000 by default; every animal carries two identifications in force. */
   readonly animales?: number;
   readonly potreros?: number;
@@ -18,13 +18,13 @@ export interface OpcionesGenerador {
   readonly hoy?: string;
 }
 
-export interface HaciendaGenerada {
+interface HaciendaGenerada {
   readonly potreros: readonly JsonMap[];
   readonly lotes: readonly JsonMap[];
   readonly animales: readonly JsonMap[];
 }
 
-export const ANIMALES_POR_DEFECTO = 20_000;
+const ANIMALES_POR_DEFECTO = 20_000;
 
 interface Grupo {
   readonly especie: 'BOV' | 'BUB';
@@ -54,7 +54,7 @@ const ESTADOS_VIENTRE = ['prenada', 'prenada', 'vacia', 'servida', 'parida'] as 
  * An id in the form of a version 7 UUID, unique to the establishment and the
  * number, whose first group is the number so that ids sort in generation order.
  */
-export function idGenerado(establecimientoId: string, clase: string, n: number): string {
+function idGenerado(establecimientoId: string, clase: string, n: number): string {
   const h = createHash('sha256').update(`${establecimientoId}:${clase}:${n}`).digest('hex');
   return `${n.toString(16).padStart(8, '0')}-${h.slice(0, 4)}-7${h.slice(4, 7)}-8${h.slice(7, 10)}-${h.slice(10, 22)}`;
 }

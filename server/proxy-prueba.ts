@@ -1,3 +1,4 @@
+import { mantenerConexiones } from './conexiones';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -41,7 +42,7 @@ export class ProxyPrueba {
         () => req.socket.destroy(),
       );
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => mantenerConexiones(server).listen(0, '127.0.0.1', resolve));
     proxy = new ProxyPrueba(server, destino);
     return proxy;
   }

@@ -46,7 +46,8 @@ export interface Contexto {
   eventos: number;
 }
 
-export function registrarEvento(ctx: Contexto, tipo: string, dia: string, sujetos: JsonMap, payload: JsonMap): void {
+/** Records the event as accepted; returns its id. */
+export function registrarEvento(ctx: Contexto, tipo: string, dia: string, sujetos: JsonMap, payload: JsonMap): string {
   const id = idSemilla(GRUPO.evento, ctx.baseEventos + ++ctx.eventos);
   const sobre: JsonMap = {
     esquema: 'garvento.evento/1',
@@ -74,6 +75,7 @@ export function registrarEvento(ctx: Contexto, tipo: string, dia: string, sujeto
     huella: CanonicalJson.sha256Hex(texto),
     autor: ctx.autor,
   });
+  return id;
 }
 
 export function animales(ids: readonly string[]): JsonMap {

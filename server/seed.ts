@@ -13,12 +13,12 @@ import {
   lote,
   pesajes,
   potrero,
-  producto,
   registrarEvento,
   vacunacion,
   type AnimalSemilla,
 } from './seed-registros';
 import { ampliarRodeo } from './seed-rodeo';
+import { guardarPlan, planElEstero, planLaEsperanza, retirosDeLeche } from './seed-sanidad';
 
 /** The second account: it belongs to one establishment only, so it never meets the chooser. */
 export const EMAIL_ENCARGADO = 'encargado@garvento.test';
@@ -114,21 +114,9 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
   ];
   for (const l of lotes) h.lotes.set(l['id'] as string, l);
 
-  const productos: JsonMap[] = [
-    producto(1, 'Vacuna antiaftosa bivalente', 'vacuna', '2 ml', { enfermedades: ['aftosa'] }),
-    producto(2, 'Vacuna clostridial polivalente', 'vacuna', '5 ml', { enfermedades: ['clostridiales'], carne: 21, especies: ['BOV'] }),
-    producto(3, 'Ivermectina 1 %', 'antiparasitario_endectocida', '1 ml cada 50 kg', {
-      enfermedades: ['parasitosis_gastrointestinal', 'sarna'],
-      carne: 35,
-    }),
-    producto(4, 'Oxitetraciclina LA', 'antibiotico', '1 ml cada 10 kg', {
-      enfermedades: ['queratoconjuntivitis'],
-      carne: 28,
-      leche: 7,
-      via: 'intramuscular',
-    }),
-  ];
-  for (const p of productos) h.productos.set(p['id'] as string, p);
+  const plan = planLaEsperanza(hoy, lotes);
+  const { productos, tareas } = plan;
+  guardarPlan(h, plan);
 
   const grupos: AnimalSemilla[] = [
     { especie: 'BOV', sexo: 'H', categoria: 'vaca', razas: ['AA', 'HE', 'BRA'], cantidad: 12, lote: 0, edad: [40, 96] },
@@ -166,35 +154,6 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     retirada_en: instanteDe(sumarDias(hoy, -200)),
   });
 
-  const tareas: JsonMap[] = [
-    {
-      id: idSemilla(GRUPO.tarea, 1),
-      titulo: 'Vacunación antiaftosa (campaña)',
-      tipo_evento: 'sanidad.vacunacion',
-      enfermedad: 'aftosa',
-      producto_id: productos[0]!['id'] ?? null,
-      alcance: { lote_ids: [lotes[0]!['id'] ?? null, lotes[1]!['id'] ?? null, lotes[2]!['id'] ?? null] },
-      fecha_desde: sumarDias(hoy, 3),
-      fecha_hasta: sumarDias(hoy, 30),
-      vence_en: sumarDias(hoy, 30),
-      estado: 'pendiente',
-      evento_id: null,
-    },
-    {
-      id: idSemilla(GRUPO.tarea, 2),
-      titulo: 'Desparasitación de la recría',
-      tipo_evento: 'sanidad.desparasitacion',
-      enfermedad: 'parasitosis_gastrointestinal',
-      producto_id: productos[2]!['id'] ?? null,
-      alcance: { lote_ids: [lotes[1]!['id'] ?? null] },
-      fecha_desde: sumarDias(hoy, -20),
-      fecha_hasta: sumarDias(hoy, -5),
-      vence_en: sumarDias(hoy, -5),
-      estado: 'vencida',
-      evento_id: null,
-    },
-  ];
-  for (const t of tareas) h.tareas.set(t['id'] as string, t);
 
   // Events, oldest first, through the same chain as pushed ones.
   const rodeoDeCria = { tipo: 'lote', lote_id: lotes[0]!['id'] ?? null, conteo: null, animal_ids: [...vacas, ...toro].sort() };
@@ -209,9 +168,13 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     });
   });
   pesajes(ctx, [...vaquillonas, ...novillos], [-75, -20], azar, (id) => (novillos.includes(id) ? 330 : 265), 0.45, 0.8);
-  registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -45), animales(novillos), vacunacion(productos[1]!, 'clostridiales', 'refuerzo'));
+  plan.hecha['evento_id'] = registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -45), animales(novillos), {
+    ...vacunacion(productos[1]!, 'clostridiales', 'refuerzo'),
+    tarea_id: plan.hecha['id'] ?? null,
+  });
   pesajes(ctx, [...bufalas, ...toroBubalino], [-30], azar, () => 520, 0, 0);
   const rodeo = ampliarRodeo(ctx, lotes, aleatorio(20240703));
+  retirosDeLeche(h, bufalas.slice(0, 2), hoy);
 
   cerrar(ctx, lotes, potreros, productos, tareas);
   return {
@@ -243,7 +206,9 @@ function sembrarElEstero(state: DevState, hoy: string, usuarioId: string, estId:
     azar,
   ).flat();
   pesajes(ctx, ids, [-40], azar, () => 280, 0, 0);
-  cerrar(ctx, lotes, potreros, [], []);
+  const plan = planElEstero(hoy, lotes);
+  guardarPlan(h, plan);
+  cerrar(ctx, lotes, potreros, plan.productos, plan.tareas);
   return { potreroIds: potreros.map((p) => p['id'] as string), loteIds: lotes.map((l) => l['id'] as string), animalIds: ids };
 }
 

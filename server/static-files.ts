@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { mantenerConexiones } from './conexiones';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
@@ -27,7 +28,7 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const SERVICE_WORKER = '/sw.js';
 
@@ -161,7 +162,7 @@ export function startStaticServer(root: string, port = 0, host = '127.0.0.1'): P
   });
   return new Promise((resolveStart, rejectStart) => {
     server.once('error', rejectStart);
-    server.listen(port, host, () => {
+    mantenerConexiones(server).listen(port, host, () => {
       server.off('error', rejectStart);
       const address = server.address() as AddressInfo;
       resolveStart({

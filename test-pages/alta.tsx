@@ -1,7 +1,7 @@
 // A page of the build that runs the registration screen in the app's own chain
 // (session, establishment, synchronisation, navigator) and shows the herd's count
 // and the lots' anonymous heads, for the end-to-end tests of the registration.
-import { montarConSesion } from './raiz-con-sesion';
+import { montarConSesion } from './partes/raiz-con-sesion';
 import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useCapturaFotos } from '../src/features/documentos';

@@ -65,7 +65,7 @@ window.garventoArranque = {
       }),
       ocurridoEn: Instant.now(),
     });
-    return new OutboxOps(db()).encolarSobre(db(), sobre);
+    return new OutboxOps(db()).encolarSobre(sobre);
   },
 
   cerrar: () => container.dispose(),

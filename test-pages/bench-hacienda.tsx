@@ -3,6 +3,7 @@
 // stored as downloads store it, and the herd tab drawn as the shell draws it,
 // driven from `bench/hacienda-navegador.ts` through `window.benchHacienda`.
 import '../src/shared/theme/fonts';
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
@@ -115,7 +116,10 @@ window.benchHacienda = {
         <ThemeProvider theme={AppTheme.light}>
           <CssBaseline />
           <NavigatorProvider>
-            <HaciendaScreen />
+            {/* The height the shell gives its tabs, so the list scrolls inside it. */}
+            <Box sx={{ height: '100dvh' }}>
+              <HaciendaScreen />
+            </Box>
           </NavigatorProvider>
         </ThemeProvider>
       </ContainerProvider>,

@@ -89,3 +89,5 @@ window.garventoEscrituras = {
   },
   close: () => db.close(),
 };
+
+document.getElementById('estado')!.textContent = 'lista';

@@ -2,7 +2,7 @@
 // synchronisation over a short herd list whose rows open the record card, for the
 // end-to-end tests of the card. Through `window.garventoFicha` a test adds events
 // to an animal as a download would.
-import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
+import { contenedorDeLaApp, montarConSesion } from './partes/raiz-con-sesion';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';

@@ -35,8 +35,8 @@ import {
   TrustBadge,
   TrustLevel,
 } from '../src/shared/widgets';
-import { GaleriaFormularios } from './gallery-form';
-import { Grupo } from './gallery-grupo';
+import { GaleriaFormularios } from './partes/gallery-form';
+import { Grupo } from './partes/gallery-grupo';
 
 function Fila({ children, fondo }: { children: ReactNode; fondo?: string }) {
   return (

@@ -2,7 +2,7 @@
 // app's gates (session, establishment, synchronisation) and its navigator around
 // `HaciendaScreen`, against the development server, for the end-to-end tests of
 // the herd list as a person uses it.
-import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
+import { contenedorDeLaApp, montarConSesion } from './partes/raiz-con-sesion';
 import Box from '@mui/material/Box';
 import { HaciendaScreen } from '../src/features/hacienda';
 

@@ -3,7 +3,7 @@
 // tabs in the app's navigator, from which the synchronisation screen opens. It
 // records animals the way the registration form does, through
 // `window.garventoInicio`, for the end-to-end test of the main road.
-import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
+import { contenedorDeLaApp, montarConSesion } from './partes/raiz-con-sesion';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';

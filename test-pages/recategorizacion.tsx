@@ -2,7 +2,7 @@
 // foreground synchronisation) with the home screen as the navigator's first page,
 // whose pending item opens the recategorisation screen: the road a producer takes
 // until the shell lands.
-import { contenedorDeLaApp, montarConSesion } from './raiz-con-sesion';
+import { contenedorDeLaApp, montarConSesion } from './partes/raiz-con-sesion';
 import Box from '@mui/material/Box';
 import { InicioScreen } from '../src/features/inicio';
 

@@ -98,7 +98,7 @@ window.garventoSync = {
       ocurridoEn: Instant.now(),
     });
     const db = container.read(appDatabaseProvider);
-    return new OutboxOps(db).encolarSobre(db, sobre);
+    return new OutboxOps(db).encolarSobre(sobre);
   },
 
   async guardarFoto(bytes) {

@@ -6,7 +6,7 @@ import { Campos } from './campos';
 import { ApiError, leerCuerpo, ok, type Respuesta } from './http';
 import type { Peticion, Ruta } from './peticion';
 
-export const MAXIMO_ARCHIVO = 64 * 1024 * 1024;
+const MAXIMO_ARCHIVO = 64 * 1024 * 1024;
 /** Where the byte URLs live: outside the API, since they carry no API headers or token. */
 export const PREFIJO_ALMACEN = '/almacen/subidas/';
 

@@ -7,12 +7,12 @@ import type { Peticion, Ruta } from './peticion';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function usuarioJson(u: Usuario): JsonMap {
+function usuarioJson(u: Usuario): JsonMap {
   return { id: u.id, nombre: u.nombre, email: u.email, telefono: u.telefono, email_verificado: u.emailVerificado };
 }
 
 /** The user and the memberships, the session the app stores. */
-export function sesionJson(state: DevState, u: Usuario): JsonMap {
+function sesionJson(state: DevState, u: Usuario): JsonMap {
   return {
     usuario: usuarioJson(u),
     membresias: state.membresiasDe(u.id).map((m) => {

@@ -5,8 +5,8 @@ import { ApiError, ok, type Respuesta } from './http';
 import type { Peticion, Ruta } from './peticion';
 import { coincideIdentificador, criasDe, documentosDe, eventosDe, referenciaAnimal } from './hacienda-consultas';
 
-export const LIMITE_PAGINA_POR_DEFECTO = 100;
-export const LIMITE_PAGINA_MAXIMO = 500;
+const LIMITE_PAGINA_POR_DEFECTO = 100;
+const LIMITE_PAGINA_MAXIMO = 500;
 
 function invalido(campo: string, mensaje: string): ApiError {
   return new ApiError(422, mensaje, 'validacion', { [campo]: [mensaje] });
@@ -17,7 +17,7 @@ function noEncontrado(): ApiError {
 }
 
 /** A segment of the path as the client meant it; one that does not decode names nothing. */
-function segmento(p: Peticion, nombre: string): string | null {
+export function segmento(p: Peticion, nombre: string): string | null {
   try {
     return decodeURIComponent(p.params[nombre] ?? '');
   } catch {
@@ -40,7 +40,7 @@ function animalDe(p: Peticion): { establecimientoId: string; hacienda: Hacienda;
   return { establecimientoId, hacienda, animal };
 }
 
-function limiteDe(p: Peticion, porDefecto: number, maximo: number): number {
+export function limiteDe(p: Peticion, porDefecto: number, maximo: number): number {
   const texto = p.url.searchParams.get('limit');
   if (texto === null) return porDefecto;
   const limite = Number(texto);
@@ -52,11 +52,11 @@ function limiteDe(p: Peticion, porDefecto: number, maximo: number): number {
 
 // The cursor names the last animal of the page; ids are compared as texts, so the
 // order holds while animals are added between two pages.
-function cursorDe(id: string): string {
+export function cursorDe(id: string): string {
   return Buffer.from(id, 'utf8').toString('base64url');
 }
 
-function despuesDe(cursor: string | null): string | null {
+export function despuesDe(cursor: string | null): string | null {
   if (cursor === null) return null;
   const id = /^[A-Za-z0-9_-]{1,200}$/.test(cursor) ? Buffer.from(cursor, 'base64url').toString('utf8') : '';
   if (id === '' || cursorDe(id) !== cursor) throw invalido('cursor', 'El cursor no es válido.');

@@ -4,7 +4,7 @@ import type { DevState, Membresia, Usuario } from '../dev-state';
 import { ApiError, leerCuerpo, objetoJson, type Respuesta } from './http';
 
 /** Large enough for a full push batch of envelopes with their payloads. */
-export const LIMITE_JSON = 16 * 1024 * 1024;
+const LIMITE_JSON = 16 * 1024 * 1024;
 
 /** One API request as the handlers see it. */
 export class Peticion {

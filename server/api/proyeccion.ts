@@ -104,7 +104,7 @@ function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn:
 }
 
 /** The keys a weighing writes: an animal's own, or a lot's average ones. */
-export const PESO_ANIMAL = { peso: 'peso_kg', fecha: 'peso_fecha', gdp: 'gdp_kg_dia' } as const;
+const PESO_ANIMAL = { peso: 'peso_kg', fecha: 'peso_fecha', gdp: 'gdp_kg_dia' } as const;
 
 export function pesar(registro: JsonMap, peso: string | null, dia: string, claves: Record<keyof typeof PESO_ANIMAL, string> = PESO_ANIMAL): void {
   if (peso === null) return;

@@ -8,7 +8,7 @@ import type { Peticion, Ruta } from './peticion';
 import { aceptarSobre, type Autor } from './registros';
 import { faltaEnDatosMaestro, faltaEnDocumento, faltaEnEvento } from './validar-sobre';
 
-export const MAXIMO_ITEMS = 200;
+const MAXIMO_ITEMS = 200;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TIPO_EVENTO = /^[a-z][a-z_]*\.[a-z][a-z_]*$/;
 

@@ -6,7 +6,7 @@ import { proyectarEvento, textosDe } from './proyeccion';
 import { proyectarEnLote } from './proyeccion-lotes';
 
 /** The link before the first record of an establishment's chain. */
-export const GENESIS = '0'.repeat(64);
+const GENESIS = '0'.repeat(64);
 
 export interface Autor {
   readonly id: string;
@@ -65,7 +65,7 @@ export function aceptarSobre(
 }
 
 /** The server's record of an accepted event, in the shape the pull and the snapshot hand out. */
-export function registroEvento(recibido: Recibido, autor: Autor): JsonMap {
+function registroEvento(recibido: Recibido, autor: Autor): JsonMap {
   const s = recibido.sobre;
   const anulacion = s['accion'] === 'anulacion';
   const registro: JsonMap = {

@@ -5,8 +5,8 @@ import type { FuenteCatalogos } from './catalogos';
 import { ApiError, ok } from './http';
 import type { Peticion, Ruta } from './peticion';
 
-export const LIMITE_POR_DEFECTO = 500;
-export const LIMITE_MAXIMO = 1000;
+const LIMITE_POR_DEFECTO = 500;
+const LIMITE_MAXIMO = 1000;
 
 const CURSOR = /^([0-9a-f]{8})\.(\d{1,15})$/;
 

@@ -1,7 +1,7 @@
 /** What `conCerrojo` gives: the body's value, or nothing when the lock was taken and not waited for. */
-export type ConCerrojo<T> = { readonly tomado: true; readonly valor: T } | { readonly tomado: false };
+type ConCerrojo<T> = { readonly tomado: true; readonly valor: T } | { readonly tomado: false };
 
-export interface OpcionesCerrojo {
+interface OpcionesCerrojo {
   /** When another holds the lock: true gives up at once without running the body; false waits. */
   readonly soloSiLibre?: boolean;
 }

@@ -16,7 +16,7 @@ interface NavigatorLike {
   readonly connection?: EventSourceLike;
 }
 
-export interface ConnectivityEnvironment {
+interface ConnectivityEnvironment {
   /** Where "online" and "offline" fire: the window. */
   readonly events?: EventSourceLike;
   readonly navigator?: NavigatorLike;

@@ -14,7 +14,7 @@ export interface MarcaAlmacen {
 }
 
 /** The `localStorage` key of the note on one database file. */
-export function claveMarcaAlmacen(archivo: string): string {
+function claveMarcaAlmacen(archivo: string): string {
   return `garvento:sin_enviar:${archivo}`;
 }
 

@@ -1,6 +1,6 @@
 import type { SecureKv } from './secure-kv';
 
-export interface PlatformSecureKvOptions {
+interface PlatformSecureKvOptions {
   /** The IndexedDB to keep values and the key in; the page's or worker's own by default. */
   readonly indexedDB?: IDBFactory;
   readonly databaseName?: string;

@@ -1,7 +1,7 @@
 /** The service worker built from `src/sw.ts`, at the root so that it controls the whole app. */
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
-export interface OpcionesServiceWorker {
+interface OpcionesServiceWorker {
   /**
    * A new version is installed and waits; the app may offer the user to switch
    * (`actualizar`). Until then the page keeps the version it was loaded with.
@@ -9,7 +9,7 @@ export interface OpcionesServiceWorker {
   readonly onActualizacion?: () => void;
 }
 
-export interface ServiceWorkerDeLaApp {
+interface ServiceWorkerDeLaApp {
   /**
    * The registration once it has an active worker (what periodic sync needs), or
    * null where the browser has no service workers or the registration failed.

@@ -4,7 +4,7 @@ import type { Provider, ProviderContainer } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export interface ContainerProviderProps {
+interface ContainerProviderProps {
   readonly container: ProviderContainer;
   readonly children: ReactNode;
 }

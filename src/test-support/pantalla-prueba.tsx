@@ -34,7 +34,7 @@ export function montarPantalla(container: ProviderContainer, pantalla: ReactNode
   );
 }
 
-export interface EntradaPrueba {
+interface EntradaPrueba {
   readonly id?: string;
   readonly tipo?: string;
   readonly estado?: string;

@@ -1,7 +1,7 @@
 import { pageOrigin } from '../../platform/page-origin';
 
 /** Raw build-time values; an empty or missing text counts as not set. */
-export interface EnvSource {
+interface EnvSource {
   /** The configured API base URL (`VITE_API_BASE_URL`). */
   readonly apiBaseUrl?: string | undefined;
   /** The environment label (`VITE_ENTORNO`). */
@@ -29,7 +29,7 @@ export interface Env {
   readonly entorno: string;
 }
 
-export const ENTORNO_POR_DEFECTO = 'staging';
+const ENTORNO_POR_DEFECTO = 'staging';
 const DEV_PATH = '/api/v1';
 
 /** A base URL the client refuses to talk to. */

@@ -1,4 +1,4 @@
-export interface OpcionesPolitica {
+interface OpcionesPolitica {
   /** Origins besides the app's own that it connects to: the API's and its file storage's. */
   readonly conexiones?: readonly string[];
   /** Where the browser reports a violation; a header only. */

@@ -47,7 +47,7 @@ export class SchemaDowngradeException extends Error {
   }
 }
 
-export type MigrationStep<V extends SchemaVersion> = (m: SchemaOperations, schema: Schema<V>) => Promise<void>;
+type MigrationStep<V extends SchemaVersion> = (m: SchemaOperations, schema: Schema<V>) => Promise<void>;
 
 /** One step for each starting version, each given the schema object of the version it produces. */
 export interface MigrationSteps {
@@ -67,7 +67,7 @@ export interface MigrationSteps {
 }
 
 /** Runs the one step that starts at `from` and answers the version it produced. */
-export type StepDispatch = (from: number, connection: SqlExecutor, database: MigrationDatabase) => Promise<number>;
+type StepDispatch = (from: number, connection: SqlExecutor, database: MigrationDatabase) => Promise<number>;
 
 type StepRunner = (steps: MigrationSteps, m: SchemaOperations, database: MigrationDatabase) => Promise<void>;
 

@@ -44,7 +44,7 @@ SELECT EXISTS (SELECT 1 FROM eventos WHERE establecimiento_id = ?1) AS alguno,
 /** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
 export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
 
-export interface AppDatabaseOptions {
+interface AppDatabaseOptions {
   readonly upgrade?: SchemaUpgrade;
   /** Runs at every opening once the schema is current, with the connection held. */
   readonly alAbrir?: (connection: SqlExecutor) => Promise<void>;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { ServidorOps } from '../servidor/servidor-ops';
 import { AppDatabase } from './app-database';
-import { FilasPrueba } from './filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 
 let db: AppDatabase;
 let filas: FilasPrueba;

@@ -5,7 +5,7 @@ import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from './json';
  * what was wrong ("must be a text", "is required"), `recibido` is the value found,
  * absent when there was none.
  */
-export type FallaCampo = (clave: string, problema: string, recibido?: JsonValue) => Error;
+type FallaCampo = (clave: string, problema: string, recibido?: JsonValue) => Error;
 
 /**
  * The value under an own key of a map, undefined without one: a JSON record's keys
@@ -110,7 +110,7 @@ export class LectorJson {
 }
 
 /** A JSON value as a message names it: "the integer 7", "the text \"x\"", "a list". */
-export function describirJson(v: JsonValue): string {
+function describirJson(v: JsonValue): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   if (v instanceof JsonReal) return `the real ${v.text}`;

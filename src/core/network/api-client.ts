@@ -5,8 +5,8 @@ import { ApiException } from './api-exception';
 import { ApiHttp, type HttpResponse, type QueryParams } from './api-http';
 import { HttpException } from './http-exception';
 
-export const CONNECT_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 30_000;
 
 export interface ApiClientOptions {
   /** The API base URL; `Env.apiBaseUrl` by default. Plain HTTP is refused except to this machine. */

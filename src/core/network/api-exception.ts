@@ -4,11 +4,11 @@ import type { HttpException } from './http-exception';
 export const MENSAJE_SIN_CONEXION = 'Sin conexión. Lo cargado queda guardado en el teléfono.';
 export const MENSAJE_RESPUESTA_INESPERADA = 'Respuesta inesperada del servidor.';
 export const MENSAJE_GENERICO = 'No pudimos completar la operación.';
-export const MENSAJE_SESION_VENCIDA = 'Tu sesión venció. Volvé a ingresar.';
-export const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Esperá un minuto y probá de nuevo.';
+const MENSAJE_SESION_VENCIDA = 'Tu sesión venció. Volvé a ingresar.';
+const MENSAJE_DEMASIADOS_INTENTOS = 'Demasiados intentos. Esperá un minuto y probá de nuevo.';
 export const MENSAJE_ERROR_SERVIDOR = 'El servidor tuvo un problema. Probá de nuevo en un rato.';
 
-export interface ApiExceptionFields {
+interface ApiExceptionFields {
   readonly statusCode?: number | null;
   readonly errors?: ReadonlyMap<string, readonly string[]>;
   readonly offline?: boolean;

@@ -5,12 +5,12 @@ import { APP_VERSION } from '../config/app-version';
 import { HttpException } from './http-exception';
 import { anidaMasDe, BYTES_MAXIMOS_RESPUESTA } from './json-limites';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Query parameters; a null or undefined value leaves the parameter out. */
 export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
-export interface HttpRequestOptions {
+interface HttpRequestOptions {
   readonly query?: QueryParams;
   /** The JSON body; a `JsonReal` travels as the text it was read with. */
   readonly json?: JsonValue;
@@ -34,7 +34,7 @@ export interface HttpResponse {
   readonly data: JsonValue | undefined;
 }
 
-export interface ApiHttpConfig {
+interface ApiHttpConfig {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;

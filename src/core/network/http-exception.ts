@@ -4,7 +4,7 @@ import type { JsonValue } from '../integrity/json';
  * How a request of the HTTP layer failed. The first three mean the server could not
  * be reached or stopped answering; the phone then keeps working from local data.
  */
-export type HttpFailureKind =
+type HttpFailureKind =
   | 'connectTimeout'
   | 'receiveTimeout'
   | 'connectionError'

@@ -27,7 +27,7 @@ export class OutboxEstadoException extends Error {
   }
 }
 
-export type ClaseOutbox = 'evento' | 'documento_version' | 'maestro';
+type ClaseOutbox = 'evento' | 'documento_version' | 'maestro';
 export type EntidadMaestro = 'lote' | 'potrero';
 
 export interface OpcionesEncolar {
@@ -53,27 +53,33 @@ const MENSAJE_SIN_ID_NI_TIPO = 'El sobre necesita id y tipo';
 const MENSAJE_ID_CAMBIADO = 'El sobre editado tiene que conservar su id';
 const MENSAJE_YA_NO_PENDIENTE = 'Ya se está enviando o ya subió: corregilo con una versión nueva.';
 
-/** Puts records in the outbox: envelopes, their edits before sending, and master records. */
+/**
+ * Puts records in the outbox: envelopes, their edits before sending, and master
+ * records. Queuing runs on the executor it is made with, so it joins the caller's
+ * transaction when that is what it is given.
+ */
 export class OutboxCola {
   readonly #db: AppDatabase;
+  readonly #exec: SqlExecutor;
 
-  constructor(db: AppDatabase) {
+  constructor(db: AppDatabase, exec: SqlExecutor = db) {
     this.#db = db;
+    this.#exec = exec;
   }
 
   /** Queues an envelope; returns its id. A refused envelope throws and stores nothing. */
-  async encolarSobre(exec: SqlExecutor, sobre: JsonMap, opciones: OpcionesEncolar = {}): Promise<string> {
+  async encolarSobre(sobre: JsonMap, opciones: OpcionesEncolar = {}): Promise<string> {
     const payload = CanonicalJson.encode(sobre);
     const id = sobre['id'];
     const tipo = sobre['tipo'];
     if (typeof id !== 'string' || typeof tipo !== 'string') {
       throw new OutboxArgumentoInvalidoException(MENSAJE_SIN_ID_NI_TIPO);
     }
-    await comprobarAlmacen(exec);
+    await comprobarAlmacen(this.#exec);
     const establecimientoId = sobre['establecimiento_id'];
     const dependeDe = opciones.dependeDe ?? [];
     // Its failure (an id already queued) fails the caller's transaction at its next request.
-    await escribirSinEsperar(exec, [
+    await escribirSinEsperar(this.#exec, [
       insertStatement(
         this.#db.outbox,
         OutboxCompanion.insert({
@@ -117,7 +123,7 @@ export class OutboxCola {
   }
 
   /** Queues a master record as a new row; returns the new outbox id. */
-  async encolarMaestro(exec: SqlExecutor, cambio: CambioMaestro): Promise<string> {
+  async encolarMaestro(cambio: CambioMaestro): Promise<string> {
     const registro: JsonMap = {
       entidad: cambio.entidad,
       id: cambio.entidadId,
@@ -125,10 +131,10 @@ export class OutboxCola {
       datos: cambio.datos,
     };
     const payload = CanonicalJson.encode(registro);
-    await comprobarAlmacen(exec);
+    await comprobarAlmacen(this.#exec);
     const id = newId();
     await insertRow(
-      exec,
+      this.#exec,
       this.#db.outbox,
       OutboxCompanion.insert({
         id,
@@ -150,9 +156,9 @@ export class OutboxCola {
    * server compares against it. Returns the outbox id used, or null when nothing new
    * was queued because the change is empty.
    */
-  async encolarMaestroFundido(exec: SqlExecutor, cambio: CambioMaestro): Promise<string | null> {
-    await comprobarAlmacen(exec);
-    const encontrado = await this.#maestroPorEntidad(exec, cambio.entidad, cambio.entidadId, ['pendiente']);
+  async encolarMaestroFundido(cambio: CambioMaestro): Promise<string | null> {
+    await comprobarAlmacen(this.#exec);
+    const encontrado = await this.#maestroPorEntidad(cambio.entidad, cambio.entidadId, ['pendiente']);
     if (encontrado) {
       const { fila, registro } = encontrado;
       const anteriores = registro['datos'];
@@ -162,7 +168,7 @@ export class OutboxCola {
       };
       const payload = CanonicalJson.encode(fundido);
       await updateRows(
-        exec,
+        this.#exec,
         this.#db.outbox,
         new OutboxCompanion({ payload, hash: CanonicalJson.sha256Hex(payload) }),
         "id = ? AND estado = 'pendiente'",
@@ -171,24 +177,23 @@ export class OutboxCola {
       return fila.id;
     }
     if (Object.keys(cambio.datos).length === 0) return null;
-    return this.encolarMaestro(exec, cambio);
+    return this.encolarMaestro(cambio);
   }
 
   /** The outbox id of a lot's master record not yet accepted (pending or being sent), or null. */
-  async maestroSinSubir(exec: SqlExecutor, loteId: string): Promise<string | null> {
-    const encontrado = await this.#maestroPorEntidad(exec, 'lote', loteId, ['pendiente', 'enviando']);
+  async maestroSinSubir(loteId: string): Promise<string | null> {
+    const encontrado = await this.#maestroPorEntidad('lote', loteId, ['pendiente', 'enviando']);
     return encontrado?.fila.id ?? null;
   }
 
   /** The first master row of the entity in one of the states, oldest first, with its record. */
   async #maestroPorEntidad(
-    exec: SqlExecutor,
     entidad: string,
     entidadId: string,
     estados: readonly string[],
   ): Promise<{ fila: OutboxEntry; registro: JsonMap } | null> {
     const filas = await selectRows(
-      exec,
+      this.#exec,
       this.#db.outbox,
       "clase = 'maestro' AND tipo = ? AND estado IN (SELECT value FROM json_each(?))",
       [`maestro.${entidad}`, JSON.stringify(estados)],

@@ -8,17 +8,22 @@ import { EN_LISTA, pasarEstado, sobreDeFila } from './outbox-fila';
 
 export const LOTE_MAXIMO = 200;
 
-/** Chooses what goes in the next push, marks it as being sent, and releases it again. */
+/**
+ * Chooses what goes in the next push, marks it as being sent, and releases it
+ * again, on the executor it is made with; `tomarLote` opens a transaction of its own.
+ */
 export class OutboxEnvio {
   readonly #db: AppDatabase;
+  readonly #exec: SqlExecutor;
 
-  constructor(db: AppDatabase) {
+  constructor(db: AppDatabase, exec: SqlExecutor = db) {
     this.#db = db;
+    this.#exec = exec;
   }
 
   /** Establishments with rows waiting, whether due now or later. */
-  async establecimientosConPendientes(exec: SqlExecutor): Promise<string[]> {
-    const rows = await exec.select(
+  async establecimientosConPendientes(): Promise<string[]> {
+    const rows = await this.#exec.select(
       "SELECT DISTINCT establecimiento_id FROM outbox WHERE estado = 'pendiente' AND establecimiento_id IS NOT NULL",
     );
     return rows.map((r) => String(r['establecimiento_id']));
@@ -30,11 +35,11 @@ export class OutboxEnvio {
    * they were queued: ids made in the same millisecond are not ordered, and a lot's
    * master record must reach the server before the event that names the lot.
    */
-  paraSubir(exec: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]> {
+  paraSubir(establecimientoId: string): Promise<OutboxEntry[]> {
     // Compared as moments, not as texts: a stored local time carries the offset it had
     // when written, and offsets change with daylight saving.
     return selectRows(
-      exec,
+      this.#exec,
       this.#db.outbox,
       `establecimiento_id = ? AND estado = 'pendiente'
          AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
@@ -47,9 +52,9 @@ export class OutboxEnvio {
    * Marks the rows of a batch as being sent. Only pending rows change: a row that
    * was settled meanwhile (by an overlapping run) keeps its answer.
    */
-  async marcarEnviando(exec: SqlExecutor, ids: readonly string[]): Promise<number> {
+  async marcarEnviando(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    return pasarEstado(exec, this.#db, ids, 'pendiente', 'enviando');
+    return pasarEstado(this.#exec, this.#db, ids, 'pendiente', 'enviando');
   }
 
   /**
@@ -59,10 +64,11 @@ export class OutboxEnvio {
    */
   async tomarLote(establecimientoId: string): Promise<OutboxEntry[]> {
     return this.#db.transaction(async (tx) => {
-      const elegidas = await this.paraSubir(tx, establecimientoId);
+      const enTx = new OutboxEnvio(this.#db, tx);
+      const elegidas = await enTx.paraSubir(establecimientoId);
       if (elegidas.length === 0) return [];
       const ids = elegidas.map((f) => f.id);
-      await this.marcarEnviando(tx, ids);
+      await enTx.marcarEnviando(ids);
       return selectRows(
         tx,
         this.#db.outbox,
@@ -81,7 +87,7 @@ export class OutboxEnvio {
   }
 
   /** Returns every row being sent, of every establishment, to waiting; the rows changed. */
-  liberarEnviando(exec: SqlExecutor): Promise<number> {
-    return updateRows(exec, this.#db.outbox, new OutboxCompanion({ estado: 'pendiente' }), "estado = 'enviando'");
+  liberarEnviando(): Promise<number> {
+    return updateRows(this.#exec, this.#db.outbox, new OutboxCompanion({ estado: 'pendiente' }), "estado = 'enviando'");
   }
 }

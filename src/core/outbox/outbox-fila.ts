@@ -9,7 +9,7 @@ import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 // length stays within SQLite's host-parameter limit.
 export const EN_LISTA = 'id IN (SELECT value FROM json_each(?))';
 
-export type EstadoOutbox = 'pendiente' | 'enviando';
+type EstadoOutbox = 'pendiente' | 'enviando';
 
 /** Moves those of the rows that are in state `de` to state `a`; the rows changed. */
 export function pasarEstado(

@@ -107,7 +107,7 @@ describe('encolarSobre', () => {
   it('stores the canonical text, its hash, the local midnight of the day and the declared dependencies', async () => {
     const { db, ops } = abrir();
     const s = sobre();
-    const id = await ops.encolarSobre(db, s, { dependeDe: ['m-1', 'm-2'] });
+    const id = await ops.encolarSobre(s, { dependeDe: ['m-1', 'm-2'] });
     const fila = await leer(db, id);
     const payload = CanonicalJson.encode(s);
     expect(id).toBe(s['id']);
@@ -132,7 +132,7 @@ describe('encolarSobre', () => {
     ['a UTC instant, kept as that moment in local time', { ocurrido_en: '2024-03-05T02:30:00Z' }, {}, '2024-03-04T23:30:00.000 -03:00'],
   ])('takes the occurrence time of %s', async (_caso, campos, opciones, esperado) => {
     const { db, ops } = abrir();
-    const fila = await leer(db, await ops.encolarSobre(db, sobre(campos), opciones));
+    const fila = await leer(db, await ops.encolarSobre(sobre(campos), opciones));
     expect(texto(fila.ocurridoEn)).toBe(esperado === 'ahora' ? texto(ahoraLocal()) : esperado);
     expect(fila.clase).toBe(opciones.clase ?? 'evento');
   });
@@ -142,15 +142,15 @@ describe('encolarSobre', () => {
     ['one', ['m-1'], 'm-1'],
   ])('stores %s as %s', async (_caso, dependeDe, esperado) => {
     const { db, ops } = abrir();
-    expect((await leer(db, await ops.encolarSobre(db, sobre(), { dependeDe }))).dependeDe).toBe(esperado);
+    expect((await leer(db, await ops.encolarSobre(sobre(), { dependeDe }))).dependeDe).toBe(esperado);
   });
 
   it('leaves the establishment empty when the envelope has none, and such a row is never offered for sending', async () => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre({ establecimiento_id: null }));
+    const id = await ops.encolarSobre(sobre({ establecimiento_id: null }));
     expect((await leer(db, id)).establecimientoId).toBeNull();
-    expect(await ops.establecimientosConPendientes(db)).toEqual([]);
-    expect(await ops.paraSubir(db, EST)).toEqual([]);
+    expect(await ops.establecimientosConPendientes()).toEqual([]);
+    expect(await ops.paraSubir(EST)).toEqual([]);
   });
 
   it.each([
@@ -163,8 +163,8 @@ describe('encolarSobre', () => {
     const malo = { ...sobre(), ...campos } as JsonMap;
     const registro = db.transaction(async (tx) => {
       await insertRow(tx, db.lotes, LotesCompanion.insert({ id: 'l-1', establecimientoId: EST, nombre: 'L', especie: 'bovino' }));
-      await ops.encolarSobre(tx, sobre());
-      await ops.encolarSobre(tx, malo);
+      await ops.en(tx).encolarSobre(sobre());
+      await ops.en(tx).encolarSobre(malo);
     });
     await expect(registro).rejects.toBeInstanceOf(error);
     expect(await contar(db, 'outbox')).toBe(0);
@@ -174,8 +174,8 @@ describe('encolarSobre', () => {
   it('never overwrites a queued record with the same id', async () => {
     const { db, ops } = abrir();
     const s = sobre();
-    await ops.encolarSobre(db, s);
-    await expect(ops.encolarSobre(db, { ...s, tipo: 'hacienda.muerte' })).rejects.toThrow();
+    await ops.encolarSobre(s);
+    await expect(ops.encolarSobre({ ...s, tipo: 'hacienda.muerte' })).rejects.toThrow();
     expect((await leer(db, s['id'] as string)).tipo).toBe('hacienda.pesaje');
   });
 });
@@ -184,7 +184,7 @@ describe('editarPendiente', () => {
   it('replaces the record of a waiting row and keeps its state, attempts, next attempt, creation and dependencies', async () => {
     const { db, ops } = abrir();
     const s = sobre();
-    const id = await ops.encolarSobre(db, s, { dependeDe: ['m-1'] });
+    const id = await ops.encolarSobre(s, { dependeDe: ['m-1'] });
     await db.execute('UPDATE outbox SET intentos = 2, proximo_intento = ? WHERE id = ?', [
       Instant.local(2024, 3, 5, 13).toSqlText(),
       id,
@@ -207,7 +207,7 @@ describe('editarPendiente', () => {
   it('keeps the stored occurrence time when the new day does not read as a date', async () => {
     const { db, ops } = abrir();
     const s = sobre();
-    const id = await ops.encolarSobre(db, s);
+    const id = await ops.encolarSobre(s);
     await ops.editarPendiente(id, { ...s, ocurrido_en: 'sin fecha' });
     expect(texto((await leer(db, id)).ocurridoEn)).toBe(texto(Instant.local(2024, 3, 5)));
   });
@@ -215,7 +215,7 @@ describe('editarPendiente', () => {
   it('refuses an envelope with another id and changes nothing', async () => {
     const { db, ops } = abrir();
     const s = sobre();
-    const id = await ops.encolarSobre(db, s);
+    const id = await ops.encolarSobre(s);
     await expect(ops.editarPendiente(id, sobre({ tipo: 'hacienda.muerte' }))).rejects.toThrow(
       new OutboxArgumentoInvalidoException('El sobre editado tiene que conservar su id'),
     );
@@ -225,7 +225,7 @@ describe('editarPendiente', () => {
   it.each([['enviando'], ['aceptado'], ['rechazado']])('refuses a row in "%s" and leaves it as it was', async (estado) => {
     const { db, ops } = abrir();
     const s = sobre();
-    const id = await ops.encolarSobre(db, s);
+    const id = await ops.encolarSobre(s);
     await db.execute('UPDATE outbox SET estado = ? WHERE id = ?', [estado, id]);
     await expect(ops.editarPendiente(id, { ...s, tipo: 'hacienda.muerte' })).rejects.toThrow(
       new OutboxEstadoException('Ya se está enviando o ya subió: corregilo con una versión nueva.'),
@@ -244,9 +244,9 @@ describe('editarPendiente', () => {
 describe('encolarMaestroFundido', () => {
   it('folds two edits of one paddock into one row: the union of the fields, the later value winning, the first base version', async () => {
     const { db, ops } = abrir();
-    const primero = await ops.encolarMaestroFundido(db, maestro({ baseRowVersion: 3, datos: { nombre: 'El bajo', agua: true } }));
+    const primero = await ops.encolarMaestroFundido(maestro({ baseRowVersion: 3, datos: { nombre: 'El bajo', agua: true } }));
     const segundo = await db.transaction((tx) =>
-      ops.encolarMaestroFundido(tx, maestro({ baseRowVersion: 9, datos: { nombre: 'Bajo norte', notas: 'aguada' } })),
+      ops.en(tx).encolarMaestroFundido(maestro({ baseRowVersion: 9, datos: { nombre: 'Bajo norte', notas: 'aguada' } })),
     );
     expect(segundo).toBe(primero);
     expect(await contar(db, 'outbox')).toBe(1);
@@ -271,15 +271,15 @@ describe('encolarMaestroFundido', () => {
 
   it('queues nothing for an empty change when nothing of that paddock waits', async () => {
     const { db, ops } = abrir();
-    expect(await ops.encolarMaestroFundido(db, maestro({ datos: {} }))).toBeNull();
+    expect(await ops.encolarMaestroFundido(maestro({ datos: {} }))).toBeNull();
     expect(await contar(db, 'outbox')).toBe(0);
   });
 
   it('answers an empty change with the waiting row, unchanged', async () => {
     const { db, ops } = abrir();
-    const id = await ops.encolarMaestroFundido(db, maestro());
+    const id = await ops.encolarMaestroFundido(maestro());
     const antes = await leer(db, id!);
-    expect(await ops.encolarMaestroFundido(db, maestro({ datos: {} }))).toBe(id);
+    expect(await ops.encolarMaestroFundido(maestro({ datos: {} }))).toBe(id);
     expect((await leer(db, id!)).hash).toBe(antes.hash);
   });
 
@@ -289,9 +289,9 @@ describe('encolarMaestroFundido', () => {
     ['a lot with the same id', maestro({ entidad: 'lote' }), 'pendiente'],
   ])('does not fold into a row of %s', async (_caso, cambio, estadoPrevio) => {
     const { db, ops } = abrir();
-    const previo = await ops.encolarMaestroFundido(db, maestro());
+    const previo = await ops.encolarMaestroFundido(maestro());
     await db.execute('UPDATE outbox SET estado = ? WHERE id = ?', [estadoPrevio, previo]);
-    const nuevo = await ops.encolarMaestroFundido(db, cambio);
+    const nuevo = await ops.encolarMaestroFundido(cambio);
     expect(nuevo).not.toBe(previo);
     expect(JSON.parse((await leer(db, nuevo!)).payload)).toEqual({
       base_row_version: cambio.baseRowVersion,
@@ -313,34 +313,62 @@ describe('maestroSinSubir', () => {
     ['en_revision', false],
   ])('finds a lot master in "%s": %s', async (estado, encontrado) => {
     const { db, ops } = abrir();
-    const id = await ops.encolarMaestro(db, maestro({ entidad: 'lote', entidadId: 'l-1' }));
+    const id = await ops.encolarMaestro(maestro({ entidad: 'lote', entidadId: 'l-1' }));
     await db.execute('UPDATE outbox SET estado = ? WHERE id = ?', [estado, id]);
-    expect(await ops.maestroSinSubir(db, 'l-1')).toBe(encontrado ? id : null);
+    expect(await ops.maestroSinSubir('l-1')).toBe(encontrado ? id : null);
   });
 
   it('looks up lots only, by the lot id inside the record', async () => {
     const { db, ops } = abrir();
-    await ops.encolarMaestro(db, maestro({ entidad: 'potrero', entidadId: 'x-1' }));
-    const lote = await ops.encolarMaestro(db, maestro({ entidad: 'lote', entidadId: 'x-2' }));
-    expect(await db.transaction((tx) => ops.maestroSinSubir(tx, 'x-1'))).toBeNull();
-    expect(await ops.maestroSinSubir(db, 'x-2')).toBe(lote);
+    await ops.encolarMaestro(maestro({ entidad: 'potrero', entidadId: 'x-1' }));
+    const lote = await ops.encolarMaestro(maestro({ entidad: 'lote', entidadId: 'x-2' }));
+    expect(await db.transaction((tx) => ops.en(tx).maestroSinSubir('x-1'))).toBeNull();
+    expect(await ops.maestroSinSubir('x-2')).toBe(lote);
+  });
+});
+
+describe('bound to the caller’s transaction', () => {
+  it('reads what the transaction wrote before it commits, and is undone with it', async () => {
+    const { db, ops } = abrir();
+    const deshecha = new Error('deshecha');
+    let vistos: Record<string, unknown> = {};
+    let ids: string[] = [];
+    const registro = db.transaction(async (tx) => {
+      const en = ops.en(tx);
+      const evento = await en.encolarSobre(sobre());
+      const lote = await en.encolarMaestro(maestro({ entidad: 'lote', entidadId: 'l-1' }));
+      ids = [evento, lote];
+      vistos = {
+        fundido: await en.encolarMaestroFundido(maestro({ entidad: 'lote', entidadId: 'l-1', datos: { nombre: 'Otro' } })),
+        paraSubir: (await en.paraSubir(EST)).map((f) => f.id),
+        conPendientes: await en.establecimientosConPendientes(),
+        sinSubir: await en.maestroSinSubir('l-1'),
+        marcadas: await en.marcarEnviando([evento]),
+        liberadas: await en.liberarEnviando(),
+      };
+      throw deshecha;
+    });
+    await expect(registro).rejects.toBe(deshecha);
+    const [evento, lote] = ids;
+    expect(vistos).toEqual({ fundido: lote, paraSubir: [evento, lote], conPendientes: [EST], sinSubir: lote, marcadas: 1, liberadas: 1 });
+    expect(await contar(db, 'outbox')).toBe(0);
   });
 });
 
 describe('choosing batches', () => {
   it('offers due waiting rows of the one establishment, oldest first and in queuing order within a second', async () => {
     const { db, ops } = abrir();
-    const vieja = await ops.encolarSobre(db, sobre());
+    const vieja = await ops.encolarSobre(sobre());
     avanzar(1);
-    const b = await ops.encolarSobre(db, sobre({ id: 'b-misma-segundo' }));
-    const a = await ops.encolarSobre(db, sobre({ id: 'a-misma-segundo' }));
+    const b = await ops.encolarSobre(sobre({ id: 'b-misma-segundo' }));
+    const a = await ops.encolarSobre(sobre({ id: 'a-misma-segundo' }));
     avanzar(1);
-    const vencida = await ops.encolarSobre(db, sobre());
-    const futura = await ops.encolarSobre(db, sobre());
-    const enviando = await ops.encolarSobre(db, sobre());
-    const aceptada = await ops.encolarSobre(db, sobre());
-    await ops.encolarSobre(db, sobre({ establecimiento_id: OTRO_EST }));
-    await ops.encolarSobre(db, sobre({ establecimiento_id: null }));
+    const vencida = await ops.encolarSobre(sobre());
+    const futura = await ops.encolarSobre(sobre());
+    const enviando = await ops.encolarSobre(sobre());
+    const aceptada = await ops.encolarSobre(sobre());
+    await ops.encolarSobre(sobre({ establecimiento_id: OTRO_EST }));
+    await ops.encolarSobre(sobre({ establecimiento_id: null }));
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [ahoraLocal().toSqlText(), vencida]);
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [
       Instant.fromEpochMillis(Date.now() + 1, false).toSqlText(),
@@ -348,29 +376,29 @@ describe('choosing batches', () => {
     ]);
     await db.execute("UPDATE outbox SET estado = 'enviando' WHERE id = ?", [enviando]);
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect((await ops.paraSubir(db, EST)).map((f) => f.id)).toEqual([vieja, b, a, vencida]);
-    expect((await ops.establecimientosConPendientes(db)).sort()).toEqual([EST, OTRO_EST]);
+    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([vieja, b, a, vencida]);
+    expect((await ops.establecimientosConPendientes()).sort()).toEqual([EST, OTRO_EST]);
   });
 
   it('compares the next attempt as a moment, whatever offset its text was written with', async () => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const id = await ops.encolarSobre(sobre());
     // Two minutes ago, written as UTC, whose text sorts after the local one of now.
     const utc = Instant.fromEpochMillis(Date.now() - 120_000, true);
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [utc.toSqlText(), id]);
-    expect((await ops.paraSubir(db, EST)).map((f) => f.id)).toEqual([id]);
+    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([id]);
   });
 
   it('lists an establishment whose only waiting rows are not due yet, and not one whose rows were all settled', async () => {
     const { db, ops } = abrir();
-    const futura = await ops.encolarSobre(db, sobre());
-    const aceptada = await ops.encolarSobre(db, sobre({ establecimiento_id: OTRO_EST }));
+    const futura = await ops.encolarSobre(sobre());
+    const aceptada = await ops.encolarSobre(sobre({ establecimiento_id: OTRO_EST }));
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [
       Instant.fromEpochMillis(Date.now() + 3_600_000, false).toSqlText(),
       futura,
     ]);
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect(await ops.establecimientosConPendientes(db)).toEqual([EST]);
+    expect(await ops.establecimientosConPendientes()).toEqual([EST]);
   });
 
   it('takes 450 due rows as batches of 200, 200 and 50 in creation order, each marked as being sent', async () => {
@@ -379,7 +407,7 @@ describe('choosing batches', () => {
     await db.transaction(async (tx) => {
       for (const [i, id] of ids.entries()) {
         if (i % 100 === 0) avanzar(1);
-        await ops.encolarSobre(tx, sobre({ id }));
+        await ops.en(tx).encolarSobre(sobre({ id }));
       }
     });
     const lotes = [await ops.tomarLote(EST), await ops.tomarLote(EST), await ops.tomarLote(EST), await ops.tomarLote(EST)];
@@ -392,19 +420,19 @@ describe('choosing batches', () => {
 
   it('marks only waiting rows as being sent', async () => {
     const { db, ops } = abrir();
-    const pendiente = await ops.encolarSobre(db, sobre());
-    const aceptada = await ops.encolarSobre(db, sobre());
+    const pendiente = await ops.encolarSobre(sobre());
+    const aceptada = await ops.encolarSobre(sobre());
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect(await ops.marcarEnviando(db, [pendiente, aceptada, 'no-existe'])).toBe(1);
+    expect(await ops.marcarEnviando([pendiente, aceptada, 'no-existe'])).toBe(1);
     expect((await leer(db, pendiente)).estado).toBe('enviando');
     expect((await leer(db, aceptada)).estado).toBe('aceptado');
   });
 
   it('binds id lists longer than SQLite accepts host parameters', async () => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const id = await ops.encolarSobre(sobre());
     const muchos = [...Array.from({ length: 40_000 }, (_, i) => `x-${i}`), id];
-    expect(await ops.marcarEnviando(db, muchos)).toBe(1);
+    expect(await ops.marcarEnviando(muchos)).toBe(1);
     const enviadas = muchos.map((i) => ({ id: i, hash: null }));
     expect(await ops.aplicarResultados(enviadas, [])).toBe(0);
     expect((await leer(db, id)).estado).toBe('pendiente');
@@ -415,7 +443,7 @@ describe('itemPush and sobreDe', () => {
   it('sends an envelope as its class, the decoded envelope and its hash', async () => {
     const { db, ops } = abrir();
     const s = sobre({ observaciones: 'ñandú' });
-    const fila = await leer(db, await ops.encolarSobre(db, s, { clase: 'documento_version' }));
+    const fila = await leer(db, await ops.encolarSobre(s, { clase: 'documento_version' }));
     const item = ops.itemPush(fila);
     expect(item).toEqual({ clase: 'documento_version', sobre: JSON.parse(fila.payload), huella: fila.hash });
     expect(CanonicalJson.encode(ops.sobreDe(fila))).toBe(fila.payload);
@@ -423,7 +451,7 @@ describe('itemPush and sobreDe', () => {
 
   it('sends a master record as one flat map that begins with its class and carries no hash', async () => {
     const { db, ops } = abrir();
-    const fila = await leer(db, await ops.encolarMaestro(db, maestro()));
+    const fila = await leer(db, await ops.encolarMaestro(maestro()));
     const item = ops.itemPush(fila);
     expect(Object.keys(item)[0]).toBe('clase');
     expect(item).toEqual({
@@ -437,7 +465,7 @@ describe('itemPush and sobreDe', () => {
 
   it.each([['[1,2]'], ['no es json']])('fails to decode a damaged payload %s', async (payload) => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const id = await ops.encolarSobre(sobre());
     await db.execute('UPDATE outbox SET payload = ? WHERE id = ?', [payload, id]);
     const fila = await leer(db, id);
     expect(() => ops.sobreDe(fila)).toThrow(SyntaxError);
@@ -448,10 +476,10 @@ describe('itemPush and sobreDe', () => {
 describe('master results', () => {
   it('rewrites answers given by lot id to the outbox ids of the batch, in batch order', async () => {
     const { db, ops } = abrir();
-    const evento = await ops.encolarSobre(db, sobre());
+    const evento = await ops.encolarSobre(sobre());
     const lote = maestro({ entidad: 'lote', entidadId: 'l-1' });
-    const m1 = await ops.encolarMaestro(db, lote);
-    const m2 = await ops.encolarMaestro(db, { ...lote, datos: { nombre: 'Vaquillonas' } });
+    const m1 = await ops.encolarMaestro(lote);
+    const m2 = await ops.encolarMaestro({ ...lote, datos: { nombre: 'Vaquillonas' } });
     const filas = await Promise.all([evento, m1, m2].map((id) => leer(db, id)));
     const resultados: ResultadoPush[] = [
       { id: evento, estado: 'aceptado' },
@@ -471,7 +499,7 @@ describe('master results', () => {
 
   it('passes the results through untouched when the batch holds no master record', async () => {
     const { db, ops } = abrir();
-    const fila = await leer(db, await ops.encolarSobre(db, sobre()));
+    const fila = await leer(db, await ops.encolarSobre(sobre()));
     const resultados = [{ id: 'l-1', estado: 'aceptado' }];
     expect(ops.resultadosPorOutbox([fila], resultados)).toBe(resultados);
   });
@@ -485,7 +513,7 @@ describe('master results', () => {
     const { db, ops } = abrir();
     await insertRow(db, db.lotes, LotesCompanion.insert({ id: 'm-1', establecimientoId: EST, nombre: 'L', especie: 'bovino' }));
     await insertRow(db, db.potreros, PotrerosCompanion.insert({ id: 'm-1', establecimientoId: EST, nombre: 'P', local: true }));
-    await ops.encolarMaestroFundido(db, maestro({ entidad, entidadId: 'm-1' }));
+    await ops.encolarMaestroFundido(maestro({ entidad, entidadId: 'm-1' }));
     const lote = await ops.tomarLote(EST);
     const resultados = ops.resultadosPorOutbox(lote, [{ id: 'm-1', estado: 'aceptado', row_version: rv }]);
     expect(await ops.aplicarResultados(lote, resultados)).toBe(1);
@@ -499,11 +527,11 @@ describe('master results', () => {
   it('settles a lot master and a later edit of the same lot in one batch, each with its own answer', async () => {
     const { db, ops } = abrir();
     await insertRow(db, db.lotes, LotesCompanion.insert({ id: 'l-1', establecimientoId: EST, nombre: 'L', especie: 'bovino' }));
-    const m1 = await ops.encolarMaestroFundido(db, maestro({ entidad: 'lote', entidadId: 'l-1' }));
-    await ops.marcarEnviando(db, [m1!]);
+    const m1 = await ops.encolarMaestroFundido(maestro({ entidad: 'lote', entidadId: 'l-1' }));
+    await ops.marcarEnviando([m1!]);
     avanzar(1);
-    const m2 = await ops.encolarMaestroFundido(db, maestro({ entidad: 'lote', entidadId: 'l-1', datos: { nombre: 'Otro' } }));
-    await ops.liberarEnviando(db);
+    const m2 = await ops.encolarMaestroFundido(maestro({ entidad: 'lote', entidadId: 'l-1', datos: { nombre: 'Otro' } }));
+    await ops.liberarEnviando();
     const lote = await ops.tomarLote(EST);
     expect(lote.map((f) => f.id)).toEqual([m1, m2]);
     const resultados = ops.resultadosPorOutbox(lote, [
@@ -541,10 +569,10 @@ describe('aplicarResultados with an answer of every kind', () => {
       'sinEstado',
       'omitida',
     ]) {
-      ids[caso] = await ops.encolarSobre(db, sobre());
+      ids[caso] = await ops.encolarSobre(sobre());
     }
-    ids['revisionMaestro'] = await ops.encolarMaestro(db, maestro());
-    ids['ajena'] = await ops.encolarSobre(db, sobre({ establecimiento_id: OTRO_EST }));
+    ids['revisionMaestro'] = await ops.encolarMaestro(maestro());
+    ids['ajena'] = await ops.encolarSobre(sobre({ establecimiento_id: OTRO_EST }));
     // An earlier retryable refusal that an acceptance clears, and values it keeps.
     await db.execute(
       "UPDATE outbox SET intentos = 1, codigo = 'dependencia_faltante', ultimo_error = 'espera', proximo_intento = ?, revision_id = 'rev-0' WHERE id = ?",
@@ -643,8 +671,8 @@ describe('aplicarResultados with an answer of every kind', () => {
     ['"codigo" as a number', { estado: 'rechazado', codigo: 7 }],
   ])('rolls the whole answer back on a result with %s', async (_caso, malo) => {
     const { db, ops } = abrir();
-    const bueno = await ops.encolarSobre(db, sobre());
-    const otro = await ops.encolarSobre(db, sobre());
+    const bueno = await ops.encolarSobre(sobre());
+    const otro = await ops.encolarSobre(sobre());
     const lote = await ops.tomarLote(EST);
     const aplicar = ops.aplicarResultados(lote, [
       { id: bueno, estado: 'aceptado', seq: 1 },
@@ -665,7 +693,7 @@ describe('retries', () => {
     [10, 3600],
   ])('a retryable refusal after %i earlier attempts waits %i s from the start of the application', async (antes, segundos) => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const id = await ops.encolarSobre(sobre());
     await db.execute('UPDATE outbox SET intentos = ? WHERE id = ?', [antes, id]);
     const lote = await ops.tomarLote(EST);
     await ops.aplicarResultados(lote, [{ id, estado: 'error_interno', reintentable: true, mensaje: 'Probá más tarde' }]);
@@ -694,13 +722,13 @@ describe('retries', () => {
   });
 
   it('offers a refused row again only once its wait has passed', async () => {
-    const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const { ops } = abrir();
+    const id = await ops.encolarSobre(sobre());
     await ops.aplicarResultados(await ops.tomarLote(EST), [{ id, estado: 'rechazado', reintentable: true }]);
     avanzar(29.999);
-    expect(await ops.paraSubir(db, EST)).toEqual([]);
+    expect(await ops.paraSubir(EST)).toEqual([]);
     avanzar(0.001);
-    expect((await ops.paraSubir(db, EST)).map((f) => f.id)).toEqual([id]);
+    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([id]);
   });
 });
 
@@ -710,27 +738,27 @@ describe('answers about content that has changed since it was sent', () => {
   it.each([
     [
       'edited between choosing the batch and marking it',
-      async (ops: OutboxOps, id: string, db: AppDatabase) => {
-        const leidas = await ops.paraSubir(db, EST);
+      async (ops: OutboxOps, id: string) => {
+        const leidas = await ops.paraSubir(EST);
         await editar(ops, id);
-        await ops.marcarEnviando(db, leidas.map((f) => f.id));
+        await ops.marcarEnviando(leidas.map((f) => f.id));
         return leidas;
       },
     ],
     [
       'released by another run and then edited',
-      async (ops: OutboxOps, id: string, db: AppDatabase) => {
+      async (ops: OutboxOps, id: string) => {
         const lote = await ops.tomarLote(EST);
-        await ops.liberarEnviando(db);
+        await ops.liberarEnviando();
         await editar(ops, id);
         return lote;
       },
     ],
     [
       'released, edited and taken again by another batch',
-      async (ops: OutboxOps, id: string, db: AppDatabase) => {
+      async (ops: OutboxOps, id: string) => {
         const lote = await ops.tomarLote(EST);
-        await ops.liberarEnviando(db);
+        await ops.liberarEnviando();
         await editar(ops, id);
         await ops.tomarLote(EST);
         return lote;
@@ -738,8 +766,8 @@ describe('answers about content that has changed since it was sent', () => {
     ],
   ])('an acceptance of a row %s does not settle it; the row waits to be sent again', async (_caso, enviar) => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
-    const enviadas = await enviar(ops, id, db);
+    const id = await ops.encolarSobre(sobre());
+    const enviadas = await enviar(ops, id);
     const editada = await leer(db, id);
     expect(await ops.aplicarResultados(enviadas, [{ id, estado: 'aceptado', seq: 5 }])).toBe(0);
     expect(vista(await leer(db, id))).toEqual({ ...vista(editada), estado: 'pendiente' });
@@ -752,10 +780,10 @@ describe('answers about content that has changed since it was sent', () => {
   it('a master change merged after its row was released is not confirmed by the answer to the older content', async () => {
     const { db, ops } = abrir();
     await insertRow(db, db.potreros, PotrerosCompanion.insert({ id: 'pot-1', establecimientoId: EST, nombre: 'P' }));
-    const id = await ops.encolarMaestroFundido(db, maestro());
+    const id = await ops.encolarMaestroFundido(maestro());
     const lote = await ops.tomarLote(EST);
-    await ops.liberarEnviando(db);
-    await ops.encolarMaestroFundido(db, maestro({ datos: { agua: true } }));
+    await ops.liberarEnviando();
+    await ops.encolarMaestroFundido(maestro({ datos: { agua: true } }));
     const resultados = ops.resultadosPorOutbox(lote, [{ id: 'pot-1', estado: 'aceptado', row_version: 7 }]);
     expect(await ops.aplicarResultados(lote, resultados)).toBe(0);
     expect((await leer(db, id!)).estado).toBe('pendiente');
@@ -765,9 +793,9 @@ describe('answers about content that has changed since it was sent', () => {
 
   it('a late answer still settles a released row whose content is unchanged', async () => {
     const { db, ops } = abrir();
-    const id = await ops.encolarSobre(db, sobre());
+    const id = await ops.encolarSobre(sobre());
     const lote = await ops.tomarLote(EST);
-    await ops.liberarEnviando(db);
+    await ops.liberarEnviando();
     expect(await ops.aplicarResultados(lote, [{ id, estado: 'duplicado', seq: 3 }])).toBe(1);
     expect(await leer(db, id)).toMatchObject({ estado: 'aceptado', seq: 3 });
   });
@@ -776,9 +804,9 @@ describe('answers about content that has changed since it was sent', () => {
 describe('liberarEnviando', () => {
   it('returns every row being sent, of every establishment, to waiting and touches nothing else', async () => {
     const { db, ops } = abrir();
-    const a = await ops.encolarSobre(db, sobre());
-    const b = await ops.encolarSobre(db, sobre({ establecimiento_id: OTRO_EST }));
-    const rechazada = await ops.encolarSobre(db, sobre());
+    const a = await ops.encolarSobre(sobre());
+    const b = await ops.encolarSobre(sobre({ establecimiento_id: OTRO_EST }));
+    const rechazada = await ops.encolarSobre(sobre());
     await db.execute("UPDATE outbox SET estado = 'enviando', intentos = 2, proximo_intento = ? WHERE id IN (?, ?)", [
       Instant.local(2024, 3, 5, 11).toSqlText(),
       a,
@@ -786,7 +814,7 @@ describe('liberarEnviando', () => {
     ]);
     await db.execute("UPDATE outbox SET estado = 'rechazado' WHERE id = ?", [rechazada]);
     const antes = await leer(db, a);
-    expect(await ops.liberarEnviando(db)).toBe(2);
+    expect(await ops.liberarEnviando()).toBe(2);
     expect(vista(await leer(db, a))).toEqual({ ...vista(antes), estado: 'pendiente' });
     expect((await leer(db, b)).estado).toBe('pendiente');
     expect((await leer(db, rechazada)).estado).toBe('rechazado');
@@ -799,7 +827,7 @@ describe('watching', () => {
     const estados = ['aceptado', 'rechazado', 'en_revision', 'en_revision', 'pendiente', 'enviando', 'rechazado'];
     for (const [i, estado] of estados.entries()) {
       avanzar(10);
-      const id = await ops.encolarSobre(db, sobre({ establecimiento_id: i % 2 === 0 ? EST : OTRO_EST }));
+      const id = await ops.encolarSobre(sobre({ establecimiento_id: i % 2 === 0 ? EST : OTRO_EST }));
       await db.execute('UPDATE outbox SET estado = ? WHERE id = ?', [estado, id]);
     }
     const resumen = await firstValueFrom(ops.watchResumen());
@@ -812,9 +840,9 @@ describe('watching', () => {
   });
 
   it('emits an empty summary at once and again after a write', async () => {
-    const { db, ops } = abrir();
+    const { ops } = abrir();
     const emisiones = firstValueFrom(ops.watchResumen().pipe(take(2), toArray()));
-    await ops.encolarSobre(db, sobre());
+    await ops.encolarSobre(sobre());
     const [vacio, uno] = await emisiones;
     expect(vacio?.equals(OutboxResumen.vacio)).toBe(true);
     expect(uno).toMatchObject({ pendientes: 1, enRevision: 0, rechazados: 0 });
@@ -827,7 +855,7 @@ describe('watching', () => {
     await db.transaction(async (tx) => {
       for (let i = 0; i < 302; i++) {
         avanzar(1);
-        ids.push(await ops.encolarSobre(tx, sobre({ establecimiento_id: i % 2 === 0 ? EST : null })));
+        ids.push(await ops.en(tx).encolarSobre(sobre({ establecimiento_id: i % 2 === 0 ? EST : null })));
       }
     });
     const lista = await firstValueFrom(ops.watchOutbox());

@@ -4,7 +4,8 @@ import type { JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
 import type { OutboxEntry } from '../db/tables';
 import type { OutboxResumen } from './outbox-resumen';
-import { OutboxCola, type CambioMaestro, type OpcionesEncolar } from './outbox-cola';
+import { OutboxCola } from './outbox-cola';
+import { OutboxEnEjecutor } from './outbox-en-ejecutor';
 import { OutboxEnvio } from './outbox-envio';
 import { sobreDeFila } from './outbox-fila';
 import {
@@ -21,63 +22,42 @@ export {
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   type CambioMaestro,
-  type ClaseOutbox,
   type EntidadMaestro,
   type OpcionesEncolar,
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
+export { OutboxEnEjecutor } from './outbox-en-ejecutor';
 export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
 
 /**
  * Every read and write of the outbox, the queue of what the phone owes the server:
- * queuing, sending and settling, watching. Rows are never deleted. An operation
- * that may run in the caller's transaction takes the executor to run on as its
- * first argument (the transaction, or the database object); the others open their
- * own transaction.
+ * queuing, sending and settling, watching. Rows are never deleted. The operations
+ * of `OutboxEnEjecutor` run here on the database; inside a transaction, take them
+ * bound to it with `en(tx)`. The others open their own transaction.
  */
-export class OutboxOps {
+export class OutboxOps extends OutboxEnEjecutor {
+  readonly #db: AppDatabase;
   readonly #cola: OutboxCola;
   readonly #envio: OutboxEnvio;
   readonly #respuesta: OutboxRespuesta;
   readonly #vista: OutboxVista;
 
   constructor(db: AppDatabase) {
+    super(db, db);
+    this.#db = db;
     this.#cola = new OutboxCola(db);
     this.#envio = new OutboxEnvio(db);
     this.#respuesta = new OutboxRespuesta(db);
     this.#vista = new OutboxVista(db);
   }
 
-  encolarSobre(exec: SqlExecutor, sobre: JsonMap, opciones?: OpcionesEncolar): Promise<string> {
-    return this.#cola.encolarSobre(exec, sobre, opciones);
+  /** The operations that may join a transaction, on `exec`, the caller's. */
+  en(exec: SqlExecutor): OutboxEnEjecutor {
+    return new OutboxEnEjecutor(this.#db, exec);
   }
 
   editarPendiente(outboxId: string, sobre: JsonMap): Promise<void> {
     return this.#cola.editarPendiente(outboxId, sobre);
-  }
-
-  encolarMaestro(exec: SqlExecutor, cambio: CambioMaestro): Promise<string> {
-    return this.#cola.encolarMaestro(exec, cambio);
-  }
-
-  encolarMaestroFundido(exec: SqlExecutor, cambio: CambioMaestro): Promise<string | null> {
-    return this.#cola.encolarMaestroFundido(exec, cambio);
-  }
-
-  maestroSinSubir(exec: SqlExecutor, loteId: string): Promise<string | null> {
-    return this.#cola.maestroSinSubir(exec, loteId);
-  }
-
-  establecimientosConPendientes(exec: SqlExecutor): Promise<string[]> {
-    return this.#envio.establecimientosConPendientes(exec);
-  }
-
-  paraSubir(exec: SqlExecutor, establecimientoId: string): Promise<OutboxEntry[]> {
-    return this.#envio.paraSubir(exec, establecimientoId);
-  }
-
-  marcarEnviando(exec: SqlExecutor, ids: readonly string[]): Promise<number> {
-    return this.#envio.marcarEnviando(exec, ids);
   }
 
   tomarLote(establecimientoId: string): Promise<OutboxEntry[]> {
@@ -101,10 +81,6 @@ export class OutboxOps {
 
   aplicarFalloDelLote(enviadas: readonly FilaEnviada[], fallo: FalloDelLote): Promise<void> {
     return this.#respuesta.aplicarFalloDelLote(enviadas, fallo);
-  }
-
-  liberarEnviando(exec: SqlExecutor): Promise<number> {
-    return this.#envio.liberarEnviando(exec);
   }
 
   static backoff(intentos: number): DuracionMs {

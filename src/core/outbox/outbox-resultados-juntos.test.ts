@@ -11,7 +11,7 @@ async function abrir() {
   const db = new AppDatabase(async () => engine);
   const ops = new OutboxOps(db);
   for (let i = 0; i < 100; i++) {
-    await ops.encolarSobre(db, { id: `ev-${i}`, tipo: 'hacienda.pesaje', establecimiento_id: 'est-1', ocurrido_en: '2024-03-05' });
+    await ops.encolarSobre({ id: `ev-${i}`, tipo: 'hacienda.pesaje', establecimiento_id: 'est-1', ocurrido_en: '2024-03-05' });
   }
   const lote = await ops.tomarLote('est-1');
   pedidos.n = 0;

@@ -33,7 +33,7 @@ export function booleanoOpcional(map: JsonMap, clave: string, donde: string): bo
 }
 
 /** Any number, integer or real, as a `number`. */
-export function numeroOpcional(map: JsonMap, clave: string, donde: string): number | null {
+function numeroOpcional(map: JsonMap, clave: string, donde: string): number | null {
   return lector(map, donde).numero(clave);
 }
 

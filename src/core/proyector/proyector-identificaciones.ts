@@ -8,7 +8,7 @@ import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, type IdentificacionLocal } from '../db/tables';
 
 /** The identification types in the order a principal identification is chosen from. */
-export const PRIORIDAD_IDENTIFICACION = [
+const PRIORIDAD_IDENTIFICACION = [
   'caravana_visual',
   'caravana_oficial',
   'tatuaje',
@@ -18,9 +18,9 @@ export const PRIORIDAD_IDENTIFICACION = [
 ] as const;
 
 /** What the identity operations need of the registration context. */
-export type ContextoIdentidad = Pick<ProyectorContexto, 'tx' | 'db' | 'ahora'>;
+type ContextoIdentidad = Pick<ProyectorContexto, 'tx' | 'db' | 'ahora'>;
 
-export interface Preferencia {
+interface Preferencia {
   /** The value just placed: it becomes the principal when the current one is gone. */
   readonly preferida?: string | null;
   readonly tipoPreferido?: string | null;
@@ -35,7 +35,7 @@ const REEMPLAZA = 'payload.reemplaza';
  * the identity the screens show. An animal that is not stored still gets its
  * identification rows: the server may send the animal after the event.
  */
-export async function identificar(
+async function identificar(
   ctx: ContextoIdentidad,
   animalId: string,
   establecimientoId: string | null,
@@ -108,7 +108,7 @@ export async function identificar(
  * identifications. The principal the user knows the animal by is kept while it is
  * still current, so placing a second tag does not rename the animal.
  */
-export async function recalcularIdentidad(
+async function recalcularIdentidad(
   ctx: ContextoIdentidad,
   animalId: string,
   preferencia: Preferencia = {},
@@ -127,14 +127,14 @@ export async function recalcularIdentidad(
   ]);
 }
 
-export interface Identidad {
+interface Identidad {
   readonly caravana: string | null;
   readonly rfid: string | null;
   readonly identificacionPrincipal: string | null;
 }
 
 /** The displayed identity of an animal from its current identifications, first ones first. */
-export function identidadDe(
+function identidadDe(
   vigentes: readonly Pick<IdentificacionLocal, 'tipo' | 'valor'>[],
   principalActual: string | null,
   { preferida = null, tipoPreferido = null }: Preferencia = {},

@@ -12,7 +12,7 @@ const PAYLOAD = 'payload';
 
 // ---- Pregnancy check ------------------------------------------------------------------
 
-export interface ResultadoTacto {
+interface ResultadoTacto {
   readonly estadoReproductivo: 'prenada' | 'vacia';
   readonly fechaProbableParto: Instant | null;
 }
@@ -41,7 +41,7 @@ export function resultadoTacto(
 }
 
 /** Applies one pregnancy check to one animal; an animal that is not stored is skipped. */
-export async function tacto(
+async function tacto(
   ctx: Pick<ProyectorContexto, 'tx' | 'db' | 'ahora'>,
   animalId: string,
   payload: JsonMap,
@@ -61,14 +61,14 @@ export async function tacto(
 // ---- Health application -----------------------------------------------------------------
 
 /** The withdrawal periods' end days of one animal after an application. */
-export interface Retiro {
+interface Retiro {
   readonly carne: Instant | null;
   readonly leche: Instant | null;
   readonly vigente: boolean;
 }
 
 /** A later end day already stored wins: a short treatment never shortens a running withdrawal. */
-export function retiroCombinado(
+function retiroCombinado(
   guardado: { readonly carne: Instant | null; readonly leche: Instant | null },
   nuevo: { readonly carne: Instant | null; readonly leche: Instant | null },
   hoy: Instant,
@@ -85,7 +85,7 @@ export function retiroCombinado(
  * result, so an application on a paddock of thousands of animals stays a handful of
  * statements.
  */
-export async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
+async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
   const { payload } = ctx;
   const tareaId = textoOpcional(payload, 'tarea_id', PAYLOAD);
   const diasCarne = diasOpcional(payload, 'retiro_carne_dias', PAYLOAD);

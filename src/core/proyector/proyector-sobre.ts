@@ -35,7 +35,7 @@ export function loteContextoDe(sobre: JsonMap): string | null {
   return sujetos === null ? null : textoOpcional(sujetos, 'lote_id', SUJETOS);
 }
 
-export interface LoteConteo {
+interface LoteConteo {
   /** Present only when the subject is a lot. */
   readonly loteId: string | null;
   /** Category code to heads, in the subject's order; numbers truncated toward zero, others skipped. */

@@ -15,7 +15,7 @@ import { insertStatement, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { EventosCompanion } from '../db/tables';
 
-export interface OpcionesRegistroLocal {
+interface OpcionesRegistroLocal {
   /** The signed-in user's display name; none when nobody is signed in. */
   readonly autorNombre?: string | null;
   /** Outbox ids of the records the server must have first. */
@@ -23,13 +23,13 @@ export interface OpcionesRegistroLocal {
   readonly params: ParametrosProyector;
 }
 
-export interface OpcionesProyector {
+interface OpcionesProyector {
   /** The current local time; tests pass a clock of their own. */
   readonly reloj?: () => Instant;
 }
 
 /** One envelope of `registrarLocalPorTramos`, with the outbox ids it depends on. */
-export interface RegistroLocal {
+interface RegistroLocal {
   readonly sobre: JsonMap;
   readonly dependeDe?: readonly string[];
 }
@@ -91,7 +91,7 @@ export class Proyector {
     sobre: JsonMap,
     { autorNombre = null, dependeDe = [], params }: OpcionesRegistroLocal,
   ): Promise<string> {
-    const id = await this.#outbox.encolarSobre(tx, sobre, { dependeDe });
+    const id = await this.#outbox.en(tx).encolarSobre(sobre, { dependeDe });
     const momento = momentoDe(sobre, this.#ahora);
     await this.#insertarEventoLocal(tx, sobre, autorNombre, momento);
     await this.#proyectar(tx, sobre, params, momento);

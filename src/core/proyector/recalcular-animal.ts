@@ -11,7 +11,7 @@ import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
 
-export interface OpcionesRecalculo {
+interface OpcionesRecalculo {
   /** The current local time; tests pass a clock of their own. */
   readonly reloj?: () => Instant;
 }

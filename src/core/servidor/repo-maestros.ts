@@ -3,6 +3,7 @@ import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import type { EntidadMaestro } from '../outbox/outbox-ops';
 import { aplicarDescargaMaestros } from './descarga-maestros';
+import type { RepoDependencias } from './repo-dependencias';
 
 const RUTAS: Readonly<Record<EntidadMaestro, string>> = { lote: 'lotes', potrero: 'potreros' };
 
@@ -15,7 +16,7 @@ export abstract class RepoMaestros {
   readonly api: ApiClient;
   protected abstract readonly entidad: EntidadMaestro;
 
-  constructor(db: AppDatabase, api: ApiClient) {
+  constructor({ db, api }: RepoDependencias) {
     this.db = db;
     this.api = api;
   }

@@ -60,7 +60,7 @@ function upsertSql(table: AnyTable, columnas: readonly string[], filas: number):
  * The statements of one record as one text, in order. Not atomic by itself: the
  * caller runs it inside the record's savepoint, which undoes all of it on a failure.
  */
-export async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStatement[]): Promise<void> {
+async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStatement[]): Promise<void> {
   let sql = '';
   const params: SqlValue[] = [];
   const tablas = new Set<string>();

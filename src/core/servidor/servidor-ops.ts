@@ -25,7 +25,7 @@ import {
 export { RegistroServidorInvalidoException } from './servidor-lectores';
 export type { EscrituraServidor } from './servidor-escrituras';
 
-export interface OpcionesEventoServidor {
+interface OpcionesEventoServidor {
   /** The animal the event was fetched for; linked even when its subjects name no animal. */
   readonly animalId?: string | null;
 }

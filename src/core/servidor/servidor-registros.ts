@@ -1,4 +1,5 @@
 import type { JsonMap } from '../integrity/json';
+import { Evento } from '../eventos/codigos';
 import { encodeJson } from '../integrity/json-decode';
 import { Instant } from '../valores/instant';
 import { LectorServidor, superficieTexto, textoDe } from './servidor-lectores';
@@ -17,7 +18,7 @@ import {
 // the wrong shape fails here and nothing of it reaches the database.
 
 /** What one animal record writes. */
-export interface PlanAnimal {
+interface PlanAnimal {
   readonly id: string;
   readonly animal: AnimalesCompanion;
   /** A full record's identifications, which replace the stored ones; null for a partial record. */
@@ -129,7 +130,7 @@ function caravanaDe(identificaciones: readonly IdentificacionesCompanion[]): str
 }
 
 /** What one event record writes: the row and the animals it links, without repeats. */
-export interface PlanEvento {
+interface PlanEvento {
   readonly id: string;
   readonly evento: EventosCompanion;
   readonly animalIds: readonly string[];
@@ -247,7 +248,7 @@ export function planProducto(establecimientoId: string, datos: JsonMap): Product
 }
 
 /** A task as the server sends it; whether the phone's "hecha" wins is decided against the stored row. */
-export interface PlanTarea {
+interface PlanTarea {
   readonly id: string;
   readonly tarea: TareasCompanion;
   /** The server's state, "pendiente" when it gives none. */
@@ -262,7 +263,7 @@ export function planTarea(establecimientoId: string, datos: JsonMap): PlanTarea 
     id,
     establecimientoId,
     titulo: t.texto('titulo') ?? 'Tarea',
-    tipoEvento: t.texto('tipo_evento') ?? 'sanidad.vacunacion',
+    tipoEvento: t.texto('tipo_evento') ?? Evento.vacunacion,
     enfermedad: t.texto('enfermedad'),
     productoId: t.texto('producto_id'),
     alcance: t.json('alcance') ?? '{}',

@@ -2,10 +2,10 @@ import { APP_VERSION } from '../config/app-version';
 import { newId } from '../valores/ids';
 import type { SecureKv } from '../../platform/secure-kv';
 
-export const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
+const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
 
 /** The device as the server is told about it at login, sign-up and push registration. */
-export interface DispositivoJson {
+interface DispositivoJson {
   readonly id: string;
   readonly plataforma: 'android';
   readonly nombre: 'Teléfono Android';

@@ -37,4 +37,3 @@ export const AppColors = {
   sand: '#F1ECE4',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];

@@ -1,6 +1,5 @@
-import type { ProviderContainer } from '../../providers/container';
-import { appDatabaseProvider } from '../../providers/core-providers';
-import { storagePersistenceProvider } from '../../providers/storage-persistence-provider';
+import type { AppDatabase } from '../../core/db/app-database';
+import type { StoragePersistence } from '../../platform/storage-persistence';
 
 /** The browser's answer to the request for persistent storage: "1" granted, "0" refused. */
 export const AJUSTE_ALMACENAMIENTO_PERSISTENTE = 'almacenamiento:persistente';
@@ -10,9 +9,8 @@ export const AJUSTE_ALMACENAMIENTO_PERSISTENTE = 'almacenamiento:persistente';
  * that it never evicts an outbox with unsent records; the answer is kept. A refusal
  * changes nothing else: the app works the same, at the browser's mercy.
  */
-export async function pedirAlmacenamientoPersistente(container: ProviderContainer): Promise<void> {
-  const db = container.read(appDatabaseProvider);
+export async function pedirAlmacenamientoPersistente(db: AppDatabase, persistencia: StoragePersistence): Promise<void> {
   if ((await db.ajuste(AJUSTE_ALMACENAMIENTO_PERSISTENTE)) !== null) return;
-  const concedido = await container.read(storagePersistenceProvider).persist();
+  const concedido = await persistencia.persist();
   await db.guardarAjuste(AJUSTE_ALMACENAMIENTO_PERSISTENTE, concedido ? '1' : '0');
 }

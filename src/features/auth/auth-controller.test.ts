@@ -108,7 +108,7 @@ async function encolar(db: AppDatabase): Promise<string> {
     contexto: new EventoContexto({ establecimientoId: 'e-1', autorId: 'u-1', dispositivoId: 'd-1' }),
     ocurridoEn: Instant.now(),
   });
-  return new OutboxOps(db).encolarSobre(db, sobre);
+  return new OutboxOps(db).encolarSobre(sobre);
 }
 
 const filas = (db: AppDatabase, sql: string) => db.select(sql);

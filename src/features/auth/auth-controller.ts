@@ -1,19 +1,38 @@
 import { atom } from 'jotai/vanilla';
+import type { AppDatabase } from '../../core/db/app-database';
 import { ApiException } from '../../core/network/api-exception';
-import { valueProvider, type ProviderContainer } from '../../providers/container';
+import type { TokenStorage } from '../../core/storage/token-storage';
+import type { StoragePersistence } from '../../platform/storage-persistence';
+import { celdaDe, type Celda } from '../../providers/celda';
+import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider, tokenStorageProvider } from '../../providers/core-providers';
+import { storagePersistenceProvider } from '../../providers/storage-persistence-provider';
 import { olvidarAvisos } from '../avisos';
 import { pedirAlmacenamientoPersistente } from './almacenamiento-persistente';
+import type { AuthApi } from './auth-api';
 import { AuthCargando, AuthConSesion, AuthSinSesion, type AuthState } from './auth-state';
 import { authApiProvider, sessionStoreProvider } from './auth-providers';
 import { olvidarEstablecimientos } from './olvidar-establecimientos';
 import type { Sesion } from './sesion';
+import type { SessionStore } from './session-store';
 
 export const MENSAJE_SESION_VENCIDA =
   'Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.';
 
 // One per container, as every atom's value lives in the container's store.
 const estadoAtom = atom<AuthState>(AuthCargando.instancia);
+
+export interface AuthDependencias {
+  readonly api: AuthApi;
+  readonly tokens: TokenStorage;
+  readonly sesiones: SessionStore;
+  readonly persistencia: StoragePersistence;
+  /** Read when first needed: the controller is made at start-up, where the database is not. */
+  db(): AppDatabase;
+  readonly estado: Celda<AuthState>;
+  /** True from the start of the container's disposal, before the controller's own `dispose` runs. */
+  cerrado(): boolean;
+}
 
 /**
  * The application's session state: restores the stored session, signs in and up,
@@ -25,16 +44,16 @@ const estadoAtom = atom<AuthState>(AuthCargando.instancia);
  * user's session under another user's token.
  */
 export class AuthController {
-  readonly #container: ProviderContainer;
+  readonly #deps: AuthDependencias;
   #disposed = false;
   #cola: Promise<unknown> = Promise.resolve();
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(deps: AuthDependencias) {
+    this.#deps = deps;
   }
 
   get state(): AuthState {
-    return this.#container.store.get(estadoAtom);
+    return this.#deps.estado.leer();
   }
 
   /** Starts the restore once the current work is done: the state cannot change while it is being read. */
@@ -43,12 +62,12 @@ export class AuthController {
   }
 
   async ingresar(identificador: string, password: string): Promise<void> {
-    const { token, sesion } = await this.#api().login(identificador, password);
+    const { token, sesion } = await this.#deps.api.login(identificador, password);
     await this.#entrar(token, sesion, identificador);
   }
 
   async registrar(identificador: string, nombre: string, password: string): Promise<void> {
-    const { token, sesion } = await this.#api().registrar(identificador, nombre, password);
+    const { token, sesion } = await this.#deps.api.registrar(identificador, nombre, password);
     await this.#entrar(token, sesion, identificador);
   }
 
@@ -62,7 +81,7 @@ export class AuthController {
   async refrescar(): Promise<void> {
     const vigente = this.state;
     if (!(vigente instanceof AuthConSesion)) return;
-    const token = await this.#tokens().read();
+    const token = await this.#deps.tokens.read();
     if (token === null || token === '') return;
     await this.#refrescarDesde(vigente, token);
   }
@@ -74,14 +93,14 @@ export class AuthController {
    */
   async salir(): Promise<void> {
     try {
-      await this.#api().logout();
+      await this.#deps.api.logout();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
     }
     await this.#enOrden(async () => {
-      const db = this.#container.read(appDatabaseProvider);
-      await this.#tokens().clear();
-      await this.#store().borrar();
+      const db = this.#deps.db();
+      await this.#deps.tokens.clear();
+      await this.#deps.sesiones.borrar();
       await olvidarEstablecimientos(db);
       await olvidarAvisos(db);
       const ultimo = await this.#ultimoIdentificador();
@@ -97,7 +116,7 @@ export class AuthController {
   async sesionVencida(): Promise<void> {
     await this.#enOrden(async () => {
       if (!(this.state instanceof AuthConSesion)) return;
-      await this.#store().borrar();
+      await this.#deps.sesiones.borrar();
       const ultimo = await this.#ultimoIdentificador();
       this.#publicar(new AuthSinSesion(MENSAJE_SESION_VENCIDA, ultimo));
     });
@@ -109,7 +128,7 @@ export class AuthController {
 
   /** The container is disposed before its providers are: either ends the controller's writes. */
   get #vivo(): boolean {
-    return !this.#disposed && !this.#container.disposed;
+    return !this.#disposed && !this.#deps.cerrado();
   }
 
   async #restaurar(): Promise<void> {
@@ -117,8 +136,8 @@ export class AuthController {
       let token: string | null = null;
       let sesion: Sesion | null = null;
       try {
-        token = await this.#tokens().read();
-        sesion = await this.#store().leer();
+        token = await this.#deps.tokens.read();
+        sesion = await this.#deps.sesiones.leer();
       } catch {
         // A secure store that cannot be read holds no usable session; without this
         // the splash would stay for good.
@@ -136,33 +155,33 @@ export class AuthController {
   async #refrescarDesde(restaurada: AuthConSesion, token: string): Promise<void> {
     let sesion: Sesion;
     try {
-      sesion = await this.#api().me();
+      sesion = await this.#deps.api.me();
     } catch (error) {
       if (error instanceof ApiException) return;
       throw error;
     }
     await this.#enOrden(async () => {
-      if (this.state !== restaurada || (await this.#tokens().read()) !== token) return;
-      await this.#store().guardar(sesion);
+      if (this.state !== restaurada || (await this.#deps.tokens.read()) !== token) return;
+      await this.#deps.sesiones.guardar(sesion);
       if (this.state === restaurada) this.#publicar(new AuthConSesion(sesion));
     });
   }
 
   async #entrar(token: string, sesion: Sesion, identificador: string): Promise<void> {
     await this.#enOrden(async () => {
-      await this.#tokens().write(token);
-      await this.#store().guardar(sesion);
-      await this.#store().recordarIdentificador(identificador);
+      await this.#deps.tokens.write(token);
+      await this.#deps.sesiones.guardar(sesion);
+      await this.#deps.sesiones.recordarIdentificador(identificador);
       this.#publicar(new AuthConSesion(sesion));
     });
     // Opportunistic: the app works the same when the browser refuses or fails.
-    if (this.#vivo) void pedirAlmacenamientoPersistente(this.#container).catch(() => undefined);
+    if (this.#vivo) void pedirAlmacenamientoPersistente(this.#deps.db(), this.#deps.persistencia).catch(() => undefined);
   }
 
   /** The last identifier, or none when the secure store cannot tell: the sign-in screen must show either way. */
   async #ultimoIdentificador(): Promise<string | null> {
     try {
-      return await this.#store().ultimoIdentificador();
+      return await this.#deps.sesiones.ultimoIdentificador();
     } catch {
       return null;
     }
@@ -170,7 +189,7 @@ export class AuthController {
 
   /** Only while the controller lives: one disposed meanwhile changes nothing. */
   #publicar(estado: AuthState): void {
-    if (this.#vivo) this.#container.store.set(estadoAtom, estado);
+    if (this.#vivo) this.#deps.estado.poner(estado);
   }
 
   /** Runs `paso` after the steps already queued; skipped once the controller is disposed, as it would write nothing. */
@@ -179,22 +198,18 @@ export class AuthController {
     this.#cola = corrida.catch(() => undefined);
     return corrida;
   }
-
-  #api() {
-    return this.#container.read(authApiProvider);
-  }
-
-  #tokens() {
-    return this.#container.read(tokenStorageProvider);
-  }
-
-  #store() {
-    return this.#container.read(sessionStoreProvider);
-  }
 }
 
-export const authControllerProvider = valueProvider('authControllerProvider', ({ container, onDispose }) => {
-  const controller = new AuthController(container);
+export const authControllerProvider = valueProvider('authControllerProvider', ({ get, container, onDispose }) => {
+  const controller = new AuthController({
+    api: get(authApiProvider.atom),
+    tokens: get(tokenStorageProvider.atom),
+    sesiones: get(sessionStoreProvider.atom),
+    persistencia: get(storagePersistenceProvider.atom),
+    db: () => container.read(appDatabaseProvider),
+    estado: celdaDe(container, estadoAtom),
+    cerrado: () => container.disposed,
+  });
   onDispose(() => controller.dispose());
   controller.build();
   return controller;

@@ -5,7 +5,7 @@ import { authStateProvider } from './auth-controller';
 import { FundidoCruzado } from './fundido-cruzado';
 import { LoginScreen } from './ingreso/login-screen';
 
-export interface AuthGateProps {
+interface AuthGateProps {
   /** The application, built only while a session exists. */
   readonly children: ReactNode;
 }

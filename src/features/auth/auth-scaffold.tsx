@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { ocultarTeclado } from './teclado';
 
-export interface AuthScaffoldProps {
+interface AuthScaffoldProps {
   readonly titulo: string;
   readonly subtitulo: string;
   /** The round back button in place of the brand; none on the sign-in screen. */

@@ -1,6 +1,6 @@
 import { LabeledField, type InputAction } from '../../shared/widgets';
 
-export interface CampoIdentificadorProps {
+interface CampoIdentificadorProps {
   readonly value: string;
   readonly onChanged: (value: string) => void;
   /** The keyboard's action key: to the next field, or sending the form. */

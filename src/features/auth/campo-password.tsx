@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { LabeledField } from '../../shared/widgets';
 
-export interface CampoPasswordProps {
+interface CampoPasswordProps {
   readonly value: string;
   readonly onChanged: (value: string) => void;
   /** The keyboard's done key sends the form. */

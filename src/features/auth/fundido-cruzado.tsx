@@ -1,7 +1,7 @@
 import { Box, Fade } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
-export const DURACION_FUNDIDO_MS = 220;
+const DURACION_FUNDIDO_MS = 220;
 
 interface Hijo {
   /** What the child shows: a new `clave` is a new child, faded in over the old one. */
@@ -11,7 +11,7 @@ interface Hijo {
   readonly elemento: ReactNode;
 }
 
-export interface FundidoCruzadoProps {
+interface FundidoCruzadoProps {
   readonly clave: string;
   readonly children: ReactNode;
 }

@@ -1,12 +1,9 @@
-export { AuthApi, type Ingreso } from './auth-api';
-export { MENSAJE_SESION_VENCIDA, AuthController, authControllerProvider, authStateProvider, sesionProvider } from './auth-controller';
+export { authControllerProvider, authStateProvider, sesionProvider } from './auth-controller';
 export { AuthGate } from './auth-gate';
-export { authApiProvider, sessionStoreProvider } from './auth-providers';
-export { AuthCargando, AuthConSesion, AuthSinSesion, type AuthState } from './auth-state';
 export { CerrarPaginasAlCambiarSesion } from './cerrar-paginas-al-cambiar-sesion';
 export { Membresia } from './membresia';
 export { AJUSTE_ESTABLECIMIENTO_ACTIVO, olvidarEstablecimientos } from './olvidar-establecimientos';
 export { Sesion } from './sesion';
-export { CLAVE_SESION, CLAVE_ULTIMO_IDENTIFICADOR, SessionStore } from './session-store';
-export { useLlamada, type Llamada } from './use-llamada';
+export { CLAVE_SESION, CLAVE_ULTIMO_IDENTIFICADOR } from './session-store';
+export { useLlamada } from './use-llamada';
 export { Usuario } from './usuario';

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../core/integrity/json';
 import { LectorServidor, textoDe } from '../../core/servidor/servidor-lectores';
 
 /** The role a membership gets when the server names none: the one that can do least. */
-export const ROL_POR_DEFECTO = 'lectura';
+const ROL_POR_DEFECTO = 'lectura';
 
 const ROLES: Readonly<Record<string, string>> = {
   dueno: 'Dueño',

@@ -3,7 +3,7 @@ import type { ApiException } from '../../core/network/api-exception';
 import { llamarConEstado } from './llamar-con-estado';
 import { useSigueMostrada } from '../../shared/widgets';
 
-export interface Llamada {
+interface Llamada {
   readonly ocupado: boolean;
   /** The failure of the last call, kept until the next one starts. */
   readonly error: ApiException | null;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export interface AvisosHostProps {
+interface AvisosHostProps {
   readonly children: ReactNode;
 }
 

@@ -1,7 +1,7 @@
 import { valueProvider } from '../../providers/container';
 
 /** A notification shown to the user during a check. */
-export interface AvisoMostrado {
+interface AvisoMostrado {
   readonly id: string;
   readonly titulo: string;
 }

@@ -1,9 +1,9 @@
-import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { Proyector } from '../../core/proyector/proyector';
 import type { ParametrosProyector } from '../../core/proyector/proyector-contexto';
-import { insertRow, selectRows } from '../../core/db/table';
+import type { AppDatabase } from '../../core/db/app-database';
+import { insertRow, selectRows, type WriteRecord } from '../../core/db/table';
 import { DocumentosCompanion, PotrerosCompanion, type PotreroLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';
 import { JsonReal, type JsonMap, type JsonValue } from '../../core/integrity/json';
@@ -12,14 +12,15 @@ import type { ArchivoRef } from '../../core/integrity/sobre/archivo-ref';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreDocumento, type VinculoDocumento } from '../../core/integrity/sobre/sobre-documento';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import { valueProvider, type ProviderContainer } from '../../providers/container';
+import type { DeviceIdentity } from '../../core/storage/device-identity';
+import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider, deviceIdentityProvider } from '../../providers/core-providers';
-import { sesionProvider } from '../auth';
+import { sesionProvider, type Sesion } from '../auth';
 import type { Catalogos } from '../catalogos';
 import { catalogosActuales } from '../catalogos';
 import { syncControllerProvider } from '../sync';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
-
+import { guardarMaestro, type FilaMaestro, type MaestroAGuardar } from './guardar-maestro';
 
 /** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
 export class SinContextoException extends Error {
@@ -33,7 +34,7 @@ export class SinContextoException extends Error {
   }
 }
 
-export interface OpcionesRegistrar {
+interface OpcionesRegistrar {
   /** A local time; only its day travels. Now when not given. */
   readonly ocurridoEn?: Instant | null;
   readonly observaciones?: string | null;
@@ -51,7 +52,7 @@ export interface EventoNuevo {
   readonly opciones?: OpcionesRegistrar;
 }
 
-export interface DatosDocumento {
+interface DatosDocumento {
   /** One stored file per page, in page order. */
   readonly archivos: readonly ArchivoRef[];
   readonly emisor: string;
@@ -79,37 +80,49 @@ export interface DatosPotrero {
 
 /** The master records kept on the phone that the recording service saves. */
 export interface RegistroMaestros {
+  /** Saves a lot or paddock and queues what changed in it; returns its id. */
+  guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(maestro: MaestroAGuardar<F, C>): Promise<string>;
   /** Saves a paddock and queues what changed in it; returns the paddock id. */
   guardarPotrero(datos: DatosPotrero): Promise<string>;
+}
+
+/** What the recording service works with. The session and the catalogue change while it lives: they are read at each record. */
+export interface RegistroDependencias {
+  readonly db: AppDatabase;
+  readonly dispositivo: DeviceIdentity;
+  /** Told after every record, to synchronise soon. */
+  readonly sync: { programar(): void };
+  sesion(): Sesion | null;
+  catalogos(): Promise<Catalogos>;
 }
 
 /**
  * The one way a screen or a feature service records something. The record is
  * queued and projected in one transaction, so it is never shown without being
- * queued; only then is a synchronisation scheduled. Every provider is read at the
- * moment of the call, so the current database, session, device and catalogue apply.
+ * queued; only then is a synchronisation scheduled. The session, the active
+ * establishment and the catalogue are those of the moment of the call.
  */
 export class RegistroService implements RegistroMaestros {
-  readonly #container: ProviderContainer;
+  readonly #deps: RegistroDependencias;
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(deps: RegistroDependencias) {
+    this.#deps = deps;
   }
 
   /** Who records, where and on which device, now. */
   async contexto(): Promise<EventoContexto> {
-    const sesion = this.#container.read(sesionProvider);
+    const sesion = this.#deps.sesion();
     if (sesion === null) throw new SinContextoException(SinContextoException.SIN_SESION);
-    const establecimientoId = await this.#db().ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
+    const establecimientoId = await this.#deps.db.ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
     if (establecimientoId === null) throw new SinContextoException(SinContextoException.SIN_ESTABLECIMIENTO);
-    const dispositivoId = await this.#container.read(deviceIdentityProvider).id();
+    const dispositivoId = await this.#deps.dispositivo.id();
     return new EventoContexto({ establecimientoId, autorId: sesion.usuario.id, dispositivoId });
   }
 
   /** Records a new event; returns its id. */
   async registrar(payload: JsonMap, sujetos: JsonMap, tipo: string, opciones: OpcionesRegistrar = {}): Promise<string> {
     const contexto = await this.contexto();
-    const catalogos = await catalogosActuales(this.#container);
+    const catalogos = await this.#deps.catalogos();
     const sobre = sobreNuevo({ payload, sujetos, tipo, opciones }, contexto, catalogos);
     return this.#registrarLocal(sobre, opciones.dependeDe ?? [], catalogos);
   }
@@ -122,13 +135,13 @@ export class RegistroService implements RegistroMaestros {
   async registrarVarios(eventos: readonly EventoNuevo[]): Promise<string[]> {
     if (eventos.length === 0) return [];
     const contexto = await this.contexto();
-    const catalogos = await catalogosActuales(this.#container);
+    const catalogos = await this.#deps.catalogos();
     // Built before any transaction, so that each holds the lock only while writing.
     const registros = eventos.map((e) => ({ sobre: sobreNuevo(e, contexto, catalogos), dependeDe: e.opciones?.dependeDe ?? [] }));
     const opciones = { autorNombre: this.#autorNombre(), params: new ParametrosCatalogo(catalogos) };
     const ids: string[] = [];
     try {
-      for await (const escritos of new Proyector(this.#db()).registrarLocalPorTramos(registros, opciones)) ids.push(...escritos);
+      for await (const escritos of new Proyector(this.#deps.db).registrarLocalPorTramos(registros, opciones)) ids.push(...escritos);
     } finally {
       if (ids.length > 0) this.#programar();
     }
@@ -137,7 +150,7 @@ export class RegistroService implements RegistroMaestros {
 
   /** Records an envelope already built (a new version of an event); returns its id. */
   async registrarSobre(sobre: JsonMap, dependeDe: readonly string[] = []): Promise<string> {
-    const catalogos = await catalogosActuales(this.#container);
+    const catalogos = await this.#deps.catalogos();
     return this.#registrarLocal(sobre, dependeDe, catalogos);
   }
 
@@ -161,9 +174,9 @@ export class RegistroService implements RegistroMaestros {
     });
     const versionId = sobre['id'] as string;
     const documentoId = sobre['documento_id'] as string;
-    const db = this.#db();
+    const db = this.#deps.db;
     await db.transaction(async (tx) => {
-      const outboxId = await new OutboxOps(db).encolarSobre(tx, sobre, { clase: 'documento_version' });
+      const outboxId = await new OutboxOps(db).en(tx).encolarSobre(sobre, { clase: 'documento_version' });
       // The hash is the outbox's own, so the row and the queued text can never disagree.
       const [fila] = await selectRows(tx, db.outbox, 'id = ?', [outboxId]);
       await insertRow(
@@ -191,11 +204,17 @@ export class RegistroService implements RegistroMaestros {
 
   /** The projector's catalogue values over the current catalogue. */
   async parametrosProyector(): Promise<ParametrosProyector> {
-    return new ParametrosCatalogo(await catalogosActuales(this.#container));
+    return new ParametrosCatalogo(await this.#deps.catalogos());
+  }
+
+  async guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(maestro: MaestroAGuardar<F, C>): Promise<string> {
+    const contexto = await this.contexto();
+    const id = await guardarMaestro(this.#deps.db, contexto.establecimientoId, maestro);
+    this.#programar();
+    return id;
   }
 
   async guardarPotrero(datos: DatosPotrero): Promise<string> {
-    const contexto = await this.contexto();
     const notas = recortar(datos.notas);
     // The wire record of a paddock, in its key order.
     const registro = {
@@ -206,19 +225,16 @@ export class RegistroService implements RegistroMaestros {
       agua: datos.agua,
       revolcadero: datos.revolcadero,
       notas: notas === '' ? null : notas,
-    } satisfies JsonMap;
-    const dado = datos.id ?? null;
-    const id = dado ?? newId();
-    const db = this.#db();
-    await db.transaction(async (tx) => {
-      const [existente] = dado === null ? [] : await selectRows(tx, db.potreros, 'id = ?', [dado]);
-      const rowVersion = existente?.rowVersion ?? 0;
-      await insertRow(
-        tx,
-        db.potreros,
-        PotrerosCompanion.insert({
+    } satisfies RegistroPotrero;
+    return this.guardarMaestro({
+      entidad: 'potrero',
+      tabla: this.#deps.db.potreros,
+      id: datos.id ?? null,
+      armar: (_previo, { id, establecimientoId, rowVersion }) => ({
+        registro,
+        fila: PotrerosCompanion.insert({
           id,
-          establecimientoId: contexto.establecimientoId,
+          establecimientoId,
           nombre: registro.nombre,
           superficieHa: registro.superficie_ha,
           ambiente: registro.ambiente,
@@ -229,38 +245,25 @@ export class RegistroService implements RegistroMaestros {
           rowVersion,
           local: true,
         }),
-        'upsert',
-      );
-      await new OutboxOps(db).encolarMaestroFundido(tx, {
-        entidad: 'potrero',
-        entidadId: id,
-        establecimientoId: contexto.establecimientoId,
-        baseRowVersion: rowVersion,
-        datos: existente === undefined ? registro : cambiosPotrero(existente, registro),
-      });
+      }),
+      registroDe: registroPotrero,
     });
-    this.#programar();
-    return id;
   }
 
   async #registrarLocal(sobre: JsonMap, dependeDe: readonly string[], catalogos: Catalogos): Promise<string> {
     const params = new ParametrosCatalogo(catalogos);
     const autorNombre = this.#autorNombre();
-    const id = await new Proyector(this.#db()).registrarLocal(sobre, { autorNombre, dependeDe, params });
+    const id = await new Proyector(this.#deps.db).registrarLocal(sobre, { autorNombre, dependeDe, params });
     this.#programar();
     return id;
   }
 
   #autorNombre(): string | null {
-    return this.#container.read(sesionProvider)?.usuario.nombre ?? null;
+    return this.#deps.sesion()?.usuario.nombre ?? null;
   }
 
   #programar(): void {
-    this.#container.read(syncControllerProvider).programar();
-  }
-
-  #db() {
-    return this.#container.read(appDatabaseProvider);
+    this.#deps.sync.programar();
   }
 }
 
@@ -288,22 +291,16 @@ type RegistroPotrero = {
   readonly notas: string | null;
 };
 
-/** Only what differs from the stored paddock travels, so an edit does not undo another device's. */
-function cambiosPotrero(existente: PotreroLocal, registro: RegistroPotrero): JsonMap {
-  const guardado: RegistroPotrero = {
-    nombre: existente.nombre,
-    superficie_ha: existente.superficieHa,
-    ambiente: existente.ambiente,
-    recurso_forrajero: existente.recursoForrajero,
-    agua: existente.agua,
-    revolcadero: existente.revolcadero,
-    notas: existente.notas,
+function registroPotrero(guardado: PotreroLocal): RegistroPotrero {
+  return {
+    nombre: guardado.nombre,
+    superficie_ha: guardado.superficieHa,
+    ambiente: guardado.ambiente,
+    recurso_forrajero: guardado.recursoForrajero,
+    agua: guardado.agua,
+    revolcadero: guardado.revolcadero,
+    notas: guardado.notas,
   };
-  const cambios: JsonMap = {};
-  for (const clave of Object.keys(registro) as (keyof RegistroPotrero)[]) {
-    if (registro[clave] !== guardado[clave]) cambios[clave] = registro[clave];
-  }
-  return cambios;
 }
 
 /** The projector's catalogue values, over the one catalogue it is made with. */
@@ -327,5 +324,12 @@ function enteroTruncado(valor: JsonValue | null): number | null {
 
 export const registroServiceProvider = valueProvider(
   'registroServiceProvider',
-  ({ container }) => new RegistroService(container),
+  ({ get, container }) =>
+    new RegistroService({
+      db: get(appDatabaseProvider.atom),
+      dispositivo: get(deviceIdentityProvider.atom),
+      sync: get(syncControllerProvider.atom),
+      sesion: () => container.read(sesionProvider),
+      catalogos: () => catalogosActuales(container),
+    }),
 );

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { dataOf, streamProvider, valueProvider, type ProviderContainer } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import type { Catalogos } from './catalogos';
 import { CatalogosRepo } from './catalogos-repo';
 import { cargarSemilla, type CargarSemilla } from './semilla';
@@ -11,7 +11,7 @@ export const catalogosSemillaProvider = valueProvider<CargarSemilla>('catalogosS
 export const catalogosRepoProvider = valueProvider(
   'catalogosRepoProvider',
   ({ get }) =>
-    new CatalogosRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom), get(catalogosSemillaProvider.atom)),
+    new CatalogosRepo({ ...dependenciasRepo(get), cargarSemilla: get(catalogosSemillaProvider.atom) }),
 );
 
 /** The current catalogue: the stored download, or the seed until there is one. */

@@ -119,7 +119,7 @@ beforeEach(async () => {
     return SEMILLA;
   };
   const api = new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: servidor.url });
-  repo = new CatalogosRepo(db, api, () => semilla());
+  repo = new CatalogosRepo({ db, api, cargarSemilla: () => semilla() });
 });
 
 afterEach(async () => {
@@ -224,7 +224,11 @@ describe('CatalogosRepo.actualizar', () => {
     await repo.actualizar();
     expect((await filaGuardada())?.json).toContain('"valor":58.0');
     // A repository of a later start reads the row afresh.
-    const otro = new CatalogosRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: servidor.url }), semilla);
+    const otro = new CatalogosRepo({
+      db,
+      api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: servidor.url }),
+      cargarSemilla: semilla,
+    });
     const leido = await observar(otro).siguiente();
     expect(leido.parametro('rendimiento_gancho_ref_pct')).toEqual(new JsonReal('58.0'));
     expect(leido.parametro('iva_hacienda_pct')).toEqual(new JsonReal('10.5'));

@@ -7,16 +7,22 @@ import { JsonReal, isJsonMap, type JsonMap } from '../../core/integrity/json';
 import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
 import { ApiClient } from '../../core/network/api-client';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
+import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import { Catalogos } from './catalogos';
 import type { CargarSemilla } from './semilla';
 
 /** The one key of the cached catalogue row. */
-export const CLAVE_CATALOGO = 'global';
+const CLAVE_CATALOGO = 'global';
 
 interface Lectura {
   readonly json: string;
   /** Null when the text does not read as a catalogue. */
   readonly catalogos: Catalogos | null;
+}
+
+export interface CatalogosRepoDependencias extends RepoDependencias {
+  /** The seed shipped with the app, in use until a readable catalogue is stored. */
+  readonly cargarSemilla: CargarSemilla;
 }
 
 /**
@@ -33,7 +39,7 @@ export class CatalogosRepo {
   // not on every emission of the watched query or every version check.
   #lectura: Lectura | null = null;
 
-  constructor(db: AppDatabase, api: ApiClient, cargarSemilla: CargarSemilla) {
+  constructor({ db, api, cargarSemilla }: CatalogosRepoDependencias) {
     this.#db = db;
     this.#api = api;
     this.#cargarSemilla = cargarSemilla;

@@ -3,13 +3,13 @@ import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-
 import { propio } from '../../core/integrity/lector-json';
 import { CondicionEvaluator, type Hecho } from './condicion-evaluator';
 
-export interface Especie {
+interface Especie {
   readonly codigo: string;
   readonly nombre: string;
   readonly orden: number;
 }
 
-export interface Raza {
+interface Raza {
   readonly codigo: string;
   readonly especie: string;
   readonly nombre: string;
@@ -17,7 +17,7 @@ export interface Raza {
   readonly orden: number;
 }
 
-export interface Categoria {
+interface Categoria {
   readonly codigo: string;
   readonly especie: string;
   readonly nombre: string;
@@ -29,7 +29,7 @@ export interface Categoria {
   readonly orden: number;
 }
 
-export interface ReglaCategoria {
+interface ReglaCategoria {
   readonly especie: string;
   readonly categoria: string;
   readonly prioridad: number;
@@ -38,7 +38,7 @@ export interface ReglaCategoria {
   readonly motivo: string;
 }
 
-export interface Parametro {
+interface Parametro {
   readonly clave: string;
   readonly especie: string | null;
   readonly raza: string | null;
@@ -46,19 +46,19 @@ export interface Parametro {
   readonly valor: JsonValue;
 }
 
-export interface TipoDocumento {
+interface TipoDocumento {
   readonly codigo: string;
   readonly nombre: string;
   readonly privacidadDefault: string;
   readonly orden: number;
 }
 
-export interface TipoEvento {
+interface TipoEvento {
   readonly nombre: string;
   readonly version: number;
 }
 
-export interface TipoPrueba {
+interface TipoPrueba {
   readonly codigo: string;
   readonly nombre: string;
   readonly metodoCalculo: string;
@@ -67,7 +67,7 @@ export interface TipoPrueba {
   readonly positivoGte: number | null;
 }
 
-export interface CatalogoItem {
+interface CatalogoItem {
   readonly codigo: string;
   readonly nombre: string;
   /** Species codes the item applies to; null for every species. */
@@ -76,7 +76,7 @@ export interface CatalogoItem {
 }
 
 /** The rule that suggested a category, with its reason ("edad", "destete", …). */
-export interface ReglaCumplida {
+interface ReglaCumplida {
   readonly categoria: Categoria;
   readonly motivo: string;
 }

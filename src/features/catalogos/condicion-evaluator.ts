@@ -5,7 +5,7 @@ import { propio } from '../../core/integrity/lector-json';
 export type Hecho = string | number | boolean | JsonReal;
 
 /** Reads a catalogue parameter for the animal's species and breed; null when there is none. */
-export type LeerParametro = (clave: string) => JsonValue | null;
+type LeerParametro = (clave: string) => JsonValue | null;
 
 // Only an integer or a decimal with a point: a comma or an exponent in a rule's
 // value is a typo in the catalogue, and reading it as a number would hide it.

@@ -5,7 +5,7 @@ import { AppText } from '../../core/theme/app-text';
 import { BadgeTone, InlineAlert } from '../../shared/widgets';
 import { filasDelPayload, lineaDelEvento } from './detalle-evento';
 
-export interface DetalleEventoCuerpoProps {
+interface DetalleEventoCuerpoProps {
   readonly evento: EventoLocal;
   readonly titulo: string;
 }

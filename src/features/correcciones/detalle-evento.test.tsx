@@ -7,7 +7,7 @@ import { ProviderContainer, overrideWith } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container-context';
 import { browserHistoryProvider } from '../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../shared/navigation';
-import { eventoLocal } from '../../test-support/filas-locales';
+import { eventoLocal } from '../../test-support/filas';
 import { abrirDetalleEvento } from './abrir-detalle-evento';
 import { filasDelPayload, lineaDelEvento, valorLegible } from './detalle-evento';
 

@@ -44,7 +44,7 @@ export function lineaDelEvento(evento: EventoLocal): string {
     .join(' · ');
 }
 
-export interface FilaPayload {
+interface FilaPayload {
   readonly clave: string;
   readonly etiqueta: string;
   readonly valor: string;

@@ -9,8 +9,8 @@ import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { appDirectoriesProvider } from '../../providers/platform-providers';
 
-export const ARCHIVOS_DIR = 'archivos';
-export const MIME_JPEG = 'image/jpeg';
+const ARCHIVOS_DIR = 'archivos';
+const MIME_JPEG = 'image/jpeg';
 
 /**
  * The phone's store of captured images: one file per distinct content, named by its

@@ -1,6 +1,6 @@
 import { PaginaPorVenir } from '../../shared/widgets';
 
-export interface CapturaDocumentoScreenProps {
+interface CapturaDocumentoScreenProps {
   /** The animal the new document is linked to. */
   readonly animalId?: string | null;
   /** The document type code to start with. */

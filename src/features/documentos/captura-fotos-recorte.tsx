@@ -8,7 +8,7 @@ import { AppText } from '../../core/theme/app-text';
 import { useNavigator } from '../../shared/navigation';
 import { ChoicePill } from '../../shared/widgets';
 
-export interface CapturaFotosRecorteProps {
+interface CapturaFotosRecorteProps {
   readonly imagen: Blob;
 }
 

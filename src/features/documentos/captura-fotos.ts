@@ -2,8 +2,8 @@ import type { ImagePicker, Recorte } from '../../platform/image-picker';
 import { valueProvider } from '../../providers/container';
 import { imagePickerProvider } from '../../providers/image-picker-provider';
 
-export const FOTO_LADO_MAXIMO = 2048;
-export const FOTO_CALIDAD = 0.8;
+const FOTO_LADO_MAXIMO = 2048;
+const FOTO_CALIDAD = 0.8;
 
 /** Asks the user for the part of the image to keep; none keeps all of it. */
 export type Recortador = (imagen: Blob) => Promise<Recorte | null>;

@@ -1,5 +1,5 @@
-export { archivoStoreProvider } from './archivo-store';
-export { CapturaDocumentoScreen, type CapturaDocumentoScreenProps } from './captura-documento-screen';
+export { archivoStoreProvider, type ArchivoStore } from './archivo-store';
+export { CapturaDocumentoScreen } from './captura-documento-screen';
 export { archivosUploaderProvider, soloWifiProvider } from './subidas/subidas-providers';
 export { SubidaRespuestaInvalidaException } from './subidas/archivos-uploader';
 export { DocumentoVista, documentosVistaProvider } from './documentos-vista';

@@ -11,7 +11,7 @@ import { EstablecimientoTile } from './establecimiento-tile';
 import { establecimientoActivoProvider, establecimientosProvider, establecimientosRepoProvider } from './establecimientos-providers';
 import { mensajeDeLista } from './mensaje-de-lista';
 
-export interface EstablecimientoListaProps {
+interface EstablecimientoListaProps {
   /** Called once the chosen establishment is saved as the active one. */
   readonly onElegido?: (id: string) => void;
 }

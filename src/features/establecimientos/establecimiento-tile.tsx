@@ -12,7 +12,7 @@ import { EstablecimientoLocalX } from './establecimiento-local-x';
 import { lineaDelEstablecimiento } from './linea-del-establecimiento';
 import { nombreEspecie } from './nombre-especie';
 
-export interface EstablecimientoTileProps {
+interface EstablecimientoTileProps {
   readonly establecimiento: EstablecimientoLocal;
   readonly seleccionado: boolean;
   /** The catalogue that names the species; none while it is being read. */

@@ -1,11 +1,11 @@
 import type { EstablecimientoLocal } from '../../core/db/tables';
 import { streamProvider, valueProvider } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { EstablecimientosRepo } from './establecimientos-repo';
 
 export const establecimientosRepoProvider = valueProvider(
   'establecimientosRepoProvider',
-  ({ get }) => new EstablecimientosRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom)),
+  ({ get }) => new EstablecimientosRepo(dependenciasRepo(get)),
 );
 
 /** Every stored establishment, by name. */

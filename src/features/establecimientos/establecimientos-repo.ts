@@ -4,6 +4,7 @@ import { insertRow, insertStatement, watchRows } from '../../core/db/table';
 import { EstablecimientosCompanion, type EstablecimientoLocal } from '../../core/db/tables';
 import type { JsonValue } from '../../core/integrity/json';
 import { ApiClient } from '../../core/network/api-client';
+import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import { LectorServidor, textoDe } from '../../core/servidor/servidor-lectores';
 import { Instant } from '../../core/valores/instant';
 import type { SqlExecutor } from '../../platform/sqlite/types';
@@ -20,7 +21,7 @@ export class EstablecimientosRepo {
   readonly #db: AppDatabase;
   readonly #api: ApiClient;
 
-  constructor(db: AppDatabase, api: ApiClient) {
+  constructor({ db, api }: RepoDependencias) {
     this.#db = db;
     this.#api = api;
   }

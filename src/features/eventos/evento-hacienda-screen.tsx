@@ -2,7 +2,7 @@ import type { Animal, LoteLocal, TareaLocal } from '../../core/db/tables';
 import { PaginaPorVenir } from '../../shared/widgets';
 import { tiposEventoHacienda } from './tipos-evento-hacienda';
 
-export interface EventoHaciendaScreenProps {
+interface EventoHaciendaScreenProps {
   /** The event type's code. */
   readonly tipo: string;
   /** The animals it is recorded for; none lets the form ask. */

@@ -3,20 +3,20 @@ import { ArgumentError } from '../../core/integrity/sobre/argument-error';
 /** Category code to a number of anonymous heads. */
 export type ConteoCabezas = { [categoria: string]: number };
 
-export type SujetosAnimales = {
+type SujetosAnimales = {
   tipo: 'animales';
   animal_ids: string[];
   lote_id: string | null;
 };
 
-export type SujetosLote = {
+type SujetosLote = {
   tipo: 'lote';
   lote_id: string;
   conteo: ConteoCabezas | null;
   animal_ids: string[] | null;
 };
 
-export type SujetosPotrero = {
+type SujetosPotrero = {
   tipo: 'potrero';
   potrero_id: string;
 };

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/integrity/json';
 
 /** Raised for a lookup answer item of the wrong shape; the lookup then finds nothing. */
-export class AnimalRemotoInvalidoException extends TypeError {
+class AnimalRemotoInvalidoException extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'AnimalRemotoInvalidoException';

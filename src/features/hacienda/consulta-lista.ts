@@ -20,7 +20,7 @@ export interface OpcionesLista {
 }
 
 /** "%" keeps no LIKE meaning in a search; "_" keeps its one of any single character. */
-export function escaparLike(texto: string): string {
+function escaparLike(texto: string): string {
   return texto.replaceAll('%', '');
 }
 

@@ -68,7 +68,7 @@ const seed = () => server.state.hacienda(est());
 
 function repo(baseUrl = server.apiUrl, subirAntes?: () => Promise<void>): HaciendaRepo {
   const api = new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl });
-  return new HaciendaRepo(db, api, subirAntes ? { subirAntes } : {});
+  return new HaciendaRepo({ db, api, ...(subirAntes ? { subirAntes } : {}) });
 }
 
 const cuenta = async (tabla: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM ${tabla}`))[0]!['n']);
@@ -173,9 +173,9 @@ describe('downloads and records the server has not accepted yet', () => {
     await insertRow(db, db.lotes, LotesCompanion.insert({ id: lote, establecimientoId: est(), nombre: 'Cría nueva', especie: 'BOV' }));
     await insertRow(db, db.potreros, PotrerosCompanion.insert({ id: potrero, establecimientoId: est(), nombre: 'Loma nueva', local: true }));
     const outbox = new OutboxOps(db);
-    await outbox.encolarSobre(db, pesaje(vaca));
+    await outbox.encolarSobre(pesaje(vaca));
     for (const [entidad, entidadId, nombre] of [['lote', lote, 'Cría nueva'], ['potrero', potrero, 'Loma nueva']] as const) {
-      await outbox.encolarMaestro(db, { entidad, entidadId, establecimientoId: est(), baseRowVersion: 1, datos: { nombre } });
+      await outbox.encolarMaestro({ entidad, entidadId, establecimientoId: est(), baseRowVersion: 1, datos: { nombre } });
     }
     await db.execute('UPDATE outbox SET estado = ?', [estado], ['outbox']);
     return { vaca, lote, potrero };
@@ -209,7 +209,7 @@ describe('downloads and records the server has not accepted yet', () => {
     expect((await filas(ids)).peso).toBe('380');
     const [corregido] = (await db.select('SELECT id FROM eventos ORDER BY id LIMIT 1')).map((r) => String(r['id']));
     await db.execute('UPDATE eventos SET vigente = 0, corregido = 1 WHERE id = ?', [corregido!], ['eventos']);
-    await new OutboxOps(db).encolarSobre(db, { ...pesaje(ids.vaca), corrige_evento_id: corregido!, accion: 'correccion' });
+    await new OutboxOps(db).encolarSobre({ ...pesaje(ids.vaca), corrige_evento_id: corregido!, accion: 'correccion' });
     expect(await repo().refrescarAnimal(est(), ids.vaca)).toBe(true);
     const [fila] = await selectRows(db, db.eventos, 'id = ?', [corregido!]);
     expect([fila!.vigente, fila!.corregido, fila!.local]).toEqual([false, true, false]);
@@ -225,7 +225,7 @@ describe('downloads and records the server has not accepted yet', () => {
       const local = container.read(haciendaRepoProvider).db;
       await local.guardarAjuste('establecimiento_activo', est());
       const vaca = conCaravana('0001')['id'] as string;
-      const outboxId = await new OutboxOps(local).encolarSobre(local, pesaje(vaca));
+      const outboxId = await new OutboxOps(local).encolarSobre(pesaje(vaca));
       await container.read(haciendaRepoProvider).descargarHacienda(est());
       expect(server.state.recibidos.has(outboxId)).toBe(true);
       expect((await local.select('SELECT estado FROM outbox WHERE id = ?', [outboxId]))[0]?.['estado']).toBe('aceptado');

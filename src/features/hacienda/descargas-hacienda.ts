@@ -5,14 +5,14 @@ import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import { AnimalRemoto } from './animal-remoto';
-import { SujetosPendientes } from './sujetos-pendientes';
+import { SujetosPendientes } from '../../core/servidor/sujetos-pendientes';
 
-export const ANIMALES_POR_PAGINA = 100;
+const ANIMALES_POR_PAGINA = 100;
 /** The herd download stops after the page that reaches this many animals. */
-export const TOPE_DESCARGA = 5000;
-export const EVENTOS_POR_ANIMAL = 100;
+const TOPE_DESCARGA = 5000;
+const EVENTOS_POR_ANIMAL = 100;
 /** The online lookup runs while the user types: it waits this long for an answer, not 30 s. */
-export const ESPERA_BUSQUEDA_MS = 4000;
+const ESPERA_BUSQUEDA_MS = 4000;
 
 /**
  * The herd's explicit downloads and server lookups. Every download first pushes

@@ -1,4 +1,4 @@
-export interface EstadoReproductivo {
+interface EstadoReproductivo {
   readonly codigo: string;
   readonly nombre: string;
 }

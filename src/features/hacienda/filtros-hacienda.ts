@@ -2,7 +2,7 @@ import { hashString } from '../../core/db/table/hash';
 import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 
-export interface FiltrosHaciendaCampos {
+interface FiltrosHaciendaCampos {
   readonly especie?: string | null;
   readonly categoria?: string | null;
   readonly loteId?: string | null;
@@ -15,9 +15,9 @@ export interface FiltrosHaciendaCampos {
  * A new value for one filter, given as a function so that "set it to none" (a
  * function that yields null) is told apart from "leave it as it is" (no function).
  */
-export type NuevoFiltro = () => string | null;
+type NuevoFiltro = () => string | null;
 
-export interface FiltrosHaciendaCopia {
+interface FiltrosHaciendaCopia {
   readonly especie?: NuevoFiltro;
   readonly categoria?: NuevoFiltro;
   readonly loteId?: NuevoFiltro;
@@ -36,7 +36,7 @@ const CLAVES = [
 ] as const;
 
 /** Raised by `fromJson` for a key whose value is neither a text nor null. */
-export class FiltrosHaciendaInvalidosException extends TypeError {
+class FiltrosHaciendaInvalidosException extends TypeError {
   constructor(clave: string) {
     super(`Herd filters: "${clave}" must be a text or null.`);
     this.name = 'FiltrosHaciendaInvalidosException';

@@ -1,17 +1,13 @@
 import { valueProvider } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { syncControllerProvider } from '../sync';
 import { HaciendaRepo } from './hacienda-repo';
 
 /**
  * The herd repository of the container, rebuilt when its database or client is.
- * Its downloads push through the container's sync controller first, read at the
- * moment of the download.
+ * Its downloads push through the container's sync controller first.
  */
-export const haciendaRepoProvider = valueProvider(
-  'haciendaRepoProvider',
-  ({ get, container }) =>
-    new HaciendaRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom), {
-      subirAntes: () => container.read(syncControllerProvider).sincronizar(),
-    }),
-);
+export const haciendaRepoProvider = valueProvider('haciendaRepoProvider', ({ get }) => {
+  const sync = get(syncControllerProvider.atom);
+  return new HaciendaRepo({ ...dependenciasRepo(get), subirAntes: () => sync.sincronizar() });
+});

@@ -29,7 +29,7 @@ let repo: HaciendaRepo;
 beforeEach(() => {
   db = new AppDatabase(openNodeEngine);
   // Nothing here reaches the server: the client points at no one.
-  repo = new HaciendaRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }));
+  repo = new HaciendaRepo({ db, api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }) });
 });
 
 afterEach(() => db.close());

@@ -5,6 +5,7 @@ import type { Animal, EventoLocal, IdentificacionLocal, LoteLocal } from '../../
 import { recortar } from '../../core/integrity/formatos';
 import type { JsonMap } from '../../core/integrity/json';
 import type { ApiClient } from '../../core/network/api-client';
+import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
 import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
@@ -12,7 +13,7 @@ import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesList
 import { DescargasHacienda } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
-export interface OpcionesHaciendaRepo {
+export interface HaciendaRepoDependencias extends RepoDependencias {
   /** Sends the phone's waiting records; run before every download. Nothing by default. */
   readonly subirAntes?: () => Promise<void>;
 }
@@ -26,10 +27,10 @@ export class HaciendaRepo {
   readonly api: ApiClient;
   readonly #descargas: DescargasHacienda;
 
-  constructor(db: AppDatabase, api: ApiClient, opciones: OpcionesHaciendaRepo = {}) {
+  constructor({ db, api, subirAntes = async () => undefined }: HaciendaRepoDependencias) {
     this.db = db;
     this.api = api;
-    this.#descargas = new DescargasHacienda(db, api, opciones.subirAntes ?? (async () => undefined));
+    this.#descargas = new DescargasHacienda(db, api, subirAntes);
   }
 
   // ---- Local ---------------------------------------------------------------------

@@ -1,15 +1,6 @@
-export { AnimalRemoto } from './animal-remoto';
 export { abrirFichaAnimal } from './ficha/abrir-ficha-animal';
-export { estadoReproductivoNombre, estadosReproductivos, type EstadoReproductivo } from './estado-reproductivo';
-export { FiltrosHacienda, type FiltrosHaciendaCampos, type FiltrosHaciendaCopia } from './filtros-hacienda';
-export { claveFiltrosHacienda, filtrosHaciendaProvider, guardarFiltrosHacienda } from './lista/filtros-hacienda-providers';
-export { accionesGrupales, destinosGrupalesProvider, type AccionGrupal, type DestinoGrupal } from './lista/accion-grupal';
-export { abrirAccionesGrupales } from './lista/abrir-acciones-grupales';
-export { HaciendaRepo } from './hacienda-repo';
-export { busquedaHaciendaProvider, lotesActivoProvider, totalHaciendaProvider } from './lista/hacienda-lista-providers';
+export { FiltrosHacienda } from './filtros-hacienda';
 export { haciendaRepoProvider } from './hacienda-providers';
-export { type OpcionesLista } from './consulta-lista';
-export { SeleccionHacienda, seleccionHaciendaProvider } from './lista/seleccion-hacienda';
 export { HaciendaScreen } from './lista/hacienda-screen';
-export { FichaAnimalScreen, fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider, tituloEvento } from './ficha';
-export { AltaAnimalScreen, type AltaAnimalScreenProps, type AltaResultado } from './alta/alta-animal-screen';
+export { FichaAnimalScreen } from './ficha';
+export { AltaAnimalScreen } from './alta/alta-animal-screen';

@@ -17,7 +17,7 @@ const SEMILLA = JSON.stringify({
   ],
 });
 
-export interface ContenedorIdentificaciones {
+interface ContenedorIdentificaciones {
   readonly container: ProviderContainer;
   readonly db: AppDatabase;
 }

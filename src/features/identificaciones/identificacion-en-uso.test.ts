@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/db/app-database';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { identificacionEnUso } from './identificacion-en-uso';
-import { sembrarRodeo } from './rodeo-fixture';
+import { FilasPrueba } from '../../test-support/filas';
 
 const CARAVANA = 'caravana_visual';
 const caravana = (valor: string, vigente = true) => [{ tipo: CARAVANA, valor, vigente }];
@@ -11,7 +11,7 @@ let db: AppDatabase;
 
 beforeEach(async () => {
   db = new AppDatabase(openNodeEngine);
-  await sembrarRodeo(db, [
+  await new FilasPrueba(db).rodeo([
     { id: 'doce', principal: '12', identificaciones: caravana('12') },
     { id: 'letras', identificaciones: caravana('AB12') },
     { id: 'ceros', identificaciones: caravana('000') },

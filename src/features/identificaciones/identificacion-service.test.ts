@@ -10,7 +10,7 @@ import { SinContextoException } from '../carga';
 import { contenedorIdentificaciones } from './contenedor-identificaciones.test-support';
 import { IdentificacionInvalida } from './identificacion-invalida';
 import { IdentificacionService, identificacionServiceProvider } from './identificacion-service';
-import { sembrarRodeo, type AnimalDePrueba } from './rodeo-fixture';
+import { FilasPrueba, type AnimalDePrueba } from '../../test-support/filas';
 
 const CARAVANA = 'caravana_visual';
 const caravana = (valor: string, vigente = true) => [{ tipo: CARAVANA, valor, vigente }];
@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 async function sembrar(...animales: AnimalDePrueba[]): Promise<void> {
-  await sembrarRodeo(db, animales);
+  await new FilasPrueba(db).rodeo(animales);
 }
 
 async function animal(id: string): Promise<Animal> {

@@ -1,12 +1,13 @@
+import type { AppDatabase } from '../../core/db/app-database';
 import { selectRows } from '../../core/db/table';
 import type { Animal, IdentificacionLocal } from '../../core/db/tables';
 import { fechaDia } from '../../core/integrity/formatos';
 import type { JsonMap } from '../../core/integrity/json';
 import { Instant } from '../../core/valores/instant';
-import { valueProvider, type ProviderContainer } from '../../providers/container';
+import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
-import { registroServiceProvider } from '../carga';
-import { catalogosActuales } from '../catalogos';
+import { registroServiceProvider, type RegistroService } from '../carga';
+import { catalogosActuales, type Catalogos } from '../catalogos';
 import { Sujetos } from '../eventos';
 import { identificacionEnUso } from './identificacion-en-uso';
 import { IdentificacionInvalida } from './identificacion-invalida';
@@ -30,20 +31,26 @@ export interface OpcionesColocar {
   readonly tipoRegistro?: string | null;
 }
 
+export interface IdentificacionDependencias {
+  readonly db: AppDatabase;
+  readonly registro: RegistroService;
+  /** The catalogue at the moment of the call: a download may replace it. */
+  catalogos(): Promise<Catalogos>;
+}
+
 /**
  * The one way to place, replace or withdraw an animal's identification: it checks
  * the value, then records a "hacienda.identificacion" event through the recording
- * service, whose projection changes the identification tables. Providers are read
- * at each call.
+ * service, whose projection changes the identification tables.
  */
 export class IdentificacionService {
-  readonly #container: ProviderContainer;
+  readonly #deps: IdentificacionDependencias;
   // Saves run one after another, so the duplicate check of a save always sees what
   // the save before it wrote: two quick saves of one tag cannot both pass.
   #anterior: Promise<unknown> = Promise.resolve();
 
-  constructor(container: ProviderContainer) {
-    this.#container = container;
+  constructor(deps: IdentificacionDependencias) {
+    this.#deps = deps;
   }
 
   /** Places an identification on the animal; returns the recorded event's id. */
@@ -54,7 +61,7 @@ export class IdentificacionService {
   /** Withdraws the identification exactly as stored; the reason travels as the observations. */
   retirar(animal: Animal, identificacion: IdentificacionLocal, motivo: string | null): Promise<string> {
     return this.#enTurno(() =>
-      this.#registro().registrar(
+      this.#deps.registro.registrar(
         { identificacion: { tipo: identificacion.tipo, valor: identificacion.valor }, accion: 'retiro' },
         Sujetos.animales([animal.id]),
         TIPO_EVENTO,
@@ -65,7 +72,7 @@ export class IdentificacionService {
 
   /** The animal's identifications in force, the most recently placed first, undated ones last. */
   async vigentes(animalId: string): Promise<IdentificacionLocal[]> {
-    const db = this.#db();
+    const db = this.#deps.db;
     const filas = await selectRows(db, db.identificaciones, 'animal_id = ? AND vigente = 1', [animalId], ORDEN_COLOCACION);
     // Stored texts of local and UTC times do not sort as the moments they name.
     return filas.sort((a, b) => {
@@ -80,11 +87,11 @@ export class IdentificacionService {
     const regla = validarIdentificacion(tipo, valor, prefijo);
     if (regla !== null) throw new IdentificacionInvalida(regla);
 
-    const establecimientoId = animal.establecimientoId ?? (await this.#registro().contexto()).establecimientoId;
+    const establecimientoId = animal.establecimientoId ?? (await this.#deps.registro.contexto()).establecimientoId;
     const mismoTipo = (await this.vigentes(animal.id)).filter((i) => i.tipo === tipo);
     // The last read before the write, on the final value: a screen's earlier check
     // may have run on other text, before the prefix, or before another save.
-    const otro = await identificacionEnUso(this.#db(), establecimientoId, tipo, valor, {
+    const otro = await identificacionEnUso(this.#deps.db, establecimientoId, tipo, valor, {
       exceptoAnimalId: animal.id,
     });
     const nombre = tipoIdentificacionNombre(tipo);
@@ -111,13 +118,13 @@ export class IdentificacionService {
       accion: reemplazada === null ? 'colocacion' : 'reposicion',
       reemplaza: reemplazada === null ? null : { tipo: reemplazada.tipo, valor: reemplazada.valor },
     };
-    return this.#registro().registrar(payload, Sujetos.animales([animal.id]), TIPO_EVENTO);
+    return this.#deps.registro.registrar(payload, Sujetos.animales([animal.id]), TIPO_EVENTO);
   }
 
   /** The tattoo prefix of the animal's breed in the current catalogue, if it has one. */
   async #prefijoRaza(animal: Animal): Promise<string | null> {
     if (animal.raza === null) return null;
-    const catalogos = await catalogosActuales(this.#container);
+    const catalogos = await this.#deps.catalogos();
     return catalogos.razas.find((r) => r.codigo === animal.raza)?.prefijoTatuaje ?? null;
   }
 
@@ -125,14 +132,6 @@ export class IdentificacionService {
     const turno = this.#anterior.then(accion, accion);
     this.#anterior = turno.catch(() => undefined);
     return turno;
-  }
-
-  #registro() {
-    return this.#container.read(registroServiceProvider);
-  }
-
-  #db() {
-    return this.#container.read(appDatabaseProvider);
   }
 }
 
@@ -142,5 +141,10 @@ function sinFecha(i: IdentificacionLocal): number {
 
 export const identificacionServiceProvider = valueProvider(
   'identificacionServiceProvider',
-  ({ container }) => new IdentificacionService(container),
+  ({ get, container }) =>
+    new IdentificacionService({
+      db: get(appDatabaseProvider.atom),
+      registro: get(registroServiceProvider.atom),
+      catalogos: () => catalogosActuales(container),
+    }),
 );

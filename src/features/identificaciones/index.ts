@@ -1,9 +1,6 @@
 export { identificacionEnUso } from './identificacion-en-uso';
-export { IdentificacionInvalida } from './identificacion-invalida';
-export { IdentificacionService, identificacionServiceProvider, type OpcionesColocar } from './identificacion-service';
+export { identificacionServiceProvider } from './identificacion-service';
 export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } from './reglas-identificacion';
-export { tipoIdentificacionNombre, tiposIdentificacion, type TipoIdentificacion } from './tipos-identificacion';
-export { ScannerScreen, type ScannerScreenProps } from './scanner/scanner-screen';
-export { useLeerConCamara, type LectorCamara } from './scanner/use-leer-con-camara';
-export { IdentificacionScreen, type IdentificacionScreenProps } from './identificacion/identificacion-screen';
-export { leerConCamara } from './scanner/leer-con-camara';
+export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
+export { useLeerConCamara } from './scanner/use-leer-con-camara';
+export { IdentificacionScreen } from './identificacion/identificacion-screen';

@@ -1,5 +1,5 @@
 /** One kind of identification an animal can carry. */
-export interface TipoIdentificacion {
+interface TipoIdentificacion {
   /** Stored in `identificaciones.tipo` and sent as "tipo". */
   readonly codigo: string;
   readonly nombre: string;

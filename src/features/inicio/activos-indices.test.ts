@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { LecturasGrabadas } from '../../core/db/planes.test-support';
 import { leerActivos } from './activos-inicio';

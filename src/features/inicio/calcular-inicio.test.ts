@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba, marzo } from '../../test-support/filas';
 import { Instant } from '../../core/valores/instant';
 import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
@@ -8,7 +8,6 @@ import { appDatabaseProvider } from '../../providers/core-providers';
 import { entradaOutbox } from '../../test-support/pantalla-prueba';
 import { catalogosActuales, type Catalogos } from '../catalogos';
 import { calcularInicio } from './calcular-inicio';
-import { FilasInicio, marzo } from './filas-inicio.test-support';
 import { claveInicio } from './inicio-guardado';
 import { PrioridadPendiente, TipoPendiente } from './pendiente';
 
@@ -16,7 +15,7 @@ let container: ProviderContainer;
 let db: AppDatabase;
 let catalogos: Catalogos;
 let filas: FilasPrueba;
-let inicio: FilasInicio;
+let inicio: FilasPrueba;
 
 // Monday 10 March 2025, mid-afternoon.
 const AHORA = marzo(10, 15);
@@ -26,7 +25,7 @@ beforeEach(async () => {
   db = container.read(appDatabaseProvider);
   catalogos = await catalogosActuales(container);
   filas = new FilasPrueba(db);
-  inicio = new FilasInicio(db);
+  inicio = new FilasPrueba(db);
 });
 
 afterEach(() => container.dispose());
@@ -128,21 +127,21 @@ describe('calcularInicio: pending items', () => {
     ['expired yesterday evening', marzo(9, 18), 'Libreta venció', PrioridadPendiente.urgente],
     ['expired a year ago', marzo(10 - 365), 'Libreta venció', PrioridadPendiente.urgente],
   ])('lists a document %s by calendar days', async (_caso, vence, titulo, prioridad) => {
-    await inicio.documento('Libreta', vence);
-    await inicio.documento('Sin vencimiento', null);
-    await inicio.documento('De otro campo', marzo(10), 'est-2');
+    await inicio.documento('Libreta', { venceEn: vence });
+    await inicio.documento('Sin vencimiento', { venceEn: null });
+    await inicio.documento('De otro campo', { venceEn: marzo(10), establecimientoId: 'est-2' });
     const { pendientes } = await calcular();
     expect(pendientes.map((p) => [p.titulo, p.prioridad])).toEqual(titulo === null ? [] : [[titulo, prioridad]]);
   });
 
   it('names one open task due within 15 days by its title, and counts several with the overdue ones', async () => {
-    await inicio.tarea('Aftosa', marzo(20));
-    await inicio.tarea('Cerrada', marzo(12), 'completada');
+    await inicio.tarea('Aftosa', { venceEn: marzo(20) });
+    await inicio.tarea('Cerrada', { venceEn: marzo(12), estado: 'completada' });
     expect((await calcular()).pendientes).toEqual([
       expect.objectContaining({ tipo: TipoPendiente.sanidad, titulo: 'Aftosa', detalle: 'Vencen en los próximos 15 días', prioridad: PrioridadPendiente.pendiente }),
     ]);
 
-    await inicio.tarea('Desparasitar', marzo(1), 'vencida');
+    await inicio.tarea('Desparasitar', { venceEn: marzo(1), estado: 'vencida' });
     expect((await calcular()).pendientes).toEqual([
       expect.objectContaining({ titulo: '2 tareas sanitarias', detalle: '1 vencida', prioridad: PrioridadPendiente.urgente }),
     ]);
@@ -151,7 +150,7 @@ describe('calcularInicio: pending items', () => {
   it('lets a local task far ahead silence the server’s task count', async () => {
     await guardarResumen({ pendientes: { tareas_sanitarias: 3 } });
     expect(await titulos()).toEqual(['3 tareas sanitarias']);
-    await inicio.tarea('Brucelosis', marzo(26));
+    await inicio.tarea('Brucelosis', { venceEn: marzo(26) });
     expect(await titulos()).toEqual([]);
   });
 
@@ -189,8 +188,8 @@ describe('calcularInicio: pending items', () => {
 
   it('puts urgent items first, each priority in the order the items are produced', async () => {
     await entradaOutbox(container, { estado: 'rechazado' });
-    await inicio.documento('Libreta', marzo(20));
-    await inicio.documento('Marca', marzo(1));
+    await inicio.documento('Libreta', { venceEn: marzo(20) });
+    await inicio.documento('Marca', { venceEn: marzo(1) });
     await filas.animal('v-1', { categoria: 'vaca', fechaProbableParto: marzo(12) });
     await filas.animal('v-2', { categoria: 'vaca', fechaProbableParto: marzo(1 - 30) });
     expect(await titulos()).toEqual([
@@ -206,8 +205,8 @@ describe('calcularInicio: pending items', () => {
 describe('calcularInicio: activity', () => {
   it('lists the six latest events in force, with the first linked animal’s identification', async () => {
     await filas.animal('a-1', { identificacionPrincipal: '0042' });
-    for (let d = 1; d <= 8; d++) await inicio.evento(`e-${d}`, marzo(d), { animales: d === 8 ? ['a-1', 'a-9'] : d === 7 ? ['ausente'] : [] });
-    await inicio.evento('anulado', marzo(9), { vigente: false });
+    for (let d = 1; d <= 8; d++) await inicio.evento(`e-${d}`, { ocurridoOrden: marzo(d), animales: d === 8 ? ['a-1', 'a-9'] : d === 7 ? ['ausente'] : [] });
+    await inicio.evento('anulado', { ocurridoOrden: marzo(9), vigente: false });
 
     const { actividad } = await calcular();
 
@@ -222,10 +221,10 @@ describe('calcularInicio: activity', () => {
   });
 
   it('orders by the moment, whatever form the times are stored in', async () => {
-    for (let d = 1; d <= 6; d++) await inicio.evento(`dia-${d}`, marzo(d));
-    await inicio.evento('local', marzo(9, 22));
-    await inicio.evento('utc', Instant.utc(2025, 3, 10, 0, 30));
-    await inicio.evento('sqlite', marzo(1));
+    for (let d = 1; d <= 6; d++) await inicio.evento(`dia-${d}`, { ocurridoOrden: marzo(d) });
+    await inicio.evento('local', { ocurridoOrden: marzo(9, 22) });
+    await inicio.evento('utc', { ocurridoOrden: Instant.utc(2025, 3, 10, 0, 30) });
+    await inicio.evento('sqlite', { ocurridoOrden: marzo(1) });
     await db.execute("UPDATE eventos SET ocurrido_orden = '2025-03-10 02:00:00' WHERE id = 'sqlite'", [], ['eventos']);
 
     const { actividad } = await calcular();

@@ -6,7 +6,7 @@ import type { Catalogos } from '../catalogos';
 import { ExistenciaEspecie, type ExistenciaCategoria } from './inicio-datos';
 import { enteroJson, truncadoJson } from './numeros-json';
 
-export const SIN_CATEGORIA = 'Sin categoría';
+const SIN_CATEGORIA = 'Sin categoría';
 const ORDEN_DESCONOCIDO = 999;
 
 /** Species code → category code → heads, in the order the codes were met. */

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { Instant } from '../../core/valores/instant';
 import { startDevServer, type DevServer } from '../../../server/dev-server';
 import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba, cuandoValga, ingresarAlServidor } from '../../providers/contenedor-prueba.test-support';
 import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
-import { FilasInicio } from './filas-inicio.test-support';
 import { InicioDatos } from './inicio-datos';
 import { claveInicio } from './inicio-guardado';
 import { refrescarInicioOnline } from './refrescar-inicio-online';
@@ -35,12 +34,12 @@ describe('inicioProvider', () => {
 
   it('computes again after a write to the tasks alone, and to the event links alone', async () => {
     await db.guardarAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO, 'est-1');
-    const filas = new FilasInicio(db);
+    const filas = new FilasPrueba(db);
     await new FilasPrueba(db).animal('a-1', { identificacionPrincipal: '0042' });
-    await filas.evento('e-1', Instant.now());
+    await filas.evento('e-1', { ocurridoOrden: Instant.now() });
     await cuandoValga(container, inicioProvider, (d) => d.actividad.length === 1 && d.pendientes.length === 0);
 
-    await filas.tarea('Aftosa', enDias(3));
+    await filas.tarea('Aftosa', { venceEn: enDias(3) });
     await cuandoValga(container, inicioProvider, conTitulos('Aftosa'));
 
     await filas.vincular('e-1', 'a-1');

@@ -3,14 +3,13 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { Instant } from '../../core/valores/instant';
 import type { ProviderContainer } from '../../providers/container';
 import type { ServidorFijo } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { contenedorDePantalla, entradaOutbox, montarPantalla, servidorAbierto } from '../../test-support/pantalla-prueba';
 import { ingresarDePrueba } from '../../test-support/sesion-prueba';
-import { FilasInicio } from './filas-inicio.test-support';
 import { claveInicio } from './inicio-guardado';
 import { InicioScreen } from './inicio-screen';
 
@@ -88,9 +87,9 @@ describe('InicioScreen', () => {
 
   it('tells who recorded each event and whether it is still on the phone', async () => {
     await abrir();
-    const inicio = new FilasInicio(db);
-    await inicio.evento('e-1', Instant.now(), { autor: 'Juan' });
-    await inicio.evento('e-2', enDias(-1));
+    const inicio = new FilasPrueba(db);
+    await inicio.evento('e-1', { ocurridoOrden: Instant.now(), autorNombre: 'Juan' });
+    await inicio.evento('e-2', { ocurridoOrden: enDias(-1) });
     await db.execute("UPDATE eventos SET local = 0, confianza = 'integridad_registrada' WHERE id = 'e-2'", [], ['eventos']);
 
     const ultimo = await screen.findByTestId('actividad-0');

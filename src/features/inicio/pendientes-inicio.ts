@@ -10,7 +10,7 @@ import { ORDEN_PRIORIDAD, PrioridadPendiente, TipoPendiente, type Pendiente } fr
 import { contado } from './plural';
 
 /** What the pending items are worked out from; each list already narrowed to the establishment. */
-export interface FuentesPendientes {
+interface FuentesPendientes {
   readonly ahora: Instant;
   readonly catalogos: Catalogos;
   readonly activos: readonly AnimalInicio[];

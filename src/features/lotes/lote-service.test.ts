@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
 import type { OutboxEntry } from '../../core/db/tables';
 import { ArgumentError } from '../../core/integrity/sobre/argument-error';

@@ -1,15 +1,14 @@
-import { insertRow, selectRows } from '../../core/db/table';
+import type { AppDatabase } from '../../core/db/app-database';
+import { selectRows } from '../../core/db/table';
 import { LotesCompanion, type LoteLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';
 import type { JsonMap } from '../../core/integrity/json';
 import { ArgumentError } from '../../core/integrity/sobre/argument-error';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { newId } from '../../core/valores/ids';
-import { valueProvider, type ProviderContainer } from '../../providers/container';
+import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
-import { registroServiceProvider } from '../carga';
+import { registroServiceProvider, type RegistroService } from '../carga';
 import { Sujetos, type ConteoCabezas } from '../eventos';
-import { syncControllerProvider } from '../sync';
 import { conteoDe } from './conteo-de';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import type { LoteVista } from './lote-vista';
@@ -28,61 +27,49 @@ export interface DatosLote {
   readonly proposito?: string | null;
 }
 
+export interface LoteDependencias {
+  readonly db: AppDatabase;
+  readonly registro: RegistroService;
+}
+
 /**
  * The one way the lot screens change lots. A lot is saved as its row and a master
  * record in one transaction; heads and moves are recorded events that wait, on the
  * server, for the lot's master record while that one has not been sent.
  */
 export class LoteService {
-  readonly #ref: ProviderContainer;
+  readonly #db: AppDatabase;
+  readonly #registro: RegistroService;
+  readonly #outbox: OutboxOps;
 
-  constructor(ref: ProviderContainer) {
-    this.#ref = ref;
+  constructor({ db, registro }: LoteDependencias) {
+    this.#db = db;
+    this.#registro = registro;
+    this.#outbox = new OutboxOps(db);
   }
 
-  /** Creates or edits a lot; returns its id. */
+  /** Creates or edits a lot; returns its id. The species of a lot never changes and never travels again. */
   async guardar(datos: DatosLote): Promise<string> {
-    const contexto = await this.#registro().contexto();
     const nombre = recortar(datos.nombre);
     const proposito = datos.proposito ?? null;
-    const dado = datos.id ?? null;
-    const id = dado ?? newId();
-    const db = this.#db();
-    await db.transaction(async (tx) => {
-      const [previo] = dado === null ? [] : await selectRows(tx, db.lotes, 'id = ?', [dado]);
-      // Checked here rather than only in the form: a lot without name or species is
-      // refused by the server and would stand on the phone as if it were saved.
-      if (nombre === '' || (previo === undefined && recortar(datos.especie) === '')) {
-        throw new ArgumentError(MENSAJE_NOMBRE_Y_ESPECIE);
-      }
-      const rowVersion = previo?.rowVersion ?? 0;
-      await insertRow(
-        tx,
-        db.lotes,
-        LotesCompanion.insert({
-          id,
-          establecimientoId: contexto.establecimientoId,
-          nombre,
-          especie: previo?.especie ?? datos.especie,
-          proposito,
-          anonimo: datos.anonimo,
-          rowVersion,
-        }),
-        'upsert',
-      );
-      await new OutboxOps(db).encolarMaestroFundido(tx, {
-        entidad: 'lote',
-        entidadId: id,
-        establecimientoId: contexto.establecimientoId,
-        baseRowVersion: rowVersion,
-        datos:
-          previo === undefined
-            ? { nombre, especie: datos.especie, proposito, anonimo: datos.anonimo }
-            : cambiosLote(previo, nombre, proposito, datos.anonimo),
-      });
+    return this.#registro.guardarMaestro({
+      entidad: 'lote',
+      tabla: this.#db.lotes,
+      id: datos.id ?? null,
+      armar: (previo, { id, establecimientoId, rowVersion }) => {
+        // Checked here rather than only in the form: a lot without name or species is
+        // refused by the server and would stand on the phone as if it were saved.
+        if (nombre === '' || (previo === undefined && recortar(datos.especie) === '')) {
+          throw new ArgumentError(MENSAJE_NOMBRE_Y_ESPECIE);
+        }
+        const especie = previo?.especie ?? datos.especie;
+        return {
+          registro: { nombre, especie, proposito, anonimo: datos.anonimo },
+          fila: LotesCompanion.insert({ id, establecimientoId, nombre, especie, proposito, anonimo: datos.anonimo, rowVersion }),
+        };
+      },
+      registroDe: (previo) => ({ nombre: previo.nombre, especie: previo.especie, proposito: previo.proposito, anonimo: previo.anonimo }),
     });
-    this.#ref.read(syncControllerProvider).programar();
-    return id;
   }
 
   /** Adds anonymous heads to a lot as an initial-stock registration; returns the event id. */
@@ -97,14 +84,14 @@ export class LoteService {
       }
     }
     if (!alguno) throw new ArgumentError(MENSAJE_SIN_CABEZAS);
-    return this.#registro().registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), 'hacienda.alta', {
+    return this.#registro.registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), 'hacienda.alta', {
       dependeDe: await this.#depende(lote.id),
     });
   }
 
   /** Moves the lot, its anonymous heads and its active animals to a paddock; returns the event id. */
   async mover(vista: LoteVista, potreroDestinoId: string): Promise<string> {
-    const db = this.#db();
+    const db = this.#db;
     // The stored row, not the view's: a view held by a screen may be older than the
     // last recorded event, and the subject must carry the heads the lot has now.
     const [guardado] = await selectRows(db, db.lotes, 'id = ?', [vista.lote.id]);
@@ -118,31 +105,18 @@ export class LoteService {
         ? Sujetos.lote(lote.id, Object.fromEntries(conteo), { animalIds })
         : Sujetos.animales(animalIds, { loteId: lote.id });
     const payload: JsonMap = { potrero_destino_id: potreroDestinoId, potrero_origen_id: lote.potreroId };
-    return this.#registro().registrar(payload, sujetos, 'hacienda.traslado', { dependeDe: await this.#depende(lote.id) });
+    return this.#registro.registrar(payload, sujetos, 'hacienda.traslado', { dependeDe: await this.#depende(lote.id) });
   }
 
   /** The outbox id of the lot's master record while it waits or is being sent. */
   async #depende(loteId: string): Promise<string[]> {
-    const maestro = await new OutboxOps(this.#db()).maestroSinSubir(this.#db(), loteId);
+    const maestro = await this.#outbox.maestroSinSubir(loteId);
     return maestro === null ? [] : [maestro];
   }
 
-  #db() {
-    return this.#ref.read(appDatabaseProvider);
-  }
-
-  #registro() {
-    return this.#ref.read(registroServiceProvider);
-  }
 }
 
-/** What an edit changes; the species of a lot never changes and never travels again. */
-function cambiosLote(previo: LoteLocal, nombre: string, proposito: string | null, anonimo: boolean): JsonMap {
-  const cambios: JsonMap = {};
-  if (previo.nombre !== nombre) cambios['nombre'] = nombre;
-  if (previo.proposito !== proposito) cambios['proposito'] = proposito;
-  if (previo.anonimo !== anonimo) cambios['anonimo'] = anonimo;
-  return cambios;
-}
-
-export const loteServiceProvider = valueProvider('loteServiceProvider', ({ container }) => new LoteService(container));
+export const loteServiceProvider = valueProvider(
+  'loteServiceProvider',
+  ({ get }) => new LoteService({ db: get(appDatabaseProvider.atom), registro: get(registroServiceProvider.atom) }),
+);

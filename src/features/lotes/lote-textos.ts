@@ -16,7 +16,7 @@ export function composicionOrdenada(vista: LoteVista): [string, number][] {
   return [...vista.composicion].sort((a, b) => b[1] - a[1]);
 }
 
-export interface ChipLote {
+interface ChipLote {
   readonly texto: string;
   readonly destacado: boolean;
 }

@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
 import type { LoteLocal } from '../../core/db/tables';
 import type { Haptics } from '../../platform/haptics';
@@ -14,10 +14,10 @@ import { ingresarDePrueba } from '../../test-support/sesion-prueba';
 import { syncControllerProvider, type SyncController } from '../sync';
 import type { AbrirDesdeLote } from './abrir-desde-lote';
 
-export const EST = 'est-1';
+const EST = 'est-1';
 
 /** The herd screens a lot opened, noted instead of drawn. */
-export class AbiertosDesdeLote implements AbrirDesdeLote {
+class AbiertosDesdeLote implements AbrirDesdeLote {
   readonly fichas: string[] = [];
   readonly individualizados: string[] = [];
   fichaAnimal(_navigator: unknown, animalId: string): Promise<void> {

@@ -1,12 +1,12 @@
 import { streamProvider, valueProvider } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
 import type { LoteVista } from './lote-vista';
 import { LotesRepo } from './lotes-repo';
 
 export const lotesRepoProvider = valueProvider(
   'lotesRepoProvider',
-  ({ get }) => new LotesRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom)),
+  ({ get }) => new LotesRepo(dependenciasRepo(get)),
 );
 
 /** The active establishment's lots with their live heads; an empty list while none is chosen. */

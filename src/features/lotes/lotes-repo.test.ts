@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
@@ -140,7 +140,8 @@ describe('downloading lots', () => {
     await filas.lote(conMaestro, { establecimientoId: estId(), nombre: 'Renombrado en el teléfono' });
     const outbox = new OutboxOps(db);
     const contexto = new EventoContexto({ establecimientoId: estId(), autorId: 'u', dispositivoId: 'd' });
-    await outbox.encolarSobre(db,       SobreEvento.alta({
+    await outbox.encolarSobre(
+      SobreEvento.alta({
         tipo: 'hacienda.alta',
         tipoVersion: 1,
         sujetos: Sujetos.lote(conEvento, { vaca: 9 }),
@@ -149,14 +150,14 @@ describe('downloading lots', () => {
         ocurridoEn: Instant.now(),
       }),
     );
-    const maestro = await outbox.encolarMaestro(db, {
+    const maestro = await outbox.encolarMaestro({
       entidad: 'lote',
       entidadId: conMaestro,
       establecimientoId: estId(),
       baseRowVersion: 1,
       datos: { nombre: 'Renombrado en el teléfono' },
     });
-    await outbox.marcarEnviando(db, [maestro]);
+    await outbox.marcarEnviando([maestro]);
 
     expect(await repo.intentarDescargar(estId())).toBe(5);
 

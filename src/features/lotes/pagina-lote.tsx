@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { useNavigator } from '../../shared/navigation';
 
-export interface PaginaLoteProps {
+interface PaginaLoteProps {
   readonly titulo: string;
   /** At the right of the title. */
   readonly accion?: ReactNode;

@@ -1,5 +1,5 @@
 /** One purpose a lot can have. */
-export interface Proposito {
+interface Proposito {
   readonly codigo: string;
   readonly nombre: string;
 }

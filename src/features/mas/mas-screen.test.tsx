@@ -86,6 +86,14 @@ describe('MasScreen', () => {
     expect(screen.getByTestId('lote-nuevo')).toBeTruthy();
   });
 
+  it('opens the sale simulator from its entry', async () => {
+    await abrir();
+    fireEvent.click(await screen.findByTestId('mas-En pie o al gancho'));
+    expect((await screen.findByRole('heading', { name: 'En pie o al gancho' })).tagName).toBe('H1');
+    expect(await screen.findByTestId('sim-especie-BOV')).toBeTruthy();
+    expect(screen.getByTestId('sim-guardar').hasAttribute('disabled')).toBe(true);
+  });
+
   it('counts the records waiting in the sign-out dialog; cancelling keeps the session, confirming ends it', async () => {
     const abierto = await abrir();
     await entradaOutbox(abierto);

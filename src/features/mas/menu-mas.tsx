@@ -14,8 +14,9 @@ import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
+import { SimuladorScreen } from '../simulador';
 
-export interface EntradaMas {
+interface EntradaMas {
   readonly icono: ReactNode;
   readonly titulo: string;
   readonly subtitulo: string;
@@ -40,7 +41,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 const POR_VENIR = new Set([
   'Avisos',
   'Documentos',
-  'En pie o al gancho',
   'Consultas de compradores',
   'Contratos a futuro',
 ]);
@@ -58,6 +58,7 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
+  if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }

@@ -9,7 +9,7 @@ const ALTO = 96;
 const ANCHO_INICIAL = 320;
 const RADIO = 4.5;
 
-export interface CurvaPesoProps {
+interface CurvaPesoProps {
   readonly serie: readonly PuntoPeso[];
 }
 

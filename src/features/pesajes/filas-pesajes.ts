@@ -27,7 +27,7 @@ export function kgCanonico(kg: number): string {
   return texto.endsWith('.0') ? texto.slice(0, -2) : texto;
 }
 
-export interface PuntoCurva {
+interface PuntoCurva {
   readonly x: number;
   readonly y: number;
   readonly local: boolean;

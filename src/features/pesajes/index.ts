@@ -1,3 +1,6 @@
 export { PesajeScreen } from './pesaje-screen';
-export { PesajesCard, type PesajesCardProps } from './pesajes-card';
+export { PesajesCard } from './pesajes-card';
+export type { PuntoPeso } from './punto-peso';
+export { gdpEntre, gdpTexto } from './gdp';
+export { alertaPesajeAtipico } from './alerta-pesaje-atipico';
 export { serieDePesos } from './serie-de-pesos';

@@ -8,7 +8,7 @@ import { filasPesajes, kgCanonico, type FilaPesaje } from './filas-pesajes';
 import { gdpEntre, gdpTexto } from './gdp';
 import type { PuntoPeso } from './punto-peso';
 
-export interface PesajesCardProps {
+interface PesajesCardProps {
   /** The animal's weight series, oldest first. */
   readonly serie: readonly PuntoPeso[];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../core/valores/instant';
-import { eventoLocal } from '../../test-support/filas-locales';
+import { eventoLocal } from '../../test-support/filas';
 import { filasPesajes, kgCanonico, puntosCurva } from './filas-pesajes';
 import { gdpEntre, gdpTexto } from './gdp';
 import type { PuntoPeso } from './punto-peso';
@@ -30,7 +30,9 @@ describe('serieDePesos', () => {
 
   it.each([
     ['a lot average recorded on the phone', '{"modo":"promedio","peso_kg":"300"}', null, null],
-    ['a lot average whose summary starts with the weight', '{"modo":"promedio"}', '412 kg promedio', 412],
+    // Regression: the lot's average used to enter the animal's own curve through the summary.
+    ['a lot average whose summary starts with the weight', '{"modo":"promedio"}', '412 kg promedio', null],
+    ['an individual weighing whose payload lacks the weight but whose summary has it', '{"modo":"individual"}', '412 kg', 412],
     ['an empty payload with a summary in kilos with a decimal comma', '{}', '  352,5 kg · balanza', 352.5],
     ['a payload that is no JSON, without summary', 'peso 300', null, null],
     ['a payload that is no JSON, with a summary', 'peso 300', '300kg', 300],

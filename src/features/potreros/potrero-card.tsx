@@ -12,7 +12,7 @@ import type { Catalogos } from '../catalogos';
 import type { PotreroOcupacion } from './potrero-ocupacion';
 import { cargaDeTarjeta, chipsPotrero, unidadCabezas } from './potreros-textos';
 
-export interface PotreroCardProps {
+interface PotreroCardProps {
   readonly ocupacion: PotreroOcupacion;
   readonly catalogos: Catalogos;
   readonly onTap: () => void;

@@ -1,6 +1,6 @@
 import type { PotreroLocal } from '../../core/db/tables';
 
-export interface PotreroOcupacionCampos {
+interface PotreroOcupacionCampos {
   readonly potrero: PotreroLocal;
   readonly cabezas: number;
   readonly lotes: readonly string[];

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { useNavigator } from '../../shared/navigation';
 
-export interface PotreroPaginaProps {
+interface PotreroPaginaProps {
   readonly titulo: string;
   /** At the end of the app bar. */
   readonly accion?: ReactNode;

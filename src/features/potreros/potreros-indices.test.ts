@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { LecturasGrabadas } from '../../core/db/planes.test-support';
 import { overrideWith } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';

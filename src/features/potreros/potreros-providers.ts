@@ -1,12 +1,12 @@
 import { streamProvider, valueProvider } from '../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../providers/core-providers';
+import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { delEstablecimientoActivo } from '../../providers/del-establecimiento-activo';
 import type { PotreroOcupacion } from './potrero-ocupacion';
 import { PotrerosRepo } from './potreros-repo';
 
 export const potrerosRepoProvider = valueProvider(
   'potrerosRepoProvider',
-  ({ get }) => new PotrerosRepo(get(appDatabaseProvider.atom), get(apiClientProvider.atom)),
+  ({ get }) => new PotrerosRepo(dependenciasRepo(get)),
 );
 
 /** The active establishment's paddocks with their occupation; an empty list while none is chosen. */

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
 import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/api-exception';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
@@ -187,7 +187,7 @@ describe('downloading paddocks', () => {
     const estId = dev.state.semilla.establecimientoId;
     const [editado] = dev.state.semilla.potreroIds as [string];
     await filas.potrero(editado, { establecimientoId: estId, nombre: 'Loma nueva', local: true });
-    await new OutboxOps(db).encolarMaestro(db, {
+    await new OutboxOps(db).encolarMaestro({
       entidad: 'potrero',
       entidadId: editado,
       establecimientoId: estId,

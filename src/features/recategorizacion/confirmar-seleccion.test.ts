@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import type { Haptics } from '../../platform/haptics';
 import { overrideWith, type ProviderContainer } from '../../providers/container';
 import { SIN_SERVIDOR, contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';

@@ -4,7 +4,7 @@ import { edadMeses } from './edad-meses';
 import type { AnimalSugerible, Sugerencia } from './sugerencia';
 
 /** A proposal without its animal: the same for every animal alike in the facts that decide it. */
-export type Propuesta = Omit<Sugerencia, 'animal'>;
+type Propuesta = Omit<Sugerencia, 'animal'>;
 
 const NINGUNO = '\u0000';
 const SEP = '\u001f';

@@ -108,7 +108,7 @@ function altoEstimado(fila: FilaLista): number {
   return ALTOS[fila.tipo] + (fila.tipo === 'animal' && fila.ultima ? ENTRE_GRUPOS : 0);
 }
 
-export interface ListaRecategorizacionProps {
+interface ListaRecategorizacionProps {
   readonly grupos: readonly Grupo[];
   readonly catalogos: Catalogos;
   readonly deseleccionadas: ReadonlySet<string>;

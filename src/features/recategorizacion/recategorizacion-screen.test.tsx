@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { Instant } from '../../core/valores/instant';
 import type { Haptics } from '../../platform/haptics';
 import { overrideWith, type ProviderContainer } from '../../providers/container';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Subscription } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../test-support/filas';
 import { insertRow } from '../../core/db/table';
 import { CatalogosCacheCompanion } from '../../core/db/tables/catalogos';
 import { OutboxOps } from '../../core/outbox/outbox-ops';

@@ -1,1 +1,3 @@
-export { PartoScreen, type PartoScreenProps } from './parto-screen';
+export { PartoScreen } from './parto-screen';
+export { fechaProbableParto, gestacionMediaDias, gestacionMinDias, textoFpp, validarDiasGestacion } from './gestacion';
+export { diasDeGestacion, diasDeGestacionPorFpp } from './dias-de-gestacion';

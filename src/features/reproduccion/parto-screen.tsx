@@ -1,7 +1,7 @@
 import type { Animal } from '../../core/db/tables';
 import { PaginaPorVenir } from '../../shared/widgets';
 
-export interface PartoScreenProps {
+interface PartoScreenProps {
   /** The mother, when the calving is recorded from her record card. */
   readonly madre?: Animal | null;
 }

@@ -15,10 +15,17 @@ function hoyLocal(ahora: Instant): string {
   return fechaDia(ahora.toLocal());
 }
 
-/** The animal is under a withdrawal period: the flag, or a meat or milk date not before today. */
+/**
+ * The animal is under a withdrawal period. Its end dates decide where any is stored:
+ * the flag is only set again by the next application or server record, so offline
+ * it would hold the animal long after the last date passed. Without dates the flag
+ * is all there is.
+ */
 export function enRetiro(animal: Animal, ahora: Instant = Instant.now()): boolean {
+  const { retiroCarneHasta: carne, retiroLecheHasta: leche } = animal;
+  if (carne === null && leche === null) return animal.retiroVigente;
   const hoy = hoyLocal(ahora);
-  return animal.retiroVigente || vigenteHasta(animal.retiroCarneHasta, hoy) || vigenteHasta(animal.retiroLecheHasta, hoy);
+  return vigenteHasta(carne, hoy) || vigenteHasta(leche, hoy);
 }
 
 /** The animal must not go to slaughter: it is a reactor or under a withdrawal period. */

@@ -6,7 +6,7 @@ import { AppText } from '../../core/theme/app-text';
 import { BadgeTone, iconSlot, toneColors } from '../../shared/widgets';
 import { textoAlertaSanitaria } from './alerta-sanitaria-texto';
 
-export interface AlertaSanitariaProps {
+interface AlertaSanitariaProps {
   readonly animal: Animal;
 }
 

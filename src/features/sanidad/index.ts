@@ -1,3 +1,5 @@
 export { SanidadScreen } from './sanidad-screen';
 export { AlertaSanitaria } from './alerta-sanitaria';
-export { conAlertaSanitaria, enRetiro } from './alerta-sanitaria-texto';
+export { conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-texto';
+export { SanidadRepo } from './sanidad-repo';
+export { productosProvider, reactoresProvider, retirosProvider, sanidadRepoProvider, tareasProvider } from './sanidad-providers';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-export interface PilaDePestanasProps {
+interface PilaDePestanasProps {
   /** The tab shown. */
   readonly indice: number;
   /** Every tab, all built at once and kept while the stack lives. */

@@ -6,7 +6,7 @@ import { AppText } from '../../core/theme/app-text';
 import { iconSlot, oneLine } from '../../shared/widgets';
 import { quickActions, type QuickAction } from './quick-action';
 
-export interface QuickActionsSheetProps {
+interface QuickActionsSheetProps {
   /** A tile was tapped. */
   readonly onElegir: (accion: QuickAction) => void;
 }

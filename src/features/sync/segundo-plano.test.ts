@@ -107,7 +107,7 @@ async function prepararTelefono(): Promise<string> {
     contexto: new EventoContexto({ establecimientoId, autorId: usuarioId, dispositivoId: 'd-1' }),
     ocurridoEn: Instant.now(),
   });
-  return new OutboxOps(prep).encolarSobre(prep, sobre);
+  return new OutboxOps(prep).encolarSobre(sobre);
 }
 
 async function estadoOutbox(id: string): Promise<unknown> {

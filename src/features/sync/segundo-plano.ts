@@ -13,7 +13,7 @@ export const TAREA_SYNC = 'garvento.sync';
 export const TAREA_AVISOS = 'garvento.avisos';
 
 /** In the order they are registered: a failure ends the registration there. */
-export const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
+const TAREAS_PERIODICAS: readonly TareaPeriodica[] = [
   { nombre: TAREA_SYNC, intervaloMinimoMs: 900_000 },
   { nombre: TAREA_AVISOS, intervaloMinimoMs: 3_600_000 },
 ];
@@ -40,7 +40,7 @@ export async function programarSyncEnSegundoPlano(
   }
 }
 
-export interface OpcionesTarea {
+interface OpcionesTarea {
   /**
    * The container the task runs in, disposed when it ends. By default a new one
    * without overrides: its own database connection, client and sync controller, so

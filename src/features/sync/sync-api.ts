@@ -3,8 +3,8 @@ import { LectorJson, recibidoJson } from '../../core/integrity/lector-json';
 import { ApiClient } from '../../core/network/api-client';
 import { BYTES_MAXIMOS_SNAPSHOT } from '../../core/network/json-limites';
 
-export const LIMITE_PULL = 500;
-export const SNAPSHOT_RECEIVE_TIMEOUT_MS = 120_000;
+const LIMITE_PULL = 500;
+const SNAPSHOT_RECEIVE_TIMEOUT_MS = 120_000;
 
 /**
  * A synchronisation answer that arrived but does not have the shape the phone reads.
@@ -19,7 +19,7 @@ export class RespuestaSyncInvalidaException extends TypeError {
 }
 
 /** One page of `GET /sync/pull`. */
-export interface PaginaPull {
+interface PaginaPull {
   /** The change records; null when the answer's "cambios" is not a list (the page applies nothing). */
   readonly cambios: readonly JsonMap[] | null;
   /** The cursor for the next page; null when the page gives none. */

@@ -228,7 +228,7 @@ async function encolar(n: number, establecimientoId = EST): Promise<string[]> {
         contexto,
         ocurridoEn: Instant.now(),
       });
-      ids.push(await outbox.encolarSobre(tx, sobre));
+      ids.push(await outbox.en(tx).encolarSobre(sobre));
     }
     return ids;
   });
@@ -1051,7 +1051,7 @@ describe('against the development server', () => {
           contexto,
           ocurridoEn: Instant.now(),
         });
-        ids.push(await outbox.encolarSobre(tx, sobre));
+        ids.push(await outbox.en(tx).encolarSobre(sobre));
       }
       return ids;
     });

@@ -24,23 +24,23 @@ export const PROGRAMAR_DEMORA_MS = 4_000;
 export const CERROJO_SYNC = 'garvento:sync';
 
 /** The end of a run as stored under "sync:ultimo_ok": UTC, milliseconds, microseconds when not zero. */
-export function textoUltimoOk(instante: Instant): string {
+function textoUltimoOk(instante: Instant): string {
   return instante.toUtc().toSqlText();
 }
 
 /** What a run uses of the catalogue repository. */
-export interface CatalogosSync {
+interface CatalogosSync {
   versionLocal(): Promise<number>;
   actualizar(): Promise<unknown>;
 }
 
 /** What a run uses of the file uploader. */
-export interface SubidasSync {
+interface SubidasSync {
   /** Also takes back files left "subiendo": called only holding the synchronisation lock. */
   subirPendientes(): Promise<number>;
 }
 
-export interface OpcionesSincronizar {
+interface OpcionesSincronizar {
   /**
    * When another context of the device (the page, the service worker) is
    * synchronising: true ends at once, touching nothing; false (the default) waits
@@ -54,7 +54,7 @@ export interface OpcionesSincronizar {
  * of use and nothing is kept across runs, so a rebuilt client or database is the one
  * the next run takes.
  */
-export interface SyncDependencias {
+interface SyncDependencias {
   db(): AppDatabase;
   api(): SyncApi;
   tokens(): TokenStorage;
@@ -167,13 +167,13 @@ export class SyncController {
   /** The run itself, holding the lock. */
   async #pasos(): Promise<void> {
     const fallos = new FallosDeCorrida();
-    let abierta: { db: AppDatabase; outbox: OutboxOps } | null = null;
+    let abierta: OutboxOps | null = null;
     let detenida: { readonly error: unknown } | null = null;
     try {
       const db = this.#deps.db();
       const outbox = new OutboxOps(db);
-      abierta = { db, outbox };
-      await outbox.liberarEnviando(db);
+      abierta = outbox;
+      await outbox.liberarEnviando();
       const subidos = await this.#push(db, outbox, fallos);
       const visto: CatalogoVisto = { version: null };
       const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
@@ -189,7 +189,7 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.outbox.liberarEnviando(abierta.db).catch(() => undefined);
+    await abierta?.liberarEnviando().catch(() => undefined);
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
     const causa = detenida === null ? fallos.primero : detenida.error;
@@ -203,7 +203,7 @@ export class SyncController {
   async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes(db)) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
       for (;;) {
         const lote = await outbox.tomarLote(establecimientoId);
         if (lote.length === 0) break;

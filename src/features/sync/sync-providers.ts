@@ -13,7 +13,7 @@ import { SyncApi } from './sync-api';
 import type { SyncRun } from './sync-run';
 import { SyncController } from './sync-controller';
 
-export const syncApiProvider = valueProvider('syncApiProvider', ({ get }) => new SyncApi(get(apiClientProvider.atom)));
+const syncApiProvider = valueProvider('syncApiProvider', ({ get }) => new SyncApi(get(apiClientProvider.atom)));
 
 /** Automatic synchronisation; always on. It gates the 4-second timer, the scheduler and the notices host. */
 export const syncAutomaticoProvider = valueProvider<boolean>('syncAutomaticoProvider', () => true);

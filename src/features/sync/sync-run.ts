@@ -1,6 +1,6 @@
 import type { Instant } from '../../core/valores/instant';
 
-export interface SyncRunFields {
+interface SyncRunFields {
   readonly enCurso: boolean;
   readonly terminadaEn: Instant | null;
   readonly error: string | null;
@@ -8,7 +8,7 @@ export interface SyncRunFields {
   readonly bajados: number;
 }
 
-export interface SyncRunCopia {
+interface SyncRunCopia {
   readonly error?: string | null;
   readonly limpiarError?: boolean;
 }

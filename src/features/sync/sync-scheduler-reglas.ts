@@ -4,7 +4,7 @@ import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers
 
 export const INTERVALO_SYNC_MS = 900_000;
 
-export interface PasoConectividad {
+interface PasoConectividad {
   /** What the report says, kept for the next one. */
   readonly sinRed: boolean;
   readonly sincronizar: boolean;
@@ -20,7 +20,7 @@ export function pasoConectividad(sinRedAntes: boolean, kinds: readonly string[])
   return { sinRed, sincronizar: sinRedAntes && !sinRed };
 }
 
-export interface PasoEstablecimiento {
+interface PasoEstablecimiento {
   /** The last establishment id known, kept for the next value. */
   readonly conocido: string | null;
   readonly sincronizar: boolean;

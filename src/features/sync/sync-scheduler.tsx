@@ -6,7 +6,7 @@ import { connectivityChangesProvider, resumeEventsProvider } from '../../provide
 import { syncAutomaticoProvider } from './sync-providers';
 import { INTERVALO_SYNC_MS, pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
 
-export interface SyncSchedulerProps {
+interface SyncSchedulerProps {
   readonly children: ReactNode;
 }
 

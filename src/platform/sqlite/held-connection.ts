@@ -10,7 +10,7 @@ export class TransactionFinishedException extends Error {
 }
 
 /** Where watched queries come from: the database object, whoever holds the connection. */
-export type WatchSource = Pick<SqlExecutor, 'watch'>;
+type WatchSource = Pick<SqlExecutor, 'watch'>;
 
 /**
  * Statements that run with the connection already held: the body of a transaction,

@@ -6,12 +6,12 @@ import type { SqlEngineOpener } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
 /** One loaded instance of the synchronous build; many in-memory databases can share it. */
-export interface NodeSqlite {
+interface NodeSqlite {
   readonly sqlite3: SQLiteAPI;
   readonly module: WaSqliteModule;
 }
 
-export interface NodeEngineOptions {
+interface NodeEngineOptions {
   /**
    * The module instance to open the database in. By default every engine of the
    * process shares one, since loading the module is what costs; pass one from

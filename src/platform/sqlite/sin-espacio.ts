@@ -1,7 +1,7 @@
 import { SqliteError } from './types';
 
 /** SQLite's primary result code for a full database or disk. */
-export const SQLITE_FULL = 13;
+const SQLITE_FULL = 13;
 
 export const MENSAJE_SIN_ESPACIO =
   'No queda lugar en el teléfono y esto no se guardó. Liberá espacio (fotos, videos, apps que no uses) y volvé a intentar.';

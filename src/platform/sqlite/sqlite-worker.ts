@@ -1,7 +1,7 @@
 import { openIdbConnection } from './open-idb-connection';
 import { workerRequestHandler, type AnyWorkerRequest, type WorkerResponse } from './worker-requests';
 
-export type { AnyWorkerRequest, WorkerRequest, WorkerResponse } from './worker-requests';
+export type { WorkerRequest, WorkerResponse } from './worker-requests';
 
 /** The dedicated worker's global scope, without pulling the WebWorker lib into the DOM program. */
 interface WorkerScope {

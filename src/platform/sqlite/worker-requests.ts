@@ -8,7 +8,7 @@ export type WorkerRequest =
   | { readonly id: number; readonly kind: 'close' };
 
 /** Statements run one after another in one request, up to the first that fails. */
-export interface RunAllRequest {
+interface RunAllRequest {
   readonly id: number;
   readonly kind: 'runAll';
   readonly statements: readonly EngineStatement[];
@@ -32,7 +32,7 @@ export type WorkerResponse =
   | { readonly id: number; readonly error: WorkerError };
 
 /** The connection a worker owns, as the request handler needs it. */
-export interface WorkerConnection {
+interface WorkerConnection {
   readonly build: SqliteBuild;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   runAll(statements: readonly EngineStatement[]): Promise<RunAllOutcome>;

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, valueProvider } from '../../providers/container';
-import { estadoConNotificador, type Estado } from './estado-con-notificador';
+import type { Celda } from '../../providers/celda';
+import { estadoConNotificador } from './estado-con-notificador';
 
 class Contador {
-  readonly #estado: Estado<number>;
-  constructor(estado: Estado<number>) {
+  readonly #estado: Celda<number>;
+  constructor(estado: Celda<number>) {
     this.#estado = estado;
   }
   sumar(): void {
-    this.#estado.set(this.#estado.get() + 1);
+    this.#estado.poner(this.#estado.leer() + 1);
   }
 }
 

@@ -1,1 +1,1 @@
-export { estadoConNotificador, type Estado, type ProviderConNotificador } from './estado-con-notificador';
+export { estadoConNotificador } from './estado-con-notificador';

@@ -1,4 +1,4 @@
 export { esSinConexion } from './es-sin-conexion';
 export { ListaServidor, type FuenteServidor } from './lista-servidor';
 export { listaServidorProvider } from './lista-servidor-provider';
-export { useListaServidor, type ListaEnPantalla } from './use-lista-servidor';
+export { useListaServidor } from './use-lista-servidor';

@@ -3,7 +3,7 @@ import { useMensaje, type LugarMensaje } from '../mensajes';
 import { useSigueMostrada } from '../widgets';
 import type { ListaServidor } from './lista-servidor';
 
-export interface ListaEnPantalla<T> {
+interface ListaEnPantalla<T> {
   /** The cached items; null until the copy has been read. */
   readonly items: readonly T[] | null;
   /** A pull to refresh: the list is refreshed and the message says how it went. */

@@ -9,7 +9,7 @@ export interface LugarMensaje {
 }
 
 /** One transient message; a new one, even of the same text, is a new object. */
-export interface MensajeTransitorio extends LugarMensaje {
+interface MensajeTransitorio extends LugarMensaje {
   readonly id: number;
   readonly texto: string;
 }
@@ -19,7 +19,7 @@ export interface MensajeTransitorio extends LugarMensaje {
  * app. It lives in the container rather than in a page, so that a page can show
  * its message and close at once: the message stays on the page below.
  */
-export class MensajesTransitorios {
+class MensajesTransitorios {
   #actual: MensajeTransitorio | null = null;
   #siguiente = 1;
   readonly #oyentes = new Set<() => void>();

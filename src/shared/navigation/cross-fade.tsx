@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Box } from '@mui/material';
 import { REDUCED_MOTION, TRANSITION_MS, fadeIn, fadeOut } from './transitions';
 
-export interface CrossFadeProps {
+interface CrossFadeProps {
   /** Which child this is: a new key fades the old child out while the new one fades in. */
   readonly switchKey: string;
   readonly children: ReactNode;

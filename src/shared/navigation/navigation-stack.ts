@@ -16,7 +16,7 @@ export interface OverlayControls<T> {
   onExited(): void;
 }
 
-export interface PresentedEntry<P> {
+interface PresentedEntry<P> {
   readonly id: number;
   readonly render: (controls: OverlayControls<never>) => P;
   readonly controls: OverlayControls<never>;

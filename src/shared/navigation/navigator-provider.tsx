@@ -8,7 +8,7 @@ import { OverlayHost } from './overlay-host';
 import { PageLayer } from './page-layer';
 import { useLeaving } from './use-leaving';
 
-export interface NavigatorProviderProps {
+interface NavigatorProviderProps {
   /** The first page, which stays under every pushed page and is never popped. */
   readonly children: ReactNode;
 }

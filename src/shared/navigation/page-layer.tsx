@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { AppColors } from '../../core/theme/app-colors';
 import { EASING, PAGE_SHIFT_PX, REDUCED_MOTION, TRANSITION_MS, pageEnter, pageExit } from './transitions';
 
-export interface PageLayerProps {
+interface PageLayerProps {
   /** Another page is open above this one. */
   readonly covered: boolean;
   /** Closed, playing its exit. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TRANSITION_MS } from './transitions';
 
-export interface Shown<T> {
+interface Shown<T> {
   readonly item: T;
   /** Gone from the list, still drawn while it plays its exit. */
   readonly leaving: boolean;

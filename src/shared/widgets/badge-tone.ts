@@ -10,7 +10,7 @@ export enum BadgeTone {
   earth = 'earth',
 }
 
-export interface ToneColors {
+interface ToneColors {
   readonly background: string;
   readonly foreground: string;
 }

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { iconSlot } from './icon-slot';
 import { oneLine } from './one-line';
 
-export interface BusyButtonProps {
+interface BusyButtonProps {
   readonly label: string;
   /** Without it the button is drawn dimmed and ignores taps. */
   readonly onPressed?: () => void;

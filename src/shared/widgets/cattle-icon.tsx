@@ -59,7 +59,7 @@ export function cattlePath(silhouette: CattleSilhouette): string {
   return d;
 }
 
-export interface CattleIconProps {
+interface CattleIconProps {
   readonly silhouette: CattleSilhouette;
   /** Width and height in pixels; without it the icon is 1em, sized by the slot around it like the other icons. */
   readonly size?: number;

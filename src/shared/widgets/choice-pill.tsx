@@ -6,7 +6,7 @@ import { AppText } from '../../core/theme/app-text';
 import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
-export interface ChoicePillProps {
+interface ChoicePillProps {
   readonly label: string;
   readonly selected: boolean;
   /** Without it the pill does not react. */

@@ -6,7 +6,7 @@ import { AppText } from '../../core/theme/app-text';
 import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
-export interface ChoiceTileProps {
+interface ChoiceTileProps {
   readonly label: string;
   /** A second line, not read out: the label alone names the tile. */
   readonly detail?: string;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import type { TextStyle } from '../../core/theme/app-text';
 
-export interface FitWidthTextProps {
+interface FitWidthTextProps {
   readonly text: string;
   readonly style: TextStyle;
 }

@@ -1,20 +1,13 @@
-export { TECLA_BORRAR, TECLA_COMA, aplicarTecla, type OpcionesTecla } from './aplicar-tecla';
-export { BusyButton, type BusyButtonProps } from './busy-button';
-export { ChoicePill, type ChoicePillProps } from './choice-pill';
-export { ChoiceTile, type ChoiceTileProps } from './choice-tile';
-export { elegirOpcion, type ElegirOpcionExtras } from './elegir-opcion';
-export {
-  LabeledField,
-  type InputAction,
-  type KeyboardType,
-  type LabeledFieldProps,
-  type TextCapitalization,
-} from './labeled-field';
-export { Numpad, type NumpadProps } from './numpad';
-export { claveDeOpcion, mismoValor, type Elegida, type Opcion } from './opcion';
-export { OpcionFila, type OpcionFilaProps } from './opcion-fila';
-export { OpcionesSheet, type OpcionesSheetProps } from './opciones-sheet';
-export { SiNoTile, type SiNoTileProps } from './si-no-tile';
-export { StepTitle, type StepTitleProps } from './step-title';
-export { ALTO_BLOQUE_INFERIOR, GarventoBottomNav, type BottomNavItem, type GarventoBottomNavProps } from './garvento-bottom-nav';
-export { GarventoHeader, type GarventoHeaderProps } from './garvento-header';
+export { aplicarTecla } from './aplicar-tecla';
+export { BusyButton } from './busy-button';
+export { ChoicePill } from './choice-pill';
+export { ChoiceTile } from './choice-tile';
+export { elegirOpcion } from './elegir-opcion';
+export { LabeledField, type InputAction } from './labeled-field';
+export { Numpad } from './numpad';
+export { type Opcion } from './opcion';
+export { OpcionFila } from './opcion-fila';
+export { SiNoTile } from './si-no-tile';
+export { StepTitle } from './step-title';
+export { ALTO_BLOQUE_INFERIOR, GarventoBottomNav, type BottomNavItem } from './garvento-bottom-nav';
+export { GarventoHeader } from './garvento-header';

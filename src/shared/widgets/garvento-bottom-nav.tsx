@@ -13,7 +13,7 @@ export interface BottomNavItem {
   readonly activeIcon: (color: string) => ReactNode;
 }
 
-export interface GarventoBottomNavProps {
+interface GarventoBottomNavProps {
   /** Exactly four tabs: two on each side of the "Cargar" button. */
   readonly items: readonly [BottomNavItem, BottomNavItem, BottomNavItem, BottomNavItem];
   /** The selected tab, 0 to 3. */

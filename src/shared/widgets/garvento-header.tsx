@@ -14,7 +14,7 @@ import { AppText } from '../../core/theme/app-text';
 import { iconSlot } from './icon-slot';
 import { oneLine } from './one-line';
 
-export interface GarventoHeaderProps {
+interface GarventoHeaderProps {
   /** The establishment's name. */
   readonly titulo: string;
   /** Its place. */

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppText } from '../../core/theme/app-text';
 import { useSheetDrag } from './use-sheet-drag';
 
-export interface HojaDeslizableProps {
+interface HojaDeslizableProps {
   readonly open: boolean;
   readonly titulo: string;
   /** The share of the screen's height the sheet opens at. */

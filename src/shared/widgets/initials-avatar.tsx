@@ -3,7 +3,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { iniciales } from './iniciales';
 
-export interface InitialsAvatarProps {
+interface InitialsAvatarProps {
   readonly name: string;
   /** Diameter in pixels. */
   readonly size: number;

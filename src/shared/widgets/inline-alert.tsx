@@ -19,7 +19,7 @@ const TONE_ICON: Readonly<Record<BadgeTone, ReactNode>> = {
   [BadgeTone.neutral]: <InfoOutlined />,
 };
 
-export interface InlineAlertProps {
+interface InlineAlertProps {
   readonly text: string;
   readonly tone: BadgeTone;
   /** Replaces the tone's icon. */

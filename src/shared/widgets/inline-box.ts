@@ -1,6 +1,6 @@
 import type { CSSObject } from '@mui/material/styles';
 
-export interface InlineBoxLook {
+interface InlineBoxLook {
   readonly gap: number;
   readonly px: number;
   readonly py: number;

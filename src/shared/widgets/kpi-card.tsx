@@ -7,7 +7,7 @@ import { iconSlot } from './icon-slot';
 import { oneLine } from './one-line';
 import { visuallyHidden } from './visually-hidden';
 
-export interface KpiCardProps {
+interface KpiCardProps {
   readonly label: string;
   /** Already formatted. */
   readonly value: string;

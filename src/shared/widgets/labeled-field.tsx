@@ -5,14 +5,14 @@ import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { AppText } from '../../core/theme/app-text';
 
 /** The keyboard the phone shows for the field. */
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
+type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
 
 /** What the keyboard's action key says. */
 export type InputAction = 'next' | 'done' | 'go' | 'search' | 'send';
 
-export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
 
-export interface LabeledFieldProps {
+interface LabeledFieldProps {
   readonly label: string;
   /** The text shown; the screen holds it and takes every change through `onChanged`. */
   readonly value: string;

@@ -8,7 +8,7 @@ import { hapticsProvider } from '../../providers/haptics-provider';
 import { TECLA_BORRAR, TECLA_COMA } from './aplicar-tecla';
 import { iconSlot } from './icon-slot';
 
-export interface NumpadProps {
+interface NumpadProps {
   /** Receives the text of each key pressed: a digit, "," or "⌫". */
   readonly onTecla: (tecla: string) => void;
   /** Dark keys, for the dark chute screen. */

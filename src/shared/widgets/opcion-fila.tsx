@@ -7,7 +7,7 @@ import { AppText } from '../../core/theme/app-text';
 import { choiceButton, choiceSurface } from './choice-surface';
 import { iconSlot } from './icon-slot';
 
-export interface OpcionFilaProps {
+interface OpcionFilaProps {
   readonly titulo: string;
   readonly detalle?: string;
   readonly seleccionada: boolean;

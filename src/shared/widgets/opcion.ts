@@ -37,7 +37,7 @@ export function mismoValor(a: unknown, b: unknown): boolean {
  * or an event type by its `id` or `codigo`, which stay put while its other fields
  * change; anything else by its text form.
  */
-export function textoDeValor(valor: unknown): string {
+function textoDeValor(valor: unknown): string {
   if (typeof valor === 'object' && valor !== null) {
     const { id, codigo } = valor as { id?: unknown; codigo?: unknown };
     if (typeof id === 'string') return id;

@@ -5,7 +5,7 @@ import { OpcionFila } from './opcion-fila';
 import { alturaInicial } from './sheet-drag';
 import { HojaDeslizable } from './hoja-deslizable';
 
-export interface OpcionesSheetProps<T> {
+interface OpcionesSheetProps<T> {
   readonly open: boolean;
   readonly titulo: string;
   readonly opciones: readonly Opcion<T>[];

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 
-export interface PaginaPendienteProps {
+interface PaginaPendienteProps {
   /** The title of the screen that will stand here. */
   readonly titulo: string;
   /** Closes the page; without it the page has no back button (a tab). */

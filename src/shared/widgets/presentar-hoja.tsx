@@ -3,7 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../navigation';
 
-export interface HojaOpciones {
+interface HojaOpciones {
   /** What assistive technology calls the sheet; the content shows it as its heading. */
   readonly titulo: string;
   readonly 'data-testid'?: string;

@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { DISTANCIA_REFRESCO, useTirarParaRefrescar } from './use-tirar-para-refrescar';
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;

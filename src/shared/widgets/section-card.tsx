@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 
-export interface SectionCardProps {
+interface SectionCardProps {
   readonly title?: string;
   readonly children: ReactNode;
   /** Spacing around the content, as CSS padding (a number is pixels). */

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { iconSlot } from './icon-slot';
 
-export interface SectionRowProps {
+interface SectionRowProps {
   readonly icon: ReactNode;
   /** Usually a text; drawn in the item style at weight 600 unless it brings its own. */
   readonly title: ReactNode;

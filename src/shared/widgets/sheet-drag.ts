@@ -1,5 +1,5 @@
 /** The heights a dragged sheet may settle at, as parts of the screen's height. */
-export const SHEET_MIN = 0.3;
+const SHEET_MIN = 0.3;
 export const SHEET_MAX = 0.95;
 
 /** Let go this far below its smallest height, a sheet closes. */

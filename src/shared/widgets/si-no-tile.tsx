@@ -5,7 +5,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { iconSlot } from './icon-slot';
 
-export interface SiNoTileProps {
+interface SiNoTileProps {
   readonly label: string;
   readonly icon: ReactNode;
   readonly value: boolean;

@@ -7,7 +7,7 @@ import { iconSlot } from './icon-slot';
 import { inlineBox } from './inline-box';
 import { oneLine } from './one-line';
 
-export interface SpeciesChipProps {
+interface SpeciesChipProps {
   readonly label: string;
   readonly silhouette?: CattleSilhouette;
   readonly highlighted?: boolean;

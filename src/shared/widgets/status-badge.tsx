@@ -6,7 +6,7 @@ import { iconSlot } from './icon-slot';
 import { inlineBox } from './inline-box';
 import { oneLine } from './one-line';
 
-export interface StatusBadgeProps {
+interface StatusBadgeProps {
   readonly label: string;
   readonly icon: ReactNode;
   readonly tone: BadgeTone;

@@ -3,7 +3,7 @@ import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { rem } from '../../core/theme/rem';
 
-export interface StepTitleProps {
+interface StepTitleProps {
   readonly number: number;
   readonly title: string;
   /** Adds the word "opcional" after the title. */

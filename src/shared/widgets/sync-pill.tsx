@@ -35,7 +35,7 @@ const ICON: Readonly<Record<SyncState, ReactNode>> = {
   [SyncState.anchored]: <Anchor />,
 };
 
-export interface SyncPillProps {
+interface SyncPillProps {
   readonly status: SyncStatus;
   readonly compact?: boolean;
   /** For a dark background. */

@@ -12,7 +12,7 @@ const LOOK: Readonly<Record<TrustLevel, { label: string; icon: ReactNode; tone: 
   [TrustLevel.revisadoPorTercero]: { label: 'Revisado por un tercero', icon: <HowToReg />, tone: BadgeTone.info },
 };
 
-export interface TrustBadgeProps {
+interface TrustBadgeProps {
   readonly level: TrustLevel;
   /** Kept for the screens that pass it: the badge is always drawn compact. */
   readonly compact?: boolean;

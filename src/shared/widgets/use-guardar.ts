@@ -4,7 +4,7 @@ import { hapticsProvider } from '../../providers/haptics-provider';
 import { useSigueMostrada } from './use-sigue-mostrada';
 
 /** A class of errors by which a service refuses a save, each carrying its one sentence. */
-export type ClaseRechazo = abstract new (...args: never[]) => Error;
+type ClaseRechazo = abstract new (...args: never[]) => Error;
 
 export interface Guardado {
   /** A save is under way: the save button shows it is busy. */

@@ -7,7 +7,7 @@ interface Arrastre {
   activo: boolean;
 }
 
-export interface SheetDrag {
+interface SheetDrag {
   /** The sheet's height as a part of the screen's height. */
   readonly altura: number;
   /** Whether a finger is moving the sheet (no height transition then). */

@@ -7,14 +7,14 @@ const DISTANCIA_MAXIMA = 96;
 // The indicator follows the finger at half its travel, as pull-to-refresh does elsewhere.
 const AMORTIGUACION = 0.5;
 
-export interface GestosTirar {
+interface GestosTirar {
   readonly onTouchStart: (e: TouchEvent) => void;
   readonly onTouchMove: (e: TouchEvent) => void;
   readonly onTouchEnd: () => void;
   readonly onTouchCancel: () => void;
 }
 
-export interface TirarParaRefrescar {
+interface TirarParaRefrescar {
   /** How far the indicator is pulled down now, 0 when it is not. */
   readonly tirado: number;
   /** A refresh started by a pull is under way. */

@@ -29,7 +29,7 @@ export interface ColumnTraits<K extends ColumnKind = ColumnKind> {
  * types are computed from: the kind, whether the column is nullable (`N`) and
  * whether something fills it in when an insert leaves it out (`D`).
  */
-export class ColumnBuilder<K extends ColumnKind, N extends boolean = false, D extends boolean = false> {
+class ColumnBuilder<K extends ColumnKind, N extends boolean = false, D extends boolean = false> {
   // Never set: it keeps N and D in the structure of the type, where `infer` finds them.
   declare readonly ['~types']?: { readonly kind: K; readonly nullable: N; readonly filled: D };
 
@@ -80,7 +80,7 @@ export function instant(): ColumnBuilder<'instant'> {
   return new ColumnBuilder({ kind: 'instant', nullable: false });
 }
 
-export type AnyColumnBuilder = ColumnBuilder<ColumnKind, boolean, boolean>;
+type AnyColumnBuilder = ColumnBuilder<ColumnKind, boolean, boolean>;
 
 /** The columns of a table, by field key, in column order. */
 export type ColumnsDef = Readonly<Record<string, AnyColumnBuilder>>;

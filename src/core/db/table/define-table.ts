@@ -8,7 +8,7 @@ import type { TableShape } from './table-shape';
 import type { ValueInput } from './write-record';
 import { WriteRecord } from './write-record';
 
-export interface TableDeclaration<C extends ColumnsDef> {
+interface TableDeclaration<C extends ColumnsDef> {
   readonly sqlName: string;
   /** The table description's class name, such as `$OutboxTable`. */
   readonly className: string;
@@ -20,33 +20,33 @@ export interface TableDeclaration<C extends ColumnsDef> {
 }
 
 /** The row value of a table: one readonly field per column. */
-export type Row<C extends ColumnsDef> = TableRow & { readonly [F in keyof C]: ColumnValue<C[F]> };
+type Row<C extends ColumnsDef> = TableRow & { readonly [F in keyof C]: ColumnValue<C[F]> };
 
 /** Any column of a write record, as the general constructor and `copyWith` take it. */
-export type CompanionInput<C extends ColumnsDef> = { readonly [F in keyof C]?: ValueInput<ColumnValue<C[F]>> };
+type CompanionInput<C extends ColumnsDef> = { readonly [F in keyof C]?: ValueInput<ColumnValue<C[F]>> };
 
 /** The columns of `insert`: the required ones as plain values, the others optional. */
-export type InsertInput<C extends ColumnsDef> = { readonly [F in RequiredKeys<C>]: ColumnValue<C[F]> } & {
+type InsertInput<C extends ColumnsDef> = { readonly [F in RequiredKeys<C>]: ColumnValue<C[F]> } & {
   readonly [F in Exclude<keyof C, RequiredKeys<C>>]?: ValueInput<ColumnValue<C[F]>>;
 };
 
-export type Companion<C extends ColumnsDef> = WriteRecord<CompanionInput<C>> & {
+type Companion<C extends ColumnsDef> = WriteRecord<CompanionInput<C>> & {
   readonly [F in keyof C]: Value<ColumnValue<C[F]>>;
 };
 
-export type Table<C extends ColumnsDef> = TableInfo<Row<C>, Companion<C>> & {
+type Table<C extends ColumnsDef> = TableInfo<Row<C>, Companion<C>> & {
   readonly [F in keyof C]: GeneratedColumn<Exclude<ColumnValue<C[F]>, null>>;
 };
 
-export interface TableClass<C extends ColumnsDef> {
+interface TableClass<C extends ColumnsDef> {
   new (attachedDatabase: unknown, alias?: string): Table<C>;
   readonly prototype: Table<C>;
 }
 
 /** Only for `instanceof`: rows are made by `map`. */
-export type RowClass<C extends ColumnsDef> = abstract new (token: never) => Row<C>;
+type RowClass<C extends ColumnsDef> = abstract new (token: never) => Row<C>;
 
-export interface CompanionClass<C extends ColumnsDef> {
+interface CompanionClass<C extends ColumnsDef> {
   /** Every column absent unless given. */
   new (fields?: CompanionInput<C>): Companion<C>;
   /** The form for new rows. */
@@ -54,7 +54,7 @@ export interface CompanionClass<C extends ColumnsDef> {
   readonly prototype: Companion<C>;
 }
 
-export interface DefinedTable<C extends ColumnsDef> {
+interface DefinedTable<C extends ColumnsDef> {
   readonly Table: TableClass<C>;
   readonly Row: RowClass<C>;
   readonly Companion: CompanionClass<C>;

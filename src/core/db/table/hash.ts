@@ -1,7 +1,7 @@
 import { Instant } from '../../valores/instant';
 
 /** A 32-bit hash of a column value, equal for values that compare equal. */
-export function hashValue(value: unknown): number {
+function hashValue(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (value instanceof Instant) return value.hashCode();
   if (typeof value === 'string') return hashString(value);

@@ -1,15 +1,8 @@
 export { boolean, instant, integer, text } from './columns';
-export {
-  defineTable,
-  type Companion,
-  type CompanionOf,
-  type Row,
-  type RowOf,
-  type Table,
-  type TableOf,
-} from './define-table';
+export { defineTable, type CompanionOf, type RowOf, type TableOf } from './define-table';
 export { quoteIdentifier } from './generated-column';
 export { InvalidDataException } from './invalid-data-exception';
+export { TableInfo } from './table-info';
 export {
   createTableSql,
   deleteRows,
@@ -22,7 +15,5 @@ export {
   updateStatement,
   watchRows,
   type AnyTable,
-  type InsertMode,
 } from './statements';
-export { TableInfo } from './table-info';
 export { WriteRecord } from './write-record';

@@ -5,7 +5,7 @@ import { InvalidDataException } from './invalid-data-exception';
 import type { TableInfo } from './table-info';
 import type { WriteRecord } from './write-record';
 
-export type InsertMode = 'insert' | 'insertOrIgnore' | 'upsert';
+type InsertMode = 'insert' | 'insertOrIgnore' | 'upsert';
 
 /** Any table description, with the row it maps to and the write record it takes. */
 export type AnyTable<R = unknown> = TableInfo<R, WriteRecord>;

@@ -6,7 +6,7 @@ import type { ArchivoRef } from './archivo-ref';
 import { ArgumentError } from './argument-error';
 import type { EventoContexto } from './evento-contexto';
 
-export const ESQUEMA_DOCUMENTO_VERSION = 'garvento.documento_version/1';
+const ESQUEMA_DOCUMENTO_VERSION = 'garvento.documento_version/1';
 
 /** What a document is linked to: an animal, a lot, the establishment… */
 export interface VinculoDocumento {

@@ -5,7 +5,7 @@ import type { JsonMap } from '../json';
 import { ArgumentError } from './argument-error';
 import type { EventoContexto } from './evento-contexto';
 
-export const ESQUEMA_EVENTO = 'garvento.evento/1';
+const ESQUEMA_EVENTO = 'garvento.evento/1';
 
 export interface AltaEvento {
   /** Domain, a dot and an action, such as "hacienda.pesaje". */
@@ -23,7 +23,7 @@ export interface AltaEvento {
   readonly adjuntos?: readonly string[] | null;
 }
 
-export interface CorreccionEvento {
+interface CorreccionEvento {
   /** The envelope of the version being replaced. */
   readonly anterior: JsonMap;
   /** Entries to replace or add; a null value takes the entry out of the canonical text. */
@@ -34,7 +34,7 @@ export interface CorreccionEvento {
   readonly motivo: string;
 }
 
-export type AnulacionEvento = Omit<CorreccionEvento, 'cambios'>;
+type AnulacionEvento = Omit<CorreccionEvento, 'cambios'>;
 
 /**
  * Event envelopes. Once queued an envelope never changes: a correction or an

@@ -19,7 +19,7 @@ import { enfocarCampo, ocultarTeclado } from '../teclado';
 import { useLlamada } from '../use-llamada';
 import { validarIdentificador, validarPassword } from '../validacion-ingreso';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   /** Why the user is here again (an expired session), shown until an attempt fails. */
   readonly mensaje: string | null;
   readonly ultimoIdentificador: string | null;

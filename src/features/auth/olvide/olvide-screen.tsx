@@ -12,7 +12,7 @@ import { mensajeErrorOlvide } from './mensaje-error-olvide';
 import { useLlamada } from '../use-llamada';
 import { validarIdentificador } from '../validacion-ingreso';
 
-export interface OlvideScreenProps {
+interface OlvideScreenProps {
   /** What was typed on the sign-in screen, to start with. */
   readonly identificador: string | null;
 }

@@ -4,7 +4,7 @@ import { BadgeTone } from '../../../shared/widgets';
 export const MENSAJE_REGISTRO_SIN_SENAL = 'No hay señal. Para crear la cuenta necesitás conexión.';
 
 /** The server's refusals that the sign-up form shows under its own fields. */
-export interface ErroresCampoRegistro {
+interface ErroresCampoRegistro {
   readonly nombre: string | null;
   readonly identificador: string | null;
   readonly password: string | null;

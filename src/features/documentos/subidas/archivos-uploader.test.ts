@@ -56,7 +56,7 @@ beforeEach(async () => {
   const tokens = new TokenStorage(new MemorySecureKv());
   await tokens.write(TOKEN);
   const api = new ApiClient(tokens, () => undefined, { baseUrl: servidor.apiBase });
-  uploader = new ArchivosUploader(db, api, new SubidaHttp(), () => Promise.resolve(true), dirs);
+  uploader = new ArchivosUploader({ db, api, http: new SubidaHttp(), enWifi: () => Promise.resolve(true), directories: dirs });
 });
 
 afterEach(async () => {

@@ -7,14 +7,15 @@ import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../cor
 import type { JsonMap } from '../../../core/integrity/json';
 import { LectorJson, recibidoJson } from '../../../core/integrity/lector-json';
 import { ApiClient } from '../../../core/network/api-client';
+import type { RepoDependencias } from '../../../core/servidor/repo-dependencias';
 import { checkedBaseUrl } from '../../../core/config/env';
 import { ApiException, MENSAJE_ERROR_SERVIDOR, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
 import { SubidaHttpException, SubidaRedirigidaException, type SubidaHttp } from './subida-http';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 
-export const SUBIDAS_POR_CORRIDA = 20;
-export const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
+const SUBIDAS_POR_CORRIDA = 20;
+const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
 export const MENSAJE_ARCHIVO_AUSENTE = 'El archivo ya no está en el teléfono.';
 
 /** The server's answer to an upload request, or a storage answer, is not of the agreed shape. */
@@ -40,6 +41,13 @@ type Plan =
       readonly partes: readonly Parte[];
     };
 
+export interface SubidasDependencias extends RepoDependencias {
+  readonly http: SubidaHttp;
+  /** Asked before each run: the user may keep uploads to Wi-Fi. */
+  enWifi(): Promise<boolean>;
+  readonly directories: AppDirectories;
+}
+
 /**
  * Sends the queued files to the server's storage: asks the server how, PUTs the
  * bytes (whole, or in parts) to the URLs it gives, completes multipart uploads, and
@@ -53,13 +61,7 @@ export class ArchivosUploader {
   readonly #directories: AppDirectories;
   #enCurso: Promise<number> | null = null;
 
-  constructor(
-    db: AppDatabase,
-    api: ApiClient,
-    http: SubidaHttp,
-    enWifi: () => Promise<boolean>,
-    directories: AppDirectories,
-  ) {
+  constructor({ db, api, http, enWifi, directories }: SubidasDependencias) {
     this.#db = db;
     this.#api = api;
     this.#http = http;

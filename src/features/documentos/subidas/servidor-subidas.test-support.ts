@@ -14,7 +14,7 @@ export type Respuesta =
   | { readonly status?: number; readonly json?: unknown; readonly headers?: Record<string, string | string[]> }
   | 'cortar';
 
-export type Ruta = (visto: Visto) => Respuesta;
+type Ruta = (visto: Visto) => Respuesta;
 
 const API = '/api/v1';
 

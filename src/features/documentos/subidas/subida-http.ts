@@ -1,9 +1,9 @@
 import ky, { isKyError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { isRedirect } from '../../../core/network/api-http';
 
-export const SUBIDA_CONNECT_TIMEOUT_MS = 20_000;
-export const SUBIDA_SEND_TIMEOUT_MS = 300_000;
-export const SUBIDA_RECEIVE_TIMEOUT_MS = 120_000;
+const SUBIDA_CONNECT_TIMEOUT_MS = 20_000;
+const SUBIDA_SEND_TIMEOUT_MS = 300_000;
+const SUBIDA_RECEIVE_TIMEOUT_MS = 120_000;
 
 /** How a transfer of bytes failed; the names appear in the message recorded on the row. */
 export type SubidaFalloTipo =
@@ -40,7 +40,7 @@ export class SubidaRedirigidaException extends SubidaHttpException {
   }
 }
 
-export interface SubidaHttpOptions {
+interface SubidaHttpOptions {
   readonly connectTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;

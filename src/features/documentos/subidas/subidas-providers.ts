@@ -1,7 +1,8 @@
 import { map } from 'rxjs';
 import type { Connectivity } from '../../../platform/connectivity';
 import { streamProvider, valueProvider } from '../../../providers/container';
-import { apiClientProvider, appDatabaseProvider } from '../../../providers/core-providers';
+import { appDatabaseProvider } from '../../../providers/core-providers';
+import { dependenciasRepo } from '../../../providers/dependencias-repo';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { ArchivosUploader } from './archivos-uploader';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
@@ -12,7 +13,7 @@ import { SubidaHttp } from './subida-http';
  * call fails, the answer is yes: a phone that never reports its connection kind
  * would otherwise never upload at all.
  */
-export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
+async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
   let kinds: readonly string[];
   try {
     kinds = await connectivity.kinds();
@@ -23,12 +24,12 @@ export async function enWifiSegun(connectivity: Connectivity): Promise<boolean> 
   return kinds.includes('wifi') || kinds.includes('ethernet');
 }
 
-export const enWifiProvider = valueProvider<() => Promise<boolean>>('enWifiProvider', ({ get }) => {
+const enWifiProvider = valueProvider<() => Promise<boolean>>('enWifiProvider', ({ get }) => {
   const connectivity = get(connectivityProvider.atom);
   return () => enWifiSegun(connectivity);
 });
 
-export const subidaHttpProvider = valueProvider('subidaHttpProvider', () => new SubidaHttp());
+const subidaHttpProvider = valueProvider('subidaHttpProvider', () => new SubidaHttp());
 
 /** True while the user keeps uploads to Wi-Fi; the switch writes "1" or deletes the setting. */
 export const soloWifiProvider = streamProvider<boolean>('soloWifiProvider', ({ get }) =>
@@ -40,11 +41,10 @@ export const soloWifiProvider = streamProvider<boolean>('soloWifiProvider', ({ g
 export const archivosUploaderProvider = valueProvider(
   'archivosUploaderProvider',
   ({ get }) =>
-    new ArchivosUploader(
-      get(appDatabaseProvider.atom),
-      get(apiClientProvider.atom),
-      get(subidaHttpProvider.atom),
-      get(enWifiProvider.atom),
-      get(appDirectoriesProvider.atom),
-    ),
+    new ArchivosUploader({
+      ...dependenciasRepo(get),
+      http: get(subidaHttpProvider.atom),
+      enWifi: get(enWifiProvider.atom),
+      directories: get(appDirectoriesProvider.atom),
+    }),
 );

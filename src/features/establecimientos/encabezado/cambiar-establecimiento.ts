@@ -1,5 +1,5 @@
 /** What switching establishments from the header works with. */
-export interface CambioDeEstablecimiento {
+interface CambioDeEstablecimiento {
   /** The active establishment when the selector opens. */
   readonly activoId: string | null;
   /** Opens the selector; the id chosen in it (already saved), or none when it was dismissed. */

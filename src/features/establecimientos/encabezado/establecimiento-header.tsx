@@ -9,7 +9,7 @@ import { establecimientoActivoProvider, establecimientosProvider } from '../esta
 import { lugarDe } from '../linea-del-establecimiento';
 import { showEstablecimientoSelector } from './selector-establecimiento';
 
-export interface EstablecimientoHeaderProps {
+interface EstablecimientoHeaderProps {
   /** The dark variant, for the chute. */
   readonly oscuro?: boolean;
 }

@@ -10,7 +10,7 @@ import { SinEstablecimientoScreen } from './sin-establecimiento-screen';
 import { sincronizarEstablecimientos } from '../sincronizar-establecimientos';
 import { vistaDelGate } from './vista-del-gate';
 
-export interface EstablecimientoGateProps {
+interface EstablecimientoGateProps {
   /** The rest of the application, built only while an establishment is active. */
   readonly children: ReactNode;
 }

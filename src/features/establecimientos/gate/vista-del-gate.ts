@@ -2,7 +2,7 @@ import type { EstablecimientoLocal } from '../../../core/db/tables';
 import type { AsyncValue } from '../../../providers/container';
 
 /** What the establishment gate shows. */
-export type VistaGate = 'blanco' | 'sinEstablecimiento' | 'elegir' | 'app';
+type VistaGate = 'blanco' | 'sinEstablecimiento' | 'elegir' | 'app';
 
 /** Decided in this order: nothing read yet, no establishment at all, none active, the application. */
 export function vistaDelGate(

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { selectRows } from '../../../core/db/table';
 import { overrideWith, type ProviderContainer } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
@@ -16,7 +16,7 @@ import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { catalogosSemillaProvider } from '../../catalogos';
 import { syncControllerProvider, type SyncController } from '../../sync';
 import { AltaAnimalScreen, type AltaResultado } from './alta-animal-screen';
-import { guardarAlta } from './guardar-alta';
+import { guardarAltaProvider } from './guardar-alta';
 
 const EST = 'e-1';
 const SEMILLA = readFileSync(join(process.cwd(), 'assets/catalogos/semilla.json'), 'utf8');
@@ -66,7 +66,7 @@ describe('AltaAnimalScreen', () => {
     fireEvent.change(screen.getByTestId('alta-ident'), { target: { value: '0142' } });
     await waitFor(() => expect(guardarHabilitado()).toBe(true));
 
-    const otro = await guardarAlta(c, {
+    const otro = await c.read(guardarAltaProvider)({
       especie: 'BOV', sexo: 'M', castrado: null, raza: null, nacimiento: null, categoria: 'ternero', ident: '0999',
       tipo: 'caravana_visual', nacimientoEstimado: false, madre: '', senas: '', foto: null, lote: lote!,
     });
@@ -78,7 +78,7 @@ describe('AltaAnimalScreen', () => {
 
   it('keeps "Guardar" off while the typed tag is being checked, and off with the warning when it is in force', async () => {
     const { c } = await preparar();
-    const previo = await guardarAlta(c, {
+    const previo = await c.read(guardarAltaProvider)({
       especie: 'BOV', sexo: 'H', castrado: null, raza: null, nacimiento: null, categoria: 'vaca', ident: '0142',
       tipo: 'caravana_visual', nacimientoEstimado: false, madre: '', senas: '', foto: null, lote: null,
     });

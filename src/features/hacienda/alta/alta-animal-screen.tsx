@@ -25,7 +25,7 @@ import { AltaExito } from './alta-exito';
 import { AltaFormulario } from './alta-formulario';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, especiesOfrecidas } from './alta-reglas';
 import { conSugerencia, formInicial, paraOtro, type FormAlta } from './form-alta';
-import { guardarAlta, type Guardado } from './guardar-alta';
+import { guardarAltaProvider, type Guardado } from './guardar-alta';
 import { useChequeoDuplicado } from './use-chequeo-duplicado';
 
 /** What a registration opened for a result closes with. */
@@ -33,7 +33,7 @@ export interface AltaResultado {
   readonly animalId: string;
 }
 
-export interface AltaAnimalScreenProps {
+interface AltaAnimalScreenProps {
   /** Individualises one anonymous head of this lot. */
   readonly lote?: LoteLocal | null;
   readonly identificacionInicial?: string;
@@ -111,7 +111,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
     if (!completo || guardando) return;
     setGuardando(true);
     setError(null);
-    const r = await guardarAlta(container, { ...f, lote });
+    const r = await container.read(guardarAltaProvider)({ ...f, lote });
     if (!vivo()) return;
     setGuardando(false);
     if ('error' in r) {

@@ -8,7 +8,7 @@ import { AppText } from '../../../core/theme/app-text';
 import { BusyButton, SpeciesChip, SyncPill } from '../../../shared/widgets';
 import type { Guardado } from './guardar-alta';
 
-export interface AltaExitoProps {
+interface AltaExitoProps {
   readonly guardado: Guardado;
   readonly especie: string;
   readonly categoria: string;

@@ -15,7 +15,7 @@ import { AltaMasDatos } from './alta-mas-datos';
 import { mensajeDuplicadoLocal } from './alta-reglas';
 import type { FormAlta } from './form-alta';
 
-export interface AltaFormularioProps {
+interface AltaFormularioProps {
   readonly f: FormAlta;
   readonly catalogos: Catalogos;
   readonly hoy: Date;

@@ -17,7 +17,7 @@ import { ChoicePill, LabeledField } from '../../../shared/widgets';
 import type { Catalogos } from '../../catalogos';
 import type { FormAlta } from './form-alta';
 
-export interface AltaMasDatosProps {
+interface AltaMasDatosProps {
   readonly f: FormAlta;
   readonly catalogos: Catalogos;
   readonly hoy: Date;

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { selectRows } from '../../../core/db/table';
 import type { JsonMap } from '../../../core/integrity/json';
 import { OutboxOps } from '../../../core/outbox/outbox-ops';
@@ -13,7 +13,7 @@ import { appDirectoriesProvider } from '../../../providers/platform-providers';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { SinContextoException } from '../../carga';
 import { syncControllerProvider, type SyncController } from '../../sync';
-import { guardarAlta, MENSAJE_LOTE_SIN_CABEZAS, type PedidoAlta } from './guardar-alta';
+import { guardarAltaProvider, MENSAJE_LOTE_SIN_CABEZAS, type PedidoAlta } from './guardar-alta';
 
 const EST = 'est-1';
 const TERNERA: PedidoAlta = {
@@ -58,7 +58,7 @@ async function sobres(): Promise<JsonMap[]> {
 }
 
 async function guardar(cambios: Partial<PedidoAlta> = {}): Promise<string> {
-  const r = await guardarAlta(container, { ...TERNERA, ...cambios });
+  const r = await container.read(guardarAltaProvider)({ ...TERNERA, ...cambios });
   if ('error' in r) throw new Error(r.error);
   return r.guardado.animalId;
 }
@@ -123,14 +123,14 @@ describe('a save that must not record', () => {
     ['an invalid RFID', { tipo: 'rfid', ident: '123' }, 'El RFID tiene 15 dígitos (tiene 3).'],
     ['an identifier of spaces', { ident: '   ' }, 'Tipeá o leé la identificación.'],
   ])('refuses %s with its message', async (_caso, cambios, mensaje) => {
-    expect(await guardarAlta(container, { ...TERNERA, ...cambios })).toEqual({ error: mensaje });
+    expect(await container.read(guardarAltaProvider)({ ...TERNERA, ...cambios })).toEqual({ error: mensaje });
     expect(await sobres()).toEqual([]);
   });
 
   it('refuses a tag that came into force after the form last looked, and records nothing', async () => {
     await guardar({ categoria: 'vaca' });
 
-    expect(await guardarAlta(container, { ...TERNERA, ident: '142' })).toEqual({
+    expect(await container.read(guardarAltaProvider)({ ...TERNERA, ident: '142' })).toEqual({
       error: 'Ya hay un animal con «142»: Vaca 0142.',
     });
     expect(await sobres()).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('a save that must not record', () => {
   it('without an establishment says so and stores no photograph', async () => {
     await db.execute('DELETE FROM ajustes', [], ['ajustes']);
 
-    expect(await guardarAlta(container, { ...TERNERA, foto: new Uint8Array([1]) })).toEqual({
+    expect(await container.read(guardarAltaProvider)({ ...TERNERA, foto: new Uint8Array([1]) })).toEqual({
       error: SinContextoException.SIN_ESTABLECIMIENTO,
     });
     expect(await selectRows(db, db.archivosPendientes, undefined, [])).toEqual([]);
@@ -153,7 +153,7 @@ describe('individualising a head of a lot', () => {
     const pedido = { ...TERNERA, sexo: 'M', categoria: 'ternero', lote: lote! };
 
     const id = await guardar(pedido);
-    expect(await guardarAlta(container, { ...pedido, ident: '0143' })).toEqual({ error: MENSAJE_LOTE_SIN_CABEZAS });
+    expect(await container.read(guardarAltaProvider)({ ...pedido, ident: '0143' })).toEqual({ error: MENSAJE_LOTE_SIN_CABEZAS });
 
     const [sobre] = await sobres();
     expect(sobre).toMatchObject({

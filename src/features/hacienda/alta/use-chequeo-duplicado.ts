@@ -5,9 +5,9 @@ import { useSigueMostrada } from '../../../shared/widgets';
 import type { AnimalRemoto } from '../animal-remoto';
 import { haciendaRepoProvider } from '../hacienda-providers';
 
-export const ESPERA_CHEQUEO_MS = 300;
+const ESPERA_CHEQUEO_MS = 300;
 
-export interface ChequeoDuplicado {
+interface ChequeoDuplicado {
   readonly locales: readonly Animal[];
   readonly servidor: readonly AnimalRemoto[];
   /** The text whose lookups have all answered; while it differs from the field, a check is on its way. */

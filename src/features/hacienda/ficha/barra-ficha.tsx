@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { oneLine } from '../../../shared/widgets';
 
-export interface BarraFichaProps {
+interface BarraFichaProps {
   readonly titulo: string;
   readonly onVolver: () => void;
   readonly accion?: ReactNode;

@@ -7,7 +7,7 @@ import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '.
  * The events one animal can be given from its card: none of those that add heads
  * to a lot by counts, and, for a female, the calving first.
  */
-export function tiposParaAnimal(animal: Animal): TipoEventoHacienda[] {
+function tiposParaAnimal(animal: Animal): TipoEventoHacienda[] {
   const tipos = tiposEventoHacienda.filter((t) => !t.altaPorConteo);
   return animal.sexo === 'H' ? [tipoEventoParto, ...tipos] : tipos;
 }

@@ -17,7 +17,7 @@ export function marcaDocumento(vista: DocumentoVista): 'telefono' | TrustLevel {
   return procedencia({ local: sinAceptar, confianza: vista.documento.confianza });
 }
 
-export interface DocumentoServidor {
+interface DocumentoServidor {
   readonly titulo: string;
   readonly nivel: TrustLevel;
 }

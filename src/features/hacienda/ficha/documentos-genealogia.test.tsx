@@ -1,22 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba, animalLocal, documentoLocal } from '../../../test-support/filas';
 import type { JsonMap } from '../../../core/integrity/json';
 import { ArchivoRef } from '../../../core/integrity/sobre/archivo-ref';
 import { TrustLevel } from '../../../shared/widgets';
-import { documentoLocal } from '../../../test-support/filas-locales';
 import { registroServiceProvider } from '../../carga';
 import { DocumentoVista } from '../../documentos';
 import { documentosDelAnimal, documentosDelServidor, marcaDocumento } from './documentos-datos';
 import { FichaAnimalScreen } from './ficha-animal-screen';
 import { fichaConServidorPorPrueba, montar } from './ficha-prueba.test-support';
 import { filasCrias, padresDe } from './genealogia-datos';
-import { animalLocal } from '../../../test-support/filas-locales';
 
 describe('the documents of an animal', () => {
   const vista = (id: string, vinculos: string, estado: string | null = null, local = true) =>
-    new DocumentoVista(documentoLocal({ id, vinculos, local }), estado);
+    new DocumentoVista(documentoLocal({ id, versionId: `${id}-v1`, tipo: 'guia', privacidad: 'privado', vinculos, local }), estado);
 
   it("keeps the phone's documents linked to the animal, also those linked to another one besides", () => {
     const vistas = [vista('ambos', '[{"tipo":"animal","id":"A1"},{"tipo":"animal","id":"A2"}]'), vista('otro', '[{"tipo":"animal","id":"A2"}]'), vista('solo', '[{"tipo":"animal","id":"A1"}]')];

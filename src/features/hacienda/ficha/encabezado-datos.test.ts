@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Animal } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
 import type { Catalogos } from '../../catalogos';
-import { animalLocal } from '../../../test-support/filas-locales';
+import { animalLocal } from '../../../test-support/filas';
 import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
-import { diasGestacion } from './dias-gestacion';
+import { diasDeGestacionPorFpp } from '../../reproduccion';
 import { chipsFicha, datosClave, partoProbable, tituloFicha } from './encabezado-datos';
 
 const AHORA = Instant.local(2025, 3, 12, 10, 0);
@@ -41,7 +41,10 @@ describe('the header of the record card', () => {
 
   it.each<[string, Partial<Animal>, string]>([
     ['100 whole days to go on the species mean of 283', { fechaProbableParto: enDias(100) }, 'Preñada 183 días'],
-    ['100 days and some hours to go', { fechaProbableParto: enDias(100.7) }, 'Preñada 183 días'],
+    ['100 days and some hours to go, on the 101st calendar day', { fechaProbableParto: enDias(100.7) }, 'Preñada 182 días'],
+    ['100 days and some hours to go, on the 100th calendar day', { fechaProbableParto: enDias(100.5) }, 'Preñada 183 días'],
+    // Regression: the hours left of today used to cost a day.
+    ['an expected date at local midnight 100 days on', { fechaProbableParto: Instant.local(2025, 6, 20) }, 'Preñada 183 días'],
     ['a breed of its own mean (Hereford, 285)', { raza: 'HE', fechaProbableParto: enDias(100) }, 'Preñada 185 días'],
     ['283 days to go', { fechaProbableParto: enDias(283) }, 'Preñada'],
     ['more than a gestation to go', { fechaProbableParto: enDias(300) }, 'Preñada'],
@@ -54,7 +57,7 @@ describe('the header of the record card', () => {
 
   it('counts no days of gestation without the mean in the catalogue, but still shows the expected calving', () => {
     const animal = animalLocal({ estadoReproductivo: 'prenada', fechaProbableParto: enDias(100) });
-    expect(diasGestacion(sinGestacion, animal, enDias(100), AHORA)).toBeNull();
+    expect(diasDeGestacionPorFpp(sinGestacion, animal, AHORA)).toBeNull();
     expect(chipsFicha(animal, sinGestacion, AHORA).at(-1)).toEqual({ clase: 'prenada', texto: 'Preñada' });
     expect(partoProbable(animal)).toBe(animal.fechaProbableParto);
     expect(partoProbable(animalLocal({ estadoReproductivo: 'vacia', fechaProbableParto: enDias(100) }))).toBeNull();

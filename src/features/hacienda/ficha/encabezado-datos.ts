@@ -2,7 +2,7 @@ import type { Animal } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
 import { decimalAr, edadTexto } from '../../../shared/format';
 import type { Catalogos } from '../../catalogos';
-import { diasGestacion } from './dias-gestacion';
+import { diasDeGestacionPorFpp } from '../../reproduccion';
 
 /** "Ficha del animal" and the main identification, when the animal has one. */
 export function tituloFicha(animal: Animal | null): string {
@@ -21,14 +21,15 @@ export function chipsFicha(animal: Animal, catalogos: Catalogos, ahora: Instant 
   if (animal.raza !== null) chips.push({ clase: 'dato', texto: catalogos.razaNombre(animal.raza) ?? animal.raza });
   if (animal.categoria !== null) chips.push({ clase: 'dato', texto: catalogos.categoriaNombre(animal.categoria) });
   if (animal.estadoReproductivo === 'prenada') {
-    const dias = animal.fechaProbableParto === null ? null : diasGestacion(catalogos, animal, animal.fechaProbableParto, ahora);
-    chips.push({ clase: 'prenada', texto: dias === null ? 'Preñada' : `Preñada ${dias} días` });
+    const dias = diasDeGestacionPorFpp(catalogos, animal, ahora);
+    // An expected date a whole gestation away or more gives no count worth showing.
+    chips.push({ clase: 'prenada', texto: dias === null || dias <= 0 ? 'Preñada' : `Preñada ${dias} días` });
   }
   if (animal.estado === 'baja') chips.push({ clase: 'baja', texto: 'Dado de baja' });
   return chips;
 }
 
-export interface DatosClave {
+interface DatosClave {
   readonly peso: string;
   readonly edad: string;
   readonly lugar: string;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { Instant } from '../../../core/valores/instant';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';

@@ -43,7 +43,7 @@ const PESTANAS: readonly Pestana[] = [
   { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
 ];
 
-export interface FichaAnimalScreenProps {
+interface FichaAnimalScreenProps {
   readonly animalId: string;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { insertRow } from '../../../core/db/table';
 import { EventoAnimalesCompanion, EventosCompanion, IdentificacionesCompanion } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';

@@ -13,7 +13,7 @@ import { AppTheme } from '../../../shared/theme/app-theme';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { syncControllerProvider, type SyncController } from '../../sync';
 
-export interface FichaDePrueba {
+interface FichaDePrueba {
   readonly container: ProviderContainer;
   readonly history: MemoryHistory;
 }
@@ -45,7 +45,7 @@ export function montar(container: ProviderContainer, pagina: ReactNode) {
   );
 }
 
-export interface ServidorDePrueba {
+interface ServidorDePrueba {
   /** The API base URL to give the container. */
   readonly apiUrl: string;
   /** The path of every request received, below the API base, in order. */
@@ -58,7 +58,7 @@ export interface ServidorDePrueba {
 }
 
 /** A server on 127.0.0.1 that notes each request and answers as `responder` says (503 by default). */
-export async function servidorDePrueba(): Promise<ServidorDePrueba> {
+async function servidorDePrueba(): Promise<ServidorDePrueba> {
   const { createServer } = await import('node:http');
   const servidor: ServidorDePrueba = {
     apiUrl: '',
@@ -90,7 +90,7 @@ export async function servidorDePrueba(): Promise<ServidorDePrueba> {
   return Object.assign(servidor, { apiUrl: `http://127.0.0.1:${port}/api/v1` });
 }
 
-export interface FichaConServidor extends FichaDePrueba {
+interface FichaConServidor extends FichaDePrueba {
   readonly servidor: ServidorDePrueba;
   readonly db: AppDatabase;
 }

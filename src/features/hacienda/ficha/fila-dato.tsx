@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 
-export interface FilaDatoProps {
+interface FilaDatoProps {
   readonly etiqueta: string;
   readonly valor: string;
   readonly 'data-testid'?: string;

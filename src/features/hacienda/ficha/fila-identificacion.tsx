@@ -14,7 +14,7 @@ import { BadgeTone, StatusBadge } from '../../../shared/widgets';
 import { tipoIdentificacionNombre } from '../../identificaciones';
 import { detalleIdentificacion } from './identificaciones-datos';
 
-export interface FilaIdentificacionProps {
+interface FilaIdentificacionProps {
   readonly identificacion: IdentificacionLocal;
   /** Given for the identifications in force only, as is `onRetirar`. */
   readonly onReponer?: () => void;

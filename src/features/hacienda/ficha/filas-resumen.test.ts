@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Animal } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
 import type { Catalogos } from '../../catalogos';
-import { animalLocal } from '../../../test-support/filas-locales';
+import { animalLocal } from '../../../test-support/filas';
 import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
 import { filasDatos, filasReproduccion, type FilaDato } from './filas-resumen';
 

@@ -19,7 +19,7 @@ function identificacionDe(v: JsonValue | undefined): string | null {
   return isJsonMap(v) ? texto(v['identificacion_principal']) : null;
 }
 
-export interface Padres {
+interface Padres {
   readonly madre: string;
   readonly padre: string;
 }

@@ -9,7 +9,7 @@ import { Instant } from '../../../core/valores/instant';
 import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import type { MemoryHistory } from '../../../shared/navigation';
-import { identificacionLocal } from '../../../test-support/filas-locales';
+import { identificacionLocal } from '../../../test-support/filas';
 import { contenedorDeFicha, montar } from './ficha-prueba.test-support';
 import { IdentificacionesCard } from './identificaciones-card';
 import { detalleIdentificacion, separarIdentificaciones, tituloRetiro } from './identificaciones-datos';

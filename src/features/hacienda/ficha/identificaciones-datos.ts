@@ -2,7 +2,7 @@ import type { IdentificacionLocal } from '../../../core/db/tables';
 import { fechaCorta } from '../../../shared/format';
 import { tipoIdentificacionNombre } from '../../identificaciones';
 
-export interface IdentificacionesSeparadas {
+interface IdentificacionesSeparadas {
   /** In force, in the order given. */
   readonly vigentes: IdentificacionLocal[];
   /** Withdrawn, the latest withdrawal first; those without a date last. */

@@ -1,3 +1,1 @@
-export { FichaAnimalScreen, type FichaAnimalScreenProps } from './ficha-animal-screen';
-export { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
-export { tituloEvento } from './titulo-evento';
+export { FichaAnimalScreen } from './ficha-animal-screen';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventoLocal } from '../../../test-support/filas-locales';
+import { eventoLocal } from '../../../test-support/filas';
 import { NodoTimeline } from './nodo-timeline';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { InitialsAvatar } from '../../../shared/widgets';
 import { MarcaProcedencia } from './marca-procedencia';
 import { lineaAutor, lineaEstado, procedencia } from './timeline-ficha';
 
-export interface NodoTimelineProps {
+interface NodoTimelineProps {
   readonly evento: EventoLocal;
   readonly titulo: string;
   readonly ultimo: boolean;

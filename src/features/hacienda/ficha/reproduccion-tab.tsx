@@ -7,7 +7,7 @@ import { filasReproduccion } from './filas-resumen';
 import { TimelineTab } from './timeline-tab';
 import { VacioFicha } from './vacio-ficha';
 
-export interface ReproduccionTabProps {
+interface ReproduccionTabProps {
   readonly animal: Animal;
   readonly catalogos: Catalogos;
 }

@@ -15,7 +15,7 @@ import { IdentificacionesCard } from './identificaciones-card';
 
 const NINGUNO: readonly EventoLocal[] = [];
 
-export interface ResumenTabProps {
+interface ResumenTabProps {
   readonly animal: Animal;
   readonly catalogos: Catalogos;
 }

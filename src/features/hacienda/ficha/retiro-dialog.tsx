@@ -15,7 +15,7 @@ export interface Retiro {
   readonly motivo: string;
 }
 
-export interface RetiroDialogProps {
+interface RetiroDialogProps {
   readonly open: boolean;
   readonly titulo: string;
   readonly onCerrar: (retiro: Retiro) => void;

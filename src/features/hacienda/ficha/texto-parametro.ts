@@ -6,9 +6,3 @@ export function textoParametro(valor: JsonValue): string {
   return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : JSON.stringify(valor);
 }
 
-/** The parameter as a number, when it is one. */
-export function numeroParametro(valor: JsonValue | null): number | null {
-  if (typeof valor === 'number') return valor;
-  if (valor instanceof JsonReal && Number.isFinite(valor.value)) return valor.value;
-  return null;
-}

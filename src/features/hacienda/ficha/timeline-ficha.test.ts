@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EventoLocal } from '../../../core/db/tables';
 import { TrustLevel } from '../../../shared/widgets';
-import { eventoLocal } from '../../../test-support/filas-locales';
+import { eventoLocal } from '../../../test-support/filas';
 import { eventosDeTimeline, lineaAutor, lineaEstado, procedencia, timelineVacio } from './timeline-ficha';
 
 describe('which events a timeline shows', () => {

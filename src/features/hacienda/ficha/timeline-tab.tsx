@@ -17,7 +17,7 @@ import { VacioFicha } from './vacio-ficha';
 const ALTO_ESTIMADO = 96;
 const NINGUNO: readonly EventoLocal[] = [];
 
-export interface TimelineTabProps {
+interface TimelineTabProps {
   readonly animalId: string;
   readonly prefijo: PrefijoTimeline;
 }

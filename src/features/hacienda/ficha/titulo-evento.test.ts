@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { EventoLocal } from '../../../core/db/tables';
 import type { Catalogos } from '../../catalogos';
-import { eventoLocal } from '../../../test-support/filas-locales';
+import { eventoLocal } from '../../../test-support/filas';
 import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
 import { tituloEvento } from './titulo-evento';
 

@@ -4,7 +4,7 @@ import { useContainer } from '../../../providers/container-context';
 import type { HaciendaRepo } from '../hacienda-repo';
 import { haciendaRepoProvider } from '../hacienda-providers';
 
-export type Descarga<T> = { readonly cargando: true } | { readonly cargando: false; readonly valor: T | null };
+type Descarga<T> = { readonly cargando: true } | { readonly cargando: false; readonly valor: T | null };
 
 const CARGANDO: Descarga<never> = Object.freeze({ cargando: true });
 const SIN_RESPUESTA: Descarga<never> = Object.freeze({ cargando: false, valor: null });

@@ -5,7 +5,7 @@ import { PaginaPorVenir, presentarHoja } from '../../../shared/widgets';
 import { accionesGrupales, type AccionGrupal, type DestinoGrupal } from './accion-grupal';
 import { AccionesGrupalesSheet } from './acciones-grupales-sheet';
 
-export interface ContextoGrupal {
+interface ContextoGrupal {
   /** Hides the message on screen and shows this one. */
   readonly mostrarMensaje: (texto: string) => void;
   /** Whether the screen that opened the actions is still shown. */

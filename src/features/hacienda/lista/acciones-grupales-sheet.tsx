@@ -4,7 +4,7 @@ import { AppText } from '../../../core/theme/app-text';
 import { OpcionFila } from '../../../shared/widgets';
 import type { AccionGrupal } from './accion-grupal';
 
-export interface AccionesGrupalesSheetProps {
+interface AccionesGrupalesSheetProps {
   readonly titulo: string;
   readonly acciones: readonly AccionGrupal[];
   readonly onElegir: (accion: AccionGrupal) => void;

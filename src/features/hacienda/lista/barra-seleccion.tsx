@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { miles } from '../../../shared/format';
 
-export interface BarraSeleccionProps {
+interface BarraSeleccionProps {
   readonly cantidad: number;
   readonly onSalir: () => void;
   readonly onTodos: () => void;

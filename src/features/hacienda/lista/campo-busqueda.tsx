@@ -8,7 +8,7 @@ import { memo, useState } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { rem } from '../../../core/theme/rem';
 
-export interface CampoBusquedaProps {
+interface CampoBusquedaProps {
   /** What the field holds when it is drawn first. */
   readonly inicial: string;
   /** Every change of the text, untrimmed, at once. */

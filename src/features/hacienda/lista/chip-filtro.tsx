@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { iconSlot } from '../../../shared/widgets';
 
-export interface ChipFiltroProps {
+interface ChipFiltroProps {
   readonly label: string;
   readonly activo: boolean;
   readonly onTap: () => void;

@@ -7,7 +7,7 @@ import type { Catalogos } from '../../catalogos';
 import { marcasDe, ubicacionDe, type MarcaAnimal } from './marcas-animal';
 import { useMantener } from './use-mantener';
 
-export interface FilaAnimalProps {
+interface FilaAnimalProps {
   readonly animal: Animal;
   readonly catalogos: Catalogos;
   readonly seleccionada: boolean;

@@ -5,7 +5,7 @@ import { estadoReproductivoNombre, estadosReproductivos } from '../estado-reprod
 import { FiltrosHacienda } from '../filtros-hacienda';
 
 /** A paddock as the chips read it. */
-export interface PotreroChip {
+interface PotreroChip {
   readonly id: string;
   readonly nombre: string;
 }
@@ -22,7 +22,7 @@ export interface DatosChips {
 
 export type ChipClave = 'limpiar' | 'sanidad' | 'especie' | 'categoria' | 'lote' | 'potrero' | 'reproduccion';
 
-export interface ChipFiltroDatos {
+interface ChipFiltroDatos {
   readonly clave: ChipClave;
   readonly testId: string;
   readonly label: string;
@@ -30,7 +30,7 @@ export interface ChipFiltroDatos {
 }
 
 /** A picker of one filter: its sheet and what the chosen value makes of the filters. */
-export interface SelectorFiltro {
+interface SelectorFiltro {
   readonly titulo: string;
   readonly opciones: readonly Opcion<string>[];
   readonly actual: string | null;
@@ -38,7 +38,7 @@ export interface SelectorFiltro {
 }
 
 /** The establishment's species, or every species of the catalogue when it names none. */
-export function especiesOfrecidas({ especiesEstablecimiento, catalogos }: Pick<DatosChips, 'especiesEstablecimiento' | 'catalogos'>): string[] {
+function especiesOfrecidas({ especiesEstablecimiento, catalogos }: Pick<DatosChips, 'especiesEstablecimiento' | 'catalogos'>): string[] {
   const propias = (especiesEstablecimiento ?? '').split(',').filter((e) => e !== '');
   return propias.length > 0 ? propias : catalogos.especies.map((e) => e.codigo);
 }

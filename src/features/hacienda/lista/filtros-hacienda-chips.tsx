@@ -14,7 +14,7 @@ import { lotesActivoProvider } from './hacienda-lista-providers';
 import { ChipFiltro } from './chip-filtro';
 import { chipsFiltros, filtrosAlTocar, selectorDe, type ChipClave, type DatosChips } from './filtros-chips';
 
-export interface FiltrosHaciendaChipsProps {
+interface FiltrosHaciendaChipsProps {
   readonly filtros: FiltrosHacienda;
   readonly catalogos: Catalogos;
   /** Stores new filters; the chips follow them through the providers. */

@@ -31,9 +31,9 @@ function cuando(cumple: (f: FiltrosHacienda) => boolean): Promise<FiltrosHaciend
 describe('guardarFiltrosHacienda', () => {
   it('stores the filters of one establishment, and deletes the setting once none is set', async () => {
     const { db } = abrir();
-    await guardarFiltrosHacienda(container, 'est-1', new FiltrosHacienda({ especie: 'BOV', sanidadPendiente: true }));
+    await guardarFiltrosHacienda(db, 'est-1', new FiltrosHacienda({ especie: 'BOV', sanidadPendiente: true }));
     expect(await db.ajuste('hacienda:filtros:est-1')).toBe('{"especie":"BOV","sanidad":"pendiente"}');
-    await guardarFiltrosHacienda(container, 'est-1', FiltrosHacienda.vacios);
+    await guardarFiltrosHacienda(db, 'est-1', FiltrosHacienda.vacios);
     expect(await db.select("SELECT clave FROM ajustes WHERE clave LIKE 'hacienda:%'")).toEqual([]);
   });
 });
@@ -51,7 +51,7 @@ describe('filtrosHaciendaProvider', () => {
     await db.guardarAjuste(claveFiltrosHacienda('est-2'), '{"especie":"BUB"}');
     await db.guardarAjuste('establecimiento_activo', 'est-1');
     await cuando((f) => f.especie === 'BOV');
-    await guardarFiltrosHacienda(container, 'est-1', new FiltrosHacienda({ especie: 'BOV', loteId: 'l-1' }));
+    await guardarFiltrosHacienda(db, 'est-1', new FiltrosHacienda({ especie: 'BOV', loteId: 'l-1' }));
     await cuando((f) => f.loteId === 'l-1');
     await db.guardarAjuste('establecimiento_activo', 'est-2');
     expect((await cuando((f) => f.especie === 'BUB')).loteId).toBeNull();

@@ -1,20 +1,17 @@
 import { atom } from 'jotai/vanilla';
 import { distinctUntilChanged, map, of } from 'rxjs';
-import { dataOf, streamProvider, type ProviderContainer } from '../../../providers/container';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { dataOf, streamProvider } from '../../../providers/container';
+import { PREFIJO_FILTROS_HACIENDA } from '../../../core/db/claves-ajuste';
 import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { FiltrosHacienda } from '../filtros-hacienda';
 
 export function claveFiltrosHacienda(establecimientoId: string): string {
-  return `hacienda:filtros:${establecimientoId}`;
+  return `${PREFIJO_FILTROS_HACIENDA}${establecimientoId}`;
 }
 
 /** Stores an establishment's filters; with none set the setting is deleted rather than kept empty. */
-export async function guardarFiltrosHacienda(
-  container: ProviderContainer,
-  establecimientoId: string,
-  filtros: FiltrosHacienda,
-): Promise<void> {
-  const db = container.read(appDatabaseProvider);
+export async function guardarFiltrosHacienda(db: AppDatabase, establecimientoId: string, filtros: FiltrosHacienda): Promise<void> {
   await db.guardarAjuste(claveFiltrosHacienda(establecimientoId), filtros.cantidad < 1 ? null : filtros.toText());
 }
 

@@ -1,20 +1,21 @@
 import { atom } from 'jotai/vanilla';
 import type { LoteLocal } from '../../../core/db/tables';
+import type { Celda } from '../../../providers/celda';
 import { streamProvider, type Provider } from '../../../providers/container';
 import { delEstablecimientoActivo } from '../../../providers/del-establecimiento-activo';
-import { estadoConNotificador, type Estado } from '../../../shared/estado';
+import { estadoConNotificador } from '../../../shared/estado';
 import { haciendaRepoProvider } from '../hacienda-providers';
 
 /** Writes the herd list's search text, untrimmed, as it is typed. */
-export class BusquedaHacienda {
-  readonly #estado: Estado<string>;
+class BusquedaHacienda {
+  readonly #estado: Celda<string>;
 
-  constructor(estado: Estado<string>) {
+  constructor(estado: Celda<string>) {
     this.#estado = estado;
   }
 
   poner(texto: string): void {
-    this.#estado.set(texto);
+    this.#estado.poner(texto);
   }
 }
 

@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { CattleIcon, CattleSilhouette } from '../../../shared/widgets';
 
-export interface HaciendaVaciaProps {
+interface HaciendaVaciaProps {
   readonly buscando: boolean;
   readonly conFiltros: boolean;
   readonly onBajar: () => void;

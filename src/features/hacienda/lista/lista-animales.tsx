@@ -15,7 +15,7 @@ const SEPARACION = 8;
 /** A row whose page is still being read. */
 const SIN_LEER = { height: ALTO_FILA - SEPARACION, borderRadius: 14, backgroundColor: AppColors.softLine } as const;
 
-export interface ListaAnimalesProps {
+interface ListaAnimalesProps {
   readonly lista: ListaHacienda;
   readonly vista: VistaLista;
   readonly catalogos: Catalogos;

@@ -1,7 +1,7 @@
 import { Subject, defer, switchMap, take, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { ApiClient } from '../../../core/network/api-client';
 import { TokenStorage } from '../../../core/storage/token-storage';
 import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
@@ -19,7 +19,7 @@ let lista: ListaHacienda | null = null;
 
 beforeEach(async () => {
   db = new AppDatabase(openNodeEngine);
-  repo = new HaciendaRepo(db, new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }));
+  repo = new HaciendaRepo({ db, api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }) });
   const filas = new FilasPrueba(db, EST);
   // 120 animals tagged 0001 to 0120, the last one updated most recently.
   for (let n = 1; n <= 120; n++) {

@@ -5,7 +5,7 @@ import { ConsultaPaginas, type ClaveLista, type FuenteLista } from './consulta-p
  * Rows read at a time: a little more than a phone's screen, so that a search that
  * matches few animals stops reading the index as soon as the screen is full.
  */
-export const FILAS_POR_PAGINA = 25;
+const FILAS_POR_PAGINA = 25;
 
 /** What the list draws: one list's count and the rows read of it. */
 export interface VistaLista {

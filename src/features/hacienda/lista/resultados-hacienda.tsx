@@ -7,7 +7,7 @@ import { HaciendaVacia } from './hacienda-vacia';
 import { ListaAnimales } from './lista-animales';
 import { useVistaLista } from './use-lista-hacienda';
 
-export interface ResultadosHaciendaProps {
+interface ResultadosHaciendaProps {
   readonly lista: ListaHacienda;
   readonly hayLista: boolean;
   readonly buscando: boolean;

@@ -1,17 +1,18 @@
-import { estadoConNotificador, type Estado } from '../../../shared/estado';
+import type { Celda } from '../../../providers/celda';
+import { estadoConNotificador } from '../../../shared/estado';
 
 const VACIA: ReadonlySet<string> = Object.freeze(new Set<string>());
 
 /** The animals picked for a group action, in the order they were picked. */
-export class SeleccionHacienda {
-  readonly #estado: Estado<ReadonlySet<string>>;
+class SeleccionHacienda {
+  readonly #estado: Celda<ReadonlySet<string>>;
 
-  constructor(estado: Estado<ReadonlySet<string>>) {
+  constructor(estado: Celda<ReadonlySet<string>>) {
     this.#estado = estado;
   }
 
   get state(): ReadonlySet<string> {
-    return this.#estado.get();
+    return this.#estado.leer();
   }
 
   /** Removes the animal when it is selected, adds it otherwise. */
@@ -33,7 +34,7 @@ export class SeleccionHacienda {
   }
 
   #poner(seleccion: ReadonlySet<string>): ReadonlySet<string> {
-    this.#estado.set(seleccion);
+    this.#estado.poner(seleccion);
     return seleccion;
   }
 }

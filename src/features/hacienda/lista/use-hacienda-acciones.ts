@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useContainer } from '../../../providers/container-context';
-import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
+import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { useSigueMostrada } from '../../../shared/widgets';
 import type { FiltrosHacienda } from '../filtros-hacienda';
@@ -13,7 +13,7 @@ import type { ClaveLista } from './consulta-paginas';
 import { seleccionHaciendaProvider } from './seleccion-hacienda';
 import { mensajeDescarga } from './hacienda-textos';
 
-export interface HaciendaAcciones {
+interface HaciendaAcciones {
   /** Downloads the herd and says how it went. */
   bajar(): Promise<void>;
   /** Stores the active establishment's filters. */
@@ -53,7 +53,7 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
       },
       async filtrar(filtros) {
         const establecimientoId = activo();
-        if (establecimientoId !== null) await guardarFiltrosHacienda(container, establecimientoId, filtros);
+        if (establecimientoId !== null) await guardarFiltrosHacienda(container.read(appDatabaseProvider), establecimientoId, filtros);
       },
       async todos(clave) {
         if (clave === null) return;

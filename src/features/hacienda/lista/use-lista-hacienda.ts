@@ -8,7 +8,7 @@ import { haciendaRepoProvider } from '../hacienda-providers';
 import { fuenteDeRepo } from './fuente-repo';
 import { ListaHacienda, type VistaLista } from './lista-hacienda';
 
-export interface ListaEnPantalla {
+interface ListaEnPantalla {
   readonly lista: ListaHacienda;
   /** There is a list to ask for: an establishment is chosen and its filters are read. */
   readonly hayLista: boolean;

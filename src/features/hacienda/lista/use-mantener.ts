@@ -1,11 +1,11 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /** How long a finger rests on a row before it counts as a long press. */
-export const MANTENER_MS = 500;
+const MANTENER_MS = 500;
 /** A finger that moves this far is scrolling, not pressing. */
 const TOLERANCIA_PX = 10;
 
-export interface ManejadoresMantener {
+interface ManejadoresMantener {
   onPointerDown(e: PointerEvent): void;
   onPointerMove(e: PointerEvent): void;
   onPointerUp(): void;

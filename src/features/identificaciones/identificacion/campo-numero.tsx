@@ -10,7 +10,7 @@ import { iconSlot } from '../../../shared/widgets';
 
 const CIFRAS = AppText.figures(24);
 
-export interface CampoNumeroProps {
+interface CampoNumeroProps {
   readonly valor: string;
   readonly teclado: 'numeric' | 'text';
   readonly pista: string;

@@ -14,7 +14,7 @@ const TIPOS_REGISTRO: readonly { valor: string; nombre: string }[] = [
   { valor: 'otro', nombre: 'Otro' },
 ];
 
-export interface EntidadYTipoProps {
+interface EntidadYTipoProps {
   readonly numero: number;
   readonly entidad: Entidad;
   readonly otraEntidad: string;

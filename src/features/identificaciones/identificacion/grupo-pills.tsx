@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { ChoicePill } from '../../../shared/widgets';
 
-export interface GrupoPillsProps<T extends string> {
+interface GrupoPillsProps<T extends string> {
   /** What the group chooses, for assistive technology. */
   readonly nombre: string;
   /** The automation key of each pill, before its value. */

@@ -9,7 +9,7 @@ import type { ProviderContainer } from '../../../providers/container';
 import { contenedorIdentificaciones } from '../contenedor-identificaciones.test-support';
 import { IdentificacionFormulario, type Colocar } from './identificacion-formulario';
 import { identificacionServiceProvider } from '../identificacion-service';
-import { sembrarRodeo, type AnimalDePrueba } from '../rodeo-fixture';
+import { FilasPrueba, type AnimalDePrueba } from '../../../test-support/filas';
 
 let container: ProviderContainer;
 let db: AppDatabase;
@@ -38,7 +38,7 @@ async function identificacion(valor: string): Promise<IdentificacionLocal> {
 async function formulario(
   opciones: { reemplaza?: string; colocar?: Colocar; otros?: AnimalDePrueba[]; a1?: Partial<AnimalDePrueba> } = {},
 ): Promise<IdentificacionFormulario> {
-  await sembrarRodeo(db, [{ id: 'A1', ...opciones.a1 }, ...(opciones.otros ?? [])]);
+  await new FilasPrueba(db).rodeo([{ id: 'A1', ...opciones.a1 }, ...(opciones.otros ?? [])]);
   const servicio = container.read(identificacionServiceProvider);
   return new IdentificacionFormulario({
     animal: await animal('A1'),

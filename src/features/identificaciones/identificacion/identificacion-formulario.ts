@@ -9,7 +9,7 @@ import { tatuajeConPrefijo } from '../reglas-identificacion';
 
 export type Entidad = 'AACB' | 'SRA' | 'otra';
 
-export interface EstadoIdentificacion {
+interface EstadoIdentificacion {
   /** The number field's text, as typed or read. */
   readonly valor: string;
   /** The entity's name when `entidad` is "otra". */
@@ -29,7 +29,7 @@ export interface EstadoIdentificacion {
 /** `IdentificacionService::colocar`, read at the moment of saving. */
 export type Colocar = (animal: Animal, tipo: string, valor: string, opciones: OpcionesColocar) => Promise<string>;
 
-export interface DependenciasFormulario {
+interface DependenciasFormulario {
   readonly animal: Animal;
   /** Given, the form replaces it and its type stays fixed. */
   readonly reemplaza?: IdentificacionLocal | null;

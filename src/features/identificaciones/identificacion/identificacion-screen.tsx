@@ -47,7 +47,7 @@ import { useIdentificacionesAnimal } from './use-identificaciones-animal';
 
 const TIPOS = tiposIdentificacion.map((t) => ({ valor: t.codigo, nombre: t.nombre }));
 
-export interface IdentificacionScreenProps {
+interface IdentificacionScreenProps {
   /** The animal that receives the identification. */
   readonly animal: Animal;
   /** Given, the screen replaces this identification; absent, it places a new one. */

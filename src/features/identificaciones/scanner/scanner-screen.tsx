@@ -16,7 +16,7 @@ const BLANCO = AppColors.white;
 
 const TOQUE = { width: 48, height: 48 } as const;
 
-export interface ScannerScreenProps {
+interface ScannerScreenProps {
   /** Called once: with the code read, or with none when the user closes the page. */
   readonly onCerrar: (valor: string | null) => void;
 }

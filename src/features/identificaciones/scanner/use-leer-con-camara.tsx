@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScannerScreen } from './scanner-screen';
 
-export interface LectorCamara {
+interface LectorCamara {
   /** Opens the camera reader; completes with the code read, or none when the user closes it. */
   readonly leerConCamara: () => Promise<string | null>;
   /** The reader's page while it is open; the screen that reads renders it. */

@@ -8,7 +8,7 @@ import { ConteoEditor } from './conteo-editor';
 import { etiquetaGuardarCabezas, sumaConteo } from '../lote-textos';
 import { PaginaLote } from '../pagina-lote';
 
-export interface CargarCabezasScreenProps {
+interface CargarCabezasScreenProps {
   readonly titulo: string;
   readonly categorias: readonly Catalogos['categorias'][number][];
 }

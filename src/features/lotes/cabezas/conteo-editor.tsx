@@ -13,7 +13,7 @@ import { tipearConteo } from './conteo-tipeo-dialog';
 
 type Categoria = Catalogos['categorias'][number];
 
-export interface ConteoEditorProps {
+interface ConteoEditorProps {
   /** One row each, in this order. */
   readonly categorias: readonly Categoria[];
   /** Heads per category code; a missing code is 0. */

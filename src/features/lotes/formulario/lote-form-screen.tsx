@@ -19,7 +19,7 @@ import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../esta
 import { useContextoPantalla } from '../../eventos';
 import { elegirPotrero } from '../../potreros';
 import { ConteoEditor } from '../cabezas/conteo-editor';
-import { guardarLoteForm } from './guardar-lote-form';
+import { guardarLoteFormProvider } from './guardar-lote-form';
 import { MENSAJE_NOMBRE_Y_ESPECIE } from '../lote-service';
 import { PaginaLote } from '../pagina-lote';
 import { propositos } from '../propositos';
@@ -32,7 +32,7 @@ function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly
   return catalogos.especies.filter((e) => especiesEstablecimiento.includes(e.codigo));
 }
 
-export interface LoteFormScreenProps {
+interface LoteFormScreenProps {
   /** The lot to edit; none creates one. */
   readonly lote: LoteLocal | null;
 }
@@ -71,7 +71,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
       return;
     }
     await guardarCon(
-      () => guardarLoteForm(container, { id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero }),
+      () => container.read(guardarLoteFormProvider)({ id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero }),
       (id) => navigator.pop(id),
     );
   };

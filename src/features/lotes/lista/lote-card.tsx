@@ -10,7 +10,7 @@ import { LoteChips } from '../lote-chips';
 import type { LoteVista } from '../lote-vista';
 import { lineaTarjeta } from '../lote-textos';
 
-export interface LoteCardProps {
+interface LoteCardProps {
   readonly vista: LoteVista;
   readonly catalogos: Catalogos;
   readonly onTap: () => void;

@@ -23,7 +23,7 @@ import { PaginaLote } from '../pagina-lote';
 
 const SIN_PENDIENTES = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
-export interface LotesScreenProps {
+interface LotesScreenProps {
   /** The herd screens that a lot opens. */
   readonly abrir: AbrirDesdeLote;
 }

@@ -34,7 +34,7 @@ import { PaginaLote } from '../pagina-lote';
 const ALERTA_NEGATIVOS =
   'Hay categorías en negativo: se descontaron más cabezas de las cargadas (dos teléfonos sin señal). Revisalo con el encargado.';
 
-export interface LoteScreenProps {
+interface LoteScreenProps {
   readonly loteId: string;
   /** The herd screens that this lot opens. */
   readonly abrir: AbrirDesdeLote;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import type { PotreroLocal } from '../../../core/db/tables';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { overrideWith, type ProviderContainer } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';

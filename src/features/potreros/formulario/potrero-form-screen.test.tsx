@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import type { JsonMap } from '../../../core/integrity/json';
 import { OutboxOps } from '../../../core/outbox/outbox-ops';
 import { CLAVE_TOKEN } from '../../../core/storage/token-storage';

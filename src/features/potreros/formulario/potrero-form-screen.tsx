@@ -15,7 +15,7 @@ import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type ValoresPotrero } from './potrero-form';
 import { PotreroPagina } from '../potrero-pagina';
 
-export interface PotreroFormScreenProps {
+interface PotreroFormScreenProps {
   /** The paddock to edit; none creates a new one. */
   readonly potrero: PotreroLocal | null;
 }

@@ -3,7 +3,7 @@ import { decimalCanonico, recortar } from '../../../core/integrity/formatos';
 import { decimalAr } from '../../../shared/format';
 import type { RegistroService } from '../../carga';
 
-export type DatosPotrero = Parameters<RegistroService['guardarPotrero']>[0];
+type DatosPotrero = Parameters<RegistroService['guardarPotrero']>[0];
 
 /** What the paddock form holds while it is being filled in. */
 export interface ValoresPotrero {
@@ -16,7 +16,7 @@ export interface ValoresPotrero {
   readonly revolcadero: boolean;
 }
 
-export const SIN_NOMBRE = 'Poné un nombre al potrero.';
+const SIN_NOMBRE = 'Poné un nombre al potrero.';
 export const SUPERFICIE_INVALIDA = 'La superficie va en hectáreas (ej.: 120,5).';
 
 /** The form over the paddock being edited, or empty for a new one. */

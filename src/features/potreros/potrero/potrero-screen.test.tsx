@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { overrideWith, type ProviderContainer } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';

@@ -26,7 +26,7 @@ const destinosPotrero = {
   fichaAnimal: (_animalId: string) => <PaginaPendiente titulo="Ficha del animal" />,
 };
 
-export interface PotreroScreenProps {
+interface PotreroScreenProps {
   readonly potreroId: string;
   /** Without it a loose animal opens a page that says its card is still to come. */
   readonly abrirFichaAnimal?: AbrirFichaAnimal;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FilasPrueba } from '../../../core/db/filas-prueba.test-support';
+import { FilasPrueba } from '../../../test-support/filas';
 import { selectRows } from '../../../core/db/table';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';

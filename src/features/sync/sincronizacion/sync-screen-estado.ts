@@ -22,7 +22,7 @@ export enum IconoEstado {
   rechazado = 'rechazado',
 }
 
-export interface EstadoOutbox {
+interface EstadoOutbox {
   readonly label: string;
   readonly icono: IconoEstado;
   readonly tone: BadgeTone;
@@ -83,7 +83,7 @@ export function motivoRechazo(entrada: Pick<OutboxEntry, 'estado' | 'ultimoError
   return entrada.ultimoError ?? entrada.codigo;
 }
 
-export interface TextoResumen {
+interface TextoResumen {
   readonly titulo: string;
   readonly linea: string;
 }
@@ -116,7 +116,7 @@ export function textoUltimaSync(run: SyncRun): string | null {
   return `Última sincronización: ${fechaHoraCorta(run.terminadaEn)} · ${run.subidos} ${subidas}, ${run.bajados} ${bajados}`;
 }
 
-export interface TextoArchivos {
+interface TextoArchivos {
   readonly resumen: string;
   /** The newest problem, while a file has one. */
   readonly problema: string | null;

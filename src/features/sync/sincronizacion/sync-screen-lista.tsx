@@ -87,7 +87,7 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
   );
 }
 
-export interface ListaOutboxProps {
+interface ListaOutboxProps {
   readonly vistas: readonly OutboxVista[];
   readonly catalogos: Catalogos | null;
   /** The scrolling element the list lies in, once it is drawn. */

@@ -1,0 +1,1 @@
+export { SimuladorScreen } from './simulador-screen/simulador-screen';
