@@ -8,6 +8,7 @@ import { AppText } from '../../../core/theme/app-text';
 import type { LecturaCamara } from '../../../platform/camera/camara';
 import { camaraProvider } from '../../../providers/camara-provider';
 import { useContainer } from '../../../providers/container-context';
+import { useSigueMostrada } from '../../../shared/widgets';
 import { primerCodigo } from './primer-codigo';
 
 const TINTA = AppColors.ink;
@@ -31,7 +32,7 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
   const [sinCamara, setSinCamara] = useState(false);
   const [linterna, setLinterna] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
-  const montada = useRef(true);
+  const montada = useSigueMostrada();
   // Once a value is given (or the page is closed) later detections are ignored.
   const terminada = useRef(false);
   const alCerrar = useRef(onCerrar);
@@ -45,7 +46,6 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
   };
 
   useEffect(() => {
-    montada.current = true;
     let vigente = true;
     let abierta: LecturaCamara | null = null;
     camara.abrir().then(
@@ -60,7 +60,6 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
     );
     return () => {
       vigente = false;
-      montada.current = false;
       abierta?.cerrar();
     };
   }, [camara]);
@@ -81,7 +80,7 @@ export function ScannerScreen({ onCerrar }: ScannerScreenProps) {
     if (lectura === null) return;
     const pedida = !linterna;
     const cambiada = await lectura.linterna(pedida);
-    if (cambiada && montada.current) setLinterna(pedida);
+    if (cambiada && montada()) setLinterna(pedida);
   };
 
   return (
