@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { catchRule } from './scripts/eslint-catch-rule.mjs';
 
 // Layers point down only: platform ← core ← providers ← features ← app.
 // Imports are relative, so a layer above is a path that climbs to `src/` and
@@ -31,6 +32,21 @@ const otherFeatureInternals = (depth) => ({
 const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'indexedDB', 'location', 'caches', 'localStorage', 'history'];
 const browserOnlyInPlatform = 'Browser APIs live in src/platform/ (and src/sw.ts): add a small platform module and its provider.';
 
+const TEST_SUPPORT_IMPORTS = ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map(
+  (node) => ({
+    selector: `${node}[source.value=/test-support/]`,
+    message: 'Test support is for tests only: the product never imports it.',
+  }),
+);
+
+// An event type code is written once, in src/core/eventos, so that a record keyed by
+// its union catches a type left out; everywhere else names it (`Evento.pesaje`).
+const TYPE_CODE = '/^(hacienda|reproduccion|sanidad|maestro)\\.[a-z_]+$/';
+const TYPE_CODE_LITERALS = ['Literal[value=' + TYPE_CODE + ']', 'TemplateElement[value.raw=' + TYPE_CODE + ']'].map((selector) => ({
+  selector,
+  message: 'Event type codes are written only in src/core/eventos: import `Evento` or `Maestro` from there.',
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/'] },
   js.configs.recommended,
@@ -59,15 +75,12 @@ export default tseslint.config(
   {
     files: [`src/${TS}`, `server/${TS}`],
     ignores: TESTS,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
-          selector: `${node}[source.value=/test-support/]`,
-          message: 'Test support is for tests only: the product never imports it.',
-        })),
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...TEST_SUPPORT_IMPORTS, ...TYPE_CODE_LITERALS] },
+  },
+  {
+    files: [`src/core/eventos/${TS}`],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...TEST_SUPPORT_IMPORTS] },
   },
   {
     files: [`src/platform/${TS}`],
@@ -102,4 +115,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [otherFeatureInternals(depth), above('app', 'main')] }],
     },
   })),
+  {
+    files: [`src/${TS}`, `server/${TS}`],
+    ignores: TESTS,
+    plugins: { garvento: { rules: { 'dropped-error': catchRule } } },
+    rules: { 'garvento/dropped-error': 'error' },
+  },
 );

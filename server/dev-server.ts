@@ -96,6 +96,7 @@ function hostPermitido(cabecera: string | undefined, configurado: string): boole
   try {
     nombre = new URL(`http://${cabecera}`).hostname;
   } catch {
+    // A Host header that is no host name is refused like a foreign one.
     return false;
   }
   return NOMBRES_LOCALES.has(nombre) || nombre === configurado;

@@ -216,6 +216,8 @@ export class DevState {
   readonly retenciones = new Retenciones();
   readonly modoPrueba: boolean;
 
+  /** The push token each device registered, by device id. */
+  tokensPush = new Map<string, { usuarioId: string; token: string }>();
   readonly #sesiones = new Map<string, { usuarioId: string; dispositivo: JsonMap }>();
   /** The users each device (by its id) has signed in as; kept past logout, as a server keeps its log. */
   readonly #ingresos = new Map<string, Set<string>>();
@@ -246,6 +248,7 @@ export class DevState {
     this.subidas = new Map();
     this.archivos = new Map();
     this.recuperaciones = [];
+    this.tokensPush = new Map();
     this.simulaciones = [];
     this.epoca = randomBytes(4).toString('hex');
     this.subidasConfig = SUBIDAS_POR_DEFECTO;

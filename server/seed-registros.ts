@@ -1,3 +1,4 @@
+import { Evento, type CodigoEvento } from '../src/core/eventos/codigos';
 import { CanonicalJson } from '../src/core/integrity/canonical-json';
 import { decimalCanonico } from '../src/core/integrity/formatos';
 import type { JsonMap } from '../src/core/integrity/json';
@@ -47,7 +48,7 @@ export interface Contexto {
 }
 
 /** Records the event as accepted; returns its id. */
-export function registrarEvento(ctx: Contexto, tipo: string, dia: string, sujetos: JsonMap, payload: JsonMap): string {
+export function registrarEvento(ctx: Contexto, tipo: CodigoEvento, dia: string, sujetos: JsonMap, payload: JsonMap): string {
   const id = idSemilla(GRUPO.evento, ctx.baseEventos + ++ctx.eventos);
   const sobre: JsonMap = {
     esquema: 'garvento.evento/1',
@@ -234,7 +235,7 @@ export function pesajes(
         const ganancia = gananciaMin + azar() * (gananciaMax - gananciaMin);
         pesos.set(id, pesos.get(id)! + ganancia * (dia - dias[k - 1]!));
       }
-      registrarEvento(ctx, 'hacienda.pesaje', sumarDias(ctx.hoy, dia), animales([id]), {
+      registrarEvento(ctx, Evento.pesaje, sumarDias(ctx.hoy, dia), animales([id]), {
         modo: 'individual',
         peso_kg: kilos(pesos.get(id)!),
         metodo: 'balanza',

@@ -1,3 +1,4 @@
+import { Evento } from '../src/core/eventos/codigos';
 import type { JsonMap } from '../src/core/integrity/json';
 import { instanteDe, sumarDias } from './api/fechas';
 import type { DevState, OpcionesSembrado, Semilla } from './dev-state';
@@ -157,10 +158,10 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
 
   // Events, oldest first, through the same chain as pushed ones.
   const rodeoDeCria = { tipo: 'lote', lote_id: lotes[0]!['id'] ?? null, conteo: null, animal_ids: [...vacas, ...toro].sort() };
-  registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -120), rodeoDeCria, vacunacion(productos[0]!, 'aftosa', 'anual'));
+  registrarEvento(ctx, Evento.vacunacion, sumarDias(hoy, -120), rodeoDeCria, vacunacion(productos[0]!, 'aftosa', 'anual'));
   vacas.forEach((id, i) => {
     const prenada = i % 4 !== 3;
-    registrarEvento(ctx, 'reproduccion.tacto', sumarDias(hoy, -90), animales([id]), {
+    registrarEvento(ctx, Evento.tacto, sumarDias(hoy, -90), animales([id]), {
       metodo: 'tacto',
       resultado: prenada ? 'prenada' : 'vacia',
       dias_gestacion: prenada ? 60 + ((i * 7) % 40) : null,
@@ -168,7 +169,7 @@ function sembrarLaEsperanza(state: DevState, hoy: string, usuarioId: string, est
     });
   });
   pesajes(ctx, [...vaquillonas, ...novillos], [-75, -20], azar, (id) => (novillos.includes(id) ? 330 : 265), 0.45, 0.8);
-  plan.hecha['evento_id'] = registrarEvento(ctx, 'sanidad.vacunacion', sumarDias(hoy, -45), animales(novillos), {
+  plan.hecha['evento_id'] = registrarEvento(ctx, Evento.vacunacion, sumarDias(hoy, -45), animales(novillos), {
     ...vacunacion(productos[1]!, 'clostridiales', 'refuerzo'),
     tarea_id: plan.hecha['id'] ?? null,
   });

@@ -2,9 +2,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { politicaDeContenido } from '../src/core/config/politica-contenido';
 import { RUTA_INFORMES_CSP, startStaticServer, type StaticServer } from './static-files';
+import { setLogSink } from '../src/platform/log/logger';
+import { MemoryLogSink } from '../src/platform/log/memory-log-sink.test-support';
 
 let dir: string;
 let root: string;
@@ -125,6 +127,28 @@ describe('static files', () => {
     });
     expect(res.status).toBe(204);
     expect(server.violacionesCsp).toEqual([informe]);
+  });
+
+  it('logs a violation report cut off in mid-body, where it used to fail the whole process', async () => {
+    const logs = new MemoryLogSink();
+    const restore = setLogSink(logs, 'error');
+    const guardados = server.violacionesCsp.length;
+    try {
+      const req = request(`${server.url}${RUTA_INFORMES_CSP}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/csp-report', 'content-length': '1000' },
+      });
+      // The cut is this test's own doing.
+      req.on('error', () => undefined);
+      await new Promise<void>((resolve) => req.write('{"csp-report": {', () => resolve()));
+      req.destroy();
+      await vi.waitFor(() =>
+        expect(logs.entries).toContainEqual(expect.objectContaining({ scope: 'servidor.estaticos', message: 'A CSP report could not be read.' })),
+      );
+    } finally {
+      restore();
+    }
+    expect(server.violacionesCsp).toHaveLength(guardados);
   });
 
   it('answers HEAD with the headers and no body', async () => {

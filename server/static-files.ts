@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { politicaDeContenido } from '../src/core/config/politica-contenido';
+import { logger } from '../src/platform/log/logger';
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,6 +55,7 @@ export async function leerInformeCsp(req: IncomingMessage): Promise<unknown> {
   try {
     return JSON.parse(Buffer.concat(partes).toString('utf8')) as unknown;
   } catch {
+    // A report that is not JSON names no violation.
     return null;
   }
 }
@@ -93,6 +95,7 @@ export function createStaticHandler(root: string): RequestHandler {
       try {
         pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
       } catch {
+        // A path that does not decode is the client's mistake.
         send(res, 400, 'Bad request', head);
         return;
       }
@@ -130,7 +133,8 @@ export function createStaticHandler(root: string): RequestHandler {
       createReadStream(found.path)
         .on('error', () => res.destroy())
         .pipe(res);
-    })().catch(() => {
+    })().catch((error: unknown) => {
+      logger('servidor.estaticos').error('A file could not be served.', error);
       if (!res.headersSent) send(res, 500, 'Internal server error');
       else res.destroy();
     });
@@ -152,10 +156,12 @@ export function startStaticServer(root: string, port = 0, host = '127.0.0.1'): P
   const estaticos = createStaticHandler(root);
   const server = createServer((req, res) => {
     if (req.method === 'POST' && req.url === RUTA_INFORMES_CSP) {
-      void leerInformeCsp(req).then((informe) => {
-        if (informe !== null) violacionesCsp.push(informe);
-        res.writeHead(204).end();
-      });
+      void leerInformeCsp(req)
+        .then((informe) => {
+          if (informe !== null) violacionesCsp.push(informe);
+          res.writeHead(204).end();
+        })
+        .catch((error: unknown) => logger('servidor.estaticos').error('A CSP report could not be read.', error));
       return;
     }
     estaticos(req, res);

@@ -8,6 +8,8 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync';
+import { destinoDeDatos, MENSAJE_AVISO_TOCADO, PARAMETRO_AVISO } from './platform/notificaciones';
+import { logger } from './platform/log/logger';
 
 // The parts of ServiceWorkerGlobalScope used here. The project compiles against the
 // DOM library, and adding the WebWorker library beside it conflicts with it.
@@ -20,14 +22,27 @@ interface PeriodicSyncEventLike extends ExtendableEventLike {
 interface ExtendableMessageEventLike extends ExtendableEventLike {
   readonly data: unknown;
 }
+interface NotificationEventLike extends ExtendableEventLike {
+  readonly notification: { readonly data: unknown; close(): void };
+}
+interface WindowClientLike {
+  readonly url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
 interface ServiceWorkerScopeLike {
   /** Replaced at build time by the list of files to precache. */
   readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEventLike) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
 }
 declare const self: ServiceWorkerScopeLike;
 
@@ -46,7 +61,10 @@ registerRoute(
 // never happen under a half-filled form.
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown } | null;
-  if (data !== null && typeof data === 'object' && data.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (data !== null && typeof data === 'object' && data.type === 'SKIP_WAITING') {
+    // The page reloads only once this worker takes over: a refusal would leave its button doing nothing.
+    void self.skipWaiting().catch((error: unknown) => logger('sw').error('The waiting version could not take over.', error));
+  }
 });
 
 // The first worker takes the page that installed it at once, so the app works offline
@@ -66,3 +84,22 @@ self.addEventListener('periodicsync', (event) => {
     }),
   );
 });
+
+// A tapped notice opens the app on its destination: an open window is brought
+// forward and told, otherwise a new one carries the destination in its address.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const destino = destinoDeDatos(event.notification.data);
+  event.waitUntil(abrirApp(destino));
+});
+
+async function abrirApp(destino: string | null): Promise<void> {
+  const [ventana] = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (ventana !== undefined) {
+    // Told first: the destination must reach the app even where the browser refuses the focus.
+    if (destino !== null) ventana.postMessage({ type: MENSAJE_AVISO_TOCADO, destino });
+    await ventana.focus();
+    return;
+  }
+  await self.clients.openWindow(destino === null ? '/' : `/?${PARAMETRO_AVISO}=${encodeURIComponent(destino)}`);
+}

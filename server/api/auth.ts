@@ -129,10 +129,30 @@ async function me(p: Peticion) {
   return ok({ data: sesionJson(p.state, usuario) });
 }
 
+/** The device's push token; only the device the session was opened on may register it. */
+async function registrarDispositivo(p: Peticion) {
+  const id = decodeURIComponent(p.params['id'] ?? '');
+  const usuario = p.autenticar();
+  const c = new Campos(await p.cuerpo());
+  const cuerpoId = c.texto('id', { requerido: true });
+  c.texto('plataforma', { requerido: true });
+  c.texto('nombre');
+  c.texto('app_version', { requerido: true });
+  const token = c.texto('fcm_token', { requerido: true, max: 4096 });
+  if (cuerpoId !== null && cuerpoId !== id) c.error('id', 'El «id» del cuerpo no es el de la dirección.');
+  c.validar();
+  if (p.state.dispositivoDeToken(p.token!) !== id) {
+    throw new ApiError(403, 'Este dispositivo no es el de tu sesión.', 'sin_permiso');
+  }
+  p.state.tokensPush.set(id, { usuarioId: usuario.id, token: token! });
+  return ok({ data: { id } });
+}
+
 export const rutasAuth: readonly Ruta[] = [
   { metodo: 'POST', patron: /^\/auth\/login$/, manejar: login },
   { metodo: 'POST', patron: /^\/auth\/register$/, manejar: registrar },
   { metodo: 'POST', patron: /^\/auth\/password\/olvide$/, manejar: olvide },
   { metodo: 'POST', patron: /^\/auth\/logout$/, manejar: logout },
   { metodo: 'GET', patron: /^\/auth\/me$/, manejar: me },
+  { metodo: 'PUT', patron: /^\/auth\/dispositivos\/(?<id>[^/]+)$/, manejar: registrarDispositivo },
 ];

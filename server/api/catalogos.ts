@@ -4,6 +4,7 @@ import { decodeJson } from '../../src/core/integrity/json-decode';
 import type { DevState } from '../dev-state';
 import { ApiError, ok, type Respuesta } from './http';
 import type { Peticion, Ruta } from './peticion';
+import { logger } from '../../src/platform/log/logger';
 
 /**
  * The catalogue the server publishes: the app's seed file, read again whenever it
@@ -31,7 +32,8 @@ export class FuenteCatalogos {
         this.#leido = { mtimeMs, catalogo, version: Math.max(propia + 1, Math.floor(mtimeMs / 1000)) };
       }
       return this.#leido!;
-    } catch {
+    } catch (error) {
+      logger('servidor.catalogos').error('The seed catalogue could not be read.', error);
       throw new ApiError(500, 'El catálogo del servidor no se puede leer.', 'catalogo_ilegible');
     }
   }

@@ -21,6 +21,7 @@ export function segmento(p: Peticion, nombre: string): string | null {
   try {
     return decodeURIComponent(p.params[nombre] ?? '');
   } catch {
+    // A malformed percent-escape is the client's mistake, answered as a name that matches nothing.
     return null;
   }
 }

@@ -1,15 +1,14 @@
+import { Evento } from '../../src/core/eventos/codigos';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import { hoyLocal, type Hacienda } from '../dev-state';
 import { ok } from './http';
 import { cabezasAnonimas } from './lotes-potreros';
 import type { Peticion, Ruta } from './peticion';
-import { BAJAS } from './proyeccion';
+import { signoConteo } from './proyeccion-lotes';
 
 // The home summary of one establishment: what the phone cannot work out by itself
 // (the month's change of heads per species, the health plan's open tasks, the new
 // buyer enquiries), beside the stock the server holds.
-
-const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso', 'hacienda.nacimiento']);
 
 type PorEspecie = Map<string, number>;
 
@@ -27,15 +26,16 @@ function cambioDeCabezas(h: Hacienda, evento: JsonMap, variacion: PorEspecie): v
   const tipo = typeof evento['tipo'] === 'string' ? evento['tipo'] : '';
   const payload = isJsonMap(evento['payload']) ? evento['payload'] : {};
   const sujetos = isJsonMap(evento['sujetos']) ? evento['sujetos'] : {};
-  const signo = ALTAS.has(tipo) ? 1 : BAJAS.has(tipo) ? -1 : 0;
-  if (tipo === 'reproduccion.parto') {
+  // The month's change counts an individualisation among the entries, as the lot's counts do not.
+  const signo = tipo === Evento.individualizacion ? 1 : signoConteo(tipo);
+  if (tipo === Evento.parto) {
     for (const cria of mapas(payload['crias'])) {
       if (cria['viva'] === true && isJsonMap(cria['animal'])) sumar(variacion, cria['animal']['especie'], 1);
     }
   }
   if (signo === 0) return;
   // A lot's anonymous heads turned into animals are not new heads.
-  if (tipo !== 'hacienda.individualizacion') {
+  if (tipo !== Evento.individualizacion) {
     for (const a of mapas(payload['animales'])) sumar(variacion, a['especie'], signo);
   }
   if (signo < 0 && Array.isArray(sujetos['animal_ids'])) {

@@ -1,11 +1,135 @@
 import { propio } from '../../src/core/integrity/lector-json';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import { decimalCanonico } from '../../src/core/integrity/formatos';
+import { Evento, esCodigoEvento, type CodigoEvento } from '../../src/core/eventos/codigos';
 import type { Hacienda } from '../dev-state';
 import { diasEntre } from './fechas';
 
-export const BAJAS = new Set(['hacienda.muerte', 'hacienda.perdida', 'hacienda.faena', 'hacienda.egreso']);
-const ALTAS = new Set(['hacienda.alta', 'hacienda.individualizacion', 'hacienda.ingreso']);
+/** What an accepted event does to the server's records, beside the lot it names. */
+interface Efecto {
+  readonly hacienda: Hacienda;
+  readonly payload: JsonMap;
+  readonly sujetos: JsonMap;
+  /** The subject animals the server holds. */
+  readonly animales: readonly JsonMap[];
+  readonly dia: string | null;
+  readonly creadoEn: string | null;
+  readonly eventoId: string;
+  readonly texto: (clave: string) => string | null;
+}
+
+/** A projection returns the change records the other phones must pull. */
+type Proyeccion = (e: Efecto) => JsonMap[];
+
+/** For the types the server keeps as their event alone. */
+const sinEfecto: Proyeccion = () => [];
+
+function cadaAnimal(cambiar: (animal: JsonMap, e: Efecto) => void): Proyeccion {
+  return (e) => {
+    for (const animal of e.animales) cambiar(animal, e);
+    return [];
+  };
+}
+
+const altas: Proyeccion = (e) => {
+  for (const a of listaDeMapas(e.payload['animales'])) crearAnimal(e.hacienda, a, e.sujetos, e.creadoEn);
+  return [];
+};
+
+const parto: Proyeccion = (e) => {
+  for (const cria of listaDeMapas(e.payload['crias'])) {
+    if (cria['viva'] === true && isJsonMap(cria['animal'])) crearAnimal(e.hacienda, cria['animal'], e.sujetos, e.creadoEn);
+  }
+  for (const madre of e.animales) {
+    madre['estado_reproductivo'] = 'parida';
+    madre['fecha_probable_parto'] = null;
+  }
+  return [];
+};
+
+/**
+ * An exit goes out as the animal's archive: it says only that the animal left, so a
+ * phone applying it keeps what it projected from events the server has not seen.
+ */
+const baja: Proyeccion = (e) =>
+  e.animales.flatMap((animal) => {
+    if (animal['estado'] === 'baja') return [];
+    animal['estado'] = 'baja';
+    return [{ entidad: 'animal', id: animal['id'] ?? null, op: 'archivar' }];
+  });
+
+const categoriaNueva = (animal: JsonMap, e: Efecto) => {
+  if (e.texto('categoria_nueva') !== null) animal['categoria'] = e.texto('categoria_nueva');
+};
+
+const servicio = cadaAnimal((animal) => {
+  // A service does not undo a pregnancy already diagnosed.
+  if (animal['estado_reproductivo'] !== 'prenada') animal['estado_reproductivo'] = 'servida';
+});
+
+/** A sanitary application carries out its task, which every phone then shows as done. */
+const aplicacion: Proyeccion = (e) => {
+  const tarea = e.hacienda.tareas.get(e.texto('tarea_id') ?? '');
+  if (!tarea) return [];
+  tarea['estado'] = 'hecha';
+  tarea['evento_id'] = e.eventoId;
+  return [{ entidad: 'tarea', id: tarea['id'] ?? null, op: 'upsert', datos: tarea }];
+};
+
+const proyecciones = {
+  [Evento.alta]: altas,
+  [Evento.individualizacion]: altas,
+  [Evento.ingreso]: altas,
+  [Evento.nacimiento]: altas,
+  [Evento.parto]: parto,
+  [Evento.pesaje]: cadaAnimal((animal, e) => {
+    if (e.payload['modo'] !== 'promedio' && e.dia !== null) pesar(animal, e.texto('peso_kg'), e.dia);
+  }),
+  [Evento.egreso]: baja,
+  [Evento.muerte]: baja,
+  [Evento.perdida]: baja,
+  [Evento.faena]: baja,
+  [Evento.tacto]: cadaAnimal((animal, e) => {
+    if (e.texto('resultado') !== null) animal['estado_reproductivo'] = e.texto('resultado');
+  }),
+  [Evento.condicionCorporal]: cadaAnimal((animal, e) => {
+    if (e.texto('valor') !== null) animal['condicion_corporal'] = { valor: e.texto('valor') };
+  }),
+  [Evento.castracion]: cadaAnimal((animal, e) => {
+    animal['castrado'] = true;
+    categoriaNueva(animal, e);
+  }),
+  [Evento.recategorizacion]: cadaAnimal(categoriaNueva),
+  [Evento.destete]: cadaAnimal((animal, e) => {
+    categoriaNueva(animal, e);
+    if (e.dia !== null) pesar(animal, e.texto('peso_kg'), e.dia);
+  }),
+  [Evento.traslado]: cadaAnimal((animal, e) => {
+    animal['potrero'] = referencia(e.hacienda.potreros, e.texto('potrero_destino_id'));
+  }),
+  [Evento.cambioLote]: cadaAnimal((animal, e) => {
+    const lote = e.hacienda.lotes.get(e.texto('lote_destino_id') ?? '');
+    if (!lote) return;
+    animal['lote'] = { id: lote['id'] ?? null, nombre: lote['nombre'] ?? null };
+    animal['potrero'] = isJsonMap(lote['potrero']) ? lote['potrero'] : null;
+  }),
+  [Evento.servicioNatural]: servicio,
+  [Evento.inseminacion]: servicio,
+  [Evento.aborto]: cadaAnimal((animal) => {
+    animal['estado_reproductivo'] = 'vacia';
+    animal['fecha_probable_parto'] = null;
+  }),
+  [Evento.vacunacion]: aplicacion,
+  [Evento.desparasitacion]: aplicacion,
+  [Evento.tratamiento]: aplicacion,
+  // A negative or doubtful result does not clear an earlier reactor mark.
+  [Evento.pruebaDiagnostica]: cadaAnimal((animal, e) => {
+    if (e.texto('resultado') === 'positivo') animal['reactor'] = e.texto('prueba');
+  }),
+  [Evento.denticion]: sinEfecto,
+  [Evento.analisisLaboratorio]: sinEfecto,
+  [Evento.identificacion]: sinEfecto,
+} satisfies Record<CodigoEvento, Proyeccion>;
 
 /** Reads the payload's own text fields; a missing or non-text field is null. */
 export function textosDe(payload: JsonMap): (clave: string) => string | null {
@@ -18,44 +142,26 @@ export function textosDe(payload: JsonMap): (clave: string) => string | null {
 /**
  * Keeps the server's animal records in step with the accepted events, so that a
  * snapshot taken by another phone shows the herd as recorded. Only the effects the
- * server can work out from the envelope alone are kept; no change record is emitted
- * for them, since the phone that recorded the event has already projected it and a
- * partial server view would overwrite what it projected from events not covered here.
+ * server can work out from the envelope alone are kept. Most go out with no change
+ * record, since the phone that recorded the event has already projected it and a
+ * partial server view would overwrite what it projected from events not covered
+ * here; the change records returned say only what the event settles by itself.
  */
-export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): void {
+export function proyectarEvento(hacienda: Hacienda, sobre: JsonMap): JsonMap[] {
   const tipo = sobre['tipo'];
+  if (sobre['accion'] !== 'alta' || typeof tipo !== 'string' || !esCodigoEvento(tipo)) return [];
   const payload = isJsonMap(sobre['payload']) ? sobre['payload'] : {};
   const sujetos = isJsonMap(sobre['sujetos']) ? sobre['sujetos'] : {};
-  const dia = typeof sobre['ocurrido_en'] === 'string' ? sobre['ocurrido_en'] : null;
-  const creadoEn = typeof sobre['creado_en'] === 'string' ? sobre['creado_en'] : null;
-  if (sobre['accion'] !== 'alta' || typeof tipo !== 'string') return;
-
-  if (ALTAS.has(tipo)) {
-    for (const a of listaDeMapas(payload['animales'])) crearAnimal(hacienda, a, sujetos, creadoEn);
-  }
-  if (tipo === 'reproduccion.parto') {
-    for (const cria of listaDeMapas(payload['crias'])) {
-      if (cria['viva'] === true && isJsonMap(cria['animal'])) crearAnimal(hacienda, cria['animal'], sujetos, creadoEn);
-    }
-  }
-
-  const animales = animalesDe(hacienda, sujetos);
-  const texto = textosDe(payload);
-  for (const animal of animales) {
-    if (tipo === 'hacienda.pesaje' && payload['modo'] !== 'promedio' && dia !== null) pesar(animal, texto('peso_kg'), dia);
-    if (BAJAS.has(tipo)) animal['estado'] = 'baja';
-    if (tipo === 'reproduccion.tacto' && texto('resultado') !== null) animal['estado_reproductivo'] = texto('resultado');
-    if (tipo === 'hacienda.condicion_corporal' && texto('valor') !== null) animal['condicion_corporal'] = { valor: texto('valor') };
-    if (texto('categoria_nueva') !== null) animal['categoria'] = texto('categoria_nueva');
-    if (tipo === 'hacienda.traslado') animal['potrero'] = referencia(hacienda.potreros, texto('potrero_destino_id'));
-    if (tipo === 'hacienda.cambio_lote') {
-      const lote = hacienda.lotes.get(texto('lote_destino_id') ?? '');
-      if (lote) {
-        animal['lote'] = { id: lote['id'] ?? null, nombre: lote['nombre'] ?? null };
-        animal['potrero'] = isJsonMap(lote['potrero']) ? lote['potrero'] : null;
-      }
-    }
-  }
+  return proyecciones[tipo]({
+    hacienda,
+    payload,
+    sujetos,
+    animales: animalesDe(hacienda, sujetos),
+    dia: typeof sobre['ocurrido_en'] === 'string' ? sobre['ocurrido_en'] : null,
+    creadoEn: typeof sobre['creado_en'] === 'string' ? sobre['creado_en'] : null,
+    eventoId: String(sobre['id']),
+    texto: textosDe(payload),
+  });
 }
 
 function crearAnimal(hacienda: Hacienda, a: JsonMap, sujetos: JsonMap, creadoEn: string | null): void {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { esCodigoEvento } from '../../src/core/eventos/codigos';
 import { CanonicalJson, CanonicalJsonException } from '../../src/core/integrity/canonical-json';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import type { DevState, Hacienda, Membresia, RespuestaForzada, Usuario } from '../dev-state';
@@ -7,6 +8,7 @@ import { ok } from './http';
 import type { Peticion, Ruta } from './peticion';
 import { aceptarSobre, type Autor } from './registros';
 import { faltaEnDatosMaestro, faltaEnDocumento, faltaEnEvento } from './validar-sobre';
+import { logger } from '../../src/platform/log/logger';
 
 const MAXIMO_ITEMS = 200;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -119,7 +121,8 @@ function responderSobre(ctx: Contexto, item: Extract<Item, { forma: 'sobre' }>):
 function revisarEvento(ctx: Contexto, id: string, sobre: JsonMap): JsonMap | null {
   const falta = faltaEnEvento(sobre);
   if (falta) return fueraDeRango(id, falta);
-  if (!TIPO_EVENTO.test(sobre['tipo'] as string)) return rechazo(id, 'tipo_desconocido');
+  const tipo = sobre['tipo'] as string;
+  if (!TIPO_EVENTO.test(tipo) || !esCodigoEvento(tipo)) return rechazo(id, 'tipo_desconocido');
   const hacienda = ctx.state.hacienda(ctx.establecimientoId);
 
   // Lots and paddocks made on the phone travel as master records ahead of the events
@@ -244,7 +247,8 @@ function registroNuevo(entidad: 'lote' | 'potrero', id: string): JsonMap {
 function juzgar(ctx: Contexto, item: Item): JsonMap {
   try {
     return item.forma === 'maestro' ? responderMaestro(ctx, item) : responderSobre(ctx, item);
-  } catch {
+  } catch (error) {
+    logger('servidor.push').error('An item could not be judged.', error, { id: item.id });
     return rechazo(item.id, 'error_interno', 'El servidor no pudo revisar este registro.', true);
   }
 }

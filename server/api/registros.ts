@@ -1,4 +1,5 @@
 import { CanonicalJson } from '../../src/core/integrity/canonical-json';
+import { Evento, esCodigoEvento, type CodigoEvento } from '../../src/core/eventos/codigos';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
 import { registroLoteDe } from './lotes-potreros';
@@ -58,7 +59,7 @@ export function aceptarSobre(
   const registro = registroEvento(recibido, args.autor);
   hacienda.eventos.set(id, registro);
   state.emitir(args.establecimientoId, { entidad: 'evento', id, op: 'upsert', datos: registro });
-  proyectarEvento(hacienda, args.sobre);
+  for (const cambio of proyectarEvento(hacienda, args.sobre)) state.emitir(args.establecimientoId, cambio);
   const lote = proyectarEnLote(hacienda, args.sobre);
   if (lote) state.emitir(args.establecimientoId, { entidad: 'lote', id: lote['id'] ?? null, op: 'upsert', datos: registroLoteDe(hacienda, lote) });
   return recibido;
@@ -102,22 +103,48 @@ function registroEvento(recibido: Recibido, autor: Autor): JsonMap {
   return registro;
 }
 
+type Resumen = (texto: (clave: string) => string | null) => string | null;
+
+const sinResumen: Resumen = () => null;
+const producto: Resumen = (texto) => texto('producto_nombre');
+
+/** The one-line summary the server writes of an event, by its type. */
+const resumenes = {
+  [Evento.pesaje]: (texto) => {
+    const peso = texto('peso_kg');
+    return peso === null ? null : `${peso.replace('.', ',')} kg`;
+  },
+  [Evento.vacunacion]: producto,
+  [Evento.desparasitacion]: producto,
+  [Evento.tratamiento]: producto,
+  [Evento.tacto]: (texto) => (texto('resultado') === 'prenada' ? 'Preñada' : texto('resultado') === 'vacia' ? 'Vacía' : null),
+  [Evento.alta]: sinResumen,
+  [Evento.traslado]: sinResumen,
+  [Evento.cambioLote]: sinResumen,
+  [Evento.castracion]: sinResumen,
+  [Evento.denticion]: sinResumen,
+  [Evento.egreso]: sinResumen,
+  [Evento.muerte]: sinResumen,
+  [Evento.perdida]: sinResumen,
+  [Evento.faena]: sinResumen,
+  [Evento.nacimiento]: sinResumen,
+  [Evento.ingreso]: sinResumen,
+  [Evento.condicionCorporal]: sinResumen,
+  [Evento.identificacion]: sinResumen,
+  [Evento.individualizacion]: sinResumen,
+  [Evento.recategorizacion]: sinResumen,
+  [Evento.servicioNatural]: sinResumen,
+  [Evento.inseminacion]: sinResumen,
+  [Evento.aborto]: sinResumen,
+  [Evento.destete]: sinResumen,
+  [Evento.parto]: sinResumen,
+  [Evento.pruebaDiagnostica]: sinResumen,
+  [Evento.analisisLaboratorio]: sinResumen,
+} satisfies Record<CodigoEvento, Resumen>;
+
 function resumen(sobre: JsonMap): string | null {
-  const payload = isJsonMap(sobre['payload']) ? sobre['payload'] : {};
-  const texto = textosDe(payload);
   if (sobre['accion'] === 'anulacion') return 'Anulado';
-  switch (sobre['tipo']) {
-    case 'hacienda.pesaje': {
-      const peso = texto('peso_kg');
-      return peso === null ? null : `${peso.replace('.', ',')} kg`;
-    }
-    case 'sanidad.vacunacion':
-    case 'sanidad.desparasitacion':
-    case 'sanidad.tratamiento':
-      return texto('producto_nombre');
-    case 'reproduccion.tacto':
-      return texto('resultado') === 'prenada' ? 'Preñada' : texto('resultado') === 'vacia' ? 'Vacía' : null;
-    default:
-      return null;
-  }
+  const tipo = sobre['tipo'];
+  if (typeof tipo !== 'string' || !esCodigoEvento(tipo)) return null;
+  return resumenes[tipo](textosDe(isJsonMap(sobre['payload']) ? sobre['payload'] : {}));
 }

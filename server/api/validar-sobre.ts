@@ -1,3 +1,5 @@
+import { esCodigoEventoHacienda } from '../../src/core/eventos/codigos';
+import { faltaEnPayload } from '../../src/core/eventos/payloads';
 import { decimalCanonico } from '../../src/core/integrity/formatos';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../src/core/integrity/json';
 import { propio } from '../../src/core/integrity/lector-json';
@@ -85,7 +87,13 @@ export function faltaEnEvento(s: JsonMap): string | null {
     reglas['hash_anterior'] = sha256;
     reglas['motivo'] = texto;
   }
-  return primerFallo(s, reglas);
+  const falta = primerFallo(s, reglas);
+  if (falta !== null) return falta;
+  const tipo = propio(s, 'tipo');
+  const payload = propio(s, 'payload');
+  if (typeof tipo !== 'string' || !esCodigoEventoHacienda(tipo) || !isJsonMap(payload)) return null;
+  const enPayload = faltaEnPayload(tipo, payload);
+  return enPayload === null ? null : `payload.${enPayload}`;
 }
 
 const archivo: Regla = (v) =>

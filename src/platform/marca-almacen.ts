@@ -37,6 +37,7 @@ export function webMarcaAlmacen(archivo: string, storage = almacenamientoLocal()
       try {
         return storage.getItem(clave);
       } catch {
+        // Storage the browser blocks keeps no note, as where the context has none.
         return null;
       }
     },

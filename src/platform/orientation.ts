@@ -10,6 +10,7 @@ interface OrientationLock {
 export function bloquearRetrato(): void {
   try {
     const orientation = (globalThis.screen as { orientation?: OrientationLock } | undefined)?.orientation;
+    // Refused outside an installed app or full screen, where the manifest already holds.
     orientation?.lock?.('portrait-primary').catch(() => undefined);
   } catch {
     // A browser that throws at once instead of rejecting refuses the same way.

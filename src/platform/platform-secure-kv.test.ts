@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformSecureKv } from './platform-secure-kv';
+import { setLogSink } from './log/logger';
+import { MemoryLogSink } from './log/memory-log-sink.test-support';
 
 const DATABASE = 'garvento_secure_test';
 
@@ -150,5 +152,24 @@ describe('PlatformSecureKv', () => {
 
     await reader.write('garvento_sesion', 'nueva');
     expect(await kv().read('garvento_sesion')).toBe('nueva');
+  });
+
+  it('logs which value it could not decrypt, and nothing of what it held', async () => {
+    const writer = fresh();
+    await writer.write('garvento_sesion', '{"usuario":"ana"}');
+    await writer.close();
+    const [, flipByte] = damages.find(([name]) => name === 'one byte of the ciphertext flipped')!;
+    await flipByte();
+    const logs = new MemoryLogSink();
+    const restore = setLogSink(logs);
+    try {
+      expect(await kv().read('garvento_sesion')).toBeNull();
+    } finally {
+      restore();
+    }
+    expect(logs.entries).toEqual([
+      expect.objectContaining({ level: 'warn', scope: 'secure-kv', context: { key: 'garvento_sesion' } }),
+    ]);
+    expect(JSON.stringify(logs.entries)).not.toContain('ana');
   });
 });

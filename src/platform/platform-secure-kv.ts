@@ -1,4 +1,5 @@
 import type { SecureKv } from './secure-kv';
+import { logger } from './log/logger';
 
 interface PlatformSecureKvOptions {
   /** The IndexedDB to keep values and the key in; the page's or worker's own by default. */
@@ -56,8 +57,9 @@ export class PlatformSecureKv implements SecureKv {
           sealed.data,
         );
         return strictUtf8.decode(plain);
-      } catch {
+      } catch (error) {
         // Falls through to the deletion below: the value is unreadable for good.
+        logger('secure-kv').warn('A stored value could not be decrypted and is deleted.', error, { key });
       }
     }
     await this.#deleteIfStill(database, key, sealed);
@@ -88,6 +90,7 @@ export class PlatformSecureKv implements SecureKv {
     const database = this.#database;
     this.#database = null;
     this.#key = null;
+    // An opening that failed was reported to the calls that waited for it; there is nothing to close.
     if (database !== null) (await database.catch(() => null))?.close();
   }
 

@@ -1,3 +1,5 @@
+import { logger } from './log/logger';
+
 /** The service worker built from `src/sw.ts`, at the root so that it controls the whole app. */
 const SERVICE_WORKER_URL = '/sw.js';
 
@@ -38,10 +40,14 @@ export function registrarServiceWorker(opciones: OpcionesServiceWorker = {}): Se
   const activo = workbox
     .then((wb) => wb.register())
     .then((registro) => (registro === undefined ? null : contenedor.ready))
-    .catch(() => null);
+    .catch((error: unknown) => {
+      logger('service-worker').warn('The service worker could not be registered; the app works online only.', error);
+      return null;
+    });
   return {
     activo,
     async actualizar() {
+      // A Workbox that did not load was logged with the registration; there is nothing to update.
       const wb = await workbox.catch(() => null);
       if (wb === null) return;
       wb.addEventListener('controlling', () => globalThis.location.reload());

@@ -1,5 +1,6 @@
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom, type Store } from 'jotai/vanilla';
 import type { Observable, Subscription } from 'rxjs';
+import { logger } from '../platform/log/logger';
 
 /** The latest event of a stream provider. */
 export type AsyncValue<T> =
@@ -119,8 +120,9 @@ async function runDisposers(built: Built): Promise<void> {
   for (const d of built.disposers.reverse()) {
     try {
       await d();
-    } catch {
+    } catch (error) {
       // One failing disposer must not keep the others (the database's close) from running.
+      logger('container').warn('A disposer failed.', error);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { webNotificaciones, type NotificacionesPlataforma } from '../platform/notificaciones';
 import { webCerrojos, type Cerrojos } from '../platform/cerrojos';
 import { webConnectivity, type Connectivity } from '../platform/connectivity';
 import { webConnectivityChanges, type ConnectivityChanges } from '../platform/connectivity-changes';
@@ -24,3 +25,6 @@ export const resumeEventsProvider = valueProvider<ResumeEvents>('resumeEventsPro
 
 /** Locks shared with the other contexts of the origin; tests share one instance between containers. */
 export const cerrojosProvider = valueProvider<Cerrojos>('cerrojosProvider', () => webCerrojos());
+
+/** The platform's local notifications; tests record what would be shown. */
+export const notificacionesProvider = valueProvider<NotificacionesPlataforma>('notificacionesProvider', () => webNotificaciones);

@@ -38,6 +38,7 @@ export function origenDe(url: string): string | null {
     const origen = new URL(url).origin;
     return origen === 'null' ? null : origen;
   } catch {
+    // A text that is no URL has no origin to allow.
     return null;
   }
 }

@@ -26,9 +26,18 @@ export const PREFIJO_AVISOS = 'avisos:';
 /** Followed by an establishment id: the home summary downloaded last, as JSON. */
 export const PREFIJO_INICIO = 'inicio:';
 
+/** Followed by an establishment id: the tuberculin readings at 0 h waiting for their 72 h reading, as JSON. */
+export const PREFIJO_TUBERCULINA_PENDIENTES = 'tuberculina:pendientes:';
+
 /** Followed by an establishment id: the herd filters as JSON. */
 export const PREFIJO_FILTROS_HACIENDA = 'hacienda:filtros:';
 
 export function claveCursorSync(establecimientoId: string): string {
   return `${PREFIJO_CURSOR_SYNC}${establecimientoId}`;
 }
+
+/** "1" once the notification permission was asked on this phone for this sign-in. */
+export const AJUSTE_AVISOS_PERMISO_PEDIDO = `${PREFIJO_AVISOS}permiso_pedido`;
+
+/** The last push token the server accepted. */
+export const AJUSTE_AVISOS_TOKEN_REGISTRADO = `${PREFIJO_AVISOS}fcm_token_registrado`;

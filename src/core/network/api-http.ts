@@ -174,6 +174,7 @@ function decode(text: string): { ok: true; value: JsonValue | undefined } | { ok
   try {
     return { ok: true, value: decodeJson(text) };
   } catch {
+    // The caller turns an answer that is not JSON into its own failure.
     return { ok: false, tooDeep: false };
   }
 }
@@ -202,6 +203,7 @@ async function readText(
   };
   // Refused before a byte is read when the server says how much is coming.
   if (Number(response.headers.get('content-length') ?? 0) > limit) {
+    // The answer is refused either way; a body that will not cancel goes with the aborted request.
     body.cancel().catch(() => undefined);
     throw tooLarge();
   }
@@ -215,6 +217,7 @@ async function readText(
       piece = await withinIdle(reader.read(), idleMs);
     } catch (error) {
       controller.abort();
+      // The request is aborted: the cancel may fail for that very reason, and the failure below says why.
       reader.cancel().catch(() => undefined);
       if (error === IDLE) throw new HttpException('receiveTimeout', { status: response.status, headers: response.headers });
       if (caller?.aborted) throw new HttpException('cancel', { status: response.status, headers: response.headers });
@@ -223,6 +226,7 @@ async function readText(
     if (piece.done) return text + decoder.decode();
     bytes += piece.value.byteLength;
     if (bytes > limit) {
+      // The answer is refused either way; a body that will not cancel goes with the aborted request.
       reader.cancel().catch(() => undefined);
       throw tooLarge();
     }

@@ -4,6 +4,7 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import type { AppDatabase } from '../db/app-database';
 import { AJUSTE_ALMACEN_PERDIDO } from '../db/claves-ajuste';
 import { Instant } from '../valores/instant';
+import { logger } from '../../platform/log/logger';
 
 export const MENSAJE_ALMACEN_PERDIDO =
   'El navegador borró los datos guardados en este teléfono, con cargas que todavía no se habían enviado al servidor. ' +
@@ -45,8 +46,11 @@ export function anotarSinEnviar(db: AppDatabase, marca: MarcaAlmacen): Subscript
       (rows) => (typeof rows[0]?.['id'] === 'string' ? rows[0]['id'] : null),
     )
     .pipe(distinctUntilChanged())
-    // A database that cannot be read leaves the note as it was.
-    .subscribe({ next: (id) => marca.guardar(id), error: () => undefined });
+    // A database that cannot be read leaves the note as it was, and it is no longer kept up to date.
+    .subscribe({
+      next: (id) => marca.guardar(id),
+      error: (error: unknown) => logger('outbox').warn('The note on the oldest unsent record stopped following the outbox.', error),
+    });
 }
 
 /** Refuses to record while the loss of the store has not been told. */

@@ -1,5 +1,7 @@
 // The herd event types: new animals and head counts, moves, weighings, body
 // condition, castration, lot and category changes, and exits from the stock.
+import { Evento, type CodigoEvento } from '../eventos/codigos';
+import { PayloadEvento } from '../eventos/payloads';
 import { parseFecha } from '../integrity/formatos';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap } from '../integrity/json';
@@ -11,6 +13,7 @@ import { loteConteoDe, loteContextoDe } from './proyector-sobre';
 import { insertStatement, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, IdentificacionesCompanion, LotesCompanion, type LoteLocal } from '../db/tables';
+import { logger } from '../../platform/log/logger';
 
 const PAYLOAD = 'payload';
 
@@ -49,7 +52,7 @@ const individualizacion: ProyectorHandler = async (ctx) => {
 };
 
 const traslado: ProyectorHandler = async (ctx) => {
-  const destino = textoOpcional(ctx.payload, 'potrero_destino_id', PAYLOAD);
+  const destino = new PayloadEvento(Evento.traslado, ctx.payload).valor('potrero_destino_id');
   if (destino === null) return;
   const [potrero] = await ctx.tx.select('SELECT nombre FROM potreros WHERE id = ?', [destino]);
   const potreroNombre = textoDeFila(potrero?.['nombre']);
@@ -84,7 +87,7 @@ const condicionCorporal: ProyectorHandler = async (ctx) => {
 };
 
 const castracion: ProyectorHandler = async (ctx) => {
-  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  const categoria = new PayloadEvento(Evento.castracion, ctx.payload).valor('categoria_nueva');
   await actualizarAnimales(
     ctx,
     ctx.animalIds,
@@ -97,7 +100,7 @@ const castracion: ProyectorHandler = async (ctx) => {
 };
 
 const cambioLote: ProyectorHandler = async (ctx) => {
-  const destino = textoOpcional(ctx.payload, 'lote_destino_id', PAYLOAD);
+  const destino = new PayloadEvento(Evento.cambioLote, ctx.payload).valor('lote_destino_id');
   if (destino === null || ctx.animalIds.length === 0) return;
   const [lote] = await ctx.tx.select('SELECT nombre FROM lotes WHERE id = ?', [destino]);
   await actualizarAnimales(
@@ -108,7 +111,7 @@ const cambioLote: ProyectorHandler = async (ctx) => {
 };
 
 const recategorizacion: ProyectorHandler = async (ctx) => {
-  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  const categoria = new PayloadEvento(Evento.recategorizacion, ctx.payload).valor('categoria_nueva');
   if (categoria !== null) await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ categoria }));
 };
 
@@ -118,23 +121,23 @@ const baja: ProyectorHandler = async (ctx) => {
   if (loteId !== null && conteo.size > 0) await sumarConteo(ctx, loteId, conteo, -1);
 };
 
-/** The herd event types, by code. */
-export const handlersHacienda: Readonly<Record<string, ProyectorHandler>> = {
-  'hacienda.alta': altas,
-  'hacienda.ingreso': altas,
-  'hacienda.nacimiento': altas,
-  'hacienda.individualizacion': individualizacion,
-  'hacienda.traslado': traslado,
-  'hacienda.pesaje': pesaje,
-  'hacienda.condicion_corporal': condicionCorporal,
-  'hacienda.castracion': castracion,
-  'hacienda.cambio_lote': cambioLote,
-  'hacienda.recategorizacion': recategorizacion,
-  'hacienda.muerte': baja,
-  'hacienda.perdida': baja,
-  'hacienda.faena': baja,
-  'hacienda.egreso': baja,
-};
+/** The herd event types with their own screens and the herd event types, by code. */
+export const handlersHacienda = Object.freeze({
+  [Evento.alta]: altas,
+  [Evento.ingreso]: altas,
+  [Evento.nacimiento]: altas,
+  [Evento.individualizacion]: individualizacion,
+  [Evento.traslado]: traslado,
+  [Evento.pesaje]: pesaje,
+  [Evento.condicionCorporal]: condicionCorporal,
+  [Evento.castracion]: castracion,
+  [Evento.cambioLote]: cambioLote,
+  [Evento.recategorizacion]: recategorizacion,
+  [Evento.muerte]: baja,
+  [Evento.perdida]: baja,
+  [Evento.faena]: baja,
+  [Evento.egreso]: baja,
+} satisfies Partial<Record<CodigoEvento, ProyectorHandler>>);
 
 // ---- Shared operations ----------------------------------------------------------------
 
@@ -290,7 +293,8 @@ function conteoGuardado(texto: string): Map<string, number> {
   let decoded;
   try {
     decoded = decodeJson(texto);
-  } catch {
+  } catch (error) {
+    logger('proyector').warn("A lot's stored head count does not read as JSON; it counts as none.", error);
     return conteo;
   }
   if (!isJsonMap(decoded)) return conteo;

@@ -1,3 +1,4 @@
+import { Evento, type CodigoEvento } from '../eventos/codigos';
 import { parseFecha } from '../integrity/formatos';
 import type { JsonMap } from '../integrity/json';
 import type { Instant } from '../valores/instant';
@@ -186,6 +187,6 @@ async function identificacionHandler(ctx: ProyectorContexto): Promise<void> {
   await identificar(ctx, animalId, ctx.establecimientoId, identificacion, accion, reemplaza, ctx.momento);
 }
 
-export const handlersIdentificacion: Readonly<Record<string, ProyectorHandler>> = Object.freeze({
-  'hacienda.identificacion': identificacionHandler,
-});
+export const handlersIdentificacion = Object.freeze({
+  [Evento.identificacion]: identificacionHandler,
+} satisfies Partial<Record<CodigoEvento, ProyectorHandler>>);

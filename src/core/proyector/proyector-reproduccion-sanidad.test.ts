@@ -350,7 +350,7 @@ describe('health applications', () => {
     expect((await vista('OTRO'))?.retiroCarneHasta).toBeNull();
   });
 
-  it.each(['sanidad.vacunacion', 'sanidad.desparasitacion', 'sanidad.tratamiento'])(
+  it.each(['sanidad.vacunacion', 'sanidad.desparasitacion', 'sanidad.tratamiento', 'sanidad.prueba_diagnostica'])(
     '%s naming a task marks it done with the event id, whatever the withdrawal',
     async (tipo) => {
       for (const id of ['T1', 'T2']) {

@@ -1,4 +1,6 @@
 import type { SqlRow } from '../../platform/sqlite/types';
+import { Evento, type CodigoEvento } from '../eventos/codigos';
+import { PayloadEvento } from '../eventos/payloads';
 import { isJsonMap, type JsonMap } from '../integrity/json';
 import { Instant } from '../valores/instant';
 import { ID_EN_LISTA, actualizarAnimales, listaJson, type ParametrosProyector, type ProyectorContexto, type ProyectorHandler } from './proyector-contexto';
@@ -87,21 +89,11 @@ function retiroCombinado(
  */
 async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
   const { payload } = ctx;
-  const tareaId = textoOpcional(payload, 'tarea_id', PAYLOAD);
   const diasCarne = diasOpcional(payload, 'retiro_carne_dias', PAYLOAD);
   const diasLeche = diasOpcional(payload, 'retiro_leche_dias', PAYLOAD);
   const duracion = diasOpcional(payload, 'duracion_dias', PAYLOAD);
 
-  if (tareaId !== null) {
-    await escribirSinEsperar(ctx.tx, [
-      updateStatement(
-        ctx.db.tareas,
-        new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
-        'id = ?',
-        [tareaId],
-      ),
-    ]);
-  }
+  await marcarTarea(ctx);
   if (diasCarne <= 0 && diasLeche <= 0) return;
 
   const filas = await animalesConRetiro(ctx);
@@ -137,6 +129,20 @@ async function aplicacionSanitaria(ctx: ProyectorContexto): Promise<void> {
       }),
     );
   }
+}
+
+/** Marks done the task the event names, if any: every health event that names a task fulfils it. */
+async function marcarTarea(ctx: ProyectorContexto): Promise<void> {
+  const tareaId = textoOpcional(ctx.payload, 'tarea_id', PAYLOAD);
+  if (tareaId === null) return;
+  await escribirSinEsperar(ctx.tx, [
+    updateStatement(
+      ctx.db.tareas,
+      new TareasCompanion({ estado: 'hecha', eventoId: textoRequerido(ctx.sobre, 'id', 'sobre') }),
+      'id = ?',
+      [tareaId],
+    ),
+  ]);
 }
 
 /**
@@ -194,7 +200,7 @@ const parto: ProyectorHandler = async (ctx) => {
 };
 
 const destete: ProyectorHandler = async (ctx) => {
-  const categoria = textoOpcional(ctx.payload, 'categoria_nueva', PAYLOAD);
+  const categoria = new PayloadEvento(Evento.destete, ctx.payload).valor('categoria_nueva');
   const peso = textoOpcional(ctx.payload, 'peso_kg', PAYLOAD);
   if (categoria !== null) await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ categoria }));
   if (peso !== null) for (const animalId of ctx.animalIds) await ctx.pesar(animalId, peso, ctx.momento);
@@ -205,24 +211,25 @@ const tactoHandler: ProyectorHandler = async (ctx) => {
 };
 
 const pruebaDiagnostica: ProyectorHandler = async (ctx) => {
+  await marcarTarea(ctx);
   // A negative or doubtful result does not clear an earlier reactor mark.
   if (ctx.payload['resultado'] !== 'positivo') return;
-  const prueba = textoOpcional(ctx.payload, 'prueba', PAYLOAD);
+  const prueba = new PayloadEvento(Evento.pruebaDiagnostica, ctx.payload).valor('prueba');
   await actualizarAnimales(ctx, ctx.animalIds, new AnimalesCompanion({ reactor: prueba, actualizadoEn: ctx.ahora() }));
 };
 
-export const handlersReproduccionSanidad: Readonly<Record<string, ProyectorHandler>> = Object.freeze({
-  'reproduccion.servicio_natural': servicio,
-  'reproduccion.inseminacion': servicio,
-  'reproduccion.aborto': aborto,
-  'reproduccion.parto': parto,
-  'reproduccion.destete': destete,
-  'reproduccion.tacto': tactoHandler,
-  'sanidad.prueba_diagnostica': pruebaDiagnostica,
-  'sanidad.vacunacion': aplicacionSanitaria,
-  'sanidad.desparasitacion': aplicacionSanitaria,
-  'sanidad.tratamiento': aplicacionSanitaria,
-});
+export const handlersReproduccionSanidad = Object.freeze({
+  [Evento.servicioNatural]: servicio,
+  [Evento.inseminacion]: servicio,
+  [Evento.aborto]: aborto,
+  [Evento.parto]: parto,
+  [Evento.destete]: destete,
+  [Evento.tacto]: tactoHandler,
+  [Evento.pruebaDiagnostica]: pruebaDiagnostica,
+  [Evento.vacunacion]: aplicacionSanitaria,
+  [Evento.desparasitacion]: aplicacionSanitaria,
+  [Evento.tratamiento]: aplicacionSanitaria,
+} satisfies Partial<Record<CodigoEvento, ProyectorHandler>>);
 
 // ---- Days ---------------------------------------------------------------------------
 

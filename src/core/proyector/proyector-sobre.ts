@@ -1,3 +1,4 @@
+import { Evento } from '../eventos/codigos';
 import { parseFecha } from '../integrity/formatos';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
 import { Instant } from '../valores/instant';
@@ -75,7 +76,7 @@ export function nuevosDe(sobre: JsonMap): string[] {
   for (const cria of listaDe('crias')) {
     if (isJsonMap(cria)) agregar(dado(cria, 'animal'));
   }
-  if (dado(sobre, 'tipo') === 'hacienda.individualizacion') {
+  if (dado(sobre, 'tipo') === Evento.individualizacion) {
     for (const animal of listaDe('animales')) agregar(animal);
   }
   return ids;

@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/types';
+import { Evento, esCodigoEvento, type CodigoEvento } from '../eventos/codigos';
 import { encodeJson } from '../integrity/json-decode';
 import type { JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
@@ -41,10 +42,19 @@ const SOBRE = 'sobre';
 // hundred records to a transaction keeps both small.
 const SOBRES_POR_TRANSACCION = 250;
 
-// Type codes are compared exactly; a code with no handler is recorded by its event rows alone.
-const HANDLERS: ReadonlyMap<string, ProyectorHandler> = new Map(
-  Object.entries({ ...handlersHacienda, ...handlersIdentificacion, ...handlersReproduccionSanidad }),
-);
+/** What recording an event of each type does to the read tables. */
+export type HandlersProyector = Readonly<Record<CodigoEvento, ProyectorHandler>>;
+
+/** For the types whose record is its event rows alone: nothing else on the phone shows them. */
+const sinProyeccion: ProyectorHandler = async () => {};
+
+export const handlersProyector: HandlersProyector = Object.freeze({
+  ...handlersHacienda,
+  ...handlersIdentificacion,
+  ...handlersReproduccionSanidad,
+  [Evento.denticion]: sinProyeccion,
+  [Evento.analisisLaboratorio]: sinProyeccion,
+} satisfies HandlersProyector);
 
 /**
  * Applies every event recorded on the phone to the read tables that the screens
@@ -188,8 +198,9 @@ export class Proyector {
       altaAnimal: (animal) => altaAnimal(ctx, animal),
       pesar: (animalId, pesoKg, cuando) => pesar(ctx, animalId, pesoKg, cuando),
     };
-    const handler = HANDLERS.get(tipo);
-    if (handler) await handler(ctx);
+    // An envelope built elsewhere (a new version of a server event) may carry a code
+    // this app does not record; its event rows are then all there is to store.
+    if (esCodigoEvento(tipo)) await handlersProyector[tipo](ctx);
   }
 }
 

@@ -1,3 +1,5 @@
+import { Evento, esCodigoEvento } from '../eventos/codigos';
+import { esBaja, fijaEnAnimal, type AspectoAnimal } from '../eventos/reglas-evento';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { decodeJson } from '../integrity/json-decode';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
@@ -10,30 +12,17 @@ import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
 import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
+import { logger } from '../../platform/log/logger';
 
 interface OpcionesRecalculo {
   /** The current local time; tests pass a clock of their own. */
   readonly reloj?: () => Instant;
 }
 
-/** What a recalculation can rebuild from the animal's events. */
-type Aspecto = 'peso' | 'condicion' | 'estado' | 'reproduccion';
+const TIPOS_SERVICIO: ReadonlySet<string> = new Set([Evento.servicioNatural, Evento.inseminacion]);
 
-const TIPOS_BAJA: ReadonlySet<string> = new Set([
-  'hacienda.muerte',
-  'hacienda.perdida',
-  'hacienda.faena',
-  'hacienda.egreso',
-]);
-const TIPOS_SERVICIO: ReadonlySet<string> = new Set(['reproduccion.servicio_natural', 'reproduccion.inseminacion']);
-
-function aspectoDe(tipo: string): Aspecto | null {
-  // A weaning carries a weight as well, and correcting it must not leave the old one.
-  if (tipo === 'hacienda.pesaje' || tipo === 'reproduccion.destete') return 'peso';
-  if (tipo === 'hacienda.condicion_corporal') return 'condicion';
-  if (TIPOS_BAJA.has(tipo)) return 'estado';
-  if (tipo === 'reproduccion.tacto') return 'reproduccion';
-  return null;
+function aspectoDe(tipo: string): AspectoAnimal | null {
+  return esCodigoEvento(tipo) ? fijaEnAnimal[tipo] : null;
 }
 
 interface EventoDelAnimal {
@@ -70,7 +59,7 @@ export async function recalcularAnimal(
     const [animal] = await selectRows(tx, db.animales, 'id = ?', [animalId]);
     if (animal === undefined) return;
     const eventos = await eventosDe(tx, db, animalId);
-    const aspectos = new Set<Aspecto>();
+    const aspectos = new Set<AspectoAnimal>();
     if (tipo !== undefined && tipo !== null) {
       const aspecto = aspectoDe(tipo);
       if (aspecto !== null) aspectos.add(aspecto);
@@ -123,7 +112,8 @@ function mapaDe(texto: unknown): JsonMap {
   try {
     const value = decodeJson(texto);
     return isJsonMap(value) ? value : {};
-  } catch {
+  } catch (error) {
+    logger('proyector').warn('A stored event column does not read as JSON.', error);
     return {};
   }
 }
@@ -137,12 +127,12 @@ function mapaDe(texto: unknown): JsonMap {
 function pesadaDe(evento: EventoDelAnimal, animalId: string): Pesada | null {
   const { payload, momento } = evento;
   switch (evento.tipo) {
-    case 'hacienda.pesaje':
+    case Evento.pesaje:
       if (payload['modo'] === 'promedio') return null;
       return typeof payload['peso_kg'] === 'string' ? { peso: payload['peso_kg'], momento } : null;
-    case 'reproduccion.destete':
+    case Evento.destete:
       return typeof payload['peso_kg'] === 'string' ? { peso: payload['peso_kg'], momento } : null;
-    case 'reproduccion.parto': {
+    case Evento.parto: {
       const crias = payload['crias'];
       if (!Array.isArray(crias)) return null;
       for (const cria of crias) {
@@ -192,7 +182,7 @@ function mismaPesada(a: Pesada, b: Pesada): boolean {
 // ---- Body condition, herd state -------------------------------------------------------
 
 function condicionRecalculada(animal: Animal, eventos: readonly EventoDelAnimal[]) {
-  const condiciones = eventos.filter((e) => e.tipo === 'hacienda.condicion_corporal');
+  const condiciones = eventos.filter((e) => e.tipo === Evento.condicionCorporal);
   const ultima = condiciones.filter((e) => e.vigente).at(-1);
   if (ultima !== undefined) {
     return { condicionCorporal: textoOpcional(ultima.payload, 'valor', 'payload de la última condición corporal') };
@@ -202,7 +192,7 @@ function condicionRecalculada(animal: Animal, eventos: readonly EventoDelAnimal[
 }
 
 function estadoRecalculado(eventos: readonly EventoDelAnimal[]) {
-  return { estado: eventos.some((e) => e.vigente && TIPOS_BAJA.has(e.tipo)) ? 'baja' : 'activo' };
+  return { estado: eventos.some((e) => e.vigente && esBaja(e.tipo)) ? 'baja' : 'activo' };
 }
 
 // ---- Reproduction ---------------------------------------------------------------------
@@ -218,12 +208,12 @@ function reproduccionRecalculada(
   eventos: readonly EventoDelAnimal[],
   params: ParametrosProyector,
 ): { estadoReproductivo?: string; fechaProbableParto?: Instant | null } {
-  const ultimo = eventos.findLastIndex((e) => e.vigente && e.tipo === 'reproduccion.tacto');
+  const ultimo = eventos.findLastIndex((e) => e.vigente && e.tipo === Evento.tacto);
   if (ultimo < 0) {
     const fecha = animal.fechaProbableParto;
     if (fecha === null) return {};
     const deUnTactoAnulado = eventos.some(
-      (e) => !e.vigente && e.tipo === 'reproduccion.tacto' && fechaDelTacto(e, fecha, animal, params),
+      (e) => !e.vigente && e.tipo === Evento.tacto && fechaDelTacto(e, fecha, animal, params),
     );
     return deUnTactoAnulado ? { fechaProbableParto: null } : {};
   }
@@ -236,10 +226,10 @@ function reproduccionRecalculada(
     if (!evento.vigente || !esSujeto(evento, animalId)) continue;
     if (TIPOS_SERVICIO.has(evento.tipo)) {
       if (estadoReproductivo !== 'prenada') estadoReproductivo = 'servida';
-    } else if (evento.tipo === 'reproduccion.aborto') {
+    } else if (evento.tipo === Evento.aborto) {
       estadoReproductivo = 'vacia';
       fechaProbableParto = null;
-    } else if (evento.tipo === 'reproduccion.parto') {
+    } else if (evento.tipo === Evento.parto) {
       estadoReproductivo = 'parida';
       fechaProbableParto = null;
     }

@@ -99,6 +99,7 @@ const REGISTROS_POR_GRUPO = 500;
 export async function aplicarEnGrupos(exec: SqlExecutor, escrituras: readonly EscrituraServidor[]): Promise<void> {
   for (let desde = 0; desde < escrituras.length; desde += REGISTROS_POR_GRUPO) {
     const grupo = escrituras.slice(desde, desde + REGISTROS_POR_GRUPO);
+    // A group that fails is applied again record by record, where the failing one throws its own error.
     const juntas = await exec.transaction((t) => encolar(t, grupo)).then(
       () => true,
       () => false,

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../integrity/json';
 import { Evento } from '../eventos/codigos';
+import type { JsonMap } from '../integrity/json';
 import { encodeJson } from '../integrity/json-decode';
 import { Instant } from '../valores/instant';
 import { LectorServidor, superficieTexto, textoDe } from './servidor-lectores';

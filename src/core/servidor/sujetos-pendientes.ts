@@ -1,3 +1,4 @@
+import { Maestro } from '../../core/eventos/codigos';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 
 /**
@@ -29,8 +30,8 @@ export class SujetosPendientes {
       const registro = leerJson(fila['payload']);
       if (registro === null) continue;
       if (fila['clase'] === 'maestro') {
-        if (fila['tipo'] === 'maestro.lote') agregar(s.lotes, registro['id']);
-        if (fila['tipo'] === 'maestro.potrero') agregar(s.potreros, registro['id']);
+        if (fila['tipo'] === Maestro.lote) agregar(s.lotes, registro['id']);
+        if (fila['tipo'] === Maestro.potrero) agregar(s.potreros, registro['id']);
         continue;
       }
       if (fila['clase'] !== 'evento') continue;

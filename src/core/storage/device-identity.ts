@@ -2,7 +2,7 @@ import { APP_VERSION } from '../config/app-version';
 import { newId } from '../valores/ids';
 import type { SecureKv } from '../../platform/secure-kv';
 
-const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
+export const CLAVE_DISPOSITIVO = 'garvento_dispositivo_id';
 
 /** The device as the server is told about it at login, sign-up and push registration. */
 interface DispositivoJson {

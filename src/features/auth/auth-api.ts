@@ -3,6 +3,7 @@ import { ApiClient } from '../../core/network/api-client';
 import { ApiException, MENSAJE_GENERICO } from '../../core/network/api-exception';
 import type { DeviceIdentity } from '../../core/storage/device-identity';
 import { Sesion } from './sesion';
+import { logger } from '../../platform/log/logger';
 
 /** What a successful sign-in or sign-up gives: the bearer token and the session. */
 export interface Ingreso {
@@ -79,7 +80,8 @@ function ingresoDe(body: JsonMap): Ingreso {
 function sesionDe(data: JsonMap): Sesion {
   try {
     return Sesion.fromJson(data);
-  } catch {
+  } catch (error) {
+    logger('auth').warn("The server's session does not read.", error);
     throw new ApiException(MENSAJE_GENERICO);
   }
 }

@@ -15,6 +15,7 @@ import { authApiProvider, sessionStoreProvider } from './auth-providers';
 import { olvidarEstablecimientos } from './olvidar-establecimientos';
 import type { Sesion } from './sesion';
 import type { SessionStore } from './session-store';
+import { logger } from '../../platform/log/logger';
 
 export const MENSAJE_SESION_VENCIDA =
   'Tu sesión venció. Volvé a ingresar: lo cargado sigue guardado en el teléfono.';
@@ -138,14 +139,17 @@ export class AuthController {
       try {
         token = await this.#deps.tokens.read();
         sesion = await this.#deps.sesiones.leer();
-      } catch {
+      } catch (error) {
         // A secure store that cannot be read holds no usable session; without this
         // the splash would stay for good.
+        logger('auth').warn('The secure store could not be read; no session is restored.', error);
       }
       if (token !== null && token !== '' && sesion !== null) {
         const restaurada = new AuthConSesion(sesion);
         this.#publicar(restaurada);
-        void this.#refrescarDesde(restaurada, token);
+        void this.#refrescarDesde(restaurada, token).catch((error: unknown) =>
+          logger('auth').warn('The restored session could not be refreshed.', error),
+        );
         return;
       }
       this.#publicar(new AuthSinSesion(null, await this.#ultimoIdentificador()));
@@ -157,6 +161,7 @@ export class AuthController {
     try {
       sesion = await this.#deps.api.me();
     } catch (error) {
+      // Offline or refused, the restored session stays as stored; a 401 has already ended it through the client.
       if (error instanceof ApiException) return;
       throw error;
     }
@@ -182,7 +187,8 @@ export class AuthController {
   async #ultimoIdentificador(): Promise<string | null> {
     try {
       return await this.#deps.sesiones.ultimoIdentificador();
-    } catch {
+    } catch (error) {
+      logger('auth').warn('The last identifier could not be read.', error);
       return null;
     }
   }
@@ -195,6 +201,7 @@ export class AuthController {
   /** Runs `paso` after the steps already queued; skipped once the controller is disposed, as it would write nothing. */
   #enOrden(paso: () => Promise<void>): Promise<void> {
     const corrida = this.#cola.then(() => (this.#vivo ? paso() : undefined));
+    // The step's failure reaches its caller through `corrida`; the queue only keeps the order.
     this.#cola = corrida.catch(() => undefined);
     return corrida;
   }

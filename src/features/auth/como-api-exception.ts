@@ -1,4 +1,5 @@
 import { ApiException, MENSAJE_GENERICO } from '../../core/network/api-exception';
+import { logger } from '../../platform/log/logger';
 
 /**
  * Waits for a sign-in or sign-up, turning a failure that is not the server's (the
@@ -9,6 +10,7 @@ export async function comoApiException(operacion: Promise<void>): Promise<void> 
   try {
     await operacion;
   } catch (error) {
+    if (!(error instanceof ApiException)) logger('auth').error('Signing in failed on the phone.', error);
     throw error instanceof ApiException ? error : new ApiException(MENSAJE_GENERICO);
   }
 }

@@ -1,6 +1,7 @@
 import type { SecureKv } from '../../platform/secure-kv';
 import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import { Sesion } from './sesion';
+import { logger } from '../../platform/log/logger';
 
 export const CLAVE_SESION = 'garvento_sesion';
 export const CLAVE_ULTIMO_IDENTIFICADOR = 'garvento_ultimo_identificador';
@@ -27,7 +28,8 @@ export class SessionStore {
     if (texto === null) return null;
     try {
       return Sesion.decode(texto);
-    } catch {
+    } catch (error) {
+      logger('auth').warn('The stored session does not read; it and its token are deleted.', error);
       await this.kv.delete(CLAVE_SESION);
       await this.kv.delete(CLAVE_TOKEN);
       return null;

@@ -1,2 +1,2 @@
-export { RegistroService, SinContextoException, registroServiceProvider } from './registro-service';
-export type { EventoNuevo } from './registro-service';
+export { RegistroService, SinContextoException, registroServiceProvider, type OpcionesRegistrar } from './registro-service';
+export type { EventoARegistrar, EventoNuevo } from './registro-service';

@@ -1,3 +1,5 @@
+import type { CodigoEvento } from '../../core/eventos/codigos';
+import type { SujetosEvento } from '../../core/eventos/sujetos';
 import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { Proyector } from '../../core/proyector/proyector';
@@ -34,7 +36,7 @@ export class SinContextoException extends Error {
   }
 }
 
-interface OpcionesRegistrar {
+export interface OpcionesRegistrar {
   /** A local time; only its day travels. Now when not given. */
   readonly ocurridoEn?: Instant | null;
   readonly observaciones?: string | null;
@@ -42,6 +44,13 @@ interface OpcionesRegistrar {
   readonly adjuntos?: readonly string[] | null;
   /** Outbox ids of the master records the server must have first. */
   readonly dependeDe?: readonly string[];
+}
+
+/** A new event of a type the app records, with everything its envelope needs. */
+export interface EventoARegistrar extends OpcionesRegistrar {
+  readonly tipo: CodigoEvento;
+  readonly payload: JsonMap;
+  readonly sujetos: SujetosEvento;
 }
 
 /** One event of a batch for `registrarVarios`. */
@@ -117,6 +126,11 @@ export class RegistroService implements RegistroMaestros {
     if (establecimientoId === null) throw new SinContextoException(SinContextoException.SIN_ESTABLECIMIENTO);
     const dispositivoId = await this.#deps.dispositivo.id();
     return new EventoContexto({ establecimientoId, autorId: sesion.usuario.id, dispositivoId });
+  }
+
+  /** Records a new event of a known type; returns its id. */
+  registrarEvento({ tipo, payload, sujetos, ...opciones }: EventoARegistrar): Promise<string> {
+    return this.registrar(payload, sujetos, tipo, opciones);
   }
 
   /** Records a new event; returns its id. */

@@ -10,6 +10,7 @@ import { ApiException, MENSAJE_RESPUESTA_INESPERADA } from '../../core/network/a
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import { Catalogos } from './catalogos';
 import type { CargarSemilla } from './semilla';
+import { logger } from '../../platform/log/logger';
 
 /** The one key of the cached catalogue row. */
 const CLAVE_CATALOGO = 'global';
@@ -140,7 +141,8 @@ function leerTexto(json: string): Catalogos | null {
   try {
     const valor = decodeJson(json);
     return isJsonMap(valor) ? Catalogos.fromJson(valor) : null;
-  } catch {
+  } catch (error) {
+    logger('catalogos').warn('The stored catalogue does not read.', error);
     return null;
   }
 }

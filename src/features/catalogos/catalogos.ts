@@ -1,3 +1,4 @@
+import { Maestro } from '../../core/eventos/codigos';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-lector';
 import { propio } from '../../core/integrity/lector-json';
@@ -363,8 +364,8 @@ export class Catalogos implements Campos {
     const tipo = this.tiposEvento.get(codigo);
     if (tipo !== undefined) return tipo.nombre;
     // Master records travel through the same outbox but are not event types.
-    if (codigo === 'maestro.potrero') return 'Potrero (alta o edición)';
-    if (codigo === 'maestro.lote') return 'Lote (alta o edición)';
+    if (codigo === Maestro.potrero) return 'Potrero (alta o edición)';
+    if (codigo === Maestro.lote) return 'Lote (alta o edición)';
     return codigo;
   }
 

@@ -10,6 +10,7 @@ export function payloadDe(evento: EventoLocal): JsonMap {
     const payload = decodeJson(evento.payload);
     return isJsonMap(payload) ? payload : {};
   } catch {
+    // Read while drawing: a payload that does not read shows no details rather than no screen.
     return {};
   }
 }

@@ -20,73 +20,70 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import SentimentSatisfiedAltOutlined from '@mui/icons-material/SentimentSatisfiedAltOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 
+import { CODIGOS_EVENTO_HACIENDA, Evento, type CodigoEventoHacienda } from '../../core/eventos/codigos';
+import { banderasEventoHacienda, banderasParto, type BanderasEventoHacienda } from '../../core/eventos/reglas-evento';
+
 /** One kind of herd event; the flags say on what it may be recorded and on whom. */
-export interface TipoEventoHacienda {
+export interface TipoEventoHacienda extends BanderasEventoHacienda {
   /** The envelope's "tipo". */
-  readonly codigo: string;
+  readonly codigo: CodigoEventoHacienda | typeof Evento.parto;
   readonly nombre: string;
   readonly icono: SvgIconComponent;
-  /** May be recorded on a whole lot. */
-  readonly admiteLote: boolean;
-  /** The animals leave the stock; on an anonymous lot, heads per category are taken out. */
-  readonly esBaja: boolean;
-  /** Only for intact males. */
-  readonly soloMachosEnteros: boolean;
-  readonly soloHembras: boolean;
-  /** May be recorded on a whole paddock. */
-  readonly admitePotrero: boolean;
-  /** Adds anonymous heads to a lot by category counts, so it never applies to identified animals. */
-  readonly altaPorConteo: boolean;
 }
 
-type Marca = 'L' | 'B' | 'M' | 'H' | 'P' | 'C';
+interface Presentacion {
+  readonly nombre: string;
+  readonly icono: SvgIconComponent;
+}
 
-function tipo(codigo: string, nombre: string, icono: SvgIconComponent, marcas: readonly Marca[] = []): TipoEventoHacienda {
-  return Object.freeze({
-    codigo,
-    nombre,
-    icono,
-    admiteLote: marcas.includes('L'),
-    esBaja: marcas.includes('B'),
-    soloMachosEnteros: marcas.includes('M'),
-    soloHembras: marcas.includes('H'),
-    admitePotrero: marcas.includes('P'),
-    altaPorConteo: marcas.includes('C'),
-  });
+const presentacion = {
+  [Evento.traslado]: { nombre: 'Mover de potrero', icono: FenceRounded },
+  [Evento.cambioLote]: { nombre: 'Cambiar de lote', icono: GroupWorkOutlined },
+  [Evento.castracion]: { nombre: 'Castración', icono: ContentCutRounded },
+  [Evento.denticion]: { nombre: 'Dentición', icono: SentimentSatisfiedAltOutlined },
+  [Evento.egreso]: { nombre: 'Venta o egreso', icono: LocalShippingOutlined },
+  [Evento.muerte]: { nombre: 'Muerte', icono: DoNotDisturbOnOutlined },
+  [Evento.perdida]: { nombre: 'Pérdida o robo', icono: ReportGmailerrorredRounded },
+  [Evento.faena]: { nombre: 'Faena', icono: FactoryOutlined },
+  [Evento.servicioNatural]: { nombre: 'Servicio natural', icono: FavoriteBorderRounded },
+  [Evento.inseminacion]: { nombre: 'Inseminación (IA / IATF)', icono: ScienceOutlined },
+  [Evento.tacto]: { nombre: 'Tacto o ecografía', icono: BackHandOutlined },
+  [Evento.aborto]: { nombre: 'Aborto', icono: HeartBrokenOutlined },
+  [Evento.destete]: { nombre: 'Destete', icono: ChildCareOutlined },
+  [Evento.nacimiento]: { nombre: 'Nacimientos en un lote', icono: CrueltyFreeOutlined },
+  [Evento.vacunacion]: { nombre: 'Vacunación', icono: VaccinesOutlined },
+  [Evento.desparasitacion]: { nombre: 'Desparasitación', icono: BugReportOutlined },
+  [Evento.tratamiento]: { nombre: 'Tratamiento', icono: MedicationOutlined },
+  [Evento.pruebaDiagnostica]: { nombre: 'Prueba diagnóstica (resultado del vet o lab)', icono: BiotechOutlined },
+  [Evento.analisisLaboratorio]: { nombre: 'Análisis de laboratorio', icono: ScienceOutlined },
+  [Evento.ingreso]: { nombre: 'Ingreso o compra a un lote', icono: MoveToInboxOutlined },
+} satisfies Record<CodigoEventoHacienda, Presentacion>;
+
+function tipo(
+  codigo: TipoEventoHacienda['codigo'],
+  { nombre, icono }: Presentacion,
+  banderas: BanderasEventoHacienda,
+): TipoEventoHacienda {
+  return Object.freeze({ codigo, nombre, icono, ...banderas });
 }
 
 /**
  * The herd events a user can record, in the order every picker shows them. The
  * list is code: the server's catalogue only stamps each type's version.
  */
-export const tiposEventoHacienda: readonly TipoEventoHacienda[] = Object.freeze([
-  tipo('hacienda.traslado', 'Mover de potrero', FenceRounded, ['L']),
-  tipo('hacienda.cambio_lote', 'Cambiar de lote', GroupWorkOutlined),
-  tipo('hacienda.castracion', 'Castración', ContentCutRounded, ['M']),
-  tipo('hacienda.denticion', 'Dentición', SentimentSatisfiedAltOutlined),
-  tipo('hacienda.egreso', 'Venta o egreso', LocalShippingOutlined, ['L', 'B']),
-  tipo('hacienda.muerte', 'Muerte', DoNotDisturbOnOutlined, ['L', 'B']),
-  tipo('hacienda.perdida', 'Pérdida o robo', ReportGmailerrorredRounded, ['L', 'B']),
-  tipo('hacienda.faena', 'Faena', FactoryOutlined, ['L', 'B']),
-  tipo('reproduccion.servicio_natural', 'Servicio natural', FavoriteBorderRounded, ['L', 'H']),
-  tipo('reproduccion.inseminacion', 'Inseminación (IA / IATF)', ScienceOutlined, ['H']),
-  tipo('reproduccion.tacto', 'Tacto o ecografía', BackHandOutlined, ['H']),
-  tipo('reproduccion.aborto', 'Aborto', HeartBrokenOutlined, ['H']),
-  tipo('reproduccion.destete', 'Destete', ChildCareOutlined, ['L']),
-  tipo('hacienda.nacimiento', 'Nacimientos en un lote', CrueltyFreeOutlined, ['L', 'C']),
-  tipo('sanidad.vacunacion', 'Vacunación', VaccinesOutlined, ['L', 'P']),
-  tipo('sanidad.desparasitacion', 'Desparasitación', BugReportOutlined, ['L', 'P']),
-  tipo('sanidad.tratamiento', 'Tratamiento', MedicationOutlined, ['L']),
-  tipo('sanidad.prueba_diagnostica', 'Prueba diagnóstica (resultado del vet o lab)', BiotechOutlined),
-  tipo('sanidad.analisis_laboratorio', 'Análisis de laboratorio', ScienceOutlined, ['L']),
-  tipo('hacienda.ingreso', 'Ingreso o compra a un lote', MoveToInboxOutlined, ['L', 'C']),
-]);
+export const tiposEventoHacienda: readonly TipoEventoHacienda[] = Object.freeze(
+  CODIGOS_EVENTO_HACIENDA.map((codigo) => tipo(codigo, presentacion[codigo], banderasEventoHacienda[codigo])),
+);
 
 /**
  * The calving, offered first by a picker that asks for it and routed to the calving
  * screen; not a herd event type, so the lookup never finds it.
  */
-export const tipoEventoParto: TipoEventoHacienda = tipo('reproduccion.parto', 'Parto', EventAvailableOutlined, ['H']);
+export const tipoEventoParto: TipoEventoHacienda = tipo(
+  Evento.parto,
+  { nombre: 'Parto', icono: EventAvailableOutlined },
+  banderasParto,
+);
 
 /** The listed type of a code. Callers pass listed codes only: any other is a fault, not a fallback. */
 export function tipoEventoHacienda(codigo: string): TipoEventoHacienda {

@@ -6,6 +6,8 @@ import { ApiException } from '../../core/network/api-exception';
 import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import { AnimalRemoto } from './animal-remoto';
 import { SujetosPendientes } from '../../core/servidor/sujetos-pendientes';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 const ANIMALES_POR_PAGINA = 100;
 /** The herd download stops after the page that reaches this many animals. */
@@ -42,7 +44,8 @@ export class DescargasHacienda {
       });
       if (respuesta.data === undefined) return [];
       return ApiClient.dataList(respuesta.data).map((item) => AnimalRemoto.fromJson(item));
-    } catch {
+    } catch (error) {
+      logger('hacienda')[failureLevel(error)]("The server's search by identifier failed.", error);
       return [];
     }
   }
@@ -59,7 +62,8 @@ export class DescargasHacienda {
       // Linked to this animal even when the event's subjects do not name it.
       await this.#escribir(servidor, eventos, 'evento', (e) => servidor.evento(establecimientoId, e, { animalId }));
       return true;
-    } catch {
+    } catch (error) {
+      logger('hacienda')[failureLevel(error)]("The animal's server copy could not be refreshed.", error);
       return false;
     }
   }
@@ -80,6 +84,7 @@ export class DescargasHacienda {
         servidor.lote(establecimientoId, l),
       );
     } catch (error) {
+      // Without the server's paddocks and lots the animals still download; a missing connection stops it all.
       if (!(error instanceof ApiException) || error.offline) throw error;
     }
 
@@ -104,7 +109,8 @@ export class DescargasHacienda {
   async documentos(establecimientoId: string, animalId: string): Promise<JsonMap[] | null> {
     try {
       return ApiClient.dataList(await this.#api.get(`${ruta(establecimientoId)}/animales/${encodeURIComponent(animalId)}/documentos`));
-    } catch {
+    } catch (error) {
+      logger('hacienda')[failureLevel(error)]("The animal's documents could not be downloaded.", error);
       return null;
     }
   }
@@ -113,7 +119,8 @@ export class DescargasHacienda {
   async genealogia(establecimientoId: string, animalId: string): Promise<JsonMap | null> {
     try {
       return ApiClient.data(await this.#api.get(`${ruta(establecimientoId)}/animales/${encodeURIComponent(animalId)}/genealogia`));
-    } catch {
+    } catch (error) {
+      logger('hacienda')[failureLevel(error)]("The animal's genealogy could not be downloaded.", error);
       return null;
     }
   }
@@ -124,6 +131,7 @@ export class DescargasHacienda {
    * that stay unsent still keep their rows from being overwritten.
    */
   async #subir(): Promise<void> {
+    // The synchronisation's state holds any error of its own.
     await Promise.resolve()
       .then(() => this.#subirAntes())
       .catch(() => undefined);

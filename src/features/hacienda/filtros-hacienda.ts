@@ -91,6 +91,7 @@ export class FiltrosHacienda {
       const json = decodeJson(texto);
       return isJsonMap(json) ? FiltrosHacienda.fromJson(json) : FiltrosHacienda.vacios;
     } catch {
+      // Saved filters that do not read are dropped; the user sets them again.
       return FiltrosHacienda.vacios;
     }
   }

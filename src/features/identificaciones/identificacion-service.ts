@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/db/app-database';
+import { Evento } from '../../core/eventos/codigos';
 import { selectRows } from '../../core/db/table';
 import type { Animal, IdentificacionLocal } from '../../core/db/tables';
 import { fechaDia } from '../../core/integrity/formatos';
@@ -14,7 +15,7 @@ import { IdentificacionInvalida } from './identificacion-invalida';
 import { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } from './reglas-identificacion';
 import { tipoIdentificacionNombre } from './tipos-identificacion';
 
-const TIPO_EVENTO = 'hacienda.identificacion';
+const TIPO_EVENTO = Evento.identificacion;
 const ORDEN_COLOCACION = 'colocada_en DESC';
 
 export interface OpcionesColocar {
@@ -130,6 +131,7 @@ export class IdentificacionService {
 
   #enTurno<T>(accion: () => Promise<T>): Promise<T> {
     const turno = this.#anterior.then(accion, accion);
+    // The failure reaches the caller through `turno`; the queue only keeps the order.
     this.#anterior = turno.catch(() => undefined);
     return turno;
   }

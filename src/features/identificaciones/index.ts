@@ -4,3 +4,4 @@ export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } fr
 export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
 export { useLeerConCamara } from './scanner/use-leer-con-camara';
 export { IdentificacionScreen } from './identificacion/identificacion-screen';
+export { leerConCamara } from './scanner/leer-con-camara';

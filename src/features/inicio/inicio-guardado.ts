@@ -19,6 +19,7 @@ export function jsonDe(texto: string | null): JsonValue | undefined {
   try {
     return decodeJson(texto);
   } catch {
+    // A cached summary that does not read is as good as none: the next refresh replaces it.
     return undefined;
   }
 }

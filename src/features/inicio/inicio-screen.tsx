@@ -21,6 +21,7 @@ import { PendientesCard } from './pendientes-card';
 
 import { inicioOnline, refrescarInicio } from './refresco-inicio';
 import { saludo } from './saludo';
+import { logger } from '../../platform/log/logger';
 
 /** Above the shell's bottom bar and its raised button, which overlap the body. */
 const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
@@ -86,7 +87,7 @@ export function InicioScreen() {
   const nombreCorto = useProvider(sesionProvider)?.usuario.nombreCorto ?? '';
 
   useEffect(() => {
-    void inicioOnline(container);
+    void inicioOnline(container).catch((error: unknown) => logger('inicio').warn('The home summary could not be refreshed.', error));
   }, [container]);
   const refrescar = useMemo(() => () => refrescarInicio(container), [container]);
 

@@ -1,5 +1,15 @@
-export { conteoDe } from './conteo-de';
-export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
+export { conteoDe } from '../../core/db/conteo-de';
+export { LoteSinCabezasException } from './lote-sin-cabezas-exception';
+export {
+  LoteService,
+  MENSAJE_CABEZAS_ENTERAS,
+  MENSAJE_NOMBRE_Y_ESPECIE,
+  MENSAJE_SIN_CABEZAS,
+  loteServiceProvider,
+  type DatosLote,
+} from './lote-service';
+export { LoteVista, SIN_CATEGORIA } from './lote-vista';
 export { LotesRepo } from './lotes-repo';
+export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
 export { type AbrirDesdeLote } from './abrir-desde-lote';
 export { LotesScreen } from './lista/lotes-screen';

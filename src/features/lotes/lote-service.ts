@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/db/app-database';
+import { Evento } from '../../core/eventos/codigos';
 import { selectRows } from '../../core/db/table';
 import { LotesCompanion, type LoteLocal } from '../../core/db/tables';
 import { recortar } from '../../core/integrity/formatos';
@@ -9,7 +10,7 @@ import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { registroServiceProvider, type RegistroService } from '../carga';
 import { Sujetos, type ConteoCabezas } from '../eventos';
-import { conteoDe } from './conteo-de';
+import { conteoDe } from '../../core/db/conteo-de';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import type { LoteVista } from './lote-vista';
 
@@ -84,7 +85,7 @@ export class LoteService {
       }
     }
     if (!alguno) throw new ArgumentError(MENSAJE_SIN_CABEZAS);
-    return this.#registro.registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), 'hacienda.alta', {
+    return this.#registro.registrar({ motivo: 'inventario_inicial' }, Sujetos.lote(lote.id, positivos), Evento.alta, {
       dependeDe: await this.#depende(lote.id),
     });
   }
@@ -105,7 +106,7 @@ export class LoteService {
         ? Sujetos.lote(lote.id, Object.fromEntries(conteo), { animalIds })
         : Sujetos.animales(animalIds, { loteId: lote.id });
     const payload: JsonMap = { potrero_destino_id: potreroDestinoId, potrero_origen_id: lote.potreroId };
-    return this.#registro.registrar(payload, sujetos, 'hacienda.traslado', { dependeDe: await this.#depende(lote.id) });
+    return this.#registro.registrar(payload, sujetos, Evento.traslado, { dependeDe: await this.#depende(lote.id) });
   }
 
   /** The outbox id of the lot's master record while it waits or is being sent. */

@@ -1,3 +1,4 @@
+import { Evento } from '../../core/eventos/codigos';
 import { miles } from '../../shared/format';
 import type { Catalogos } from '../catalogos';
 import { tiposEventoHacienda, type TipoEventoHacienda } from '../eventos';
@@ -57,5 +58,5 @@ export function etiquetaGuardarCabezas(conteo: ReadonlyMap<string, number>): str
  * that add heads by count only for an anonymous lot, the one kind that holds counts.
  */
 export function tiposEventoDelLote(anonimo: boolean): TipoEventoHacienda[] {
-  return tiposEventoHacienda.filter((t) => t.admiteLote && t.codigo !== 'hacienda.traslado' && (anonimo || !t.altaPorConteo));
+  return tiposEventoHacienda.filter((t) => t.admiteLote && t.codigo !== Evento.traslado && (anonimo || !t.altaPorConteo));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { $LotesTable, type LoteLocal } from '../../core/db/tables';
-import { conteoDe } from './conteo-de';
+import { conteoDe } from '../../core/db/conteo-de';
 import { LoteVista, SIN_CATEGORIA } from './lote-vista';
 import { propositoNombre } from './propositos';
 

@@ -1,5 +1,5 @@
 import type { LoteLocal } from '../../core/db/tables';
-import { conteoDe } from './conteo-de';
+import { conteoDe } from '../../core/db/conteo-de';
 
 /** The category under which animals without one are counted. */
 export const SIN_CATEGORIA = '\u2014';

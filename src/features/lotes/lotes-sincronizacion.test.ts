@@ -10,7 +10,7 @@ import { ingresarDePrueba } from '../../test-support/sesion-prueba';
 import { registroServiceProvider } from '../carga';
 import { potrerosRepoProvider } from '../potreros';
 import { syncAutomaticoProvider, syncControllerProvider } from '../sync';
-import { conteoDe } from './conteo-de';
+import { conteoDe } from '../../core/db/conteo-de';
 import { LoteVista } from './lote-vista';
 import { loteServiceProvider } from './lote-service';
 import { lotesRepoProvider } from './lotes-providers';

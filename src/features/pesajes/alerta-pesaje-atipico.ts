@@ -1,7 +1,7 @@
 import { Instant } from '../../core/valores/instant';
 import { conSigno } from '../../shared/format';
 import { decimalDeParametro, type Catalogos } from '../catalogos';
-import { enEscala, escalado } from './decimal-exacto';
+import { Dec } from '../../core/valores/dec';
 
 /** Largest change, in percent of the previous weight, that is still typical. */
 const PESAJE_ATIPICO_PCT = 30;
@@ -9,6 +9,16 @@ const PESAJE_ATIPICO_PCT = 30;
 const PESAJE_ATIPICO_DIAS = 30;
 
 const MICROS_POR_DIA = 86_400_000_000;
+const CIEN = Dec.entero(100);
+
+/**
+ * The exact decimal a weight stands for. A number counts as the shortest text that
+ * reads back as it (131.3, not the binary value just below it), which is what was typed.
+ */
+function exacto(valor: number | string): Dec | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? Dec.parse(String(valor)) : null;
+  return Dec.parse(valor);
+}
 
 /**
  * The warning for a new weight that changed more than the species' limit since the
@@ -25,23 +35,18 @@ export function alertaPesajeAtipico(
   pesoNuevo: number | string,
   { fecha }: { readonly fecha?: Instant } = {},
 ): string | null {
-  const pct = decimalDeParametro(catalogos.parametro('pesaje_atipico_pct', especie));
-  const limitePct = (pct === null ? null : escalado(pct)) ?? escalado(PESAJE_ATIPICO_PCT)!;
+  const limitePct = Dec.parse(decimalDeParametro(catalogos.parametro('pesaje_atipico_pct', especie)) ?? '') ?? Dec.entero(PESAJE_ATIPICO_PCT);
   const limiteDias = Number(decimalDeParametro(catalogos.parametro('pesaje_atipico_dias', especie)) ?? PESAJE_ATIPICO_DIAS);
   const hasta = fecha ?? Instant.now();
   const dias = Math.trunc((hasta.epochMicros - fechaAnterior.epochMicros) / MICROS_POR_DIA) + 0;
   if (dias < 0 || dias > limiteDias) return null;
-  const anterior = escalado(pesoAnterior);
-  const nuevo = escalado(pesoNuevo);
-  if (anterior === null || nuevo === null) return null;
-  const escala = Math.max(anterior.escala, nuevo.escala, limitePct.escala);
-  const previo = enEscala(anterior, escala);
-  if (previo <= 0n) return null;
-  const cambio = enEscala(nuevo, escala) - previo;
-  const absoluto = cambio < 0n ? -cambio : cambio;
-  // |cambio| ÷ previo × 100 > límite, with the limit at the same scale as the weights.
-  if (absoluto * 100n * 10n ** BigInt(escala) <= enEscala(limitePct, escala) * previo) return null;
-  // The whole percentage, halves away from zero.
-  const entero = Number((absoluto * 200n + previo) / (previo * 2n));
-  return `Pesaje atípico: ${conSigno(cambio < 0n ? -entero : entero)} % en ${dias} días`;
+  const previo = exacto(pesoAnterior);
+  const nuevo = exacto(pesoNuevo);
+  if (previo === null || nuevo === null || previo.compareTo(Dec.cero) <= 0) return null;
+  const cambio = nuevo.menos(previo);
+  const absoluto = cambio.compareTo(Dec.cero) < 0 ? Dec.cero.menos(cambio) : cambio;
+  // |cambio| ÷ previo × 100 > límite, compared without dividing.
+  if (absoluto.por(CIEN).compareTo(limitePct.por(previo)) <= 0) return null;
+  const entero = Number(absoluto.por(CIEN).entre(previo).redondear(0).toString());
+  return `Pesaje atípico: ${conSigno(cambio.compareTo(Dec.cero) < 0 ? -entero : entero)} % en ${dias} días`;
 }

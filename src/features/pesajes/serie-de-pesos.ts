@@ -1,6 +1,6 @@
+import { Evento } from '../../core/eventos/codigos';
 import type { EventoLocal } from '../../core/db/tables';
 import type { JsonMap } from '../../core/integrity/json';
-import { Evento } from '../../core/eventos/codigos';
 import { parseFecha } from '../../core/integrity/formatos';
 import { payloadDe } from '../correcciones';
 import type { PuntoPeso } from './punto-peso';

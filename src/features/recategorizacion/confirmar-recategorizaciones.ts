@@ -1,8 +1,9 @@
+import { Evento } from '../../core/eventos/codigos';
 import type { RegistroService } from '../carga';
 import { Sujetos } from '../eventos';
 import type { Sugerencia } from './sugerencia';
 
-const TIPO_RECATEGORIZACION = 'hacienda.recategorizacion';
+const TIPO_RECATEGORIZACION = Evento.recategorizacion;
 
 /**
  * Records one change of category per proposal, in list order; completes with their

@@ -3,6 +3,7 @@ import { SinContextoException, type RegistroService } from '../carga';
 import { confirmarRecategorizaciones } from './confirmar-recategorizaciones';
 import { mensajeConfirmadas } from './recategorizacion-estado';
 import type { Sugerencia } from './sugerencia';
+import { logger } from '../../platform/log/logger';
 
 export const MENSAJE_NO_GUARDADO = 'No pudimos guardar todos los cambios. Los que siguen en la lista quedan como estaban.';
 
@@ -32,6 +33,7 @@ export async function confirmarSeleccion(seleccion: readonly Sugerencia[], panta
     pantalla.avisar(mensajeConfirmadas(n));
     pantalla.vaciarDeseleccion();
   } catch (error) {
+    if (!(error instanceof SinContextoException)) logger('recategorizacion').error('The recategorisations could not be saved.', error);
     if (pantalla.mostrada()) pantalla.avisar(error instanceof SinContextoException ? error.message : MENSAJE_NO_GUARDADO);
   } finally {
     if (pantalla.mostrada()) pantalla.ocupada(false);

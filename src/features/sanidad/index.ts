@@ -1,4 +1,5 @@
-export { SanidadScreen } from './sanidad-screen';
+export { SanidadScreen } from './sanidad-screen/sanidad-screen';
+export type { HaciendaParaSanidad } from './hacienda-para-sanidad';
 export { AlertaSanitaria } from './alerta-sanitaria';
 export { conAlertaSanitaria, enRetiro, textoAlertaSanitaria } from './alerta-sanitaria-texto';
 export { SanidadRepo } from './sanidad-repo';

@@ -9,6 +9,8 @@ import { ApiException } from '../../core/network/api-exception';
 import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import { SujetosPendientes } from '../../core/servidor/sujetos-pendientes';
 import { Instant } from '../../core/valores/instant';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 export const TAREAS_POR_PAGINA = 100;
 /** The task download stops after the page that reaches this many tasks. */
@@ -128,15 +130,17 @@ export class SanidadRepo {
    * left unsent keep their rows from being overwritten all the same.
    */
   async #descargar(pedir: () => Promise<readonly Registro[]>, establecimientoId: string): Promise<boolean> {
+    // The synchronisation's state holds any error of its own.
     await Promise.resolve()
       .then(() => this.#subirAntes())
       .catch(() => undefined);
     try {
       await this.#guardar(establecimientoId, await pedir());
       return true;
-    } catch {
+    } catch (error) {
       // A request refused or unanswered, an answer of the wrong shape or a record that
       // cannot be read: nothing was written, and the caller reports the lists as they were.
+      logger('sanidad')[failureLevel(error)]('A health download failed.', error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { Evento } from '../../core/eventos/codigos';
 import type { ReactNode } from 'react';
 import { CapturaDocumentoScreen } from '../documentos';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
@@ -15,7 +16,7 @@ const PAGINAS: Readonly<Record<AccionDirecta, () => ReactNode>> = {
   manga: () => <MangaInicioScreen />,
   alta: () => <AltaAnimalScreen lote={null} devolverResultado={false} />,
   pesaje: () => <PesajeScreen />,
-  tacto: () => <EventoHaciendaScreen tipo="reproduccion.tacto" animales={[]} />,
+  tacto: () => <EventoHaciendaScreen tipo={Evento.tacto} animales={[]} />,
   parto: () => <PartoScreen madre={null} />,
   documento: () => <CapturaDocumentoScreen animalId={null} tipoInicial={null} devolverId={false} />,
 };

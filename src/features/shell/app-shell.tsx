@@ -8,6 +8,7 @@ import { InicioScreen } from '../inicio';
 import { MasScreen } from '../mas';
 import { SanidadScreen } from '../sanidad';
 import { cargarDesdeShell } from './cargar-desde-shell';
+import { haciendaParaSanidad } from './hacienda-para-sanidad';
 import { itemsShell } from './items-shell';
 import { PilaDePestanas } from './pila-de-pestanas';
 
@@ -23,7 +24,7 @@ export function AppShell() {
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: AppColors.canvas, '--garvento-inset-inferior': ALTO_BLOQUE_INFERIOR }}>
       <PilaDePestanas indice={indice}>
-        {[<InicioScreen key="inicio" />, <HaciendaScreen key="hacienda" />, <SanidadScreen key="sanidad" />, <MasScreen key="mas" />]}
+        {[<InicioScreen key="inicio" />, <HaciendaScreen key="hacienda" />, <SanidadScreen key="sanidad" hacienda={haciendaParaSanidad} />, <MasScreen key="mas" />]}
       </PilaDePestanas>
       {/* Only the bar and its button take touches: the content shows, and stays tappable, beside the raised button. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', '& nav > *': { pointerEvents: 'auto' } }}>

@@ -32,6 +32,8 @@ import { CERROJO_SYNC } from './sync-controller';
 import { MENSAJE_SIN_SENAL } from './sync-fallos';
 import { MENSAJE_GENERICO } from '../../core/network/api-exception';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
+import { setLogSink } from '../../platform/log/logger';
+import { MemoryLogSink } from '../../platform/log/memory-log-sink.test-support';
 
 /** Records each check's `conRed`; fails every check when told to. */
 class AvisosRegistrados extends AvisosService {
@@ -229,6 +231,30 @@ describe('ejecutarTarea', () => {
     expect(container.disposed).toBe(true);
     // Whatever the task opened of the database it closed again.
     expect(opener.cerrados).toBe(opener.abiertos);
+  });
+
+  it('logs why a task failed, which its false answer cannot tell', async () => {
+    await prepararTelefono();
+    const logs = new MemoryLogSink();
+    const restore = setLogSink(logs, 'warn');
+    const container = new ProviderContainer([
+      overrideWith(sqlEngineOpenerProvider, () => Promise.reject(new Error('disco lleno'))),
+      overrideWith(secureKvProvider, kv),
+      overrideWith(apiBaseUrlProvider, server.apiUrl),
+      overrideWith(appDirectoriesProvider, directorios),
+      overrideWith(avisosServiceProvider, new AvisosRegistrados(false)),
+    ]);
+    try {
+      expect(await ejecutarTarea(TAREA_SYNC, { container, enLinea: () => true })).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(logs.entries).toContainEqual({
+      level: 'warn',
+      scope: 'segundo-plano',
+      message: `The background task ${TAREA_SYNC} failed.`,
+      error: { name: 'Error', message: 'disco lleno' },
+    });
   });
 
   it('sends no request for the notices task with the real notices service', async () => {

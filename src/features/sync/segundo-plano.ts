@@ -8,6 +8,8 @@ import {
 import { ProviderContainer } from '../../providers/container';
 import { avisosServiceProvider } from '../avisos';
 import { syncControllerProvider } from './sync-providers';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 export const TAREA_SYNC = 'garvento.sync';
 export const TAREA_AVISOS = 'garvento.avisos';
@@ -74,7 +76,8 @@ export async function ejecutarTarea(nombre: string, opciones: OpcionesTarea = {}
     if (controller.cedida) return true;
     await container.read(avisosServiceProvider).revisar();
     return true;
-  } catch {
+  } catch (error) {
+    logger('segundo-plano')[failureLevel(error)](`The background task ${nombre} failed.`, error);
     return false;
   } finally {
     // The result is settled; a failure to close is not the task's to report.

@@ -13,6 +13,7 @@ import type { SnapshotSync, SyncApi } from './sync-api';
 import { SyncRun } from './sync-run';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, AJUSTE_SYNC_ULTIMO_OK, claveCursorSync } from '../../core/db/claves-ajuste';
 import { FallosDeCorrida, esRespuestaInesperada, leyendoRespuesta, mensajeDeError } from './sync-fallos';
+import { logger } from '../../platform/log/logger';
 
 export const PROGRAMAR_DEMORA_MS = 4_000;
 
@@ -144,7 +145,7 @@ export class SyncController {
       // nothing. The root container's callback asks the user to sign in again.
       await Promise.resolve()
         .then(() => this.#deps.sinAutorizacion())
-        .catch(() => undefined);
+        .catch((error: unknown) => logger('sync').warn('Ending the session without a token failed.', error));
       return;
     }
     const enCurso = () => this.#emitir(this.state.copyWith(true, { limpiarError: true }));
@@ -189,7 +190,9 @@ export class SyncController {
     }
     // A batch left "enviando" by a failure would otherwise wait until the next run;
     // released now, the screen counts it as waiting again.
-    await abierta?.liberarEnviando().catch(() => undefined);
+    await abierta
+      ?.liberarEnviando()
+      .catch((error: unknown) => logger('sync').warn('The batch being sent could not be released; it waits for the next run.', error));
     // What stopped the run speaks first: without signal, or signed out, nothing
     // else the run tried matters to the user.
     const causa = detenida === null ? fallos.primero : detenida.error;
@@ -285,6 +288,7 @@ export class SyncController {
     try {
       await catalogos.actualizar();
     } catch (error) {
+      // The stored catalogue stays in use, and the next run asks again.
       if (!(error instanceof ApiException)) throw error;
     }
   }

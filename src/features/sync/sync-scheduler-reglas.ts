@@ -1,6 +1,8 @@
 import type { AsyncValue, ProviderContainer } from '../../providers/container';
 import { avisosServiceProvider, RevisionAvisos } from '../avisos';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 
 export const INTERVALO_SYNC_MS = 900_000;
 
@@ -45,7 +47,8 @@ export async function sincronizarYRevisar(container: ProviderContainer): Promise
     if (container.read(syncAutomaticoProvider) !== true) return RevisionAvisos.vacia;
     await container.read(syncControllerProvider).sincronizar();
     return await container.read(avisosServiceProvider).revisar();
-  } catch {
+  } catch (error) {
+    logger('sync')[failureLevel(error)]('A scheduled run or its notices check failed.', error);
     return RevisionAvisos.vacia;
   }
 }

@@ -5,6 +5,7 @@ import { establecimientoActivoIdProvider } from '../../providers/core-providers'
 import { connectivityChangesProvider, resumeEventsProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider } from './sync-providers';
 import { INTERVALO_SYNC_MS, pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
+import { logger } from '../../platform/log/logger';
 
 interface SyncSchedulerProps {
   readonly children: ReactNode;
@@ -39,7 +40,8 @@ export function SyncScheduler({ children }: SyncSchedulerProps) {
           sinRed = paso.sinRed;
           if (paso.sincronizar) sync();
         },
-        error: () => undefined,
+        // The other triggers (resuming, the timer) still run; only the return of the connection goes unnoticed.
+        error: (error: unknown) => logger('sync').warn('Connectivity changes can no longer be followed.', error),
       });
 
     let conocido = dataOf(container.read(establecimientoActivoIdProvider));

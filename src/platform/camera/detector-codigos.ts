@@ -31,6 +31,7 @@ const OVERRIDES = Object.freeze({ locateFile: ubicarArchivoZxing });
 export async function detectorDelNavegador(): Promise<DetectorCodigos> {
   const Nativo = (globalThis as { BarcodeDetector?: BarcodeDetectorNativo }).BarcodeDetector;
   if (Nativo !== undefined) {
+    // A detector that cannot list its formats reads none, and the bundled one takes over.
     const formatos = await Nativo.getSupportedFormats().catch((): string[] => []);
     if (formatos.length > 0) return new Nativo({ formats: formatos });
   }

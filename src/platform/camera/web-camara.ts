@@ -117,6 +117,7 @@ class LecturaWeb implements LecturaCamara {
       await pista.applyConstraints({ advanced: [{ torch: encendida } as MediaTrackConstraintSet] });
       return true;
     } catch {
+      // A refused torch is as good as none: the screen shows it off.
       return false;
     }
   }

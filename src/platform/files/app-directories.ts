@@ -78,6 +78,7 @@ export class OpfsAppDirectories implements AppDirectories {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
         await writable.close();
       } catch (error) {
+        // The write's failure is what the caller learns; an entry left of the wrong size counts as none.
         await writable.abort().catch(() => undefined);
         throw error;
       }

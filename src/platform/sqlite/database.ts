@@ -58,6 +58,7 @@ export class Database implements SqlExecutor {
       if (this.#engine?.lost?.()) {
         const perdido = this.#engine;
         this.#engine = null;
+        // The connection is gone already; closing it can only fail for the same reason.
         await perdido.close().catch(() => undefined);
       }
       this.#engine ??= await this.#open();
@@ -79,6 +80,7 @@ export class Database implements SqlExecutor {
         opening.finish();
         return engine;
       } catch (e) {
+        // The opening's own failure, below, is what the caller learns.
         await engine.close().catch(() => undefined);
         // Another connection holding the file's lock is no fault of the file: wait
         // and open again, and never condemn the database object for it.
@@ -150,6 +152,8 @@ export class Database implements SqlExecutor {
       await tx.end('COMMIT');
     } catch (e) {
       pending.dropFrom(0);
+      // Refused only where no transaction is open (BEGIN failed, or SQLite rolled back
+      // already); the body's failure, thrown below, says what happened.
       await engine.run('ROLLBACK').catch(() => undefined);
       // A file locked by another connection is retried, whatever the body made of it.
       throw beginFailure ?? e;

@@ -1,5 +1,6 @@
 import { PendingWrites, type PendingWrite, type WriteOwner } from './pending-writes';
 import type { SqlEngine, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from './types';
+import { logger } from '../log/logger';
 
 /** Raised when a transaction handle is used after its transaction ended. */
 export class TransactionFinishedException extends Error {
@@ -133,8 +134,11 @@ export class HeldConnection implements SqlTransaction, WriteOwner {
     if (at >= 0) return this.pending.dropFrom(at);
     // The savepoint reached SQLite; whatever is still pending came after it.
     this.pending.dropFrom(0);
-    await this.engine.run(`ROLLBACK TO ${this.savepointName}`).catch(() => undefined);
-    await this.engine.run(`RELEASE ${this.savepointName}`).catch(() => undefined);
+    // The body's failure is rethrown by the caller either way. A savepoint that is gone
+    // means SQLite rolled back the whole transaction: what runs after it is outside one.
+    const gone = (error: unknown) => logger('sqlite').warn('A savepoint could not be rolled back.', error);
+    await this.engine.run(`ROLLBACK TO ${this.savepointName}`).catch(gone);
+    await this.engine.run(`RELEASE ${this.savepointName}`).catch(gone);
   }
 
   /** Watched queries belong to the database object; they re-run after its commits. */

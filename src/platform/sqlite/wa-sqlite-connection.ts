@@ -69,6 +69,7 @@ export class WaSqliteConnection implements SqlEngine {
 
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
     const result = this.#queue.then(task);
+    // The failure reaches the caller through `result`; the queue only keeps the order.
     this.#queue = result.catch(() => undefined);
     return result;
   }

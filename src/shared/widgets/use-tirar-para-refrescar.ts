@@ -1,4 +1,6 @@
 import { useRef, useState, type RefObject, type TouchEvent } from 'react';
+import { failureLevel } from '../../core/network/failure-level';
+import { logger } from '../../platform/log/logger';
 import { useSigueMostrada } from './use-sigue-mostrada';
 
 /** How far the content must be pulled (in pixels, after the drag's damping) to refresh. */
@@ -54,8 +56,8 @@ export function useTirarParaRefrescar(scroll: RefObject<HTMLElement | null>, alS
     enCurso.current = true;
     setRefrescando(true);
     void alSoltar()
-      // The refresh reports its own failures; here a failure only ends the spinner.
-      .catch(() => undefined)
+      // What the refresh tells the user is its own to show; the spinner only has to stop.
+      .catch((error: unknown) => logger('pull-to-refresh')[failureLevel(error)]('The refresh failed.', error))
       .finally(() => {
         enCurso.current = false;
         if (sigue()) setRefrescando(false);

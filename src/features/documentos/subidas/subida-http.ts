@@ -89,7 +89,8 @@ export class SubidaHttp {
     } catch (error) {
       throw transportFailure(error, signal);
     }
-    // Released rather than read, so the connection is free for the next part.
+    // Released rather than read, so the connection is free for the next part; the
+    // status decides the outcome, whether the release worked or not.
     await response.body?.cancel().catch(() => undefined);
     if (isRedirect(response)) throw new SubidaRedirigidaException(response.status === 0 ? null : response.status);
     if (response.status < 200 || response.status > 299) throw new SubidaHttpException('badResponse', response.status);

@@ -18,6 +18,7 @@ async function enWifiSegun(connectivity: Connectivity): Promise<boolean> {
   try {
     kinds = await connectivity.kinds();
   } catch {
+    // Asking failed: counted as Wi-Fi, or a phone that never tells would never upload.
     return true;
   }
   if (kinds.length === 0 || kinds.includes('unknown')) return true;

@@ -61,6 +61,7 @@ export function categoriaSugerida(catalogos: Catalogos, datos: DatosAltaForm, ho
       edadMeses: edadMeses(datos.nacimiento, hoy),
     });
   } catch {
+    // A catalogue parameter of the wrong kind costs the suggestion, never the form.
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { Evento } from '../../../core/eventos/codigos';
 import { firstValueFrom } from 'rxjs';
 import type { AppDatabase } from '../../../core/db/app-database';
 import type { LoteLocal } from '../../../core/db/tables';
@@ -110,9 +111,9 @@ export async function guardarAlta(deps: AltaDependencias, p: PedidoAlta): Promis
     };
     const adjuntos = foto === null ? null : [foto];
     if (p.lote === null) {
-      await registro.registrar({ motivo: 'alta_rapida', animales: [animal] }, Sujetos.animales([animalId]), 'hacienda.alta', { adjuntos });
+      await registro.registrar({ motivo: 'alta_rapida', animales: [animal] }, Sujetos.animales([animalId]), Evento.alta, { adjuntos });
     } else {
-      await registro.registrar({ animales: [animal] }, Sujetos.lote(p.lote.id, { [categoria]: 1 }), 'hacienda.individualizacion', {
+      await registro.registrar({ animales: [animal] }, Sujetos.lote(p.lote.id, { [categoria]: 1 }), Evento.individualizacion, {
         adjuntos,
       });
     }

@@ -4,6 +4,7 @@ import { useContainer } from '../../../providers/container-context';
 import { useSigueMostrada } from '../../../shared/widgets';
 import type { AnimalRemoto } from '../animal-remoto';
 import { haciendaRepoProvider } from '../hacienda-providers';
+import { logger } from '../../../platform/log/logger';
 
 const ESPERA_CHEQUEO_MS = 300;
 
@@ -71,7 +72,10 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
     (texto: string) => {
       actual.current = texto;
       if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => void chequear(texto), ESPERA_CHEQUEO_MS);
+      timer.current = setTimeout(
+        () => void chequear(texto).catch((error: unknown) => logger('hacienda').error('The identifier could not be checked.', error)),
+        ESPERA_CHEQUEO_MS,
+      );
     },
     [chequear],
   );
@@ -79,7 +83,7 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
   const ahora = useCallback(
     (texto: string) => {
       actual.current = texto;
-      void chequear(texto);
+      void chequear(texto).catch((error: unknown) => logger('hacienda').error('The identifier could not be checked.', error));
     },
     [chequear],
   );

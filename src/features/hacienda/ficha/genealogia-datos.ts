@@ -9,6 +9,7 @@ function objetoDe(texto: string | null): JsonMap {
     const valor = decodeJson(texto);
     return isJsonMap(valor) ? valor : {};
   } catch {
+    // Read on every drawing: a stored record that does not read names no parent, as one without them.
     return {};
   }
 }

@@ -1,3 +1,4 @@
+import { Evento, esCodigoEvento, type CodigoEvento } from '../../../core/eventos/codigos';
 import type { EventoLocal } from '../../../core/db/tables';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/integrity/json';
 import { decimalAr } from '../../../shared/format';
@@ -19,29 +20,52 @@ function detalleTacto(p: JsonMap): string | null {
   }
 }
 
-/** What the title adds to the type's name, read from the payload of the types that say it in one word. */
-function detalle(tipo: string, p: JsonMap): string | null {
-  switch (tipo) {
-    case 'hacienda.pesaje': {
-      const peso = texto(p['peso_kg']);
-      return peso === null ? null : `${decimalAr(peso)} kg`;
-    }
-    case 'hacienda.condicion_corporal': {
-      const valor = texto(p['valor']);
-      return valor === null ? null : `CC ${decimalAr(valor)}`;
-    }
-    case 'reproduccion.tacto':
-      return detalleTacto(p);
-    case 'sanidad.vacunacion':
-      return texto(p['producto_nombre']);
-    case 'hacienda.identificacion': {
-      const identificacion = p['identificacion'];
-      return isJsonMap(identificacion) ? texto(identificacion['valor']) : null;
-    }
-    default:
-      return null;
-  }
-}
+type Detalle = (p: JsonMap) => string | null;
+
+const sinDetalle: Detalle = () => null;
+
+/**
+ * What the title adds to the type's name, read from the payload of the types that
+ * say it in one word. Read leniently: a title never fails over an odd payload.
+ */
+const detalles = {
+  [Evento.pesaje]: (p) => {
+    const peso = texto(p['peso_kg']);
+    return peso === null ? null : `${decimalAr(peso)} kg`;
+  },
+  [Evento.condicionCorporal]: (p) => {
+    const valor = texto(p['valor']);
+    return valor === null ? null : `CC ${decimalAr(valor)}`;
+  },
+  [Evento.tacto]: detalleTacto,
+  [Evento.vacunacion]: (p) => texto(p['producto_nombre']),
+  [Evento.identificacion]: (p) => {
+    const identificacion = p['identificacion'];
+    return isJsonMap(identificacion) ? texto(identificacion['valor']) : null;
+  },
+  [Evento.alta]: sinDetalle,
+  [Evento.traslado]: sinDetalle,
+  [Evento.cambioLote]: sinDetalle,
+  [Evento.castracion]: sinDetalle,
+  [Evento.denticion]: sinDetalle,
+  [Evento.egreso]: sinDetalle,
+  [Evento.muerte]: sinDetalle,
+  [Evento.perdida]: sinDetalle,
+  [Evento.faena]: sinDetalle,
+  [Evento.nacimiento]: sinDetalle,
+  [Evento.ingreso]: sinDetalle,
+  [Evento.individualizacion]: sinDetalle,
+  [Evento.recategorizacion]: sinDetalle,
+  [Evento.servicioNatural]: sinDetalle,
+  [Evento.inseminacion]: sinDetalle,
+  [Evento.aborto]: sinDetalle,
+  [Evento.destete]: sinDetalle,
+  [Evento.parto]: sinDetalle,
+  [Evento.desparasitacion]: sinDetalle,
+  [Evento.tratamiento]: sinDetalle,
+  [Evento.pruebaDiagnostica]: sinDetalle,
+  [Evento.analisisLaboratorio]: sinDetalle,
+} satisfies Record<CodigoEvento, Detalle>;
 
 /**
  * The one-line title of a recorded event: the type's name, then the server's
@@ -51,6 +75,7 @@ function detalle(tipo: string, p: JsonMap): string | null {
 export function tituloEvento(evento: EventoLocal, catalogos: Catalogos): string {
   const nombre = catalogos.tipoEventoNombre(evento.tipo);
   if (evento.resumen !== null && evento.resumen !== '') return `${nombre} · ${evento.resumen}`;
-  const d = detalle(evento.tipo, payloadDe(evento));
+  const tipo: string = evento.tipo;
+  const d = esCodigoEvento(tipo) ? detalles[tipo](payloadDe(evento)) : null;
   return d === null ? nombre : `${nombre} · ${d}`;
 }

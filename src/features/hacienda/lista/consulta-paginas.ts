@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { Animal } from '../../../core/db/tables';
 import type { FiltrosHacienda } from '../filtros-hacienda';
+import { logger } from '../../../platform/log/logger';
 
 /** What the herd list shows: the establishment's animals through the filters and the search. */
 export interface ClaveLista {
@@ -71,7 +72,11 @@ export class ConsultaPaginas {
         this.#cantidad = n;
         this.#respondio('cuenta');
       },
-      error: () => this.#respondio('cuenta'),
+      // The list goes on without its count rather than waiting for good.
+      error: (error: unknown) => {
+        logger('hacienda').error('The herd list could not be counted.', error);
+        this.#respondio('cuenta');
+      },
     });
     this.ver(desde, hasta);
   }
@@ -111,7 +116,10 @@ export class ConsultaPaginas {
           pagina.filas = filas;
           this.#respondio(clave);
         },
-        error: () => this.#respondio(clave),
+        error: (error: unknown) => {
+          logger('hacienda').error('A page of the herd list could not be read.', error);
+          this.#respondio(clave);
+        },
       });
       // A source that answers at once may have had the page let go of meanwhile.
       if (this.#paginas.get(n) === pagina) pagina.suscripcion = suscripcion;

@@ -11,6 +11,8 @@ import { HaciendaRepo } from '../hacienda-repo';
 import type { ClaveLista, FuenteLista } from './consulta-paginas';
 import { fuenteDeRepo } from './fuente-repo';
 import { ListaHacienda, type VistaLista } from './lista-hacienda';
+import { setLogSink } from '../../../platform/log/logger';
+import { MemoryLogSink } from '../../../platform/log/memory-log-sink.test-support';
 
 const EST = 'est-1';
 let db: AppDatabase;
@@ -146,5 +148,27 @@ describe('ListaHacienda', () => {
     expect(lista.vista().cantidad).toBe(0);
     lista.consultar(null);
     expect(lista.vista()).toMatchObject({ clave: null, cantidad: 0 });
+  });
+
+  it('logs why a list whose reads fail shows as empty', async () => {
+    const logs = new MemoryLogSink();
+    const restore = setLogSink(logs, 'error');
+    try {
+      lista = new ListaHacienda({
+        pagina: () => defer(() => Promise.reject(new Error('disco lleno'))),
+        cantidad: () => defer(() => Promise.reject(new Error('disco lleno'))),
+      });
+      lista.consultar(clave('0'));
+      await expect.poll(() => lista!.vista().clave?.busqueda).toBe('0');
+    } finally {
+      restore();
+    }
+    const disco = { name: 'Error', message: 'disco lleno' };
+    expect(logs.entries).toEqual(
+      expect.arrayContaining([
+        { level: 'error', scope: 'hacienda', message: 'The herd list could not be counted.', error: disco },
+        { level: 'error', scope: 'hacienda', message: 'A page of the herd list could not be read.', error: disco },
+      ]),
+    );
   });
 });

@@ -55,6 +55,7 @@ export function primerAnimal(entrada: Pick<OutboxEntry, 'payload'>): string | nu
   try {
     sobre = decodeJson(entrada.payload);
   } catch {
+    // A row that does not read just names no animal on the screen that lists it.
     return null;
   }
   const sujetos = isJsonMap(sobre) ? sobre['sujetos'] : undefined;

@@ -17,6 +17,7 @@ import { archivosProvider } from './sync-screen-providers';
 import { textoArchivos, textoResumen, textoUltimaSync } from './sync-screen-estado';
 import { syncControllerProvider, syncRunProvider } from '../sync-providers';
 import { SyncRun } from '../sync-run';
+import { logger } from '../../../platform/log/logger';
 
 /** The white outlined box of the screen's summary and entry list. */
 export const cajaBlanca = {
@@ -84,7 +85,11 @@ export function Archivos() {
   const { resumen, problema } = textoArchivos(filas);
   // Off deletes the setting rather than storing another value.
   const cambiar = (valor: boolean) =>
-    void container.read(appDatabaseProvider).guardarAjuste(AJUSTE_SOLO_WIFI, valor ? '1' : null);
+    void container
+      .read(appDatabaseProvider)
+      .guardarAjuste(AJUSTE_SOLO_WIFI, valor ? '1' : null)
+      // The switch shows the stored setting, so one that was not saved springs back.
+      .catch((error: unknown) => logger('sync').error('The Wi-Fi only setting could not be saved.', error));
   return (
     <SectionCard title="Fotos y archivos" padding="0 16px 16px">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>

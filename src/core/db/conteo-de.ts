@@ -1,7 +1,7 @@
-import type { LoteLocal } from '../../core/db/tables';
-import { isJsonMap } from '../../core/integrity/json';
-import { decodeJson } from '../../core/integrity/json-decode';
-import { numeroDe } from '../../core/proyector/proyector-campos';
+import type { LoteLocal } from './tables';
+import { isJsonMap } from '../integrity/json';
+import { decodeJson } from '../integrity/json-decode';
+import { numeroDe } from '../proyector/proyector-campos';
 
 /**
  * A lot's anonymous heads per category code, in the order stored. Values may be
@@ -14,6 +14,7 @@ export function conteoDe(lote: Pick<LoteLocal, 'conteo'>): Map<string, number> {
   try {
     decoded = decodeJson(lote.conteo);
   } catch {
+    // Read while drawing: a count that does not read shows an empty lot rather than no screen.
     return conteo;
   }
   if (!isJsonMap(decoded)) return conteo;

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../core/integrity/sobre/argument-error';
+import { ArgumentError } from '../integrity/sobre/argument-error';
 
 /** Category code to a number of anonymous heads. */
 export type ConteoCabezas = { [categoria: string]: number };
@@ -50,3 +50,6 @@ export const Sujetos = {
     return { tipo: 'potrero', potrero_id: potreroId };
   },
 } as const;
+
+/** The "sujetos" field of an event, in any of its three shapes. */
+export type SujetosEvento = SujetosAnimales | SujetosLote | SujetosPotrero;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CanonicalJson } from '../../core/integrity/canonical-json';
-import type { JsonMap } from '../../core/integrity/json';
-import { ArgumentError } from '../../core/integrity/sobre/argument-error';
+import { CanonicalJson } from '../integrity/canonical-json';
+import type { JsonMap } from '../integrity/json';
+import { ArgumentError } from '../integrity/sobre/argument-error';
 import { Sujetos } from './sujetos';
 
 describe('Sujetos.animales', () => {
