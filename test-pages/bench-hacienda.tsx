@@ -13,7 +13,7 @@ import { EstablecimientosCompanion } from '../src/core/db/tables';
 import type { JsonMap } from '../src/core/integrity/json';
 import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import { FiltrosHacienda, HaciendaScreen, haciendaRepoProvider } from '../src/features/hacienda';
-import { textoCuenta } from '../src/features/hacienda/pantalla/hacienda-textos';
+import { textoCuenta } from '../src/features/hacienda/lista/hacienda-textos';
 import { openIdbConnection } from '../src/platform/sqlite/open-idb-connection';
 import { ProviderContainer, overrideWith } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/container-context';

@@ -9,6 +9,7 @@ import { EstablecimientoGate } from '../src/features/establecimientos';
 import { PotrerosScreen } from '../src/features/potreros';
 import { ProviderContainer } from '../src/providers/container';
 import { ContainerProvider } from '../src/providers/container-context';
+import { MensajesHost } from '../src/shared/mensajes';
 import { NavigatorProvider } from '../src/shared/navigation';
 import { AppTheme } from '../src/shared/theme/app-theme';
 
@@ -23,6 +24,7 @@ createRoot(document.getElementById('root')!).render(
           </EstablecimientoGate>
         </AuthGate>
       </NavigatorProvider>
+      <MensajesHost />
     </ThemeProvider>
   </ContainerProvider>,
 );

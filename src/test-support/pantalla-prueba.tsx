@@ -12,6 +12,7 @@ import { ContainerProvider } from '../providers/container-context';
 import { SIN_SERVIDOR, contenedorDePrueba, type ServidorFijo } from '../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../providers/core-providers';
 import { browserHistoryProvider } from '../providers/history-provider';
+import { MensajesHost } from '../shared/mensajes';
 import { MemoryHistory, NavigatorProvider } from '../shared/navigation';
 import { AppTheme } from '../shared/theme/app-theme';
 
@@ -20,13 +21,14 @@ export function contenedorDePantalla(apiUrl: string = SIN_SERVIDOR, overrides: r
   return contenedorDePrueba(apiUrl, [overrideWith(browserHistoryProvider, new MemoryHistory()), ...overrides]);
 }
 
-/** Draws `pantalla` as the first page of the app's navigator, in the app's theme. */
+/** Draws `pantalla` as the first page of the app's navigator, in the app's theme, with the app's message host. */
 export function montarPantalla(container: ProviderContainer, pantalla: ReactNode): RenderResult {
   return render(
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
         <NavigatorProvider>{pantalla}</NavigatorProvider>
+        <MensajesHost />
       </ThemeProvider>
     </ContainerProvider>,
   );

@@ -3,7 +3,7 @@ import { useProvider } from '../../providers/container-context';
 import { Arranque } from './arranque';
 import { authStateProvider } from './auth-controller';
 import { FundidoCruzado } from './fundido-cruzado';
-import { LoginScreen } from './login-screen';
+import { LoginScreen } from './ingreso/login-screen';
 
 interface AuthGateProps {
   /** The application, built only while a session exists. */

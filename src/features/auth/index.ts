@@ -6,5 +6,4 @@ export { AJUSTE_ESTABLECIMIENTO_ACTIVO, olvidarEstablecimientos } from './olvida
 export { Sesion } from './sesion';
 export { CLAVE_SESION, CLAVE_ULTIMO_IDENTIFICADOR } from './session-store';
 export { useLlamada } from './use-llamada';
-export { useSigueMostrada } from '../../shared/widgets';
 export { Usuario } from './usuario';

@@ -1,8 +1,6 @@
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { PaginaPorVenir } from '../../shared/widgets';
 
 /** The notices inbox. */
 export function AvisosScreen() {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo="Avisos" onVolver={() => navigator.pop()} />;
+  return <PaginaPorVenir titulo="Avisos" />;
 }

@@ -14,9 +14,9 @@ import { CLAVE_SESION, Sesion } from '../auth';
 import { EstablecimientoLocalX } from './establecimiento-local-x';
 import type { EstablecimientosRepo } from './establecimientos-repo';
 import { establecimientosRepoProvider } from './establecimientos-providers';
-import { seguirSesion } from './seguir-sesion';
+import { seguirSesion } from './gate/seguir-sesion';
 import { sincronizarEstablecimientos } from './sincronizar-establecimientos';
-import { vistaDelGate } from './vista-del-gate';
+import { vistaDelGate } from './gate/vista-del-gate';
 
 const PASSWORD = 'clave-de-prueba';
 const SIN_RED = 'http://127.0.0.1:9/api/v1';

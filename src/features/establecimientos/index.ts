@@ -1,4 +1,4 @@
-export { EstablecimientoGate } from './establecimiento-gate';
-export { EstablecimientoHeader } from './establecimiento-header';
+export { EstablecimientoGate } from './gate/establecimiento-gate';
+export { EstablecimientoHeader } from './encabezado/establecimiento-header';
 export { EstablecimientoLocalX } from './establecimiento-local-x';
 export { establecimientoActivoProvider, establecimientosRepoProvider } from './establecimientos-providers';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigator, type Navigator } from '../../shared/navigation';
-import { useSigueMostrada } from '../auth';
+import { useSigueMostrada } from '../../shared/widgets';
 
 /** What a flow started from a screen works with: the screen's navigator, and whether the screen is still shown. */
 export interface ContextoPantalla {

@@ -1,6 +1,5 @@
 import type { Animal, LoteLocal, TareaLocal } from '../../core/db/tables';
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
+import { PaginaPorVenir } from '../../shared/widgets';
 import { tiposEventoHacienda } from './tipos-evento-hacienda';
 
 interface EventoHaciendaScreenProps {
@@ -16,7 +15,6 @@ interface EventoHaciendaScreenProps {
 
 /** The form that records one herd event; it closes with true after a save, with nothing when backed out of. */
 export function EventoHaciendaScreen({ tipo }: EventoHaciendaScreenProps) {
-  const navigator = useNavigator();
   const titulo = tiposEventoHacienda.find((t) => t.codigo === tipo)?.nombre ?? 'Evento de hacienda';
-  return <PaginaPendiente titulo={titulo} onVolver={() => navigator.pop()} />;
+  return <PaginaPorVenir titulo={titulo} />;
 }

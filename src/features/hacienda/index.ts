@@ -1,7 +1,7 @@
-export { abrirFichaAnimal } from './abrir-ficha-animal';
+export { abrirFichaAnimal } from './ficha/abrir-ficha-animal';
 export { FiltrosHacienda } from './filtros-hacienda';
 export { haciendaRepoProvider } from './hacienda-providers';
-export { HaciendaScreen } from './hacienda-screen';
+export { HaciendaScreen } from './lista/hacienda-screen';
 export { FichaAnimalScreen, PaginasFichaContext, type PaginasFicha } from './ficha';
 export { AltaAnimalScreen } from './alta/alta-animal-screen';
-export { lotesActivoProvider } from './hacienda-lista-providers';
+export { lotesActivoProvider } from './lista/hacienda-lista-providers';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FichaAnimalScreen } from '../hacienda';
-import { PaginaPorVenir } from '../mas';
+import { PaginaPorVenir } from '../../shared/widgets';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { SincronizacionScreen } from '../sync';
 import { TipoPendiente, type Pendiente } from './pendiente';

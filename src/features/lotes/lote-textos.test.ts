@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LoteLocal } from '../../core/db/tables';
 import { catalogosDePrueba } from '../../test-support/catalogos-prueba';
-import { cabezasTipeadas } from './cabezas-tipeadas';
+import { cabezasTipeadas } from './cabezas/cabezas-tipeadas';
 import { LoteVista } from './lote-vista';
 import { chipsLote, composicionOrdenada, etiquetaGuardarCabezas, lineaConteoLotes, lineaTarjeta, tiposEventoDelLote } from './lote-textos';
 

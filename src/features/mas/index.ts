@@ -1,2 +1,1 @@
 export { MasScreen } from './mas-screen';
-export { PaginaPorVenir } from './pagina-por-venir';

@@ -1,14 +1,14 @@
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SyncStatus } from '../../core/sync/sync-status';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { syncStatusProvider } from '../../providers/core-providers';
+import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
 import { InitialsAvatar, SectionCard, SectionRow, SyncPill } from '../../shared/widgets';
 import { sesionProvider, type Usuario } from '../auth';
@@ -59,24 +59,17 @@ function FilaSincronizacion({ status }: { readonly status: SyncStatus }) {
   );
 }
 
-interface Mensaje {
-  readonly texto: string;
-  /** A new one for every message, so that it replaces the one shown. */
-  readonly clave: number;
-}
-
 /**
  * The fourth tab: who is signed in with the sign-out, the synchronisation entry with
  * its pill, the menu of the further sections and the build's footer. It holds no
- * state but the transient message.
+ * state.
  */
 export function MasScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const sesion = useProvider(sesionProvider);
   const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
-  const [mensaje, setMensaje] = useState<Mensaje | null>(null);
-  const [abierto, setAbierto] = useState(false);
+  const mostrar = useMensaje({ abajo: ESPACIO_INFERIOR });
 
   const abrir = (pagina: ReactNode) => void navigator.push(pagina);
   const elegir = (titulo: string) => {
@@ -85,8 +78,7 @@ export function MasScreen() {
       abrir(destino);
       return;
     }
-    setMensaje((anterior) => ({ texto: `${titulo}: próximamente.`, clave: (anterior?.clave ?? 0) + 1 }));
-    setAbierto(true);
+    mostrar(`${titulo}: próximamente.`);
   };
 
   return (
@@ -121,16 +113,6 @@ export function MasScreen() {
           {PIE_MAS}
         </Box>
       </Box>
-      <Snackbar
-        key={mensaje?.clave}
-        open={abierto}
-        message={mensaje?.texto}
-        autoHideDuration={4000}
-        onClose={(_evento, motivo) => {
-          if (motivo !== 'clickaway') setAbierto(false);
-        }}
-        sx={{ bottom: ESPACIO_INFERIOR }}
-      />
     </Box>
   );
 }

@@ -10,12 +10,12 @@ import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
 import { DocumentosScreen } from '../documentacion';
+import { PaginaPorVenir } from '../../shared/widgets';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
 import { RecategorizacionScreen } from '../recategorizacion';
 import { SimuladorScreen } from '../simulador';
-import { PaginaPorVenir } from './pagina-por-venir';
 
 interface EntradaMas {
   readonly icono: ReactNode;

@@ -1,3 +1,3 @@
 export { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
-export { PotrerosScreen } from './potreros-screen';
-export { elegirPotrero } from './elegir-potrero';
+export { PotrerosScreen } from './lista/potreros-screen';
+export { elegirPotrero } from './elegir/elegir-potrero';

@@ -3,16 +3,15 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import { useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { dataOf } from '../../providers/container';
 import { useContainer, useProvider } from '../../providers/container-context';
 import { hapticsProvider } from '../../providers/haptics-provider';
+import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { BusyButton } from '../../shared/widgets';
-import { useSigueMostrada } from '../auth';
+import { BusyButton, useSigueMostrada } from '../../shared/widgets';
 import { registroServiceProvider } from '../carga';
 import { catalogosProvider } from '../catalogos';
 import { confirmarSeleccion } from './confirmar-seleccion';
@@ -22,12 +21,6 @@ import type { Sugerencia } from './sugerencia';
 import { sugerenciasProvider } from './sugerencias-provider';
 
 const NINGUNA: readonly Sugerencia[] = Object.freeze([]);
-
-interface Mensaje {
-  readonly texto: string;
-  /** A new one for every message, so that it replaces the one shown. */
-  readonly clave: number;
-}
 
 function AlDia() {
   return (
@@ -59,8 +52,8 @@ export function RecategorizacionScreen() {
   const catalogos = dataOf(useProvider(catalogosProvider));
   const [deseleccionadas, setDeseleccionadas] = useState<ReadonlySet<string>>(() => new Set());
   const [ocupada, setOcupada] = useState(false);
-  const [mensaje, setMensaje] = useState<Mensaje | null>(null);
-  const [abierto, setAbierto] = useState(false);
+  // Above the confirm bar.
+  const avisar = useMensaje({ abajo: 'calc(88px + env(safe-area-inset-bottom))' });
   const scroll = useRef<HTMLDivElement>(null);
   const mostrada = useSigueMostrada();
 
@@ -73,10 +66,7 @@ export function RecategorizacionScreen() {
       haptics: container.read(hapticsProvider),
       mostrada,
       ocupada: setOcupada,
-      avisar: (texto) => {
-        setMensaje((anterior) => ({ texto, clave: (anterior?.clave ?? 0) + 1 }));
-        setAbierto(true);
-      },
+      avisar,
       vaciarDeseleccion: () => setDeseleccionadas(new Set()),
     });
 
@@ -133,16 +123,6 @@ export function RecategorizacionScreen() {
           />
         </Box>
       )}
-      <Snackbar
-        key={mensaje?.clave}
-        open={abierto}
-        message={mensaje?.texto}
-        autoHideDuration={4000}
-        onClose={(_evento, motivo) => {
-          if (motivo !== 'clickaway') setAbierto(false);
-        }}
-        sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
-      />
     </Box>
   );
 }

@@ -1,2 +1,3 @@
 export { MensajesHost } from './mensajes-host';
-export { mensajesTransitoriosProvider } from './mensajes-transitorios';
+export { mensajesTransitoriosProvider, type LugarMensaje } from './mensajes-transitorios';
+export { useMensaje } from './use-mensaje';

@@ -8,6 +8,11 @@ import { mensajesTransitoriosProvider } from './mensajes-transitorios';
 
 afterEach(cleanup);
 
+/** The emulated browser's own controls. */
+interface EmulatedWindow {
+  readonly happyDOM: { setViewport(viewport: { width: number; height: number }): void };
+}
+
 function montar() {
   const container = new ProviderContainer();
   render(
@@ -30,6 +35,21 @@ describe('transient messages', () => {
     expect(visibles()).toEqual(['RFID 032000123456789 guardada en el teléfono.']);
     act(() => mensajes.ocultar());
     expect(visibles()).toEqual([]);
+  });
+
+  it("draws a screen's message under the screen's key and above its bottom bar, and the next one where the app puts it", () => {
+    // A phone's width: above the toolkit's small breakpoint its own height for the message wins.
+    (window as unknown as EmulatedWindow).happyDOM.setViewport({ width: 412, height: 915 });
+    const mensajes = montar();
+    act(() => mensajes.mostrar('Lotes actualizados: 2.', { testId: 'hacienda-mensaje', abajo: '88px' }));
+    expect(screen.queryByTestId('mensaje-transitorio')).toBeNull();
+    const propio = screen.getByTestId('hacienda-mensaje');
+    expect(propio.textContent).toBe('Lotes actualizados: 2.');
+    expect(getComputedStyle(propio.closest('.MuiSnackbar-root')!).bottom).toBe('88px');
+
+    act(() => mensajes.mostrar('Guardado.'));
+    expect(screen.queryByTestId('hacienda-mensaje')).toBeNull();
+    expect(visibles()).toEqual(['Guardado.']);
   });
 
   it('lets an earlier message that runs out leave the newer one on screen', () => {

@@ -25,8 +25,8 @@ export function MensajesHost() {
         if (motivo !== 'clickaway') mensajes.vencer(mensaje);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { 'data-testid': 'mensaje-transitorio' } as object }}
-      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      slotProps={{ content: { 'data-testid': mensaje.testId ?? 'mensaje-transitorio' } as object }}
+      sx={{ bottom: mensaje.abajo ?? 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
     />
   );
 }

@@ -1,7 +1,15 @@
 import { valueProvider } from '../../providers/container';
 
+/** Where a screen wants its message: its automation key, and its height above a bar of its own. */
+export interface LugarMensaje {
+  /** Stays "mensaje-transitorio" unless the screen's tests name its message otherwise. */
+  readonly testId?: string;
+  /** A CSS length from the bottom of the screen, for a page with a bar or a button there. */
+  readonly abajo?: string;
+}
+
 /** One transient message; a new one, even of the same text, is a new object. */
-interface MensajeTransitorio {
+interface MensajeTransitorio extends LugarMensaje {
   readonly id: number;
   readonly texto: string;
 }
@@ -17,8 +25,8 @@ class MensajesTransitorios {
   readonly #oyentes = new Set<() => void>();
 
   /** Hides the message on screen, if any, and shows `texto`. */
-  mostrar(texto: string): void {
-    this.#cambiar({ id: this.#siguiente++, texto });
+  mostrar(texto: string, lugar: LugarMensaje = {}): void {
+    this.#cambiar({ ...lugar, id: this.#siguiente++, texto });
   }
 
   /** Hides the message on screen, if any. */

@@ -30,6 +30,12 @@ const INSET = 'env(safe-area-inset-bottom, 0px)';
 const BAR = 'max(64px, 4rem)';
 
 /**
+ * The height of the bar's block, the round button's rise included: what floats over
+ * a tab of the shell (a button, a transient message) stands that high.
+ */
+export const ALTO_BLOQUE_INFERIOR = `calc(${BAR} + 24px + ${INSET})`;
+
+/**
  * The bottom bar of the shell: four tabs and, in the middle, the raised round
  * "Cargar" button from which every recording starts.
  */

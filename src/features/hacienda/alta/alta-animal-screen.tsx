@@ -3,7 +3,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { LoteLocal } from '../../../core/db/tables';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';
@@ -14,13 +14,13 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { useNavigator } from '../../../shared/navigation';
-import { BusyButton, SyncPill } from '../../../shared/widgets';
+import { BusyButton, SyncPill, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider } from '../../catalogos';
 import { capturaFotosProvider } from '../../documentos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useLeerConCamara } from '../../identificaciones';
 import { conteoDe, lotesRepoProvider } from '../../lotes';
-import { abrirFichaAnimal } from '../abrir-ficha-animal';
+import { abrirFichaAnimal } from '../ficha/abrir-ficha-animal';
 import { AltaExito } from './alta-exito';
 import { AltaFormulario } from './alta-formulario';
 import { altaCompleta, categoriaSugerida, categoriasOfrecidas, especiesOfrecidas } from './alta-reglas';
@@ -55,17 +55,10 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState<Guardado | null>(null);
   const [conteoLote, setConteoLote] = useState<ReadonlyMap<string, number> | null>(lote === null ? null : conteoDe(lote));
-  const vivo = useRef(true);
+  const vivo = useSigueMostrada();
   const chequeo = useChequeoDuplicado(establecimiento?.id ?? null);
   const { leerConCamara, scanner } = useLeerConCamara();
   const hoy = new Date();
-
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
 
   // The heads left in the lot change under the form (another save, a download),
   // so the categories offered follow the lot as it is now, not as it was opened.
@@ -119,7 +112,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
     setGuardando(true);
     setError(null);
     const r = await container.read(guardarAltaProvider)({ ...f, lote });
-    if (!vivo.current) return;
+    if (!vivo()) return;
     setGuardando(false);
     if ('error' in r) {
       setError(r.error);
@@ -135,12 +128,12 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
 
   const foto = async () => {
     const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
-    if (bytes !== null && vivo.current) cambiar({ foto: bytes });
+    if (bytes !== null && vivo()) cambiar({ foto: bytes });
   };
 
   const escanear = async () => {
     const codigo = await leerConCamara();
-    if (codigo !== null && vivo.current) ident(codigo);
+    if (codigo !== null && vivo()) ident(codigo);
   };
 
   const otro = () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { useContainer } from '../../../providers/container-context';
+import { useSigueMostrada } from '../../../shared/widgets';
 import type { AnimalRemoto } from '../animal-remoto';
 import { haciendaRepoProvider } from '../hacienda-providers';
 import { logger } from '../../../platform/log/logger';
@@ -30,22 +31,21 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
   const [chequeado, setChequeado] = useState('');
   const actual = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const vivo = useRef(true);
+  const vivo = useSigueMostrada();
 
-  useEffect(() => {
-    vivo.current = true;
-    return () => {
-      vivo.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const chequear = useCallback(
     async (texto: string) => {
       const t = texto.trim();
-      const vigente = () => vivo.current && actual.current.trim() === t;
+      const vigente = () => vivo() && actual.current.trim() === t;
       if (establecimientoId === null || t === '') {
-        if (!vivo.current) return;
+        if (!vivo()) return;
         setLocales([]);
         setServidor([]);
         setChequeado(t);
@@ -65,7 +65,7 @@ export function useChequeoDuplicado(establecimientoId: string | null): ChequeoDu
       setServidor(remotos);
       setChequeado(t);
     },
-    [container, establecimientoId],
+    [container, establecimientoId, vivo],
   );
 
   const cambio = useCallback(

@@ -1,10 +1,9 @@
 import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
-import { elegirOpcion, type Opcion } from '../../../shared/widgets';
+import { elegirOpcion, type Opcion, PaginaPorVenir } from '../../../shared/widgets';
 import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
 import { PartoScreen } from '../../reproduccion';
 import { haciendaRepoProvider } from '../hacienda-providers';
-import { PaginaPorVenir } from '../pagina-por-venir';
 
 /**
  * The events one animal can be given from its card: none of those that add heads

@@ -13,7 +13,7 @@ import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator } from '../../../shared/navigation';
-import { iconSlot } from '../../../shared/widgets';
+import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { BarraFicha } from './barra-ficha';
 import { cargarEvento } from './cargar-evento';
@@ -26,7 +26,6 @@ import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
 import { ScrollFichaContext } from './scroll-ficha';
 import { TimelineTab } from './timeline-tab';
-import { useMontado } from './use-montado';
 import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
 
 interface Pestana {
@@ -63,7 +62,7 @@ function Pantalla({ children }: { readonly children: ReactNode }) {
  */
 export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const navigator = useNavigator();
-  const montado = useMontado();
+  const montado = useSigueMostrada();
   const fila = useProvider(fichaAnimalProvider(animalId));
   const catalogos = dataOf(useProvider(catalogosProvider));
   const refrescado = useRefrescoAlAbrir(animalId);

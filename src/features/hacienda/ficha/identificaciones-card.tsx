@@ -9,14 +9,13 @@ import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { useNavigator } from '../../../shared/navigation';
-import { BadgeTone, InlineAlert, SectionCard } from '../../../shared/widgets';
+import { BadgeTone, InlineAlert, SectionCard, useSigueMostrada } from '../../../shared/widgets';
 import { SinContextoException } from '../../carga';
 import { IdentificacionScreen, identificacionServiceProvider } from '../../identificaciones';
 import { FilaIdentificacion } from './fila-identificacion';
 import { identificacionesAnimalProvider } from './ficha-providers';
 import { separarIdentificaciones, tituloRetiro } from './identificaciones-datos';
 import { RetiroDialog, type Retiro } from './retiro-dialog';
-import { useMontado } from './use-montado';
 
 const NINGUNA: readonly IdentificacionLocal[] = [];
 
@@ -29,7 +28,7 @@ const NINGUNA: readonly IdentificacionLocal[] = [];
 export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const montado = useMontado();
+  const montado = useSigueMostrada();
   const todas = dataOf(useProvider(identificacionesAnimalProvider(animal.id))) ?? NINGUNA;
   const { vigentes, historial } = separarIdentificaciones(todas);
   const [abierto, setAbierto] = useState(false);

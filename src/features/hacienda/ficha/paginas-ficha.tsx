@@ -1,5 +1,5 @@
 import { createContext, type ReactNode } from 'react';
-import { PaginaPorVenir } from '../pagina-por-venir';
+import { PaginaPorVenir } from '../../../shared/widgets';
 
 /**
  * The pages of other features that the record card opens. Those features read the

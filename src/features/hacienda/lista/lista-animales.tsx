@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, type RefObject } from 'react';
+import type { Animal } from '../../../core/db/tables';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { Catalogos } from '../../catalogos';
+import { EstilosFila } from './estilos-fila';
+import { FilaAnimal } from './fila-animal';
+import { medianocheDeHoy } from './marcas-animal';
+import type { ListaHacienda, VistaLista } from './lista-hacienda';
+
+/** A row with its margin, before it is measured. */
+const ALTO_FILA = 84;
+const SEPARACION = 8;
+/** A row whose page is still being read. */
+const SIN_LEER = { height: ALTO_FILA - SEPARACION, borderRadius: 14, backgroundColor: AppColors.softLine } as const;
+
+interface ListaAnimalesProps {
+  readonly lista: ListaHacienda;
+  readonly vista: VistaLista;
+  readonly catalogos: Catalogos;
+  readonly seleccion: ReadonlySet<string>;
+  /** The element that scrolls: the list shares it with the heading, the search and the chips above it. */
+  readonly scroll: RefObject<HTMLElement | null>;
+  /** Where the list starts inside the scrolling element. */
+  readonly desde: number;
+  /** Room after the last row (the floating button, the system's bottom inset). */
+  readonly alFinal: number;
+  readonly onTocar: (animal: Animal) => void;
+  readonly onMantener: (animal: Animal) => void;
+}
+
+/** The herd's rows, only those on screen and a few around them drawn; the pages under them are read as they come near. */
+export const ListaAnimales = memo(function ListaAnimales({
+  lista,
+  vista,
+  catalogos,
+  seleccion,
+  scroll,
+  desde,
+  alFinal,
+  onTocar,
+  onMantener,
+}: ListaAnimalesProps) {
+  const virtualizer = useVirtualizer({
+    count: vista.cantidad,
+    getScrollElement: () => scroll.current,
+    estimateSize: () => ALTO_FILA,
+    overscan: 2,
+    scrollMargin: desde,
+    paddingEnd: alFinal,
+    // Rows are keyed by their place, not by animal: a keystroke that brings other
+    // animals to the screen refills the rows drawn instead of building new ones.
+  });
+  const filas = virtualizer.getVirtualItems();
+  const primera = filas[0]?.index ?? 0;
+  const ultima = filas.at(-1)?.index ?? 0;
+  useEffect(() => lista.ver(primera, ultima), [lista, vista.clave, primera, ultima]);
+  // Withdrawals are compared with today as the rows are built.
+  const medianoche = medianocheDeHoy();
+
+  return (
+    <Box data-testid="hacienda-filas" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
+      <EstilosFila />
+      {filas.map((fila) => {
+        const animal = vista.fila(fila.index);
+        return (
+          <div
+            key={fila.key}
+            data-index={fila.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SEPARACION, transform: `translateY(${fila.start - desde}px)` }}
+          >
+            {animal === undefined ? (
+              <div aria-hidden="true" style={SIN_LEER} />
+            ) : (
+              <FilaAnimal
+                animal={animal}
+                catalogos={catalogos}
+                seleccionada={seleccion.has(animal.id)}
+                medianoche={medianoche}
+                onTocar={onTocar}
+                onMantener={onMantener}
+              />
+            )}
+          </div>
+        );
+      })}
+    </Box>
+  );
+});

@@ -1,8 +1,0 @@
-import { useNavigator } from '../../shared/navigation';
-import { PaginaPendiente } from '../../shared/widgets';
-
-/** A pushed page for a screen of this version still to come: its title, a line saying so, and back. */
-export function PaginaPorVenir({ titulo }: { readonly titulo: string }) {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo={titulo} onVolver={() => navigator.pop()} />;
-}

@@ -1,0 +1,130 @@
+import Save from '@mui/icons-material/Save';
+import WaterDrop from '@mui/icons-material/WaterDrop';
+import Waves from '@mui/icons-material/Waves';
+import { Box, Stack } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { PotreroLocal } from '../../../core/db/tables';
+import { AppText } from '../../../core/theme/app-text';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
+import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
+import { useNavigator } from '../../../shared/navigation';
+import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
+import { registroServiceProvider, SinContextoException } from '../../carga';
+import { catalogosProvider, type Catalogos } from '../../catalogos';
+import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type ValoresPotrero } from './potrero-form';
+import { PotreroPagina } from '../potrero-pagina';
+
+interface PotreroFormScreenProps {
+  /** The paddock to edit; none creates a new one. */
+  readonly potrero: PotreroLocal | null;
+}
+
+/** Creates or edits a paddock on the phone; closes itself once it is saved. */
+export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
+  const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
+  const [guardando, setGuardando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const sigueMostrada = useSigueMostrada();
+  // A second tap lands before the busy button is drawn again.
+  const enCurso = useRef(false);
+
+  const cambiar = (cambio: Partial<ValoresPotrero>) => setValores((v) => ({ ...v, ...cambio }));
+
+  const guardar = async () => {
+    if (enCurso.current) return;
+    const validado = validarPotrero(valores, potrero?.id ?? null);
+    if ('error' in validado) {
+      setError(validado.error);
+      return;
+    }
+    enCurso.current = true;
+    setGuardando(true);
+    setError(null);
+    try {
+      await container.read(registroServiceProvider).guardarPotrero(validado.datos);
+      if (sigueMostrada()) {
+        container.read(mensajesTransitoriosProvider).mostrar(mensajeGuardado(validado.datos.nombre));
+        navigator.pop();
+      }
+    } catch (e) {
+      if (!(e instanceof SinContextoException)) throw e;
+      if (sigueMostrada()) setError(e.message);
+    } finally {
+      enCurso.current = false;
+      if (sigueMostrada()) setGuardando(false);
+    }
+  };
+
+  const pie = <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />;
+  return (
+    <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
+      <Stack spacing={2.5}>
+        <LabeledField
+          label="Nombre"
+          hint="Bañado Norte"
+          fieldKey="potrero-nombre"
+          capitalization="sentences"
+          value={valores.nombre}
+          onChanged={(nombre) => cambiar({ nombre })}
+        />
+        <LabeledField
+          label="Superficie (ha)"
+          hint="Opcional"
+          keyboardType="decimal"
+          fieldKey="potrero-ha"
+          value={valores.ha}
+          onChanged={(ha) => cambiar({ ha })}
+        />
+        <Pills
+          titulo="Ambiente"
+          items={catalogos?.lista('ambientes') ?? []}
+          elegido={valores.ambiente}
+          clave={(codigo) => `ambiente-${codigo}`}
+          onElegir={(codigo) => cambiar({ ambiente: alternar(valores.ambiente, codigo) })}
+        />
+        <Pills
+          titulo="Recurso forrajero"
+          items={catalogos?.lista('recursos_forrajeros') ?? []}
+          elegido={valores.recurso}
+          onElegir={(codigo) => cambiar({ recurso: alternar(valores.recurso, codigo) })}
+        />
+        <SiNoTile label="Tiene agua" icon={<WaterDrop />} value={valores.agua} onChanged={(agua) => cambiar({ agua })} data-testid="potrero-agua" />
+        <SiNoTile label="Tiene revolcadero" icon={<Waves />} value={valores.revolcadero} onChanged={(revolcadero) => cambiar({ revolcadero })} />
+        <LabeledField label="Notas" hint="Opcional" capitalization="sentences" value={valores.notas} onChanged={(notas) => cambiar({ notas })} />
+        {error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />}
+      </Stack>
+    </PotreroPagina>
+  );
+}
+
+interface PillsProps {
+  readonly titulo: string;
+  readonly items: ReturnType<Catalogos['lista']>;
+  readonly elegido: string | null;
+  readonly clave?: (codigo: string) => string;
+  readonly onElegir: (codigo: string) => void;
+}
+
+/** One catalogue list as pills, at most one of them chosen. */
+function Pills({ titulo, items, elegido, clave, onElegir }: PillsProps) {
+  return (
+    <Box role="group" aria-label={titulo}>
+      <Box sx={{ ...AppText.item({ weight: 600 }), mb: 1 }}>{titulo}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {items.map((item) => (
+          <ChoicePill
+            key={item.codigo}
+            label={item.nombre}
+            selected={item.codigo === elegido}
+            onTap={() => onElegir(item.codigo)}
+            data-testid={clave?.(item.codigo)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

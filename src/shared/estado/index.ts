@@ -1,0 +1,1 @@
+export { estadoConNotificador } from './estado-con-notificador';

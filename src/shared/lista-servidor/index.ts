@@ -1,0 +1,4 @@
+export { esSinConexion } from './es-sin-conexion';
+export { ListaServidor, type FuenteServidor } from './lista-servidor';
+export { listaServidorProvider } from './lista-servidor-provider';
+export { useListaServidor } from './use-lista-servidor';
