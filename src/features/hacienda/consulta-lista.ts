@@ -94,8 +94,11 @@ function condicionesLista(
   igual('a.potrero_id', filtros.potreroId);
   igual('a.estado_reproductivo', filtros.estadoReproductivo);
   if (filtros.sanidadPendiente) {
+    // Where end dates are stored they decide: the flag is set again only by the next
+    // record, so offline it would keep an animal listed long after its last date.
     condiciones.push(
-      '(a.retiro_vigente = 1 OR a.reactor IS NOT NULL OR substr(a.retiro_carne_hasta, 1, 10) >= ? OR substr(a.retiro_leche_hasta, 1, 10) >= ?)',
+      `(a.reactor IS NOT NULL OR CASE WHEN a.retiro_carne_hasta IS NULL AND a.retiro_leche_hasta IS NULL THEN a.retiro_vigente = 1
+        ELSE substr(a.retiro_carne_hasta, 1, 10) >= ? OR substr(a.retiro_leche_hasta, 1, 10) >= ? END)`,
     );
     const dia = hoy ?? fechaDia(Instant.now());
     params.push(dia, dia);

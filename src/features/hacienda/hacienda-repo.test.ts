@@ -213,6 +213,11 @@ describe('listarHacienda', () => {
     expect(ids(await lista(filtros)).sort()).toEqual(esperados);
   });
 
+  it('leaves out a withdrawal whose dates have passed though its stored flag is still set', async () => {
+    await animales([{ id: 'vencido', retiroVigente: true, carneHasta: '2024-03-01', ids: [['caravana_visual', '0405']] }]);
+    expect(ids(await lista(new FiltrosHacienda({ sanidadPendiente: true }))).sort()).toEqual(['en-retiro', 'reactor', 'retiro-hoy']);
+  });
+
   it('compares withdrawals with the day the list was built for', async () => {
     expect(ids(await lista(new FiltrosHacienda({ sanidadPendiente: true }), '', '2024-03-04')).sort()).toEqual([
       'en-retiro',

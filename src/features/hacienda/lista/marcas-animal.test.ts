@@ -34,7 +34,9 @@ describe('the marks of a herd row', () => {
     ['a meat withdrawal that ends today', { retiroCarneHasta: dia(5) }, true],
     ['a milk withdrawal that ends later', { retiroLecheHasta: dia(9) }, true],
     ['a withdrawal that ended yesterday', { retiroCarneHasta: dia(4, 23) }, false],
-    ['one that ended yesterday but is still in force', { retiroCarneHasta: dia(4), retiroVigente: true }, true],
+    // The stored flag is not set again offline: the date decides where there is one.
+    ['one that ended yesterday though the flag is still set', { retiroCarneHasta: dia(4), retiroVigente: true }, false],
+    ['a flag without any date', { retiroVigente: true }, true],
     ['no withdrawal', {}, false],
   ])('count as in withdrawal %s: %s', (_caso, campos, esperado) => {
     expect(enRetiro(animal(campos), MEDIANOCHE)).toBe(esperado);

@@ -23,10 +23,16 @@ export function medianocheDeHoy(ahora: Date = new Date()): Instant {
   return ultima.medianoche;
 }
 
-/** In withdrawal: one in force, or a meat or milk withdrawal date not before today. */
+/**
+ * In withdrawal: a meat or milk withdrawal date not before today. Where no date is
+ * stored the flag is all there is; where one is, it decides, since the flag is only
+ * set again by the next record and would hold the mark offline long after the date.
+ */
 export function enRetiro(animal: Animal, medianoche: Instant): boolean {
+  const { retiroCarneHasta: carne, retiroLecheHasta: leche } = animal;
+  if (carne === null && leche === null) return animal.retiroVigente;
   const vigente = (hasta: Instant | null) => hasta !== null && hasta.compareTo(medianoche) >= 0;
-  return animal.retiroVigente || vigente(animal.retiroCarneHasta) || vigente(animal.retiroLecheHasta);
+  return vigente(carne) || vigente(leche);
 }
 
 export function marcasDe(animal: Animal, catalogos: Catalogos, medianoche: Instant): MarcaAnimal[] {
