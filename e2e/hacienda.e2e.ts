@@ -103,23 +103,28 @@ describe('the herd tab', () => {
     expect(await page.getByTestId('filtro-limpiar').textContent()).toBe('Limpiar (1)');
     await guardarCaptura(page, 'hacienda-filtro-especie');
 
-    // No buffalo has a health matter pending: nothing matches both.
+    // Where end dates are stored they decide, as the list does; the flag counts only without them.
+    const hoy = new Date().toLocaleDateString('sv');
+    const pendiente = `(reactor IS NOT NULL OR CASE WHEN retiro_carne_hasta IS NULL AND retiro_leche_hasta IS NULL THEN retiro_vigente = 1
+      ELSE substr(retiro_carne_hasta, 1, 10) >= '${hoy}' OR substr(retiro_leche_hasta, 1, 10) >= '${hoy}' END)`;
     await tocar(page.getByTestId('filtro-sanidad'));
     await expect.poll(() => page.getByTestId('filtro-limpiar').textContent()).toBe('Limpiar (2)');
-    await page.getByText('Probá sacando algún filtro o con otro identificador.').waitFor();
-    expect(await cuenta(page)).toBe(`0 de ${miles(total)}`);
+    await expect.poll(() => cuenta(page)).toBe(`${miles(await contar(`especie = 'BUB' AND ${pendiente}`))} de ${miles(total)}`);
     expect(await inspector.consultar(`SELECT valor FROM ajustes WHERE clave = 'hacienda:filtros:${est()}'`)).toEqual([
       { valor: '{"especie":"BUB","sanidad":"pendiente"}' },
     ]);
+
+    // Nothing matches the filters and an identifier nobody has.
+    await page.getByTestId('hacienda-buscar').fill('ZZZ-NADIE');
+    await page.getByText('Probá sacando algún filtro o con otro identificador.').waitFor();
+    expect(await cuenta(page)).toBe(`0 de ${miles(total)}`);
     await guardarCaptura(page, 'hacienda-sin-coincidencias');
+    await page.getByTestId('hacienda-buscar-limpiar').tap();
 
     await tocar(page.getByTestId('hacienda-limpiar-filtros'));
     await expect.poll(() => cuenta(page)).toBe(`${miles(total)} animales`);
     await tocar(page.getByTestId('filtro-sanidad'));
-    const hoy = new Date().toLocaleDateString('sv');
-    const pendientes = await contar(
-      `(retiro_vigente = 1 OR reactor IS NOT NULL OR substr(retiro_carne_hasta, 1, 10) >= '${hoy}' OR substr(retiro_leche_hasta, 1, 10) >= '${hoy}')`,
-    );
+    const pendientes = await contar(pendiente);
     expect(pendientes).toBeGreaterThan(0);
     await expect.poll(() => cuenta(page)).toBe(`${miles(pendientes)} de ${miles(total)}`);
     await expect.poll(async () => (await filas(page).allTextContents()).every((t) => /Retiro|Reactor/.test(t))).toBe(true);

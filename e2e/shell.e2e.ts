@@ -106,7 +106,7 @@ const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string; volve
   { id: 'servicio', tipo: 'reproduccion.inseminacion', titulo: 'Inseminación (IA / IATF)' },
   { id: 'tacto', titulo: 'Tacto o ecografía' },
   { id: 'parto', titulo: 'Parto', volver: 'parto-volver' },
-  { id: 'documento', titulo: 'Foto de documento' },
+  { id: 'documento', titulo: 'Foto de documento', volver: 'doc-volver' },
 ];
 
 describe('the quick actions', () => {
