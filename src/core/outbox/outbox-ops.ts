@@ -26,6 +26,7 @@ export {
   type OpcionesEncolar,
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
+export { nuncaEnviada } from './outbox-fila';
 export { OutboxEnEjecutor } from './outbox-en-ejecutor';
 export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
 

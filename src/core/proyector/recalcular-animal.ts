@@ -6,7 +6,9 @@ import { Instant } from '../valores/instant';
 import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
 import { textoDeId, textoOpcional } from './proyector-campos';
 import type { ParametrosProyector } from './proyector-contexto';
-import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
+import { inicioDelDia, resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
+import { Evento } from '../eventos/codigos';
+import { esAplicacionSanitaria, reactorRecalculado, retiroRecalculado } from './recalcular-sanidad';
 import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
@@ -17,7 +19,7 @@ interface OpcionesRecalculo {
 }
 
 /** What a recalculation can rebuild from the animal's events. */
-type Aspecto = 'peso' | 'condicion' | 'estado' | 'reproduccion';
+type Aspecto = 'peso' | 'condicion' | 'estado' | 'reproduccion' | 'retiro' | 'reactor';
 
 const TIPOS_BAJA: ReadonlySet<string> = new Set([
   'hacienda.muerte',
@@ -33,6 +35,8 @@ function aspectoDe(tipo: string): Aspecto | null {
   if (tipo === 'hacienda.condicion_corporal') return 'condicion';
   if (TIPOS_BAJA.has(tipo)) return 'estado';
   if (tipo === 'reproduccion.tacto') return 'reproduccion';
+  if (esAplicacionSanitaria(tipo)) return 'retiro';
+  if (tipo === Evento.pruebaDiagnostica) return 'reactor';
   return null;
 }
 
@@ -90,6 +94,8 @@ export async function recalcularAnimal(
     if (aspectos.has('reproduccion')) {
       cambios = cambios.copyWith(reproduccionRecalculada(animal, animalId, eventos, params));
     }
+    if (aspectos.has('retiro')) cambios = cambios.copyWith(retiroRecalculado(eventos, inicioDelDia(reloj(), 0)));
+    if (aspectos.has('reactor')) cambios = cambios.copyWith(reactorRecalculado(animal, eventos));
     await escribirSinEsperar(tx, [updateStatement(db.animales, cambios, 'id = ?', [animalId])]);
   });
 }
