@@ -1,6 +1,7 @@
 import { CanonicalJson } from '../../src/core/integrity/canonical-json';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
+import { reproyectarVersion } from './eventos';
 import { registroLoteDe } from './lotes-potreros';
 import { proyectarEvento, textosDe } from './proyeccion';
 import { proyectarEnLote } from './proyeccion-lotes';
@@ -59,6 +60,7 @@ export function aceptarSobre(
   hacienda.eventos.set(id, registro);
   state.emitir(args.establecimientoId, { entidad: 'evento', id, op: 'upsert', datos: registro });
   proyectarEvento(hacienda, args.sobre);
+  reproyectarVersion(hacienda, args.sobre);
   const lote = proyectarEnLote(hacienda, args.sobre);
   if (lote) state.emitir(args.establecimientoId, { entidad: 'lote', id: lote['id'] ?? null, op: 'upsert', datos: registroLoteDe(hacienda, lote) });
   return recibido;
