@@ -75,7 +75,7 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
     });
 
   const valor = (sufijo: string | undefined) => (
-    <Box sx={{ '& input': { ...AppText.figures(26) } }}>
+    <Box sx={{ '& .MuiInputBase-input': AppText.figures(26) }}>
       <LabeledField
         label={campo === 'tacto' ? 'Días de gestación' : campo === 'peso' ? 'Peso' : 'Condición corporal'}
         value={estado.valor}

@@ -47,7 +47,7 @@ export function VersionesScreen({ evento, titulo }: VersionesScreenProps) {
 
 function VersionCard({ version, abajo, catalogos }: { readonly version: EventoLocal; readonly abajo: EventoLocal | null; readonly catalogos: Catalogos | null }) {
   return (
-    <SectionCard title={tituloVersion(version)} data-testid={`version-${version.version}`}>
+    <SectionCard title={tituloVersion(version)} padding="0 16px 14px" data-testid={`version-${version.version}`}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={AppText.secondary({ tabular: true })}>{lineaVersion(version)}</Box>
         {version.motivo === null ? null : <Box sx={AppText.body()}>Motivo: {version.motivo}</Box>}
