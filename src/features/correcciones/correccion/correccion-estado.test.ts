@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Evento } from '../../../core/eventos/codigos';
 import { OutboxEstadoException } from '../../../core/outbox/outbox-ops';
 import { Instant } from '../../../core/valores/instant';
+import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
 import { eventoLocal } from '../../../test-support/filas';
 import { CorreccionInvalida } from '../correcciones-service';
-import { cambiosDe, estadoInicial, inicioDelSelector, rangoDeFechas, type EstadoCorreccion } from './correccion-estado';
+import { cambiosDe, diasDeGestacionFuera, estadoInicial, inicioDelSelector, rangoDeFechas, type EstadoCorreccion } from './correccion-estado';
 import { guardarCorreccion, type PasosGuardar } from './guardar-correccion';
 
 const pesaje = eventoLocal({ tipo: Evento.pesaje, ocurridoEn: '2024-03-05', payload: '{"modo":"individual","peso_kg":"412.5","metodo":"balanza"}' });
@@ -50,6 +51,17 @@ describe('the changes a correction sends', () => {
     expect(con(tacto, { resultado: 'vacia' })).toMatchObject({ cambios: { payload: { resultado: 'vacia', dias_gestacion: null } } });
     expect(con(tacto, { valor: '95' })).toMatchObject({ cambios: { payload: { resultado: 'prenada', dias_gestacion: 95 } } });
     expect(con(tacto, { valor: '9,5' })).toMatchObject({ cambios: { payload: { dias_gestacion: null } } });
+  });
+
+  it('refuses days of gestation the species cannot have, as the recording screens do', async () => {
+    const catalogos = await catalogosDePrueba();
+    const tacto = eventoLocal({ tipo: Evento.tacto, ocurridoEn: '2024-03-05', payload: '{"resultado":"prenada","dias_gestacion":90}' });
+    const validar = (dias: number) => diasDeGestacionFuera(catalogos, 'BOV', dias);
+    expect(cambiosDe(tacto, { ...estadoInicial(tacto), valor: '311' }, validar)).toEqual({
+      error: 'Los días de gestación van de 1 a 310 en esta especie.',
+    });
+    expect(cambiosDe(tacto, { ...estadoInicial(tacto), valor: '0' }, validar)).toHaveProperty('error');
+    expect(cambiosDe(tacto, { ...estadoInicial(tacto), valor: '310' }, validar)).toHaveProperty('cambios');
   });
 
   it('sends a plain day as a day, and keeps a time of day while the day stays', () => {

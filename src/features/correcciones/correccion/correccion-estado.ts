@@ -4,6 +4,7 @@ import { decimalCanonico, fechaDia, parseFecha, recortar } from '../../../core/i
 import type { JsonMap } from '../../../core/integrity/json';
 import { Instant } from '../../../core/valores/instant';
 import { decimalAr } from '../../../shared/format';
+import { enteroDeParametro, type Catalogos } from '../../catalogos';
 import { payloadDe } from '../detalle/detalle-evento';
 
 /** The value field the event's type offers, beside the date and the observations. */
@@ -62,7 +63,11 @@ function ocurridoDe(evento: EventoLocal, fecha: Instant): string {
  * The changes the save sends, "payload", "ocurrido_en" and "observaciones", or the
  * sentence that refuses them. The value is checked as the recording screens check it.
  */
-export function cambiosDe(evento: EventoLocal, estado: EstadoCorreccion): { cambios: JsonMap } | { error: string } {
+export function cambiosDe(
+  evento: EventoLocal,
+  estado: EstadoCorreccion,
+  validarDias: (dias: number) => string | null = () => null,
+): { cambios: JsonMap } | { error: string } {
   const payload: JsonMap = { ...payloadDe(evento) };
   switch (campoDe(evento.tipo)) {
     case 'peso': {
@@ -82,7 +87,10 @@ export function cambiosDe(evento: EventoLocal, estado: EstadoCorreccion): { camb
     case 'tacto': {
       payload['resultado'] = estado.resultado;
       const dias = recortar(estado.valor);
-      payload['dias_gestacion'] = estado.resultado === 'prenada' && /^\d+$/.test(dias) ? Number(dias) : null;
+      const entero = estado.resultado === 'prenada' && /^\d+$/.test(dias) ? Number(dias) : null;
+      const fuera = entero === null ? null : validarDias(entero);
+      if (fuera !== null) return { error: fuera };
+      payload['dias_gestacion'] = entero;
       break;
     }
     case null:
@@ -107,3 +115,19 @@ export function inicioDelSelector(fecha: Instant, rango: { readonly desde: Insta
 
 export const EXPLICACION_SIN_ENVIAR = 'Todavía no subió: se corrige en el lugar, sin versión nueva.';
 export const EXPLICACION_VERSION = 'No se borra lo anterior: queda una versión nueva con tu motivo y se puede ver en «Ver cambios».';
+
+/** The first animal the event names, whose species sets the checks; none for a lot or a paddock. */
+export function animalDe(evento: Pick<EventoLocal, 'sujetos'>): string | null {
+  const sujetos = payloadDe({ payload: evento.sujetos });
+  const ids = sujetos['animal_ids'];
+  return Array.isArray(ids) && typeof ids[0] === 'string' ? ids[0] : null;
+}
+
+/** The longest plausible gestation when the catalogue gives none, as the recording screens take it. */
+const GESTACION_MAX_DIAS = 400;
+
+/** The recording screens' sentence for days of gestation the species cannot have; none when they fit. */
+export function diasDeGestacionFuera(catalogos: Catalogos, especie: string, dias: number): string | null {
+  const limite = enteroDeParametro(catalogos.parametro('gestacion_max_dias', especie)) ?? GESTACION_MAX_DIAS;
+  return dias >= 1 && dias <= limite ? null : `Los días de gestación van de 1 a ${limite} en esta especie.`;
+}

@@ -7,20 +7,24 @@ import { selectRows } from '../../../core/db/table';
 import { nuncaEnviada } from '../../../core/outbox/outbox-ops';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
-import { useContainer } from '../../../providers/container-context';
+import { dataOf } from '../../../providers/container';
+import { useContainer, useProvider } from '../../../providers/container-context';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { fechaCorta } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, useSigueMostrada } from '../../../shared/widgets';
+import { catalogosProvider } from '../../catalogos';
 import { correccionesServiceProvider } from '../correcciones-providers';
 import { EncabezadoPagina } from '../partes/encabezado-pagina';
 import { elegirDia } from '../partes/elegir-dia';
 import {
   EXPLICACION_SIN_ENVIAR,
   EXPLICACION_VERSION,
+  animalDe,
   campoDe,
+  diasDeGestacionFuera,
   estadoInicial,
   inicioDelSelector,
   rangoDeFechas,
@@ -42,6 +46,8 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
   const [sinEnviar, setSinEnviar] = useState<boolean | null>(null);
   const [ocupada, setOcupada] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [especie, setEspecie] = useState<string | null>(null);
+  const catalogos = dataOf(useProvider(catalogosProvider));
   const campo = campoDe(evento.tipo);
   const cambiar = (parcial: Partial<EstadoCorreccion>) => setEstado((e) => ({ ...e, ...parcial }));
 
@@ -51,6 +57,12 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
     void selectRows(db, db.outbox, 'id = ?', [evento.id]).then(([fila]) => {
       if (vigente) setSinEnviar(fila !== undefined && nuncaEnviada(fila));
     });
+    const animalId = animalDe(evento);
+    if (animalId !== null) {
+      void selectRows(db, db.animales, 'id = ?', [animalId]).then(([animal]) => {
+        if (vigente && animal !== undefined) setEspecie(animal.especie);
+      });
+    }
     return () => {
       vigente = false;
     };
@@ -65,6 +77,7 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
   const guardar = () =>
     void guardarCorreccion(evento, estado, sinEnviar === true, {
       servicio: container.read(correccionesServiceProvider),
+      validarDias: (dias) => (catalogos === null || especie === null ? null : diasDeGestacionFuera(catalogos, especie, dias)),
       haptico: () => container.read(hapticsProvider).medium(),
       mostrar: (texto) => container.read(mensajesTransitoriosProvider).mostrar(texto),
       mostrada,

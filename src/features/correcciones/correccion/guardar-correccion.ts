@@ -5,6 +5,8 @@ import { CorreccionInvalida, type CorreccionesService } from '../correcciones-se
 import { MOTIVO_FALTA, cambiosDe, type EstadoCorreccion } from './correccion-estado';
 
 export interface PasosGuardar {
+  /** The recording screens' check of the days of gestation, for the event's animal. */
+  readonly validarDias?: (dias: number) => string | null;
   readonly servicio: Pick<CorreccionesService, 'corregir'>;
   readonly haptico: () => void;
   readonly mostrar: (texto: string) => void;
@@ -19,7 +21,7 @@ export interface PasosGuardar {
 /** One tap of "Guardar corrección". */
 export async function guardarCorreccion(evento: EventoLocal, estado: EstadoCorreccion, sinEnviar: boolean, pasos: PasosGuardar): Promise<void> {
   pasos.error(null);
-  const armado = cambiosDe(evento, estado);
+  const armado = cambiosDe(evento, estado, pasos.validarDias);
   if ('error' in armado) {
     pasos.error(armado.error);
     return;
