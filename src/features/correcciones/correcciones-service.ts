@@ -34,14 +34,14 @@ export class CorreccionInvalida extends Error {
 }
 
 /** What a change is made on: the envelope, its fingerprint, and its outbox row when it came from there. */
-export interface BaseCorreccion {
+interface BaseCorreccion {
   readonly sobre: JsonMap;
   readonly huella: string;
   readonly entrada: OutboxEntry | null;
 }
 
 /** The collaborators of the corrections service. */
-export interface CorreccionesDependencias {
+interface CorreccionesDependencias {
   readonly db: AppDatabase;
   readonly api: ApiClient;
   readonly registro: Pick<RegistroService, 'contexto' | 'registrarSobre' | 'parametrosProyector'>;

@@ -8,7 +8,7 @@ import { enteroDeParametro, type Catalogos } from '../../catalogos';
 import { payloadDe } from '../detalle/detalle-evento';
 
 /** The value field the event's type offers, beside the date and the observations. */
-export type CampoCorreccion = 'peso' | 'condicion' | 'tacto' | null;
+type CampoCorreccion = 'peso' | 'condicion' | 'tacto' | null;
 
 export function campoDe(tipo: string): CampoCorreccion {
   if (tipo === Evento.pesaje) return 'peso';
@@ -39,7 +39,7 @@ export function estadoInicial(evento: EventoLocal, ahora: Instant = Instant.now(
   };
 }
 
-export const PESO_MAXIMO_KG = 2500;
+const PESO_MAXIMO_KG = 2500;
 const TIPEA_PESO = 'Tipeá el peso en kilos.';
 const TIPEA_CONDICION = 'Tipeá la condición corporal.';
 export const MOTIVO_FALTA = 'Contá por qué se corrige (motivo).';

@@ -17,7 +17,7 @@ interface Rango {
 const texto = (i: Instant) => fechaDia(i.toLocal());
 
 /** The local midnight of a picked day text inside the range; none for anything else. */
-export function diaDelTexto(valor: string, rango: Rango): Instant | null {
+function diaDelTexto(valor: string, rango: Rango): Instant | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(valor);
   if (m === null) return null;
   const dia = Instant.local(Number(m[1]), Number(m[2]), Number(m[3]));
