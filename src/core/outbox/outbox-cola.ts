@@ -51,7 +51,7 @@ export interface CambioMaestro {
 
 const MENSAJE_SIN_ID_NI_TIPO = 'El sobre necesita id y tipo';
 const MENSAJE_ID_CAMBIADO = 'El sobre editado tiene que conservar su id';
-const MENSAJE_YA_NO_PENDIENTE = 'Ya se está enviando o ya subió: corregilo con una versión nueva.';
+export const MENSAJE_YA_NO_PENDIENTE = 'Ya se está enviando o ya subió: corregilo con una versión nueva.';
 
 /**
  * Puts records in the outbox: envelopes, their edits before sending, and master

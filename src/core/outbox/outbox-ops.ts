@@ -19,6 +19,7 @@ import {
 import { OutboxVista } from './outbox-vista';
 
 export {
+  MENSAJE_YA_NO_PENDIENTE,
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   type CambioMaestro,

@@ -98,10 +98,15 @@ describe('saving a correction', () => {
   it.each([
     ['the outbox refuses the edit', new OutboxEstadoException('Ya se está enviando o ya subió: corregilo con una versión nueva.')],
     ['the service asks for a reason', new CorreccionInvalida(CorreccionInvalida.MOTIVO_CORRECCION)],
-  ])('an unsent event sent meanwhile: when %s, the message shows and the reason field comes back', async (_caso, falla) => {
+  ])('an unsent event sent meanwhile: when %s, the refusal shows and the reason field comes back', async (_caso, falla) => {
     const { p, visto } = pasos(falla);
     await guardarCorreccion(pesaje, estadoInicial(pesaje), true, p);
-    expect(visto).toMatchObject({ errores: [null, (falla as Error).message], sinEnviar: false, cerrada: false, ocupada: false });
+    expect(visto).toMatchObject({
+      errores: [null, 'Ya se está enviando o ya subió: corregilo con una versión nueva.'],
+      sinEnviar: false,
+      cerrada: false,
+      ocupada: false,
+    });
   });
 
   it('needs no reason for an unsent event, and says it was corrected in place', async () => {

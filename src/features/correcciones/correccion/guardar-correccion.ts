@@ -1,5 +1,5 @@
 import type { EventoLocal } from '../../../core/db/tables';
-import { OutboxEstadoException } from '../../../core/outbox/outbox-ops';
+import { MENSAJE_YA_NO_PENDIENTE, OutboxEstadoException } from '../../../core/outbox/outbox-ops';
 import { SinContextoException } from '../../carga';
 import { CorreccionInvalida, type CorreccionesService } from '../correcciones-service';
 import { MOTIVO_FALTA, cambiosDe, type EstadoCorreccion } from './correccion-estado';
@@ -41,8 +41,13 @@ export async function guardarCorreccion(evento: EventoLocal, estado: EstadoCorre
   } catch (error) {
     if (error instanceof CorreccionInvalida || error instanceof SinContextoException) {
       if (!pasos.mostrada()) return;
-      // Sent since the screen looked: the service asks for the reason the screen hid.
-      if (error.message === CorreccionInvalida.MOTIVO_CORRECCION) pasos.yaNoSinEnviar();
+      // Taken for sending since the screen looked: the service asks for the reason the
+      // screen hid, and the user is told why.
+      if (sinEnviar && error.message === CorreccionInvalida.MOTIVO_CORRECCION) {
+        pasos.yaNoSinEnviar();
+        pasos.error(MENSAJE_YA_NO_PENDIENTE);
+        return;
+      }
       pasos.error(error.message);
     } else if (error instanceof OutboxEstadoException) {
       // A sync took the record between the screen's look and the edit: it now needs
