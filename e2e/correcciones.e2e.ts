@@ -71,19 +71,24 @@ describe('corrections and annulments in the browser', () => {
     expect(JSON.parse(editada.payload)).toMatchObject({ id: pesaje, version: 1, payload: { peso_kg: '412.5' } });
     expect(await contarOutbox(page, `tipo = 'hacienda.pesaje'`)).toBe(2);
 
-    // Back online, both go; then a correction of the sent weighing needs a reason.
-    await campo.browser.context.setOffline(false);
-    await expect.poll(async () => (await filaOutbox(page, pesaje))?.estado, ESPERA).toBe('aceptado');
-    await expect.poll(async () => (await filaOutbox(page, primera))?.estado, ESPERA).toBe('aceptado');
+    // The connection comes back while its correction screen is open: the weighing goes,
+    // and saving then says why it now needs a reason, and shows the field for it.
     hoja = await abrirDetalle(page, pesaje);
     expect(await hoja.getByTestId('detalle-peso_kg').textContent()).toBe('Peso kg412,5');
     pantalla = await abrirCorreccion(hoja);
+    expect(await pantalla.getByTestId('corr-explicacion').textContent()).toBe('Todavía no subió: se corrige en el lugar, sin versión nueva.');
+    await campo.browser.context.setOffline(false);
+    await expect.poll(async () => (await filaOutbox(page, pesaje))?.estado, ESPERA).toBe('aceptado');
+    await expect.poll(async () => (await filaOutbox(page, primera))?.estado, ESPERA).toBe('aceptado');
+    await pantalla.getByTestId('corr-valor').fill('420');
+    await pantalla.getByTestId('corr-guardar').tap();
+    await pantalla.getByTestId('corr-error').getByText('Ya se está enviando o ya subió: corregilo con una versión nueva.').waitFor();
     expect(await pantalla.getByTestId('corr-explicacion').textContent()).toBe(
       'No se borra lo anterior: queda una versión nueva con tu motivo y se puede ver en «Ver cambios».',
     );
-    await pantalla.getByTestId('corr-valor').fill('420');
     await pantalla.getByTestId('corr-guardar').tap();
     await pantalla.getByTestId('corr-error').getByText('Contá por qué se corrige (motivo).').waitFor();
+    await pantalla.getByTestId('corr-motivo').waitFor();
     await guardarCorreccion(pantalla, '420', 'Se cargó 412,5 en vez de 420', 'Corrección guardada como versión nueva.');
     expect(await contarOutbox(page, `tipo = 'hacienda.pesaje'`)).toBe(3);
     await verPestana(page, 'Resumen');
