@@ -390,6 +390,44 @@ describe('push', () => {
     expect(eventos.get(original['id'] as string)).toMatchObject({ vigente: false, corregido: true });
   });
 
+  it('answers an event with every version in order, and an annulled death leaves the animal in stock', async () => {
+    const token = await entrar();
+    const animalId = server.state.semilla.animalIds[0]!;
+    const muerte = SobreEvento.alta({
+      tipo: 'hacienda.muerte',
+      tipoVersion: 1,
+      sujetos: { tipo: 'animales', animal_ids: [animalId], lote_id: null },
+      payload: { causa: 'rayo' },
+      contexto: contexto(),
+      ocurridoEn: Instant.local(2025, 2, 28),
+    });
+    const correccion = SobreEvento.correccion({
+      anterior: muerte,
+      cambios: { payload: { causa: 'rayo fuerte' } },
+      contexto: contexto(),
+      hashAnterior: item(muerte)['huella'] as string,
+      motivo: 'Detalle',
+    });
+    const anulacion = SobreEvento.anulacion({
+      anterior: correccion,
+      contexto: contexto(),
+      hashAnterior: item(correccion)['huella'] as string,
+      motivo: 'No murió',
+    });
+    const r = await push(token, [item(muerte), item(correccion), item(anulacion)]);
+    expect(r.body.resultados.map((x: Cuerpo) => x.estado)).toEqual(['aceptado', 'aceptado', 'aceptado']);
+    expect(server.state.hacienda(est()).animales.get(animalId)).toMatchObject({ estado: 'activo' });
+    const respuesta = await llamar(`/establecimientos/${est()}/eventos/${correccion['id'] as string}`, { token });
+    expect(respuesta.body.data.evento).toMatchObject({ id: correccion['id'], vigente: false, corregido: true });
+    expect(respuesta.body.data.versiones.map((v: Cuerpo) => [v.version, v.accion, v.vigente])).toEqual([
+      [1, 'alta', false],
+      [2, 'correccion', false],
+      [3, 'anulacion', false],
+    ]);
+    const ajeno = await llamar(`/establecimientos/${est()}/eventos/${newId()}`, { token });
+    expect(ajeno.status).toBe(404);
+  });
+
   it('applies master records with row versions, answers a resend as a duplicate and a stale base as a conflict', async () => {
     const token = await entrar();
     const id = newId();

@@ -7,6 +7,7 @@ import { rutasAuth } from './api/auth';
 import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
+import { rutasEventos } from './api/eventos';
 import { rutasHacienda } from './api/hacienda';
 import { rutasInicio } from './api/inicio';
 import { ApiError, enviarError, enviarJson } from './api/http';
@@ -137,6 +138,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasHacienda(catalogos),
     ...rutasLotesPotreros,
     ...rutasSanidad,
+    ...rutasEventos,
     ...rutasPush,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),

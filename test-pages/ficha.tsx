@@ -10,6 +10,12 @@ import { useEffect, useState } from 'react';
 import { insertRow } from '../src/core/db/table';
 import { EventoAnimalesCompanion, EventosCompanion, type Animal } from '../src/core/db/tables';
 import { Instant } from '../src/core/valores/instant';
+import type { JsonMap } from '../src/core/integrity/json';
+import type { SqlRow } from '../src/platform/sqlite/types';
+import { registroServiceProvider } from '../src/features/carga';
+import { Sujetos } from '../src/features/eventos';
+import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
+import { Proyector } from '../src/core/proyector/proyector';
 import { FichaAnimalScreen, FiltrosHacienda, haciendaRepoProvider } from '../src/features/hacienda';
 import { AppText } from '../src/core/theme/app-text';
 import { dataOf } from '../src/providers/container';
@@ -20,6 +26,15 @@ import { useNavigator } from '../src/shared/navigation';
 export interface GarventoFicha {
   /** Adds `n` accepted events of the active establishment to the animal, in one transaction, oldest first. */
   sembrarEventos(animalId: string, n: number): Promise<void>;
+  /** Records an event of the animal as a recording screen does, on the day given; answers its id. */
+  registrar(animalId: string, tipo: string, payload: JsonMap, dia: string): Promise<string>;
+  /**
+   * Records it as `registrar` does but schedules no synchronisation: a record the
+   * phone has never tried to send, whatever the test does with the connection.
+   */
+  registrarSinEnviar(animalId: string, tipo: string, payload: JsonMap, dia: string): Promise<string>;
+  /** Rows of the page's database. */
+  consultar(sql: string): Promise<SqlRow[]>;
 }
 
 declare global {
@@ -33,6 +48,28 @@ const container = contenedorDeLaApp();
 const TIPOS = ['hacienda.pesaje', 'sanidad.vacunacion', 'reproduccion.tacto'] as const;
 
 window.garventoFicha = {
+  registrar(animalId, tipo, payload, dia) {
+    const [y, m, d] = dia.split('-').map(Number) as [number, number, number];
+    return container.read(registroServiceProvider).registrar(payload, Sujetos.animales([animalId]), tipo, { ocurridoEn: Instant.local(y, m, d) });
+  },
+
+  async registrarSinEnviar(animalId, tipo, payload, dia) {
+    const [y, m, d] = dia.split('-').map(Number) as [number, number, number];
+    const registro = container.read(registroServiceProvider);
+    const sobre = SobreEvento.alta({
+      tipo,
+      tipoVersion: 1,
+      sujetos: Sujetos.animales([animalId]),
+      payload,
+      contexto: await registro.contexto(),
+      ocurridoEn: Instant.local(y, m, d),
+    });
+    const db = container.read(appDatabaseProvider);
+    return new Proyector(db).registrarLocal(sobre, { autorNombre: 'Usuario Demo', params: await registro.parametrosProyector() });
+  },
+
+  consultar: (sql) => container.read(appDatabaseProvider).select(sql),
+
   async sembrarEventos(animalId, n) {
     const db = container.read(appDatabaseProvider);
     const establecimientoId = (await db.ajuste('establecimiento_activo')) ?? '';

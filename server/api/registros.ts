@@ -2,6 +2,7 @@ import { CanonicalJson } from '../../src/core/integrity/canonical-json';
 import { Evento, esCodigoEvento, type CodigoEvento } from '../../src/core/eventos/codigos';
 import { isJsonMap, type JsonMap } from '../../src/core/integrity/json';
 import type { DevState, Recibido } from '../dev-state';
+import { reproyectarVersion } from './eventos';
 import { registroLoteDe } from './lotes-potreros';
 import { proyectarEvento, textosDe } from './proyeccion';
 import { proyectarEnLote } from './proyeccion-lotes';
@@ -60,6 +61,7 @@ export function aceptarSobre(
   hacienda.eventos.set(id, registro);
   state.emitir(args.establecimientoId, { entidad: 'evento', id, op: 'upsert', datos: registro });
   for (const cambio of proyectarEvento(hacienda, args.sobre)) state.emitir(args.establecimientoId, cambio);
+  reproyectarVersion(hacienda, args.sobre);
   const lote = proyectarEnLote(hacienda, args.sobre);
   if (lote) state.emitir(args.establecimientoId, { entidad: 'lote', id: lote['id'] ?? null, op: 'upsert', datos: registroLoteDe(hacienda, lote) });
   return recibido;

@@ -65,7 +65,7 @@ export function esBaja(codigo: string): boolean {
  * correction: its weight, body condition, herd state or reproductive state; null
  * when it sets nothing a recalculation recomputes.
  */
-export type AspectoAnimal = 'peso' | 'condicion' | 'estado' | 'reproduccion';
+export type AspectoAnimal = 'peso' | 'condicion' | 'estado' | 'reproduccion' | 'retiro' | 'reactor';
 
 export const fijaEnAnimal = Object.freeze({
   'hacienda.traslado': null,
@@ -83,10 +83,10 @@ export const fijaEnAnimal = Object.freeze({
   // A weaning carries a weight as well, and correcting it must not leave the old one.
   'reproduccion.destete': 'peso',
   'hacienda.nacimiento': null,
-  'sanidad.vacunacion': null,
-  'sanidad.desparasitacion': null,
-  'sanidad.tratamiento': null,
-  'sanidad.prueba_diagnostica': null,
+  'sanidad.vacunacion': 'retiro',
+  'sanidad.desparasitacion': 'retiro',
+  'sanidad.tratamiento': 'retiro',
+  'sanidad.prueba_diagnostica': 'reactor',
   'sanidad.analisis_laboratorio': null,
   'hacienda.ingreso': null,
   'hacienda.alta': null,

@@ -9,7 +9,7 @@ import { insertRow, insertStatement, selectRows, updateRows } from '../db/table'
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 import { comprobarAlmacen } from './almacen-perdido';
-import { filaOutbox, sobreDeFila } from './outbox-fila';
+import { filaOutbox, nuncaEnviada, sobreDeFila } from './outbox-fila';
 
 /** A call that breaks an outbox operation's precondition; the caller tests for it first. */
 export class OutboxArgumentoInvalidoException extends Error {
@@ -51,7 +51,7 @@ export interface CambioMaestro {
 
 const MENSAJE_SIN_ID_NI_TIPO = 'El sobre necesita id y tipo';
 const MENSAJE_ID_CAMBIADO = 'El sobre editado tiene que conservar su id';
-const MENSAJE_YA_NO_PENDIENTE = 'Ya se está enviando o ya subió: corregilo con una versión nueva.';
+export const MENSAJE_YA_NO_PENDIENTE = 'Ya se está enviando o ya subió: corregilo con una versión nueva.';
 
 /**
  * Puts records in the outbox: envelopes, their edits before sending, and master
@@ -103,23 +103,46 @@ export class OutboxCola {
     const payload = CanonicalJson.encode(sobre);
     const tipo = sobre['tipo'];
     if (typeof tipo !== 'string') throw new OutboxArgumentoInvalidoException(MENSAJE_SIN_ID_NI_TIPO);
+    await this.#db.transaction((tx) => this.#editar(tx, outboxId, sobre, payload, tipo, (fila) => fila.estado === 'pendiente'));
+  }
+
+  /**
+   * `editarPendiente` for a row that never went to the server, on this executor
+   * (the caller's transaction). A row that was once being sent may be on the server
+   * even when it waits again (its answer lost, its run cut short): edited, its retry
+   * would carry the same id with another content, which the server refuses.
+   */
+  async editarSinEnviar(outboxId: string, sobre: JsonMap): Promise<void> {
+    if (sobre['id'] !== outboxId) throw new OutboxArgumentoInvalidoException(MENSAJE_ID_CAMBIADO);
+    const payload = CanonicalJson.encode(sobre);
+    const tipo = sobre['tipo'];
+    if (typeof tipo !== 'string') throw new OutboxArgumentoInvalidoException(MENSAJE_SIN_ID_NI_TIPO);
+    await this.#editar(this.#exec, outboxId, sobre, payload, tipo, nuncaEnviada);
+  }
+
+  async #editar(
+    exec: SqlExecutor,
+    outboxId: string,
+    sobre: JsonMap,
+    payload: string,
+    tipo: string,
+    editable: (fila: OutboxEntry) => boolean,
+  ): Promise<void> {
+    const fila = await filaOutbox(exec, this.#db, outboxId);
+    if (fila === undefined || !editable(fila)) throw new OutboxEstadoException(MENSAJE_YA_NO_PENDIENTE);
     const ocurridoEn = ocurridoDe(sobre);
-    await this.#db.transaction(async (tx) => {
-      const fila = await filaOutbox(tx, this.#db, outboxId);
-      if (fila?.estado !== 'pendiente') throw new OutboxEstadoException(MENSAJE_YA_NO_PENDIENTE);
-      await updateRows(
-        tx,
-        this.#db.outbox,
-        new OutboxCompanion({
-          tipo,
-          payload,
-          hash: CanonicalJson.sha256Hex(payload),
-          ...(ocurridoEn ? { ocurridoEn } : {}),
-        }),
-        "id = ? AND estado = 'pendiente'",
-        [outboxId],
-      );
-    });
+    await updateRows(
+      exec,
+      this.#db.outbox,
+      new OutboxCompanion({
+        tipo,
+        payload,
+        hash: CanonicalJson.sha256Hex(payload),
+        ...(ocurridoEn ? { ocurridoEn } : {}),
+      }),
+      "id = ? AND estado = 'pendiente'",
+      [outboxId],
+    );
   }
 
   /** Queues a master record as a new row; returns the new outbox id. */

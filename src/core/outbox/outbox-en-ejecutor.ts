@@ -31,6 +31,10 @@ export class OutboxEnEjecutor {
     return this.#cola.encolarMaestroFundido(cambio);
   }
 
+  editarSinEnviar(outboxId: string, sobre: JsonMap): Promise<void> {
+    return this.#cola.editarSinEnviar(outboxId, sobre);
+  }
+
   maestroSinSubir(loteId: string): Promise<string | null> {
     return this.#cola.maestroSinSubir(loteId);
   }

@@ -2,9 +2,9 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import type { JsonMap } from '../integrity/json';
 import type { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
-import { selectRows, updateRows } from '../db/table';
+import { selectRows, updateRows, updateStatement } from '../db/table';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
-import { EN_LISTA, pasarEstado, sobreDeFila } from './outbox-fila';
+import { EN_LISTA, sobreDeFila } from './outbox-fila';
 
 export const LOTE_MAXIMO = 200;
 
@@ -54,7 +54,15 @@ export class OutboxEnvio {
    */
   async marcarEnviando(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    return pasarEstado(this.#exec, this.#db, ids, 'pendiente', 'enviando');
+    // The stamp outlives the state: a row released again still tells that it may be
+    // on the server, and must not be edited in place (`nuncaEnviada`).
+    const { sql, params, updates } = updateStatement(
+      this.#db.outbox,
+      new OutboxCompanion({ estado: 'enviando', sincronizadoEn: Instant.now() }),
+      `${EN_LISTA} AND estado = 'pendiente'`,
+      [JSON.stringify(ids)],
+    )!;
+    return this.#exec.execute(sql, params, updates);
   }
 
   /**

@@ -11,19 +11,7 @@ export const EN_LISTA = 'id IN (SELECT value FROM json_each(?))';
 
 type EstadoOutbox = 'pendiente' | 'enviando';
 
-/** Moves those of the rows that are in state `de` to state `a`; the rows changed. */
-export function pasarEstado(
-  exec: SqlExecutor,
-  db: AppDatabase,
-  ids: readonly string[],
-  de: EstadoOutbox,
-  a: EstadoOutbox,
-): Promise<number> {
-  const { sql, params, updates } = pasarEstadoStatement(db, ids, de, a);
-  return exec.execute(sql, params, updates);
-}
-
-/** The statement of `pasarEstado`, for a caller that does not read the count. */
+/** Moves those of the rows that are in state `de` to state `a`. */
 export function pasarEstadoStatement(db: AppDatabase, ids: readonly string[], de: EstadoOutbox, a: EstadoOutbox): SqlStatement {
   return updateStatement(db.outbox, new OutboxCompanion({ estado: a }), `${EN_LISTA} AND estado = ?`, [
     JSON.stringify(ids),
@@ -41,4 +29,13 @@ export function sobreDeFila(fila: Pick<OutboxEntry, 'payload'>): JsonMap {
 export async function filaOutbox(exec: SqlExecutor, db: AppDatabase, id: string): Promise<OutboxEntry | undefined> {
   const [fila] = await selectRows(exec, db.outbox, 'id = ?', [id]);
   return fila;
+}
+
+/**
+ * Whether the row never went to the server: waiting, never counted an attempt and
+ * never marked as being sent (marking stamps `sincronizadoEn`, which only an answer
+ * overwrites).
+ */
+export function nuncaEnviada(fila: Pick<OutboxEntry, 'estado' | 'intentos' | 'sincronizadoEn'>): boolean {
+  return fila.estado === 'pendiente' && fila.intentos === 0 && fila.sincronizadoEn === null;
 }

@@ -241,6 +241,37 @@ describe('editarPendiente', () => {
   });
 });
 
+describe('editarSinEnviar', () => {
+  const nueva = (id: string) => sobre({ id, payload: { peso_kg: '360' } });
+
+  it('edits, inside the caller\'s transaction, a row that never went to the server', async () => {
+    const { db, ops } = abrir();
+    const id = await ops.encolarSobre(sobre());
+    await db.transaction((tx) => ops.en(tx).editarSinEnviar(id, nueva(id)));
+    expect((await leer(db, id)).payload).toBe(CanonicalJson.encode(nueva(id)));
+  });
+
+  it.each<[string, (ops: OutboxOps, id: string) => Promise<unknown>]>([
+    ['being sent', (ops) => ops.tomarLote(EST)],
+    ['released after its run was cut short', async (ops) => (await ops.tomarLote(EST), ops.liberarEnviando())],
+    [
+      'waiting again after a push whose answer was lost',
+      async (ops) => ops.aplicarFalloDelLote(await ops.tomarLote(EST), { mensaje: 'Sin conexión.', codigo: null }),
+    ],
+    ['left out of the answer', async (ops) => ops.aplicarResultados(await ops.tomarLote(EST), [])],
+    ['refused for a retry', async (ops, id) => ops.aplicarResultados(await ops.tomarLote(EST), [{ id, estado: 'rechazado', reintentable: true }])],
+  ])('refuses a row %s and leaves it as it was', async (_caso, antes) => {
+    const { db, ops } = abrir();
+    const id = await ops.encolarSobre(sobre());
+    await antes(ops, id);
+    const fila = await leer(db, id);
+    await expect(db.transaction((tx) => ops.en(tx).editarSinEnviar(id, nueva(id)))).rejects.toThrow(
+      new OutboxEstadoException('Ya se está enviando o ya subió: corregilo con una versión nueva.'),
+    );
+    expect(await leer(db, id)).toEqual(fila);
+  });
+});
+
 describe('encolarMaestroFundido', () => {
   it('folds two edits of one paddock into one row: the union of the fields, the later value winning, the first base version', async () => {
     const { db, ops } = abrir();
@@ -601,11 +632,13 @@ describe('aplicarResultados with an answer of every kind', () => {
     return { db, ids, aceptadas };
   }
 
+  // Every row of the batches was stamped when they were marked as being sent.
+  const marcadoEn = Instant.fromEpochMillis(T0 + 60_000, false).toSqlText();
   const sinCambios = {
     estado: 'pendiente',
     intentos: 0,
     ultimoError: null,
-    sincronizadoEn: null,
+    sincronizadoEn: marcadoEn,
     codigo: null,
     seq: null,
     eslabon: null,

@@ -19,6 +19,7 @@ import {
 import { OutboxVista } from './outbox-vista';
 
 export {
+  MENSAJE_YA_NO_PENDIENTE,
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   type CambioMaestro,
@@ -26,6 +27,7 @@ export {
   type OpcionesEncolar,
 } from './outbox-cola';
 export { LOTE_MAXIMO } from './outbox-envio';
+export { nuncaEnviada } from './outbox-fila';
 export { OutboxEnEjecutor } from './outbox-en-ejecutor';
 export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
 

@@ -234,7 +234,7 @@ export const handlersReproduccionSanidad = Object.freeze({
 // ---- Days ---------------------------------------------------------------------------
 
 /** The local midnight `dias` calendar days after the local day of `momento`. */
-function inicioDelDia(momento: Instant, dias: number): Instant {
+export function inicioDelDia(momento: Instant, dias: number): Instant {
   const d = new Date(momento.epochMillis);
   return Instant.local(d.getFullYear(), d.getMonth() + 1, d.getDate() + dias);
 }

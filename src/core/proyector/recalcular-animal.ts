@@ -8,7 +8,8 @@ import { Instant } from '../valores/instant';
 import { gananciaDiaria, pesoComoNumero } from './proyector-pesos';
 import { textoDeId, textoOpcional } from './proyector-campos';
 import type { ParametrosProyector } from './proyector-contexto';
-import { resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
+import { inicioDelDia, resultadoTacto, sumarDias } from './proyector-reproduccion-sanidad';
+import { reactorRecalculado, retiroRecalculado } from './recalcular-sanidad';
 import { selectRows, updateStatement } from '../db/table';
 import { escribirSinEsperar } from '../db/escribir-sin-esperar';
 import { AnimalesCompanion, type Animal } from '../db/tables';
@@ -79,6 +80,8 @@ export async function recalcularAnimal(
     if (aspectos.has('reproduccion')) {
       cambios = cambios.copyWith(reproduccionRecalculada(animal, animalId, eventos, params));
     }
+    if (aspectos.has('retiro')) cambios = cambios.copyWith(retiroRecalculado(eventos, inicioDelDia(reloj(), 0)));
+    if (aspectos.has('reactor')) cambios = cambios.copyWith(reactorRecalculado(animal, eventos));
     await escribirSinEsperar(tx, [updateStatement(db.animales, cambios, 'id = ?', [animalId])]);
   });
 }

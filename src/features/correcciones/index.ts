@@ -1,2 +1,2 @@
-export { abrirDetalleEvento } from './abrir-detalle-evento';
-export { payloadDe } from './detalle-evento';
+export { abrirDetalleEvento } from './detalle/abrir-detalle-evento';
+export { payloadDe } from './detalle/detalle-evento';

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EventoLocal } from '../../core/db/tables';
-import { JsonReal } from '../../core/integrity/json';
-import { ProviderContainer, overrideWith } from '../../providers/container';
-import { ContainerProvider } from '../../providers/container-context';
-import { browserHistoryProvider } from '../../providers/history-provider';
-import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../shared/navigation';
-import { eventoLocal } from '../../test-support/filas';
+import type { EventoLocal } from '../../../core/db/tables';
+import { JsonReal } from '../../../core/integrity/json';
+import { overrideWith } from '../../../providers/container';
+import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
+import { ContainerProvider } from '../../../providers/container-context';
+import { browserHistoryProvider } from '../../../providers/history-provider';
+import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../../shared/navigation';
+import { catalogosDePrueba } from '../../../test-support/catalogos-prueba';
+import { eventoLocal } from '../../../test-support/filas';
 import { abrirDetalleEvento } from './abrir-detalle-evento';
 import { filasDelPayload, lineaDelEvento, valorLegible } from './detalle-evento';
 
@@ -19,7 +21,9 @@ describe('what the detail shows of an event', () => {
     [true, 'Sí'],
     [false, 'No'],
     [412, '412'],
-    [new JsonReal('5.0'), '5.0'],
+    [new JsonReal('5.0'), '5,0'],
+    ['412.5', '412,5'],
+    ['2024-03-05', '2024-03-05'],
     ['balanza', 'balanza'],
     [['x', 'y'], 'x, y'],
     [{ a: 1, b: null, c: 'z' }, '1 · z'],
@@ -29,8 +33,15 @@ describe('what the detail shows of an event', () => {
 
   it('lists the payload entries that hold a value, in order, with readable labels', () => {
     const evento = eventoLocal({ payload: '{"peso_kg":"412.5","metodo":"balanza","lote_id":null,"desbaste":false}' });
-    expect(filasDelPayload(evento).map((f) => `${f.etiqueta}: ${f.valor}`)).toEqual(['Peso kg: 412.5', 'Metodo: balanza', 'Desbaste: No']);
+    expect(filasDelPayload(evento).map((f) => `${f.etiqueta}: ${f.valor}`)).toEqual(['Peso kg: 412,5', 'Metodo: balanza', 'Desbaste: No']);
     expect(filasDelPayload(eventoLocal({ payload: 'no es json' }))).toEqual([]);
+  });
+
+  it('names codes as the catalogue does', async () => {
+    const catalogos = await catalogosDePrueba();
+    expect(valorLegible('castracion', catalogos, 'motivo')).toBe('castración');
+    expect(valorLegible({ motivo: 'castracion', otro: 'sin_codigo' }, catalogos)).toBe('castración · sin_codigo');
+    expect(valorLegible('balanza', catalogos, 'metodo')).toBe('balanza');
   });
 
   it('names the day when it reads as one, the author or that there is none, and the version', () => {
@@ -48,7 +59,7 @@ describe('abrirDetalleEvento', () => {
       return null;
     }
     render(
-      <ContainerProvider container={new ProviderContainer([overrideWith(browserHistoryProvider, history)])}>
+      <ContainerProvider container={contenedorDePrueba(undefined, [overrideWith(browserHistoryProvider, history)])}>
         <NavigatorProvider>
           <Pagina />
         </NavigatorProvider>
@@ -62,6 +73,9 @@ describe('abrirDetalleEvento', () => {
     expect(screen.getByText('Esta versión ya no es la vigente.')).toBeTruthy();
     expect(screen.getByText('Observaciones: Con balanza nueva')).toBeTruthy();
     expect(screen.getByTestId('detalle-peso_kg').textContent).toBe('Peso kg300');
+    // A version out of force offers only its history.
+    expect(screen.queryByTestId('ev-corregir')).toBeNull();
+    expect(screen.getByTestId('ev-ver-cambios')).toBeTruthy();
 
     await act(async () => history.back());
     await waitFor(() => expect(cerrado).toBe(true));
