@@ -96,7 +96,7 @@ describe('corrections and annulments in the browser', () => {
     expect(await datoDeFicha(page)).toContain('Ganancia diaria0,67 kg/día');
 
     // A death, annulled: the animal is back in stock.
-    const muerte = await registrarEvento(page, vaca, 'hacienda.muerte', { causa: null, observacion: null }, '2026-12-02');
+    const muerte = await registrarEvento(page, vaca, 'hacienda.muerte', { causa: 'rayo', causa_otra: null, hallazgos: null }, '2026-12-02');
     await page.getByTestId('ficha-baja').waitFor();
     await verPestana(page, 'Timeline');
     hoja = await abrirDetalle(page, muerte);

@@ -119,9 +119,9 @@ describe('the herd tab', () => {
     await page.getByText('Probá sacando algún filtro o con otro identificador.').waitFor();
     expect(await cuenta(page)).toBe(`0 de ${miles(total)}`);
     await guardarCaptura(page, 'hacienda-sin-coincidencias');
-    await page.getByTestId('hacienda-buscar-limpiar').tap();
 
     await tocar(page.getByTestId('hacienda-limpiar-filtros'));
+    await page.getByTestId('hacienda-buscar-limpiar').tap();
     await expect.poll(() => cuenta(page)).toBe(`${miles(total)} animales`);
     await tocar(page.getByTestId('filtro-sanidad'));
     const pendientes = await contar(pendiente);
