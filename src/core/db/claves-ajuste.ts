@@ -41,3 +41,6 @@ export const AJUSTE_AVISOS_PERMISO_PEDIDO = `${PREFIJO_AVISOS}permiso_pedido`;
 
 /** The last push token the server accepted. */
 export const AJUSTE_AVISOS_TOKEN_REGISTRADO = `${PREFIJO_AVISOS}fcm_token_registrado`;
+
+/** The keys of the notices shown in the last 120 days, each with the time of the check that showed it, as JSON. */
+export const AJUSTE_AVISOS_MOSTRADOS = `${PREFIJO_AVISOS}mostrados`;

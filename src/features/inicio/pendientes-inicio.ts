@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/js
 import type { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
 import { documentoVencido } from '../documentos';
-import { diasCalendario } from './dias-calendario';
+import { diasCalendario } from '../../shared/format';
 import { jsonDe } from './inicio-guardado';
 import { enteroJson, truncadoJson } from './numeros-json';
 import { ORDEN_PRIORIDAD, PrioridadPendiente, TipoPendiente, type Pendiente } from './pendiente';

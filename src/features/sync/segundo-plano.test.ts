@@ -17,7 +17,7 @@ import {
   sqlEngineOpenerProvider,
   tokenStorageProvider,
 } from '../../providers/core-providers';
-import { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos';
+import { RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from '../avisos';
 import { appDirectoriesProvider, cerrojosProvider } from '../../providers/platform-providers';
 import { CerrojosDeEsteContexto } from '../../platform/cerrojos';
 import type { PeriodicSyncManagerLike } from '../../platform/periodic-sync';
@@ -36,12 +36,10 @@ import { setLogSink } from '../../platform/log/logger';
 import { MemoryLogSink } from '../../platform/log/memory-log-sink.test-support';
 
 /** Records each check's `conRed`; fails every check when told to. */
-class AvisosRegistrados extends AvisosService {
+class AvisosRegistrados {
   readonly conRed: boolean[] = [];
-  constructor(readonly falla: boolean) {
-    super();
-  }
-  override async revisar(opciones: OpcionesRevision = {}): Promise<RevisionAvisos> {
+  constructor(readonly falla: boolean) {}
+  async revisar(opciones: OpcionesRevision = {}): Promise<RevisionAvisos> {
     this.conRed.push(opciones.conRed ?? true);
     if (this.falla) throw new Error('No se pudieron revisar los avisos.');
     return RevisionAvisos.vacia;

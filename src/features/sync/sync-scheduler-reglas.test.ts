@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LOADING, ProviderContainer, overrideWith, type AsyncValue } from '../../providers/container';
-import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos';
+import { RevisionAvisos, avisosServiceProvider } from '../avisos';
 import { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 import { pasoConectividad, pasoEstablecimiento, sincronizarYRevisar } from './sync-scheduler-reglas';
 import type { SyncController } from './sync-controller';
+import { SyncRun } from './sync-run';
 
 /** How many runs a sequence of connectivity reports starts. */
 function runsPorReportes(reportes: readonly (readonly string[])[]): number[] {
@@ -61,23 +62,30 @@ describe('pasoEstablecimiento', () => {
 interface Escenario {
   readonly automatico?: boolean;
   readonly corrida?: () => Promise<void>;
+  /** The error text the run leaves in the controller's state. */
+  readonly errorDeLaCorrida?: string;
   readonly revision?: () => Promise<RevisionAvisos>;
 }
 
-function escenario({ automatico = true, corrida, revision }: Escenario = {}) {
+function escenario({ automatico = true, corrida, errorDeLaCorrida, revision }: Escenario = {}) {
   const hechos: string[] = [];
+  let state = SyncRun.inicial;
   const sync = {
-    sincronizar: () => {
+    get state() {
+      return state;
+    },
+    sincronizar: async () => {
       hechos.push('sincronizar');
-      return corrida ? corrida() : Promise.resolve();
+      await (corrida ? corrida() : Promise.resolve());
+      state = new SyncRun({ error: errorDeLaCorrida ?? null });
     },
   } as unknown as SyncController;
-  const avisos = new (class extends AvisosService {
-    override revisar() {
+  const avisos = {
+    revisar() {
       hechos.push('revisar');
-      return revision ? revision() : Promise.resolve(new RevisionAvisos([{ id: 'n-1', titulo: 'Vacunar' }]));
-    }
-  })();
+      return revision ? revision() : Promise.resolve(new RevisionAvisos([{ titulo: 'Vacunar', cuerpo: 'Vence hoy.', destino: 'sanidad' }]));
+    },
+  };
   const container = new ProviderContainer([
     overrideWith(syncControllerProvider, sync),
     overrideWith(avisosServiceProvider, avisos),
@@ -92,6 +100,12 @@ describe('sincronizarYRevisar', () => {
     [
       'a run that fails skips the check, and the failure is swallowed',
       { corrida: () => Promise.reject(new TypeError('forma')) },
+      ['sincronizar'],
+      0,
+    ],
+    [
+      'a run that ends in an error text (no connection, an error answer) skips the check',
+      { errorDeLaCorrida: 'Sin conexión. Lo cargado queda guardado en el teléfono.' },
       ['sincronizar'],
       0,
     ],

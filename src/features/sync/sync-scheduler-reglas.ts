@@ -45,7 +45,11 @@ export function pasoEstablecimiento(conocido: string | null, valor: AsyncValue<s
 export async function sincronizarYRevisar(container: ProviderContainer): Promise<RevisionAvisos> {
   try {
     if (container.read(syncAutomaticoProvider) !== true) return RevisionAvisos.vacia;
-    await container.read(syncControllerProvider).sincronizar();
+    const controller = container.read(syncControllerProvider);
+    await controller.sincronizar();
+    // A run that met no connection or an error answer settles its error text in the
+    // state instead of failing; it is a failed run all the same, and skips the check.
+    if (controller.state.error !== null) return RevisionAvisos.vacia;
     return await container.read(avisosServiceProvider).revisar();
   } catch (error) {
     logger('sync')[failureLevel(error)]('A scheduled run or its notices check failed.', error);

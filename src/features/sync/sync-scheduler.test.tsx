@@ -7,12 +7,13 @@ import type { ConnectionKind } from '../../platform/connectivity';
 import { ProviderContainer, overrideWith } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container-context';
 import { establecimientoActivoIdProvider, secureKvProvider } from '../../providers/core-providers';
-import { AvisosService, RevisionAvisos, avisosServiceProvider } from '../avisos';
+import { RevisionAvisos, avisosServiceProvider } from '../avisos';
 import { syncControllerProvider } from './sync-providers';
 import { SyncScheduler } from './sync-scheduler';
 import { INTERVALO_SYNC_MS } from './sync-scheduler-reglas';
 import { connectivityChangesProvider } from '../../providers/platform-providers';
 import type { SyncController } from './sync-controller';
+import { SyncRun } from './sync-run';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 let corridas: number;
@@ -28,17 +29,18 @@ beforeEach(() => {
   conectividad = new Subject();
   establecimiento = new BehaviorSubject<string | null>('est-1');
   const sync = {
+    state: SyncRun.inicial,
     sincronizar: () => {
       corridas++;
       return Promise.resolve();
     },
   } as unknown as SyncController;
-  const avisos = new (class extends AvisosService {
-    override revisar() {
+  const avisos = {
+    revisar() {
       revisiones++;
       return Promise.resolve(RevisionAvisos.vacia);
-    }
-  })();
+    },
+  };
   container = new ProviderContainer([
     overrideWith(secureKvProvider, new MemorySecureKv([[CLAVE_TOKEN, 'secreto']])),
     overrideWith(syncControllerProvider, sync),
