@@ -32,6 +32,7 @@ export const TEST_PAGES = {
   lotes: 'test-pages/lotes.html',
   hacienda: 'test-pages/hacienda.html',
   'bench-hacienda': 'test-pages/bench-hacienda.html',
+  'bench-manga': 'test-pages/bench-manga.html',
 };
 
 const META_POLITICA = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;

@@ -5,7 +5,7 @@ import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { Instant } from '../../../core/valores/instant';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -49,7 +49,6 @@ export function MangaScreen({ config }: MangaScreenProps) {
   const pasada = usePasadaManga();
   const sigueMostrada = useSigueMostrada();
   const catalogos = dataOf(useProvider(catalogosProvider));
-  const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
   // Watched, so that the loop reads the establishment at once when it searches.
   useProvider(establecimientoActivoIdProvider);
   const raiz = useRef<HTMLDivElement | null>(null);
@@ -89,6 +88,7 @@ export function MangaScreen({ config }: MangaScreenProps) {
     });
   });
   const estado = useSyncExternalStore(loop.subscribe, loop.estado, loop.estado);
+  const tecla = useCallback((t: string) => loop.tecla(t), [loop]);
 
   useEffect(() => {
     raiz.current?.focus({ preventScroll: true });
@@ -118,13 +118,7 @@ export function MangaScreen({ config }: MangaScreenProps) {
       data-testid="manga-baston"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.primaryGreen, color: AppColors.white, outline: 'none', px: 2 }}
     >
-      <EstablecimientoHeader oscuro />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-        <Box component="h1" sx={{ ...AppText.resized(AppText.cardTitle({ color: AppColors.white }), 17), m: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          Modo manga · {config.accion.titulo}
-        </Box>
-        <SyncPill status={status} compact oscuro data-testid="manga-pill" />
-      </Box>
+      <Cabecera titulo={config.accion.titulo} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
         <Box data-testid="manga-contador" sx={AppText.item({ color: AppColors.mistGreen, tabular: true })}>
           Animal {estado.pasos.length + 1}
@@ -142,12 +136,15 @@ export function MangaScreen({ config }: MangaScreenProps) {
           sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.deepGreen, '& .MuiLinearProgress-bar': { bgcolor: AppColors.white, borderRadius: 3 } }}
         />
       ) : null}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', overflowY: 'auto', '& > *': { flexShrink: 0 } }}>
         {catalogos === null ? null : estado.fase === 'identificar' ? (
           <Identificar loop={loop} estado={estado} />
         ) : (
           <Cargar loop={loop} estado={estado} catalogos={catalogos} />
         )}
+        <Box sx={{ flex: 1 }} />
+        {/* Kept in one place for both phases, so that moving between them does not build it again. */}
+        {catalogos !== null && conTeclado(config, estado) ? <Teclado decimal={conComa(config, estado)} tecla={tecla} /> : null}
       </Box>
       <Box sx={{ pt: '10px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Botones loop={loop} estado={estado} conCatalogo={catalogos !== null} />
@@ -159,6 +156,45 @@ export function MangaScreen({ config }: MangaScreenProps) {
 interface FaseProps {
   readonly loop: MangaLoop;
   readonly estado: EstadoManga;
+}
+
+interface ConTeclado {
+  readonly tecla: (t: string) => void;
+}
+
+// The parts that do not change with each key are kept from drawing again: on a
+// phone four times slower, a whole screen drawn per character of a stick's reading
+// is what makes the animal late.
+const Cabecera = memo(function Cabecera({ titulo }: { readonly titulo: string }) {
+  const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
+  return (
+    <>
+      <EstablecimientoHeader oscuro />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+        <Box component="h1" sx={{ ...AppText.resized(AppText.cardTitle({ color: AppColors.white }), 17), m: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          Modo manga · {titulo}
+        </Box>
+        <SyncPill status={status} compact oscuro data-testid="manga-pill" />
+      </Box>
+    </>
+  );
+});
+
+const Teclado = memo(function Teclado({ decimal, tecla }: ConTeclado & { readonly decimal: boolean }) {
+  return <Numpad oscuro decimal={decimal} alto={60} onTecla={tecla} />;
+});
+
+const TarjetaDelAnimal = memo(TarjetaAnimal);
+
+/** Whether the keypad is shown: not for a vaccination, and for a palpation only once it is pregnant. */
+function conTeclado(config: MangaConfig, estado: EstadoManga): boolean {
+  if (estado.fase === 'identificar') return true;
+  const accion = config.accion.nombre;
+  return accion !== 'vacunar' && (accion !== 'tactar' || estado.resultado === 'prenada');
+}
+
+function conComa(config: MangaConfig, estado: EstadoManga): boolean {
+  return estado.fase === 'cargar' && (config.accion.nombre === 'pesar' || config.accion.nombre === 'condicion');
 }
 
 function Identificar({ loop, estado }: FaseProps) {
@@ -187,19 +223,15 @@ function Identificar({ loop, estado }: FaseProps) {
         <Box sx={AppText.micro({ weight: 500 })}>Bastón RFID: pasalo y se busca solo.</Box>
       </Tarjeta>
       {ultimo === undefined ? null : <UltimoPaso paso={ultimo} />}
-      <Box sx={{ flex: 1 }} />
-      <Numpad oscuro decimal={false} alto={60} onTecla={(t) => loop.tecla(t)} />
     </>
   );
 }
 
 function Cargar({ loop, estado, catalogos }: FaseProps & { readonly catalogos: Catalogos }) {
   const animal = estado.animal!;
-  const accion = loop.config.accion.nombre;
-  const conTeclado = accion !== 'vacunar' && (accion !== 'tactar' || estado.resultado === 'prenada');
   return (
     <>
-      <TarjetaAnimal animal={animal} catalogos={catalogos} nuevo={estado.nuevo} />
+      <TarjetaDelAnimal animal={animal} catalogos={catalogos} nuevo={estado.nuevo} />
       {conAlertaSanitaria(animal) ? <AlertaSanitaria animal={animal} /> : null}
       <Valor loop={loop} estado={estado} catalogos={catalogos} animal={animal} />
       {estado.error === null ? null : (
@@ -207,8 +239,6 @@ function Cargar({ loop, estado, catalogos }: FaseProps & { readonly catalogos: C
           {estado.error}
         </Box>
       )}
-      <Box sx={{ flex: 1 }} />
-      {conTeclado ? <Numpad oscuro decimal={accion === 'pesar' || accion === 'condicion'} alto={60} onTecla={(t) => loop.tecla(t)} /> : null}
     </>
   );
 }
