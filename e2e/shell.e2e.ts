@@ -130,9 +130,10 @@ describe('the quick actions', () => {
       if (accion.tipo !== undefined) {
         await picker(page).getByTestId(`opcion-${accion.tipo}`).tap();
       }
-      if (accion.id === 'alta') {
-        // The registration form, which has its own way back.
-        const volver = page.getByTestId('alta-volver');
+      if (accion.id === 'alta' || accion.id === 'manga') {
+        // The registration form and the chute's set-up, which have their own way back.
+        const volver = page.getByTestId(`${accion.id}-volver`);
+        if (accion.id === 'manga') await page.getByRole('heading', { name: accion.titulo, exact: true }).waitFor();
         await volver.tap();
         await volver.waitFor({ state: 'detached' });
       } else {

@@ -41,7 +41,8 @@ export function MangaResumenScreen({ config, pasos }: MangaResumenScreenProps) {
           Manga · {config.accion.titulo}
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
+      {/* Focusable, so that the list can be scrolled from a keyboard too: its rows are not buttons. */}
+      <Box component="main" tabIndex={0} aria-label="Resumen de la pasada" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         <Box sx={{ bgcolor: AppColors.primaryGreen, borderRadius: '16px', p: '18px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
           <Box data-testid="resumen-cargados" sx={AppText.figures(56, { color: AppColors.white })}>
             {figuras.cargados}
