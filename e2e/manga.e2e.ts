@@ -15,7 +15,7 @@ import {
   tipear,
   type AnimalDelRodeo,
 } from './support/manga';
-import { errores, telefonoConServidor } from './support/telefono';
+import { atras, errores, telefonoConServidor } from './support/telefono';
 
 const prueba = telefonoConServidor();
 const NUEVA = '0999';
@@ -144,7 +144,9 @@ describe('the chute in Chromium', () => {
       if (i === 0) await guardarCaptura(page, 'manga-vacunar');
       await guardarYSiguiente(page, i + 2);
     }
-    await page.getByTestId('manga-terminar').tap();
+    // Android's back gesture after some animals finishes the pass, as "Terminar" does.
+    await atras(page);
+    await page.getByRole('heading', { name: 'Manga · Vacunación' }).waitFor();
     expect(await page.getByTestId('resumen-cargados').textContent()).toBe('3');
     await expect.poll(() => aceptados(prueba.server, 'sanidad.vacunacion').size, ESPERA).toBe(3);
     for (const a of rodeo) {
