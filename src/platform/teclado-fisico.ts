@@ -9,6 +9,8 @@ export interface TeclaFisica {
   readonly conModificador: boolean;
   /** The key lands in a field that takes typed text, which gets it as it would anyway. */
   readonly enCampoDeTexto: boolean;
+  /** The key is held down and the keyboard repeats it. */
+  readonly repetida?: boolean;
   /** Keeps the key from doing what it would do where it landed. */
   prevenir(): void;
 }
@@ -41,6 +43,7 @@ export const webTecladoFisico: TecladoFisico = {
         tecla: evento.key,
         conModificador: evento.ctrlKey || evento.altKey || evento.metaKey,
         enCampoDeTexto: tomaTexto(evento.target),
+        repetida: evento.repeat,
         prevenir: () => evento.preventDefault(),
       });
     };

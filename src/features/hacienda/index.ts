@@ -3,5 +3,5 @@ export { FiltrosHacienda } from './filtros-hacienda';
 export { haciendaRepoProvider } from './hacienda-providers';
 export { HaciendaScreen } from './lista/hacienda-screen';
 export { FichaAnimalScreen, PaginasFichaContext, type PaginasFicha } from './ficha';
-export { AltaAnimalScreen } from './alta/alta-animal-screen';
+export { AltaAnimalScreen, type AltaResultado } from './alta/alta-animal-screen';
 export { lotesActivoProvider } from './lista/hacienda-lista-providers';

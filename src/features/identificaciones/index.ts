@@ -5,3 +5,4 @@ export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identific
 export { useLeerConCamara } from './scanner/use-leer-con-camara';
 export { IdentificacionScreen } from './identificacion/identificacion-screen';
 export { leerConCamara } from './scanner/leer-con-camara';
+export { IdentificacionInvalida } from './identificacion-invalida';

@@ -1,9 +1,9 @@
-export { aplicarTecla } from './aplicar-tecla';
+export { TECLA_BORRAR, TECLA_COMA, aplicarTecla } from './aplicar-tecla';
 export { BusyButton } from './busy-button';
 export { ChoicePill } from './choice-pill';
 export { ChoiceTile } from './choice-tile';
 export { elegirOpcion } from './elegir-opcion';
-export { LabeledField, type InputAction } from './labeled-field';
+export { LabeledField, type InputAction, type TextCapitalization } from './labeled-field';
 export { Numpad } from './numpad';
 export { type Opcion } from './opcion';
 export { OpcionFila } from './opcion-fila';

@@ -10,7 +10,7 @@ type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
 /** What the keyboard's action key says. */
 export type InputAction = 'next' | 'done' | 'go' | 'search' | 'send';
 
-type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
 
 interface LabeledFieldProps {
   readonly label: string;

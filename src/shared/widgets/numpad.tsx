@@ -1,6 +1,7 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useCallback } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { useProvider } from '../../providers/container-context';
@@ -29,10 +30,13 @@ const FILAS: readonly (readonly string[])[] = [
 /** The large on-screen keypad of the chute and weighing screens; the screen keeps the typed text. */
 export function Numpad({ onTecla, oscuro = false, decimal = true, alto = 64 }: NumpadProps) {
   const haptics = useProvider(hapticsProvider);
-  const pulsar = (tecla: string) => {
-    haptics.selection();
-    onTecla(tecla);
-  };
+  const pulsar = useCallback(
+    (tecla: string) => {
+      haptics.selection();
+      onTecla(tecla);
+    },
+    [haptics, onTecla],
+  );
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
       {FILAS.flat().map((tecla) => (
@@ -50,7 +54,9 @@ interface TeclaProps {
   readonly onTap: (tecla: string) => void;
 }
 
-function Tecla({ texto, oscuro, alto, habilitada, onTap }: TeclaProps) {
+// Only the keys whose props change are drawn again: turning the comma on or off
+// between two animals at the chute redraws one key, not twelve.
+const Tecla = memo(function Tecla({ texto, oscuro, alto, habilitada, onTap }: TeclaProps) {
   const color = oscuro ? AppColors.white : AppColors.ink;
   return (
     <ButtonBase
@@ -81,4 +87,4 @@ function Tecla({ texto, oscuro, alto, habilitada, onTap }: TeclaProps) {
       )}
     </ButtonBase>
   );
-}
+});
