@@ -15,7 +15,9 @@ import {
 } from './support/correcciones';
 import { abrirFicha, abrirRodeo, buscarAnimal, verPestana } from './support/ficha';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { telefonoConServidor } from './support/telefono';
+import { DEMO_EMAIL } from '../server/dev-server';
+import { DEMO_PASSWORD } from './support/service-worker';
+import { abrirApp, entrarAlCampo, irAPestana, telefonoConServidor } from './support/telefono';
 
 const campo = telefonoConServidor();
 const ESPERA = { timeout: 30_000, interval: 250 };
@@ -133,4 +135,23 @@ describe('corrections and annulments in the browser', () => {
     expect(anulacion.sobre['accion']).toBe('anulacion');
     expect(errors).toEqual([]);
   });
+
+  it('opens an event of a card reached through the app, its correction screen and its versions', async () => {
+    const semilla = campo.server.state.semilla;
+    const page = await abrirApp(campo.browser.context, campo.server.url);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: semilla.establecimientoId, nombre: 'La Esperanza' });
+    await irAPestana(page, 'Hacienda');
+    await page.getByTestId('hacienda-buscar').fill('0001');
+    await page.getByTestId(`animal-${animalId('0001')}`).tap();
+    await page.getByTestId('ficha-titulo').waitFor();
+    await verPestana(page, 'Timeline');
+    await page.locator('[data-testid^="tl-"]').first().tap();
+    const hoja = page.getByTestId('detalle-evento');
+    await hoja.waitFor();
+    const pantalla = await abrirCorreccion(hoja);
+    await pantalla.getByTestId('corr-guardar').waitFor();
+    await page.goBack();
+    await pantalla.waitFor({ state: 'detached' });
+  });
 });
+

@@ -98,7 +98,7 @@ describe('choosing the establishment', () => {
  * its page, and the key of its own way back for a page that is built.
  */
 const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string; volver?: string }> = [
-  { id: 'manga', titulo: 'Modo manga' },
+  { id: 'manga', titulo: 'Modo manga', volver: 'manga-volver' },
   { id: 'alta', titulo: 'Alta de animal', volver: 'alta-volver' },
   { id: 'pesaje', titulo: 'Pesaje', volver: 'pesaje-volver' },
   { id: 'evento', tipo: 'hacienda.traslado', titulo: 'Mover de potrero' },
