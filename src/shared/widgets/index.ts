@@ -22,3 +22,5 @@ export { HojaDeslizable } from './hoja-deslizable';
 export { useGuardar } from './use-guardar';
 export { useSigueMostrada } from './use-sigue-mostrada';
 export { DISTANCIA_REFRESCO, useTirarParaRefrescar } from './use-tirar-para-refrescar';
+export { FilasVirtuales, type FilasVirtualesProps } from './filas-virtuales';
+export { BarraPagina } from './barra-pagina';
