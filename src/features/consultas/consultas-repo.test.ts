@@ -6,7 +6,7 @@ import { ApiException } from '../../core/network/api-exception';
 import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
-import { servidorProgramable, type Pedido, type ServidorProgramable } from '../../test-support/servidor-programable';
+import { servidorProgramable, type Contestacion, type Pedido, type ServidorProgramable } from '../../test-support/servidor-programable';
 import { Consulta } from './consulta';
 import { consultasRepoProvider } from './consultas-providers';
 import type { ConsultasRepo } from './consultas-repo';
@@ -53,7 +53,7 @@ describe('Consulta', () => {
 describe('ConsultasRepo', () => {
   it('sends two queued changes first, forgets them, then downloads and stores the list', async () => {
     await db.guardarAjuste('consultas:pendientes:e1', JSON.stringify({ c1: { estado: 'cerrada', canal: null }, c2: { estado: 'respondida', canal: 'telefono' } }));
-    servidor.responder = (p) => (p.metodo === 'POST' ? { cuerpo: { data: {} } } : { cuerpo: { data: [consulta('c1', { estado: 'cerrada' })], meta: { next_cursor: null } } });
+    servidor.responder = (p): Contestacion => (p.metodo === 'POST' ? { cuerpo: { data: {} } } : { cuerpo: { data: [consulta('c1', { estado: 'cerrada' })], meta: { next_cursor: null } } });
     expect(await repo.refrescar('e1')).toBe(true);
     expect(envios()).toEqual([
       ['/establecimientos/e1/consultas/c1/estado', { estado: 'cerrada', canal_respuesta: null }],
