@@ -10,6 +10,8 @@ import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
 import { PaginaPorVenir } from '../../shared/widgets';
+import { ConsultasScreen } from '../consultas';
+import { ContratosScreen } from '../contratos';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
@@ -41,8 +43,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 const POR_VENIR = new Set([
   'Avisos',
   'Documentos',
-  'Consultas de compradores',
-  'Contratos a futuro',
 ]);
 
 /** The herd screens a lot opens: its animals' record cards and the registration of one of its heads. */
@@ -59,6 +59,8 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
   if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
+  if (titulo === 'Consultas de compradores') return <ConsultasScreen />;
+  if (titulo === 'Contratos a futuro') return <ContratosScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }
