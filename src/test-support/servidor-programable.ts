@@ -18,17 +18,25 @@ export interface ServidorProgramable {
   /** The API base URL to give `contenedorDePrueba`. */
   readonly apiUrl: string;
   readonly pedidos: Pedido[];
-  /** Answers each request; replaced by each test. */
-  responder: (pedido: Pedido) => Contestacion;
+  /** Answers each request, at once or when the promise settles; replaced by each test. */
+  responder: (pedido: Pedido) => Contestacion | Promise<Contestacion>;
   cerrar(): Promise<void>;
 }
 
-/** A server on 127.0.0.1 whose answers a test writes as a function of the request. */
+/** A server on 127.0.0.1 whose answers a test writes as a function of the request, for Node and for an emulated page. */
 export async function servidorProgramable(): Promise<ServidorProgramable> {
   const server = createServer((req, res) => {
+    // An emulated page keeps to the same-origin rule too.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
+    res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     const trozos: Buffer[] = [];
     req.on('data', (t: Buffer) => trozos.push(t));
-    req.on('end', () => {
+    req.on('end', async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const texto = Buffer.concat(trozos).toString('utf8');
       const pedido: Pedido = {
@@ -38,7 +46,7 @@ export async function servidorProgramable(): Promise<ServidorProgramable> {
         cuerpo: texto === '' ? undefined : (JSON.parse(texto) as unknown),
       };
       programable.pedidos.push(pedido);
-      const c = programable.responder(pedido);
+      const c = await programable.responder(pedido);
       if (c === 'cortar') {
         req.socket.destroy();
         return;
