@@ -4,24 +4,24 @@ import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import { ListaServidor, paginaDeDatos, type FuenteServidor } from '../../shared/lista-servidor';
 import { Consulta, ESTADOS_CONSULTA, type CanalRespuesta, type EstadoConsulta } from './consulta';
 
-export const CONSULTAS_POR_PAGINA = 100;
+const CONSULTAS_POR_PAGINA = 100;
 /** The download stops after the page that reaches this many enquiries. */
-export const TOPE_CONSULTAS = 500;
+const TOPE_CONSULTAS = 500;
 
 const CANALES: readonly string[] = ['whatsapp', 'email', 'telefono', 'otro'];
 
 /** A state change of one enquiry, as sent and as queued. */
-export interface CambioConsulta {
+interface CambioConsulta {
   readonly id: string;
   readonly estado: EstadoConsulta;
   readonly canal: CanalRespuesta | null;
 }
 
-export function claveConsultas(establecimientoId: string): string {
+function claveConsultas(establecimientoId: string): string {
   return `consultas:${establecimientoId}`;
 }
 
-export function clavePendientesConsultas(establecimientoId: string): string {
+function clavePendientesConsultas(establecimientoId: string): string {
   return `consultas:pendientes:${establecimientoId}`;
 }
 

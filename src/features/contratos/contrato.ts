@@ -16,7 +16,7 @@ function entero(json: JsonMap, clave: string): number | null {
 }
 
 /** An amount sent as a JSON number or as a text; none when it does not read as a decimal. */
-export function decimalDe(valor: JsonValue | undefined): Dec | null {
+function decimalDe(valor: JsonValue | undefined): Dec | null {
   if (typeof valor === 'number') return Dec.parse(String(valor));
   if (valor instanceof JsonReal) return Dec.parse(valor.text);
   if (typeof valor === 'string') return Dec.parse(valor);

@@ -10,15 +10,15 @@ import type { Instant } from '../../core/valores/instant';
 import { paginaDeDatos } from '../../shared/lista-servidor';
 import { Apalancamiento, Contrato, Toma } from './contrato';
 
-export const CONTRATOS_POR_PAGINA = 100;
+const CONTRATOS_POR_PAGINA = 100;
 /** The download stops after the page that reaches this many contracts. */
-export const TOPE_CONTRATOS = 300;
+const TOPE_CONTRATOS = 300;
 
-export function claveContratos(establecimientoId: string): string {
+function claveContratos(establecimientoId: string): string {
   return `contratos:${establecimientoId}`;
 }
 
-export function claveApalancamiento(establecimientoId: string): string {
+function claveApalancamiento(establecimientoId: string): string {
   return `apalancamiento:${establecimientoId}`;
 }
 

@@ -2,4 +2,4 @@ export { esSinConexion } from './es-sin-conexion';
 export { ListaServidor, type FuenteServidor } from './lista-servidor';
 export { listaServidorProvider } from './lista-servidor-provider';
 export { useListaServidor } from './use-lista-servidor';
-export { paginaDeDatos, type PaginaDeDatos } from './pagina-de-datos';
+export { paginaDeDatos } from './pagina-de-datos';

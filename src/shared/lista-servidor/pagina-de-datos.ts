@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/js
 import { ApiException } from '../../core/network/api-exception';
 
 /** One page of a list answer: its "data" objects and the cursor of the next page, if any. */
-export interface PaginaDeDatos {
+interface PaginaDeDatos {
   readonly datos: readonly JsonMap[];
   readonly siguiente: string | null;
 }
