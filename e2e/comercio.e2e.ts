@@ -103,6 +103,23 @@ describe('buyer enquiries and forward contracts', () => {
     await mensajeTransitorio(page, 'Necesitás señal para confirmar «recibí». No se guardó nada.');
     await page.getByTestId(`toma-${t2}`).getByText('Reservada · sin pago', { exact: true }).waitFor();
 
+    // With signal again, the producer reports the return a cut-back made him owe on the other contract.
+    await telefono.browser.context.setOffline(false);
+    await page.getByTestId('contrato-volver').click();
+    await page.getByTestId(`contrato-${est()}-contrato-2`).click();
+    await page.getByRole('heading', { name: 'Búfalos a faena', level: 1 }).waitFor();
+    const t4 = `${est()}-toma-4`;
+    await page.getByTestId(`toma-${t4}`).getByText('Recorte: le devolvés $ 215.000', { exact: true }).waitFor();
+    await page.getByTestId(`devolvi-${t4}`).click();
+    await page.getByTestId('devolucion-referencia').fill('  TRF-7781 ');
+    await guardarCaptura(page, 'contrato-devolucion');
+    await page.getByTestId('confirmar-devolucion').click();
+    await mensajeTransitorio(page, 'Devolución informada al comprador.');
+    await page.getByTestId(`devolvi-${t4}`).waitFor({ state: 'detached' });
+    const recortada = (comercio().contratos[1]!['tomas'] as { movimientos: { tipo: string; datos: unknown }[] }[])[0]!;
+    expect(recortada.movimientos.at(-1)).toMatchObject({ tipo: 'devolucion_informada', datos: { referencia: 'TRF-7781' } });
+
+    await telefono.browser.context.setOffline(true);
     await page.getByTestId('contrato-volver').click();
     const gestos = await Gestos.de(telefono.browser.context, page);
     await gestos.tirarHaciaAbajo(page.getByTestId('apalancamiento'));

@@ -146,6 +146,9 @@ describe('ContratosRepo, one contract and the takes', () => {
     expect(await cache()).toEqual([contrato('k1', { version: 2 }), contrato('k2'), contrato('k3', { version: 2 })]);
     servidor.responder = () => 'cortar';
     expect(await repo.refrescarUno('e1', 'k2')).toBe(false);
+    servidor.responder = () => ({ cuerpo: { data: contrato('k1', { version: 9 }) } });
+    expect(await repo.refrescarUno('e1', 'k2')).toBe(false);
+    expect(await cache()).toEqual([contrato('k1', { version: 2 }), contrato('k2'), contrato('k3', { version: 2 })]);
   });
 
   it('confirms a take with no body, writes the server take, then refreshes the list and the summary', async () => {

@@ -110,6 +110,8 @@ export class ContratosRepo {
     let nuevo: JsonMap;
     try {
       nuevo = registro(await this.api.get(`/establecimientos/${segmento(establecimientoId)}/contratos/${segmento(contratoId)}`));
+      // Another contract in the answer would be cached twice, or in the place of this one.
+      if (nuevo['id'] !== contratoId) throw ApiException.respuestaInesperada;
     } catch (error) {
       if (error instanceof ApiException) return false;
       throw error;
