@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { JsonValue } from '../core/integrity/json';
+import { abiertoAlOrigen } from './pantalla-prueba';
 
 /** One request as the programmable server received it. */
 export interface Pedido {
@@ -26,14 +27,7 @@ export interface ServidorProgramable {
 /** A server on 127.0.0.1 whose answers a test writes as a function of the request, for Node and for an emulated page. */
 export async function servidorProgramable(): Promise<ServidorProgramable> {
   const server = createServer((req, res) => {
-    // An emulated page keeps to the same-origin rule too.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
-    res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
+    if (abiertoAlOrigen(req, res)) return;
     const trozos: Buffer[] = [];
     req.on('data', (t: Buffer) => trozos.push(t));
     req.on('end', async () => {

@@ -1,13 +1,13 @@
 import { map, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { fechaDia } from '../../core/integrity/formatos';
-import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
-import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
+import { isJsonMap, type JsonMap } from '../../core/integrity/json';
+import { encodeJson } from '../../core/integrity/json-decode';
 import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { Instant } from '../../core/valores/instant';
-import { paginaDeDatos } from '../../shared/lista-servidor';
+import { leerJsonGuardado, paginaDeDatos } from '../../shared/lista-servidor';
 import { Apalancamiento, Contrato, Toma } from './contrato';
 
 const CONTRATOS_POR_PAGINA = 100;
@@ -22,24 +22,14 @@ function claveApalancamiento(establecimientoId: string): string {
   return `apalancamiento:${establecimientoId}`;
 }
 
-function leerJson(texto: string | null): JsonValue | undefined {
-  if (texto === null) return undefined;
-  try {
-    return decodeJson(texto);
-  } catch {
-    // An unreadable copy reads as none; the next successful write replaces it.
-    return undefined;
-  }
-}
-
 function decodificar(texto: string | null): Contrato[] {
-  const json = leerJson(texto);
+  const json = leerJsonGuardado(texto);
   if (!Array.isArray(json) || !json.every(isJsonMap)) return [];
   return json.map((c) => new Contrato(c));
 }
 
 function decodificarApalancamiento(texto: string | null): Apalancamiento | null {
-  const json = leerJson(texto);
+  const json = leerJsonGuardado(texto);
   return isJsonMap(json) ? new Apalancamiento(json) : null;
 }
 

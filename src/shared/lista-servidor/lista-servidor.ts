@@ -137,7 +137,7 @@ export class ListaServidor<T, C> {
   }
 
   #items(texto: string | null): readonly T[] {
-    const json = leerJson(texto);
+    const json = leerJsonGuardado(texto);
     if (!Array.isArray(json)) return NINGUNO;
     const items: T[] = [];
     for (const elemento of json) {
@@ -154,7 +154,7 @@ export class ListaServidor<T, C> {
 
   /** The queued changes in the order they were first queued; an unreadable entry is dropped. */
   async #pendientes(): Promise<Map<string, C>> {
-    const json = leerJson(await this.#db.ajuste(this.#fuente.clavePendientes));
+    const json = leerJsonGuardado(await this.#db.ajuste(this.#fuente.clavePendientes));
     const pendientes = new Map<string, C>();
     if (!isJsonMap(json)) return pendientes;
     for (const [id, valor] of Object.entries(json)) {
@@ -172,7 +172,8 @@ function esRechazo(error: unknown): boolean {
   return s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429;
 }
 
-function leerJson(texto: string | null): JsonValue | undefined {
+/** A cached server answer as its JSON value; none when there is none or it is not JSON. */
+export function leerJsonGuardado(texto: string | null): JsonValue | undefined {
   if (texto === null) return undefined;
   try {
     return decodeJson(texto);
