@@ -121,6 +121,8 @@ describe('buyer enquiries and forward contracts', () => {
 
     await telefono.browser.context.setOffline(true);
     await page.getByTestId('contrato-volver').click();
+    // Back at the top of the list, as a thumb brings it before pulling.
+    await page.getByTestId('contratos-lista').evaluate((e) => e.scrollTo({ top: 0 }));
     const gestos = await Gestos.de(telefono.browser.context, page);
     await gestos.tirarHaciaAbajo(page.getByTestId('apalancamiento'));
     await mensajeTransitorio(page, 'Sin señal: se muestran los últimos guardados.');
