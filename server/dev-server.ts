@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { PREFIJO_ALMACEN, recibirBytes, rutasArchivos } from './api/archivos';
 import { rutasAuth } from './api/auth';
 import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
+import { rutasComercio } from './api/comercio';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
 import { rutasEventos } from './api/eventos';
@@ -144,6 +145,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,
     ...rutasSimulaciones(catalogos),
+    ...rutasComercio,
   ];
   const estaticos = options.distDir === undefined ? null : createStaticHandler(options.distDir);
   let base = '';

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { insertRow } from '../core/db/table';
@@ -69,19 +69,23 @@ export async function entradaOutbox(container: ProviderContainer, e: EntradaPrue
   return id;
 }
 
+/** Lets an emulated page read the answers; true when the request was only the page's preflight, now answered. */
+export function abiertoAlOrigen(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
+  res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204).end();
+  return true;
+}
+
 /**
  * A server on 127.0.0.1 that answers every request with the body it holds, and lets
  * the emulated page read it: the page's fetch keeps to the same-origin rule.
  */
 export async function servidorAbierto(): Promise<ServidorFijo> {
   const servidor = createServer((req, res) => {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST, PUT');
-    res.setHeader('access-control-allow-headers', 'authorization, content-type, accept, accept-language, x-garvento-app-version');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
+    if (abiertoAlOrigen(req, res)) return;
     res.writeHead(200, { 'content-type': 'application/json' }).end(abierto.cuerpo);
   });
   await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));

@@ -166,10 +166,15 @@ describe('calcularInicio: pending items', () => {
 
     await db.guardarAjuste('consultas:est-1', '[]');
     expect(await titulos()).toEqual(['1 tarea sanitaria']);
+
+    // One without a state is new, as the enquiries screen files it.
+    await db.guardarAjuste('consultas:est-1', JSON.stringify([{ id: 'c1' }, { id: 'c2', estado: null }, { id: 'c3', estado: 'cerrada' }]));
+    expect(await titulos()).toEqual(['1 tarea sanitaria', '2 consultas nuevas']);
   });
 
   it.each([
     ['a list of contracts', [{ tomas: [{ estado: 'reservada' }, { estado: 'pago_informado' }, { estado: 'cobrada' }] }, { tomas: null }, {}], '2 anticipos por confirmar'],
+    ['a take without a state, which is reserved', [{ tomas: [{ id: 't1' }, { id: 't2', estado: 'confirmada' }] }], '1 anticipo por confirmar'],
     ['one take', [{ tomas: [{ estado: 'reservada' }] }], '1 anticipo por confirmar'],
     ['a list holding a non-object', [{ tomas: [{ estado: 'reservada' }] }, 3], null],
     ['text that is not JSON', '{roto', null],

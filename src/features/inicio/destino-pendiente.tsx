@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { ConsultasScreen } from '../consultas';
+import { ContratosScreen } from '../contratos';
 import { FichaAnimalScreen } from '../hacienda';
 import { PaginaPorVenir } from '../../shared/widgets';
 import { RecategorizacionScreen } from '../recategorizacion';
@@ -16,11 +18,11 @@ export function destinoPendiente(pendiente: Pendiente): ReactNode | null {
     case TipoPendiente.sanidad:
       return <PaginaPorVenir titulo="Registrar sanidad" />;
     case TipoPendiente.consulta:
-      return <PaginaPorVenir titulo="Consultas de compradores" />;
+      return <ConsultasScreen />;
     case TipoPendiente.recategorizacion:
       return <RecategorizacionScreen />;
     case TipoPendiente.contrato:
-      return <PaginaPorVenir titulo="Contratos a futuro" />;
+      return <ContratosScreen />;
     case TipoPendiente.revision:
       return <SincronizacionScreen />;
     case TipoPendiente.partos:

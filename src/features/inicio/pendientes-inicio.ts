@@ -132,8 +132,9 @@ function tareasDelServidor({ tareasAbiertas }: FuentesPendientes, delServidor: J
   ];
 }
 
+/** As the enquiries screen files it: one without a state is new. */
 function esNueva(consulta: JsonValue): boolean {
-  return isJsonMap(consulta) && consulta['estado'] === 'nueva';
+  return isJsonMap(consulta) && (consulta['estado'] ?? 'nueva') === 'nueva';
 }
 
 /** New enquiries: from the cached list when it reads as one, even at 0; else the server's count. */
@@ -153,7 +154,9 @@ function anticipos(texto: string): number {
     const tomas = contrato['tomas'];
     if (!Array.isArray(tomas)) continue;
     for (const toma of tomas) {
-      if (isJsonMap(toma) && (toma['estado'] === 'reservada' || toma['estado'] === 'pago_informado')) k++;
+      // As the contract screen reads it: a take without a state is reserved.
+      const estado = isJsonMap(toma) ? (toma['estado'] ?? 'reservada') : null;
+      if (estado === 'reservada' || estado === 'pago_informado') k++;
     }
   }
   return k;

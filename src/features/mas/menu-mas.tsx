@@ -11,6 +11,8 @@ import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
 import { DocumentosScreen } from '../documentacion';
 import { PaginaPorVenir } from '../../shared/widgets';
+import { ConsultasScreen } from '../consultas';
+import { ContratosScreen } from '../contratos';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
 import { LotesScreen, type AbrirDesdeLote } from '../lotes';
 import { PotrerosScreen } from '../potreros';
@@ -41,8 +43,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
   'Avisos',
-  'Consultas de compradores',
-  'Contratos a futuro',
 ]);
 
 /** The herd screens a lot opens: its animals' record cards and the registration of one of its heads. */
@@ -60,6 +60,8 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
   if (titulo === 'Documentos') return <DocumentosScreen />;
   if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
+  if (titulo === 'Consultas de compradores') return <ConsultasScreen />;
+  if (titulo === 'Contratos a futuro') return <ContratosScreen />;
   if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }

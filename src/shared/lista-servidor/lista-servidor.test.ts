@@ -26,6 +26,8 @@ class Servidor {
   falla: Error | null = null;
   /** Sends fail from the nth one on (1 is the first); the downloads are not affected. */
   fallaDesdeEnvio: number | null = null;
+  /** The item whose changes the server refuses, as one it no longer accepts changes for. */
+  rechaza: string | null = null;
 
   bajar(): Promise<readonly Consulta[]> {
     return this.falla === null ? Promise.resolve([...this.lista]) : Promise.reject(this.falla);
@@ -33,6 +35,7 @@ class Servidor {
   enviar(cambio: CambioEstado): Promise<void> {
     const n = this.enviados.length + 1;
     if (this.falla !== null || (this.fallaDesdeEnvio !== null && n >= this.fallaDesdeEnvio)) return Promise.reject(this.falla ?? ApiException.sinConexion);
+    if (cambio.id === this.rechaza) return Promise.reject(new ApiException('La consulta ya no existe.', { statusCode: 404 }));
     this.enviados.push(cambio);
     return Promise.resolve();
   }
@@ -120,6 +123,16 @@ describe('ListaServidor', () => {
     servidor.fallaDesdeEnvio = null;
     expect(await lista.refrescar()).toBe(true);
     expect(servidor.enviados.map((c) => c.id)).toEqual(['c1', 'c1', 'c2']);
+  });
+
+  it('drops a queued change the server refuses, so that the rest is sent and the list still arrives', async () => {
+    await db.guardarAjuste('consultas:pendientes:est-1', JSON.stringify({ c1: { id: 'c1', estado: 'cerrada' }, c2: { id: 'c2', estado: 'nueva' } }));
+    servidor.rechaza = 'c1';
+    servidor.lista = [{ id: 'c2', estado: 'nueva' }];
+    expect(await lista.refrescar()).toBe(true);
+    expect(servidor.enviados.map((c) => c.id)).toEqual(['c2']);
+    expect(await pendientes()).toBeNull();
+    expect(await copia()).toEqual([{ id: 'c2', estado: 'nueva' }]);
   });
 
   it('passes on a failure that is not the server nor the network, the copy untouched', async () => {

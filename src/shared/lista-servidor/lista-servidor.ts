@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
 import { ApiException } from '../../core/network/api-exception';
+import { logger } from '../../platform/log/logger';
 import { esSinConexion } from './es-sin-conexion';
 
 /** What a screen's cached server list is made of: its two settings keys, its server calls and its texts. */
@@ -22,7 +23,8 @@ export interface FuenteServidor<T, C> {
   aplicar(items: readonly T[], cambio: C): readonly T[];
   /** What a queued change is kept under: a later change with the same id replaces it. */
   idDe(cambio: C): string;
-  leerCambio(json: JsonValue): C | null;
+  /** One queued change, stored under the item id `id`. */
+  leerCambio(json: JsonValue, id: string): C | null;
   escribirCambio(cambio: C): JsonValue;
   /** The message of a pull that brought the list. */
   readonly alDia: string;
@@ -59,12 +61,13 @@ export class ListaServidor<T, C> {
    * Sends the queued changes in their order, forgets them, downloads the list and
    * stores it: true when all of that went through, false after a server or
    * network failure, which keeps the copy and what was still queued (changes sent
-   * before the failure go again next time). Other failures pass to the caller.
+   * before the failure go again next time); a queued change the server refuses is
+   * dropped. Other failures pass to the caller.
    */
   async refrescar(): Promise<boolean> {
     try {
       const pendientes = await this.#pendientes();
-      for (const cambio of pendientes.values()) await this.#fuente.enviar(cambio);
+      for (const cambio of pendientes.values()) await this.#enviarEncolado(cambio);
       if (pendientes.size > 0) await this.#db.guardarAjuste(this.#fuente.clavePendientes, null);
       await this.#guardar(await this.#fuente.bajar());
       return true;
@@ -119,8 +122,22 @@ export class ListaServidor<T, C> {
     return false;
   }
 
+  /**
+   * A queued change the server refuses is dropped: it would be refused again on
+   * every refresh, and the queue ahead of it would keep the list from ever being
+   * downloaded. The server's list then shows what it holds.
+   */
+  async #enviarEncolado(cambio: C): Promise<void> {
+    try {
+      await this.#fuente.enviar(cambio);
+    } catch (error) {
+      if (!esRechazo(error)) throw error;
+      logger('lista-servidor').warn('The server refused a queued change; it is dropped.', error);
+    }
+  }
+
   #items(texto: string | null): readonly T[] {
-    const json = leerJson(texto);
+    const json = leerJsonGuardado(texto);
     if (!Array.isArray(json)) return NINGUNO;
     const items: T[] = [];
     for (const elemento of json) {
@@ -137,18 +154,26 @@ export class ListaServidor<T, C> {
 
   /** The queued changes in the order they were first queued; an unreadable entry is dropped. */
   async #pendientes(): Promise<Map<string, C>> {
-    const json = leerJson(await this.#db.ajuste(this.#fuente.clavePendientes));
+    const json = leerJsonGuardado(await this.#db.ajuste(this.#fuente.clavePendientes));
     const pendientes = new Map<string, C>();
     if (!isJsonMap(json)) return pendientes;
     for (const [id, valor] of Object.entries(json)) {
-      const cambio = this.#fuente.leerCambio(valor);
+      const cambio = this.#fuente.leerCambio(valor, id);
       if (cambio !== null) pendientes.set(id, cambio);
     }
     return pendientes;
   }
 }
 
-function leerJson(texto: string | null): JsonValue | undefined {
+/** A refusal the same request would meet again: a client error other than a lapsed session or a limit. */
+function esRechazo(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === null) return false;
+  const s = error.statusCode;
+  return s >= 400 && s < 500 && s !== 401 && s !== 408 && s !== 429;
+}
+
+/** A cached server answer as its JSON value; none when there is none or it is not JSON. */
+export function leerJsonGuardado(texto: string | null): JsonValue | undefined {
   if (texto === null) return undefined;
   try {
     return decodeJson(texto);

@@ -4,10 +4,12 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
+import { useNavigator } from '../navigation';
 
 export interface BarraPaginaProps {
   readonly titulo: string;
-  readonly onVolver: () => void;
+  /** Back; the page is popped when none is given. */
+  readonly onVolver?: () => void;
   /** At the right of the title: a status pill, the page's one action. */
   readonly accion?: ReactNode;
   /** The back button's automation key. */
@@ -16,12 +18,13 @@ export interface BarraPaginaProps {
 
 /** The top bar of a pushed page: back, the title on one line, and what stands at its right. */
 export function BarraPagina({ titulo, onVolver, accion, claveVolver }: BarraPaginaProps) {
+  const navigator = useNavigator();
   return (
     <Box
       component="header"
       sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', flexShrink: 0, bgcolor: AppColors.white, borderBottom: `1px solid ${AppColors.line}` }}
     >
-      <IconButton aria-label="Volver" data-testid={claveVolver} onClick={onVolver} sx={{ width: 48, height: 48 }}>
+      <IconButton aria-label="Volver" data-testid={claveVolver} onClick={onVolver ?? (() => navigator.pop())} sx={{ width: 48, height: 48 }}>
         <ArrowBackRounded />
       </IconButton>
       <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

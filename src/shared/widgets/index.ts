@@ -25,3 +25,4 @@ export { BarraPagina, type BarraPaginaProps } from './barra-pagina';
 export { FitWidthText } from './fit-width-text';
 export { useBastonEnCampo } from './use-baston-en-campo';
 export { DISTANCIA_REFRESCO, useTirarParaRefrescar } from './use-tirar-para-refrescar';
+export { FilasVirtuales, type FilasVirtualesProps } from './filas-virtuales';

@@ -3,9 +3,8 @@ import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
 import Box from '@mui/material/Box';
 import type { Animal } from '../../../core/db/tables';
 import { AppText } from '../../../core/theme/app-text';
-import { BadgeTone, SectionCard, SectionRow, iconSlot, toneColors } from '../../../shared/widgets';
+import { BadgeTone, FilasVirtuales, SectionCard, SectionRow, iconSlot, toneColors } from '../../../shared/widgets';
 import { textoAlertaSanitaria } from '../alerta-sanitaria-texto';
-import { FilasVirtuales } from '../filas-virtuales';
 import { tituloAlerta } from './sanidad-tab';
 
 export interface ListaAlertaProps {

@@ -1,7 +1,6 @@
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Instant } from '../../../core/valores/instant';
-import { SectionCard, SectionRow } from '../../../shared/widgets';
-import { FilasVirtuales } from '../filas-virtuales';
+import { FilasVirtuales, SectionCard, SectionRow } from '../../../shared/widgets';
 import type { LecturaInicial } from '../lecturas-pendientes';
 import { lineaEspera } from './tuberculina-estado';
 

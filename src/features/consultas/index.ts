@@ -1,0 +1,1 @@
+export { ConsultasScreen } from './consultas-screen/consultas-screen';

@@ -1,0 +1,1 @@
+export { ContratosScreen } from './contratos-screen/contratos-screen';
