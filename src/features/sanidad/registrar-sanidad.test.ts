@@ -17,6 +17,14 @@ describe('SanidadScreen.registrar', () => {
     ]);
   });
 
+  it('asks for the type of a task whose type the form does not record, and keeps the task', async () => {
+    const ajena = { ...tarea, tipoEvento: 'sanidad.tuberculina_lectura' } as TareaLocal;
+    const contexto = new ContextoDePrueba([{ valor: tipoEventoHacienda('sanidad.vacunacion') }]);
+    await SanidadScreen.registrar(contexto, ajena);
+    expect(contexto.presentados).toHaveLength(1);
+    expect(contexto.empujadas.map((p) => p.props)).toEqual([{ tipo: 'sanidad.vacunacion', animales: [], tarea: ajena }]);
+  });
+
   it('asks for one of the health types without a task, and opens the form with the one chosen', async () => {
     const contexto = new ContextoDePrueba([{ valor: tipoEventoHacienda('sanidad.vacunacion') }]);
     await SanidadScreen.registrar(contexto);

@@ -1,4 +1,5 @@
 import type { TareaLocal } from '../../core/db/tables';
+import { esCodigoEventoHacienda } from '../../core/eventos/codigos';
 import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla } from '../eventos';
 
 /**
@@ -7,7 +8,9 @@ import { EventoHaciendaScreen, elegirTipoEventoHacienda, type ContextoPantalla }
  * at once when no type was chosen or the screen is gone.
  */
 export async function registrarSanidad(contexto: ContextoPantalla, tarea: TareaLocal | null = null): Promise<void> {
-  const tipo = tarea !== null && tarea.tipoEvento !== '' ? tarea.tipoEvento : await elegirTipoSanitario(contexto);
+  // A task of a type the event form does not record (a server's newer type) is asked for like none.
+  const deLaTarea = tarea !== null && esCodigoEventoHacienda(tarea.tipoEvento) ? tarea.tipoEvento : null;
+  const tipo = deLaTarea ?? (await elegirTipoSanitario(contexto));
   if (tipo === null || !contexto.sigueMostrada()) return;
   await contexto.navigator.push(<EventoHaciendaScreen tipo={tipo} animales={[]} tarea={tarea} />);
 }

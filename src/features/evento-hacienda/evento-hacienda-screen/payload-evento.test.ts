@@ -20,7 +20,7 @@ const vaca = animalLocal({ id: 'a-2', especie: 'BOV', sexo: 'H', identificacionP
 const ternero = (id: string, nacido: Instant) => animalLocal({ id, especie: 'BOV', sexo: 'M', nacimiento: nacido });
 
 function ctx(c: Partial<ContextoPayload> = {}): ContextoPayload {
-  return { catalogos, fecha: HOY, hoy: HOY, animales: [vaca], lote: null, tarea: null, ...c };
+  return { catalogos, fecha: HOY, animales: [vaca], lote: null, tarea: null, ...c };
 }
 
 function campos(c: Partial<CamposEvento>): CamposEvento {

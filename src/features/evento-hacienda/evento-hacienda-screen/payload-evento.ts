@@ -11,10 +11,8 @@ import { campo, type CamposEvento, type ClaveCampo } from './campos-evento';
 /** What a payload reads besides the data step: the subject, the date and the catalogue. */
 export interface ContextoPayload {
   readonly catalogos: Catalogos;
-  /** The event's date. */
+  /** The event's date, at which ages are taken. */
   readonly fecha: Instant;
-  /** Today, for ages. */
-  readonly hoy: Instant;
   /** The chosen animals of an animal subject; empty for a lot or a paddock. */
   readonly animales: readonly Animal[];
   /** The lot of a lot subject. */
@@ -71,9 +69,9 @@ function dias(c: CamposEvento, clave: ClaveCampo): number | null {
   return entero(campo(c, clave));
 }
 
-function edadMeses(animal: Animal, hoy: Instant): number | null {
+function edadMeses(animal: Animal, fecha: Instant): number | null {
   if (animal.nacimiento === null) return null;
-  const diasVividos = Math.floor((hoy.epochMillis - animal.nacimiento.epochMillis) / 86_400_000);
+  const diasVividos = Math.floor((fecha.epochMillis - animal.nacimiento.epochMillis) / 86_400_000);
   return Math.floor(diasVividos / 30);
 }
 
@@ -84,11 +82,11 @@ function compartida(codigos: readonly (string | null)[]): string | null {
 }
 
 /** The category the chosen animals take once castrated, when they all take the same one. */
-export function categoriaCastrado(catalogos: Catalogos, animales: readonly Animal[], hoy: Instant): string | null {
+export function categoriaCastrado(catalogos: Catalogos, animales: readonly Animal[], fecha: Instant): string | null {
   return compartida(
     animales.map(
       (a) =>
-        catalogos.categoriaSugerida({ castrado: true, edadMeses: edadMeses(a, hoy), especie: a.especie, raza: a.raza, sexo: 'M' })?.codigo ??
+        catalogos.categoriaSugerida({ castrado: true, edadMeses: edadMeses(a, fecha), especie: a.especie, raza: a.raza, sexo: 'M' })?.codigo ??
         null,
     ),
   );
@@ -145,7 +143,7 @@ const constructores = {
   [Evento.castracion]: (c, ctx) => ({
     payload: {
       metodo: codigo(valoresDe(Evento.castracion, 'metodo'), c.opcion),
-      categoria_nueva: ctx.animales.length === 0 ? null : categoriaCastrado(ctx.catalogos, ctx.animales, ctx.hoy),
+      categoria_nueva: ctx.animales.length === 0 ? null : categoriaCastrado(ctx.catalogos, ctx.animales, ctx.fecha),
     },
   }),
   [Evento.denticion]: (c) => {

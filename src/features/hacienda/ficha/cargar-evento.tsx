@@ -1,16 +1,15 @@
 import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
 import { elegirOpcion, type Opcion } from '../../../shared/widgets';
-import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
-import { PaginaPorVenir } from '../pagina-por-venir';
+import { EventoHaciendaScreen, tipoEventoParto, tiposParaElegir, type TipoEventoHacienda } from '../../eventos';
+import { PartoScreen } from '../../reproduccion';
 
 /**
  * The events one animal can be given from its card: none of those that add heads
- * to a lot by counts, and, for a female, the calving first.
+ * to a lot by counts nor those its sex rules refuse, and, for a female, the calving first.
  */
 function tiposParaAnimal(animal: Animal): TipoEventoHacienda[] {
-  const tipos = tiposEventoHacienda.filter((t) => !t.altaPorConteo);
-  return animal.sexo === 'H' ? [tipoEventoParto, ...tipos] : tipos;
+  return tiposParaElegir({ soloAnimales: true, conParto: animal.sexo === 'H', animales: [animal] });
 }
 
 /**
@@ -23,6 +22,6 @@ export async function cargarEvento(navigator: Navigator, animal: Animal, sigueVi
   const elegida = await elegirOpcion(navigator, opciones, '¿Qué evento?');
   const tipo = elegida?.valor ?? null;
   if (tipo === null || !sigueVisible()) return;
-  // The calving and event forms come with the field events; until then their places stand here.
-  await navigator.push(<PaginaPorVenir titulo={tipo.codigo === tipoEventoParto.codigo ? 'Parto' : tipo.nombre} />);
+  if (tipo.codigo === tipoEventoParto.codigo) await navigator.push(<PartoScreen madre={animal} />);
+  else await navigator.push(<EventoHaciendaScreen tipo={tipo.codigo} animales={[animal]} />);
 }
