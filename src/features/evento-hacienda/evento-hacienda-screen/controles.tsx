@@ -76,8 +76,7 @@ export function Campo({ hint, valor, onChange, teclado = 'texto', testId, grande
         input: teclado === 'dias' ? { endAdornment: <InputAdornment position="end">días</InputAdornment> } : undefined,
       }}
       sx={{
-        bgcolor: AppColors.white,
-        '& .MuiInputBase-root': { minHeight: 56 },
+        '& .MuiInputBase-root': { minHeight: 56, bgcolor: AppColors.white },
         '& .MuiInputBase-input': grande ? AppText.figures(22, { weight: 700 }) : AppText.resized(AppText.body(), 16),
         '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
       }}
@@ -110,10 +109,11 @@ export function BotonElegir({ icono, texto, onTap, testId }: BotonProps) {
         bgcolor: AppColors.white,
         textAlign: 'left',
         ...AppText.item({ weight: 600 }),
-        ...iconSlot(22, AppColors.secondaryGreen),
       }}
     >
-      {icono}
+      <Box component="span" sx={iconSlot(22, AppColors.secondaryGreen)}>
+        {icono}
+      </Box>
       <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {texto}
       </Box>

@@ -138,15 +138,16 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
 
   const elegirLote = async () => {
     const ofrecidos = tipo.altaPorConteo ? lotes.filter((l) => l.lote.anonimo) : lotes;
+    // The rows name the options, as each is one lot whatever its counts show.
     const elegida = await conDialogo(() =>
-      elegirOpcion(
+      elegirOpcion<LoteLocal>(
         navigator,
-        ofrecidos.map((l) => ({ valor: l, titulo: l.lote.nombre, detalle: `${catalogos.especieNombre(l.lote.especie)} · ${miles(cabezas(l))} cabezas` })),
+        ofrecidos.map((l) => ({ valor: l.lote, titulo: l.lote.nombre, detalle: `${catalogos.especieNombre(l.lote.especie)} · ${miles(cabezas(l))} cabezas` })),
         'Lote',
       ),
     );
-    const elegido = elegida?.valor ?? null;
-    if (elegido !== null && mostrada()) setE((x) => conLote(x, elegido));
+    const elegido = ofrecidos.find((l) => l.lote.id === elegida?.valor?.id);
+    if (elegido !== undefined && mostrada()) setE((x) => conLote(x, elegido));
   };
 
   const especiesElegidas = new Set(e.animales.map((a) => a.especie));
@@ -331,10 +332,11 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
             border: `1.4px solid ${AppColors.line}`,
             bgcolor: AppColors.white,
             ...AppText.item({ weight: 500 }),
-            ...iconSlot(22, AppColors.secondaryGreen),
           }}
         >
-          <CalendarMonthOutlined />
+          <Box component="span" sx={iconSlot(22, AppColors.secondaryGreen)}>
+            <CalendarMonthOutlined />
+          </Box>
           <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
             Fecha: {fechaCorta(e.fecha)}
           </Box>
@@ -348,7 +350,7 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
           placeholder="Observaciones (opcional)"
           fullWidth
           slotProps={{ htmlInput: { 'aria-label': 'Observaciones (opcional)', autoCapitalize: 'sentences', 'data-testid': 'ev-observaciones' } }}
-          sx={{ bgcolor: AppColors.white, '& .MuiInputBase-root': { minHeight: 56 } }}
+          sx={{ '& .MuiInputBase-root': { minHeight: 56, bgcolor: AppColors.white } }}
         />
         {e.error !== null && (
           <Box sx={{ whiteSpace: 'pre-line' }}>
