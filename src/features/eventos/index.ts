@@ -11,4 +11,4 @@ export {
 export { EventoHaciendaScreen, formularioEventoHaciendaProvider, type EventoHaciendaScreenProps } from './evento-hacienda-screen';
 export { Sujetos, type ConteoCabezas, type SujetosEvento } from '../../core/eventos/sujetos';
 export { tipoEventoHacienda, tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from './tipos-evento-hacienda';
-export { admiteAnimal, tiposParaElegir, type OpcionesTipoEvento } from './tipos-para-elegir';
+export { tiposParaElegir } from './tipos-para-elegir';

@@ -14,7 +14,7 @@ export interface OpcionesTipoEvento {
 }
 
 /** Whether the type's sex rules admit the animal; a missing castration mark counts as intact. */
-export function admiteAnimal(tipo: BanderasEventoHacienda, animal: Animal): boolean {
+function admiteAnimal(tipo: BanderasEventoHacienda, animal: Animal): boolean {
   if (tipo.soloMachosEnteros && (animal.sexo !== 'M' || animal.castrado === true)) return false;
   return !(tipo.soloHembras && animal.sexo !== 'H');
 }

@@ -21,7 +21,7 @@ export type ClaveCampo =
   | 'resultado_texto';
 
 /** The pill choices kept by name. */
-export type ClaveOpcion = 'enfermedad' | 'numero_dosis' | 'via' | 'tipo_desp' | 'metodo_dosis' | 'prueba' | 'resultado' | 'analisis';
+type ClaveOpcion = 'enfermedad' | 'numero_dosis' | 'via' | 'tipo_desp' | 'metodo_dosis' | 'prueba' | 'resultado' | 'analisis';
 
 /**
  * What the data step holds for the screen's type. Every type reads only its own

@@ -6,7 +6,7 @@ import { campo, conCampo, conOpcion, type ClaveCampo } from './campos-evento';
 import { BotonElegir, Campo, Etiqueta, Nota, Pills, columna, type OpcionPill } from './controles';
 import type { PropsCampos } from './props-campos';
 
-export type Aplicacion = 'vacuna' | 'desparasitacion' | 'tratamiento';
+type Aplicacion = 'vacuna' | 'desparasitacion' | 'tratamiento';
 
 const PRODUCTOS: Readonly<Record<Aplicacion, (p: ProductoLocal) => boolean>> = {
   vacuna: (p) => p.tipo === 'vacuna',

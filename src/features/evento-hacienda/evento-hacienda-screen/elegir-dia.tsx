@@ -9,7 +9,7 @@ import { fechaDia } from '../../../core/integrity/formatos';
 import { Instant } from '../../../core/valores/instant';
 import type { Navigator } from '../../../shared/navigation';
 
-export interface RangoDias {
+interface RangoDias {
   readonly desde: Instant;
   readonly hasta: Instant;
 }

@@ -21,7 +21,7 @@ export interface ContextoPayload {
 }
 
 /** The payload built, or the one sentence that refuses the save. */
-export type ResultadoPayload<P = JsonMap> = { readonly payload: P } | { readonly mensaje: string };
+type ResultadoPayload<P = JsonMap> = { readonly payload: P } | { readonly mensaje: string };
 
 type Constructor<K extends CodigoEventoHacienda> = (c: CamposEvento, ctx: ContextoPayload) => ResultadoPayload<PayloadDe<K>>;
 
