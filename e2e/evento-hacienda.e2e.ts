@@ -131,6 +131,21 @@ describe('the herd event screen', () => {
     await capturaYAuditoria(page, 'evento-servicio-lote');
     await guardarEvento(page, 'Servicio natural');
 
+    // A deworming offers a whole paddock as its subject.
+    await sinMensaje(page, 'Servicio natural');
+    await cargarDesdeShell(page, 'sanidad', 'sanidad.desparasitacion');
+    const desparasitacion = await enElFormulario(page, 'Desparasitación');
+    await page.getByTestId('ev-por-potrero').tap();
+    expect(await guardarRechazado(page)).toBe('Elegí el potrero.');
+    await page.getByTestId('ev-potrero-sujeto').tap();
+    await page.getByTestId(`potrero-${String((vaquillonas['potrero'] as JsonMap)['id'])}`).tap();
+    await desparasitacion.getByText(' · todo lo que hay adentro', { exact: false }).waitFor();
+    expect(await desparasitacion.getByTestId('ev-via-oral').count()).toBe(0);
+    await desparasitacion.getByRole('heading', { name: '¿A quién?' }).scrollIntoViewIfNeeded();
+    await capturaYAuditoria(page, 'evento-desparasitacion-potrero');
+    await page.getByTestId('ev-volver').tap();
+    await desparasitacion.waitFor({ state: 'detached' });
+
     const TIPOS = "('sanidad.vacunacion', 'hacienda.muerte', 'hacienda.egreso', 'reproduccion.servicio_natural')";
     const locales = await inspector.consultar(`SELECT id, tipo, sujetos, payload FROM eventos WHERE local = 1 AND tipo IN ${TIPOS} ORDER BY creado_en`);
     expect(locales.map((e) => e['tipo'])).toEqual(['sanidad.vacunacion', 'hacienda.muerte', 'hacienda.egreso', 'reproduccion.servicio_natural']);
@@ -156,5 +171,5 @@ describe('the herd event screen', () => {
     for (const id of ids) expect(hacienda.eventos.has(id)).toBe(true);
     // Offline, the card's refresh and the pushes fail to load, as they should; nothing else goes wrong.
     expect(vistos.filter((v) => !v.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-  });
+  }, 300_000);
 });
