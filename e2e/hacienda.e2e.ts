@@ -152,18 +152,18 @@ describe('the herd tab', () => {
 
     await tocar(page.getByTestId('hacienda-cargar-grupal'));
     await page.getByRole('dialog', { name: 'Cargar a 2 animales' }).waitFor();
-    expect(await page.locator('[data-testid^="grupal-"][role="button"], button[data-testid^="grupal-"]').count()).toBe(18);
+    // The events the two can take, whatever their sexes: never heads by count.
+    const ofrecidas = await page.locator('[data-testid^="grupal-"][role="button"], button[data-testid^="grupal-"]').count();
+    expect(ofrecidas).toBeGreaterThanOrEqual(13);
+    expect(ofrecidas).toBeLessThanOrEqual(18);
     expect(await page.getByTestId('grupal-hacienda.nacimiento').count()).toBe(0);
     await guardarCaptura(page, 'hacienda-acciones-grupales');
     await auditarAccesibilidad(page);
-    await tocar(page.getByTestId('grupal-reproduccion.servicio_natural'));
-    await mensaje(page, 'Servicio natural: llega en una próxima versión.');
-    expect(await page.getByTestId('hacienda-seleccion').textContent()).toBe('2 elegidos');
 
-    // A herd event opens its form (still to come); backing out of it keeps the selection.
-    await tocar(page.getByTestId('hacienda-cargar-grupal'));
+    // A herd event opens its form for the two; backing out of it keeps the selection.
     await tocar(page.getByTestId('grupal-hacienda.traslado'));
     await page.getByRole('heading', { name: 'Mover de potrero' }).waitFor();
+    expect(await page.getByTestId('ev-guardar').textContent()).toBe('Guardar para 2 animales');
     await page.goBack();
     await page.getByRole('heading', { name: 'Mover de potrero' }).waitFor({ state: 'detached' });
     expect(await page.getByTestId('hacienda-seleccion').textContent()).toBe('2 elegidos');

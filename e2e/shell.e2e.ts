@@ -109,6 +109,9 @@ const ACCIONES: ReadonlyArray<{ id: string; tipo?: string; titulo: string; volve
   { id: 'documento', titulo: 'Foto de documento', volver: 'doc-volver' },
 ];
 
+/** The actions that record a herd event open its form. */
+const FORMULARIO_DE_EVENTO: ReadonlySet<string> = new Set(['evento', 'sanidad', 'servicio', 'tacto']);
+
 describe('the quick actions', () => {
   it('opens from "Cargar" with the chute mode highlighted over a grid of the other eight', async () => {
     const page = await enElEstero();
@@ -139,10 +142,19 @@ describe('the quick actions', () => {
         const volver = page.getByTestId(accion.volver);
         await volver.tap();
         await volver.waitFor({ state: 'detached' });
+      } else if (FORMULARIO_DE_EVENTO.has(accion.id)) {
+        const formulario = page.getByRole('main').filter({ has: page.getByRole('heading', { name: accion.titulo, exact: true }) });
+        await formulario.getByTestId('ev-guardar').waitFor();
+        if (accion.id === 'evento') {
+          await guardarCaptura(page, 'accion-evento');
+          await auditarAccesibilidad(page);
+        }
+        await formulario.getByTestId('ev-volver').tap();
+        await formulario.waitFor({ state: 'detached' });
       } else {
         const pagina = page.getByTestId('pagina-pendiente').filter({ has: page.getByRole('heading', { name: accion.titulo, exact: true }) });
         await pagina.getByText('Esta pantalla todavía no está disponible en esta versión.').waitFor();
-        if (accion.id === 'evento') {
+        if (accion.id === 'pesaje') {
           await guardarCaptura(page, 'accion-pendiente');
           await auditarAccesibilidad(page);
         }

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './shared/theme/fonts';
 import { GarventoApp } from './app';
 import { authControllerProvider } from './features/auth';
+import { EventoHaciendaForm } from './features/evento-hacienda';
+import { formularioEventoHaciendaProvider } from './features/eventos';
 import { programarSyncEnSegundoPlano } from './features/sync';
 import { bloquearRetrato } from './platform/orientation';
 import { appRootElement } from './platform/root-element';
@@ -16,10 +18,12 @@ const raiz = createRoot(appRootElement());
 bloquearRetrato();
 void programarSyncEnSegundoPlano(registrarServiceWorker().activo);
 
-// The one override: an unauthorised answer ends the session shown. The background
-// tasks build containers of their own, without it.
+// An unauthorised answer ends the session shown, and the herd event page gets its
+// form, which the features that open it cannot import. The background tasks build
+// containers of their own, without either.
 const container: ProviderContainer = new ProviderContainer([
   overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
+  overrideWith(formularioEventoHaciendaProvider, EventoHaciendaForm),
 ]);
 
 raiz.render(

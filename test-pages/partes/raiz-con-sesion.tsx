@@ -6,6 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthGate, authControllerProvider } from '../../src/features/auth';
+import { EventoHaciendaForm } from '../../src/features/evento-hacienda';
+import { formularioEventoHaciendaProvider } from '../../src/features/eventos';
 import { EstablecimientoGate } from '../../src/features/establecimientos';
 import { SyncScheduler } from '../../src/features/sync';
 import { ProviderContainer, overrideWith } from '../../src/providers/container';
@@ -15,10 +17,11 @@ import { MensajesHost } from '../../src/shared/mensajes';
 import { NavigatorProvider } from '../../src/shared/navigation';
 import { AppTheme } from '../../src/shared/theme/app-theme';
 
-/** The page's container, with the app's one override: an unauthorised answer ends the session shown. */
+/** The page's container, with the app's overrides: an unauthorised answer ends the session shown, and the event form. */
 export function contenedorDeLaApp(): ProviderContainer {
   const container: ProviderContainer = new ProviderContainer([
     overrideWith(onUnauthorizedProvider, () => container.read(authControllerProvider).sesionVencida()),
+    overrideWith(formularioEventoHaciendaProvider, EventoHaciendaForm),
   ]);
   return container;
 }

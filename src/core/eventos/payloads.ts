@@ -231,3 +231,20 @@ export function faltaEnPayload(tipo: CodigoEventoHacienda, payload: JsonMap): st
   }
   return null;
 }
+
+/**
+ * A payload as a form builds it: every key of the type, each null when empty, each
+ * value of the key's kind. Forms that leave a key to other writers omit it here.
+ */
+export type PayloadDe<K extends CodigoEvento> = {
+  readonly [C in keyof Esquemas[K] & string]: ValorPayload<K, C> | null;
+};
+
+/** The codes a key of a type may hold, for the pills that choose one. */
+export function valoresDe<K extends CodigoEvento, C extends keyof Esquemas[K] & string>(
+  tipo: K,
+  clave: C,
+): readonly ValorPayload<K, C>[] {
+  const campo: Campo = (esquemasPayload[tipo] as Esquema)[clave]!;
+  return (campo.valores ?? []) as readonly ValorPayload<K, C>[];
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { animalLocal } from '../../test-support/filas';
 import { ContextoDePrueba } from '../../test-support/contexto-de-prueba';
 import type { Opcion } from '../../shared/widgets';
 import { elegirTipoEventoHacienda } from './elegir-tipo-evento-hacienda';
@@ -53,6 +54,26 @@ describe('the event types a picker offers', () => {
       'Aborto',
       'Destete',
     ]);
+  });
+
+  it.each<[string, Parameters<typeof animalLocal>[0], boolean, boolean]>([
+    ['a cow', { sexo: 'H' }, false, true],
+    ['a bull without a castration mark', { sexo: 'M', castrado: null }, true, false],
+    ['a steer', { sexo: 'M', castrado: true }, false, false],
+    ['an animal of unknown sex', { sexo: null }, false, false],
+  ])('for %s offers the castration: %s, the female types: %s', (_caso, animal, castracion, hembra) => {
+    const ofrecidos = codigos({ soloAnimales: true, conParto: true, animales: [animalLocal(animal)] });
+    expect(ofrecidos[0]).toBe('reproduccion.parto');
+    expect(ofrecidos.includes('hacienda.castracion')).toBe(castracion);
+    for (const c of ['reproduccion.inseminacion', 'reproduccion.tacto', 'reproduccion.aborto'] as const) expect(ofrecidos.includes(c)).toBe(hembra);
+    expect(ofrecidos).toContain('hacienda.denticion');
+  });
+
+  it('offers only what every one of several animals can take', () => {
+    const ofrecidos = codigos({ animales: [animalLocal({ sexo: 'H' }), animalLocal({ sexo: 'M' })] });
+    expect(ofrecidos).not.toContain('hacienda.castracion');
+    expect(ofrecidos).not.toContain('reproduccion.servicio_natural');
+    expect(ofrecidos).toContain('sanidad.vacunacion');
   });
 
   it('offers all twenty without a module, and the calving only when asked', () => {

@@ -164,6 +164,25 @@ describe('validar', () => {
     );
   });
 
+  it('checks every active animal of a whole lot against the type, not only chosen ones', async () => {
+    await filas.lote('L1');
+    await filas.animal('v', { sexo: 'H', loteId: 'L1', identificacionPrincipal: 'V-1' });
+    await filas.animal('ido', { sexo: 'M', loteId: 'L1', estado: 'baja' });
+    const servicioNatural = tipoEventoHacienda('reproduccion.servicio_natural');
+    const delLote = async () => new SujetoEvento({ lote: new LoteVista(await lote('L1'), new Map([['vaca', 1]])) });
+    expect(await refusal(servicio.validar(servicioNatural, await delLote()))).toBeNull();
+    await filas.animal('t', { sexo: 'M', loteId: 'L1', identificacionPrincipal: 'T-1' });
+    expect(await refusal(servicio.validar(servicioNatural, await delLote()))).toBe('T-1 no es una hembra.');
+    expect(await enCola()).toEqual([]);
+  });
+
+  it('names no animal for heads typed by count', async () => {
+    await filas.lote('A1', { anonimo: true, conteo: '{"vaca":5}' });
+    await filas.animal('t', { sexo: 'M', loteId: 'A1', identificacionPrincipal: 'T-1' });
+    const sujeto = new SujetoEvento({ lote: await vista('A1'), conteo: { vaca: 2 } });
+    expect(await refusal(servicio.validar(tipoEventoHacienda('reproduccion.servicio_natural'), sujeto))).toBeNull();
+  });
+
   it('refuses a destination lot of another species', async () => {
     await filas.lote('B1', { nombre: 'Búfalas', especie: 'BUB' });
     await filas.animal('v', { sexo: 'H', especie: 'BOV' });

@@ -99,19 +99,16 @@ export class EventoHaciendaService {
     if (sujeto.lote !== null && !tipo.admiteLote) {
       throw new EventoInvalido(`${tipo.nombre} se carga por animal, no por lote.`);
     }
-    if (sujeto.animales.length > 0) {
-      const ids = JSON.stringify(sujeto.animales.map((a) => a.id));
-      for (const animal of await selectRows(this.#db, this.#db.animales, ANIMALES_EN, [ids])) {
-        const nombre = nombreDe(animal);
-        if (animal.estado !== 'activo') throw new EventoInvalido(`${nombre} ya está dado de baja: no admite eventos nuevos.`);
-        // A missing castration mark counts as intact.
-        if (tipo.soloMachosEnteros && (animal.sexo !== 'M' || animal.castrado === true)) {
-          throw new EventoInvalido(`${nombre} no es un macho entero.`);
-        }
-        if (tipo.soloHembras && animal.sexo !== 'H') throw new EventoInvalido(`${nombre} no es una hembra.`);
-        if (loteDestino !== null && loteDestino.especie !== animal.especie) {
-          throw new EventoInvalido(`«${loteDestino.nombre}» es de otra especie: un lote no mezcla especies.`);
-        }
+    for (const animal of await this.#animalesAlcanzados(tipo, sujeto)) {
+      const nombre = nombreDe(animal);
+      if (animal.estado !== 'activo') throw new EventoInvalido(`${nombre} ya está dado de baja: no admite eventos nuevos.`);
+      // A missing castration mark counts as intact.
+      if (tipo.soloMachosEnteros && (animal.sexo !== 'M' || animal.castrado === true)) {
+        throw new EventoInvalido(`${nombre} no es un macho entero.`);
+      }
+      if (tipo.soloHembras && animal.sexo !== 'H') throw new EventoInvalido(`${nombre} no es una hembra.`);
+      if (loteDestino !== null && loteDestino.especie !== animal.especie) {
+        throw new EventoInvalido(`«${loteDestino.nombre}» es de otra especie: un lote no mezcla especies.`);
       }
     }
     if (sujeto.lote !== null && sujeto.conteo !== null && !tipo.altaPorConteo) {
@@ -122,6 +119,21 @@ export class EventoHaciendaService {
         }
       }
     }
+  }
+
+  /**
+   * The animals the event will be recorded on: the chosen ones, or a whole lot's
+   * active animals, which the type's rules reach as much as chosen ones do. Heads
+   * taken out or added by count name no animal.
+   */
+  async #animalesAlcanzados(tipo: TipoEventoHacienda, sujeto: SujetoEvento): Promise<Animal[]> {
+    if (sujeto.potrero !== null) return [];
+    if (sujeto.lote === null) {
+      if (sujeto.animales.length === 0) return [];
+      return selectRows(this.#db, this.#db.animales, ANIMALES_EN, [JSON.stringify(sujeto.animales.map((a) => a.id))]);
+    }
+    if (sujeto.conteo !== null || tipo.altaPorConteo) return [];
+    return selectRows(this.#db, this.#db.animales, "lote_id = ? AND estado = 'activo'", [sujeto.lote.lote.id]);
   }
 
   /** The envelope's "sujetos" for the choice; throws `EventoInvalido` for a lot with no heads to name. */

@@ -8,7 +8,7 @@ export {
   type ColaboradoresEventoHacienda,
   type LoteDelSujeto,
 } from './evento-hacienda-service';
-export { EventoHaciendaScreen } from './evento-hacienda-screen';
+export { EventoHaciendaScreen, formularioEventoHaciendaProvider, type EventoHaciendaScreenProps } from './evento-hacienda-screen';
 export { Sujetos, type ConteoCabezas, type SujetosEvento } from '../../core/eventos/sujetos';
 export { tipoEventoHacienda, tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from './tipos-evento-hacienda';
 export { tiposParaElegir } from './tipos-para-elegir';

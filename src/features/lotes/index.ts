@@ -8,6 +8,7 @@ export {
   loteServiceProvider,
   type DatosLote,
 } from './lote-service';
+export { ConteoEditor } from './cabezas/conteo-editor';
 export { LoteVista, SIN_CATEGORIA } from './lote-vista';
 export { LotesRepo } from './lotes-repo';
 export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';

@@ -6,6 +6,8 @@ import { selectRows } from '../../core/db/table';
 import type { LoteLocal } from '../../core/db/tables';
 import type { Haptics } from '../../platform/haptics';
 import { overrideWith, type ProviderContainer } from '../../providers/container';
+import { EventoHaciendaForm } from '../evento-hacienda';
+import { formularioEventoHaciendaProvider } from '../eventos';
 import { SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { hapticsProvider } from '../../providers/haptics-provider';
@@ -55,7 +57,11 @@ export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR 
     heavy: () => void vibraciones.push('heavy'),
   };
   const sync = { programar: () => undefined, sincronizar: () => Promise.resolve() } as unknown as SyncController;
-  const container = contenedorDePantalla(apiUrl, [overrideWith(syncControllerProvider, sync), overrideWith(hapticsProvider, haptics)]);
+  const container = contenedorDePantalla(apiUrl, [
+    overrideWith(syncControllerProvider, sync),
+    overrideWith(hapticsProvider, haptics),
+    overrideWith(formularioEventoHaciendaProvider, EventoHaciendaForm),
+  ]);
   await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana' });
   const db = container.read(appDatabaseProvider);
   await db.execute("INSERT INTO establecimientos (id, nombre, rol, especies) VALUES (?, 'La Esperanza', 'dueno', ?)", [EST, especies], ['establecimientos']);

@@ -1,17 +1,16 @@
 import type { Animal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
-import { elegirOpcion, type Opcion, PaginaPorVenir } from '../../../shared/widgets';
-import { tipoEventoParto, tiposEventoHacienda, type TipoEventoHacienda } from '../../eventos';
+import { elegirOpcion, type Opcion } from '../../../shared/widgets';
+import { EventoHaciendaScreen, tipoEventoParto, tiposParaElegir, type TipoEventoHacienda } from '../../eventos';
 import { PartoScreen } from '../../reproduccion';
 import { haciendaRepoProvider } from '../hacienda-providers';
 
 /**
  * The events one animal can be given from its card: none of those that add heads
- * to a lot by counts, and, for a female, the calving first.
+ * to a lot by counts nor those its sex rules refuse, and, for a female, the calving first.
  */
 function tiposParaAnimal(animal: Animal): TipoEventoHacienda[] {
-  const tipos = tiposEventoHacienda.filter((t) => !t.altaPorConteo);
-  return animal.sexo === 'H' ? [tipoEventoParto, ...tipos] : tipos;
+  return tiposParaElegir({ soloAnimales: true, conParto: animal.sexo === 'H', animales: [animal] });
 }
 
 /**
@@ -24,10 +23,6 @@ export async function cargarEvento(navigator: Navigator, animal: Animal, sigueVi
   const elegida = await elegirOpcion(navigator, opciones, '¿Qué evento?');
   const tipo = elegida?.valor ?? null;
   if (tipo === null || !sigueVisible()) return;
-  if (tipo.codigo === tipoEventoParto.codigo) {
-    await navigator.push(<PartoScreen madre={animal} hacienda={haciendaRepoProvider} />);
-    return;
-  }
-  // The event form comes with the field events; until then its place stands here.
-  await navigator.push(<PaginaPorVenir titulo={tipo.nombre} />);
+  if (tipo.codigo === tipoEventoParto.codigo) await navigator.push(<PartoScreen madre={animal} hacienda={haciendaRepoProvider} />);
+  else await navigator.push(<EventoHaciendaScreen tipo={tipo.codigo} animales={[animal]} />);
 }

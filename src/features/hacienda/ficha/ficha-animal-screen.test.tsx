@@ -58,11 +58,11 @@ describe('the record card frame', () => {
   });
 
   it.each([
-    // The calving form opens with the animal as its mother.
-    ['H', 'opcion-reproduccion.parto', 'Parto', 'parto-madre-card'],
-    ['M', 'opcion-hacienda.traslado', 'Mover de potrero', 'pagina-pendiente'],
-  ])('lets a %s animal be given an event, listing first %s, and opens its form', async (sexo, primera, titulo, pagina) => {
-    await filas.animal('A1', { sexo });
+    ['H', null, 'opcion-reproduccion.parto'],
+    ['M', null, 'opcion-hacienda.traslado'],
+    ['M', true, 'opcion-hacienda.traslado'],
+  ])('lets a %s animal (castrated: %s) be given an event, listing first %s', async (sexo, castrado, primera) => {
+    await filas.animal('A1', { sexo, castrado });
     abrir();
     fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
     const hoja = await screen.findByRole('dialog', { name: '¿Qué evento?' });
@@ -71,10 +71,22 @@ describe('the record card frame', () => {
     expect(opciones).not.toContain('opcion-hacienda.nacimiento');
     expect(opciones).not.toContain('opcion-hacienda.ingreso');
     expect(opciones.includes('opcion-reproduccion.parto')).toBe(sexo === 'H');
+    // Only an intact male is castrated; only a female is palpated.
+    expect(opciones.includes('opcion-hacienda.castracion')).toBe(sexo === 'M' && castrado !== true);
+    expect(opciones.includes('opcion-reproduccion.tacto')).toBe(sexo === 'H');
+  });
 
-    fireEvent.click(within(hoja).getByTestId(primera));
-    await screen.findByRole('heading', { level: 1, name: titulo });
-    await screen.findByTestId(pagina);
+  it('opens the calving form with a female as mother, and the event form for the animal alone', async () => {
+    await filas.animal('A1', { sexo: 'H' });
+    abrir();
+    fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '¿Qué evento?' })).getByTestId('opcion-reproduccion.parto'));
+    // The calving form opens with the animal as its mother.
+    await screen.findByTestId('parto-madre-card');
+    await act(() => f.history.back());
+    fireEvent.click(await screen.findByTestId('ficha-cargar-evento'));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '¿Qué evento?' })).getByTestId('opcion-reproduccion.tacto'));
+    expect((await screen.findByTestId('formulario-evento')).textContent).toBe('reproduccion.tacto A1');
   });
 
   it('shows at once, in the header and the summary, a weighing recorded elsewhere', async () => {

@@ -11,7 +11,13 @@ import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider } from '../../../shared/navigation';
 import { AppTheme } from '../../../shared/theme/app-theme';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
+import { formularioEventoHaciendaProvider, type EventoHaciendaScreenProps } from '../../eventos';
 import { syncControllerProvider, type SyncController } from '../../sync';
+
+/** Stands in for the event form, which lives above the herd: it shows what it was opened with. */
+function FormularioDePrueba({ tipo, animales }: EventoHaciendaScreenProps) {
+  return <div data-testid="formulario-evento">{[tipo, ...animales.map((a) => a.id)].join(' ')}</div>;
+}
 
 interface FichaDePrueba {
   readonly container: ProviderContainer;
@@ -28,6 +34,7 @@ export async function contenedorDeFicha(apiUrl: string = SIN_SERVIDOR, overrides
   const container = contenedorDePrueba(apiUrl, [
     overrideWith(browserHistoryProvider, history),
     overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar: async () => undefined } as unknown as SyncController),
+    overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba),
     ...overrides,
   ]);
   await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana Pérez' });

@@ -6,13 +6,12 @@ import { ProviderContainer, overrideWith } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../../shared/navigation';
-import { tiposEventoHacienda } from '../../eventos';
+import { formularioEventoHaciendaProvider, tiposEventoHacienda, type EventoHaciendaScreenProps } from '../../eventos';
 import { accionesGrupales, type DestinoGrupal } from './accion-grupal';
 import { abrirAccionesGrupales } from './abrir-acciones-grupales';
 
 let navigator: Navigator;
 let history: MemoryHistory;
-let mensajes: string[];
 let mostrada: boolean;
 
 function Captura() {
@@ -22,10 +21,11 @@ function Captura() {
 
 beforeEach(() => {
   history = new MemoryHistory();
-  mensajes = [];
   mostrada = true;
   render(
-    <ContainerProvider container={new ProviderContainer([overrideWith(browserHistoryProvider, history)])}>
+    <ContainerProvider
+      container={new ProviderContainer([overrideWith(browserHistoryProvider, history), overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba)])}
+    >
       <NavigatorProvider>
         <Captura />
       </NavigatorProvider>
@@ -42,10 +42,7 @@ const sinHoja = () => waitFor(() => expect(screen.queryByTestId('grupal-lista'))
 function abrir(animales: readonly Animal[] = tres, destinos: ReadonlyMap<string, DestinoGrupal> = new Map()): Promise<boolean> {
   let hecho!: Promise<boolean>;
   act(() => {
-    hecho = abrirAccionesGrupales(navigator, animales, destinos, {
-      mostrarMensaje: (texto) => mensajes.push(texto),
-      sigueMostrada: () => mostrada,
-    });
+    hecho = abrirAccionesGrupales(navigator, animales, destinos, { sigueMostrada: () => mostrada });
   });
   return hecho;
 }
@@ -55,16 +52,21 @@ describe('the group actions', () => {
     const codigos = accionesGrupales().map((a) => a.codigo);
     expect(codigos).toHaveLength(18);
     expect(codigos).toEqual(tiposEventoHacienda.map((t) => t.codigo).filter((c) => c !== 'hacienda.nacimiento' && c !== 'hacienda.ingreso'));
-    expect(accionesGrupales().every((a) => a.ticket === 'una próxima versión')).toBe(true);
     expect(accionesGrupales()).toBe(accionesGrupales());
   });
 
-  it('announce an action without its form yet, and answer no', async () => {
-    const hecho = abrir();
-    expect(screen.getByRole('dialog', { name: 'Cargar a 3 animales' })).toBeTruthy();
-    fireEvent.click(screen.getByTestId('grupal-reproduccion.servicio_natural'));
+  it.each<[string, Partial<Animal>[], boolean, boolean]>([
+    ['two cows', [{ sexo: 'H' }, { sexo: 'H' }], false, true],
+    ['a cow and a bull', [{ sexo: 'H' }, { sexo: 'M', castrado: false }], false, false],
+    ['two bulls', [{ sexo: 'M' }, { sexo: 'M', castrado: null }], true, false],
+  ])('offer to %s the castration: %s, the female events: %s', async (_caso, campos, castracion, hembras) => {
+    const hecho = abrir(campos.map((c, i) => ({ id: `a-${i}`, ...c }) as Animal));
+    expect(screen.queryByTestId('grupal-hacienda.castracion') !== null).toBe(castracion);
+    expect(screen.queryByTestId('grupal-reproduccion.servicio_natural') !== null).toBe(hembras);
+    expect(screen.queryByTestId('grupal-reproduccion.tacto') !== null).toBe(hembras);
+    expect(screen.getByTestId('grupal-sanidad.vacunacion')).toBeTruthy();
+    await act(() => history.back());
     expect(await hecho).toBe(false);
-    expect(mensajes).toEqual(['Servicio natural: llega en una próxima versión.']);
   });
 
   it("open a herd event's page for the animals, and answer what the page closes with", async () => {
@@ -85,13 +87,13 @@ describe('the group actions', () => {
     expect(recibidos).toEqual([['a-1', 'a-2', 'a-3']]);
     await sinHoja();
 
-    // Without a page of its own, a "hacienda." event holds the place of its form; backing out answers no.
+    // Without a page of its own, an event opens the herd event form for the animals; backing out answers no.
     const traslado = abrir([tres[0]!]);
     expect(screen.getByRole('dialog', { name: 'Cargar a 1 animal' })).toBeTruthy();
     fireEvent.click(screen.getByTestId('grupal-hacienda.traslado'));
-    fireEvent.click(await screen.findByTestId('pagina-pendiente-volver'));
+    expect((await screen.findByTestId('formulario-evento')).textContent).toBe('hacienda.traslado a-1');
+    await act(() => history.back());
     expect(await traslado).toBe(false);
-    expect(mensajes).toEqual([]);
   });
 
   it('answer no when dismissed, or when the herd screen is gone by the time an action is chosen', async () => {
@@ -108,6 +110,11 @@ describe('the group actions', () => {
     expect(screen.queryByTestId('pagina-pendiente')).toBeNull();
   });
 });
+
+/** Stands in for the event form: it shows what it was opened with. */
+function FormularioDePrueba({ tipo, animales }: EventoHaciendaScreenProps) {
+  return <div data-testid="formulario-evento">{[tipo, ...animales.map((a) => a.id)].join(' ')}</div>;
+}
 
 function Guardar() {
   const nav = useNavigator();

@@ -1,24 +1,25 @@
 import type { Animal } from '../../../core/db/tables';
 import { miles } from '../../../shared/format';
 import type { Navigator } from '../../../shared/navigation';
-import { PaginaPorVenir, presentarHoja } from '../../../shared/widgets';
+import { presentarHoja } from '../../../shared/widgets';
+import { EventoHaciendaScreen, tiposParaElegir } from '../../eventos';
 import { accionesGrupales, type AccionGrupal, type DestinoGrupal } from './accion-grupal';
 import { AccionesGrupalesSheet } from './acciones-grupales-sheet';
 
 interface ContextoGrupal {
-  /** Hides the message on screen and shows this one. */
-  readonly mostrarMensaje: (texto: string) => void;
   /** Whether the screen that opened the actions is still shown. */
   readonly sigueMostrada: () => boolean;
 }
 
-/** The page an action opens: its own, or the herd event form for the "hacienda." types. */
-function destinoDe(accion: AccionGrupal, destinos: ReadonlyMap<string, DestinoGrupal>): DestinoGrupal | null {
-  const propio = destinos.get(accion.codigo);
-  if (propio !== undefined) return propio;
-  // The herd event form comes with the field events; until then its place is held.
-  if (accion.codigo.startsWith('hacienda.')) return () => <PaginaPorVenir titulo={accion.nombre} />;
-  return null;
+/** The page an action opens: its own, or the herd event form. */
+function destinoDe(accion: AccionGrupal, destinos: ReadonlyMap<string, DestinoGrupal>): DestinoGrupal {
+  return destinos.get(accion.codigo) ?? ((animales) => <EventoHaciendaScreen tipo={accion.codigo} animales={animales} />);
+}
+
+/** The actions every selected animal can take: no castration for a cow among them. */
+function accionesPara(animales: readonly Animal[]): AccionGrupal[] {
+  const admitidos = new Set<string>(tiposParaElegir({ soloAnimales: true, animales }).map((t) => t.codigo));
+  return accionesGrupales().filter((a) => admitidos.has(a.codigo));
 }
 
 /**
@@ -29,17 +30,12 @@ export async function abrirAccionesGrupales(
   navigator: Navigator,
   animales: readonly Animal[],
   destinos: ReadonlyMap<string, DestinoGrupal>,
-  { mostrarMensaje, sigueMostrada }: ContextoGrupal,
+  { sigueMostrada }: ContextoGrupal,
 ): Promise<boolean> {
   const titulo = `Cargar a ${miles(animales.length)} ${animales.length === 1 ? 'animal' : 'animales'}`;
   const accion = await presentarHoja<AccionGrupal>(navigator, { titulo, 'data-testid': 'grupal-lista' }, (cerrar) => (
-    <AccionesGrupalesSheet titulo={titulo} acciones={accionesGrupales()} onElegir={cerrar} />
+    <AccionesGrupalesSheet titulo={titulo} acciones={accionesPara(animales)} onElegir={cerrar} />
   ));
   if (accion === null || !sigueMostrada()) return false;
-  const destino = destinoDe(accion, destinos);
-  if (destino === null) {
-    mostrarMensaje(`${accion.nombre}: llega en ${accion.ticket}.`);
-    return false;
-  }
-  return (await navigator.push<boolean>(destino(animales))) === true;
+  return (await navigator.push<boolean>(destinoDe(accion, destinos)(animales))) === true;
 }

@@ -10,8 +10,6 @@ export interface AccionGrupal {
   readonly codigo: string;
   readonly nombre: string;
   readonly icono: SvgIconComponent;
-  /** Where the action is announced while it has no form of its own yet. */
-  readonly ticket: string;
 }
 
 let acciones: readonly AccionGrupal[] | null = null;
@@ -24,7 +22,7 @@ export function accionesGrupales(): readonly AccionGrupal[] {
   acciones ??= Object.freeze(
     tiposEventoHacienda
       .filter((t) => !t.altaPorConteo)
-      .map((t) => Object.freeze({ codigo: t.codigo, nombre: t.nombre, icono: t.icono, ticket: 'una próxima versión' })),
+      .map((t) => Object.freeze({ codigo: t.codigo, nombre: t.nombre, icono: t.icono })),
   );
   return acciones;
 }

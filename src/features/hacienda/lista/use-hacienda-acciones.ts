@@ -63,7 +63,7 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
         if (clave === null) return;
         const animales = await repo().animalesDeLista(clave.establecimientoId, clave.filtros, clave.busqueda, elegidos);
         if (animales.length === 0 || !mostrada()) return;
-        const hecho = await abrir(navigator, animales, destinos, { mostrarMensaje: mostrar, sigueMostrada: mostrada });
+        const hecho = await abrir(navigator, animales, destinos, { sigueMostrada: mostrada });
         if (hecho) seleccion().limpiar();
       },
     };

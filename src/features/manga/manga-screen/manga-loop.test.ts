@@ -147,7 +147,7 @@ describe('keys', () => {
     expect(loop.estado().entrada).toBe(`${'7'.repeat(30)}U-`);
   });
 
-  it('takes Enter and Backspace from the stick so that a focused button does not act on them', () => {
+  it('takes Enter and Backspace from the stick so that a focused button does not act on them', async () => {
     const { loop } = armar('pesar');
     loop.teclaFisica(tecla('4'));
     loop.teclaFisica(tecla('5'));
@@ -158,6 +158,8 @@ describe('keys', () => {
     const enter = tecla('Enter');
     expect(loop.teclaFisica(enter)).toBe(true);
     expect(enter.prevenida).toBe(true);
+    // The search the Enter started ends before the test's container goes.
+    await loop.buscar();
   });
 
   it.each<[NombreAccionManga, string[], string]>([

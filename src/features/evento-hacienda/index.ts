@@ -1,0 +1,1 @@
+export { EventoHaciendaForm } from './evento-hacienda-screen/evento-hacienda-form';
