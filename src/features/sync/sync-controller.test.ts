@@ -756,6 +756,30 @@ describe('single flight', () => {
   });
 });
 
+describe('a trigger during a run', () => {
+  it.each([1, 3])('%i of them lead to one more run as soon as it ends, sending what was saved meanwhile', async (veces) => {
+    await armar();
+    await encolar(1);
+    const enPush = puerta();
+    servidor.intercepta = async (p) => {
+      if (p.ruta === '/sync/push') await enPush.abierta;
+      return undefined;
+    };
+
+    const primera = controller.sincronizar();
+    await hasta(() => servidor.de('/sync/push').length === 1);
+    const [guardado] = await encolar(1);
+    const pedidas = Array.from({ length: veces }, () => controller.pedirCorrida());
+    enPush.abrir();
+    await primera;
+    await Promise.all(pedidas);
+
+    expect(servidor.de('/sync/push')).toHaveLength(2);
+    expect(servidor.recibidos.has(guardado!)).toBe(true);
+    expect(await estadosOutbox()).toEqual({ aceptado: 2 });
+  });
+});
+
 describe('programar', () => {
   it('three calls a second apart lead to one run, four seconds after the last', async () => {
     await armar();
