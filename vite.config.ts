@@ -117,6 +117,13 @@ const META_POLITICA_ENTERA = /\s*<meta\s+http-equiv="Content-Security-Policy"[^>
 export function politicaDelShell(mode: string): Plugin {
   return {
     name: 'garvento-politica-de-contenido',
+    configResolved(config) {
+      const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+      // Without a storage origin every upload URL of a real server is refused.
+      if ((env['VITE_API_BASE_URL'] ?? '').trim() !== '' && (env['VITE_ALMACEN_ORIGENES'] ?? '').trim() === '') {
+        config.logger.warn('VITE_API_BASE_URL is set but VITE_ALMACEN_ORIGENES is not: no file upload will be allowed to leave.');
+      }
+    },
     transformIndexHtml(html, ctx) {
       if (ctx.server !== undefined) return html.replace(META_POLITICA_ENTERA, '');
       const env = loadEnv(mode, import.meta.dirname, 'VITE_');

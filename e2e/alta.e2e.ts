@@ -103,6 +103,17 @@ describe('registering an animal', () => {
     await expect.poll(() => telefono.server.state.archivos.size, { timeout: 20_000 }).toBe(archivosAntes + 1);
   });
 
+  it('says it cannot read a picked file that is not an image, and keeps the form without a photograph', async () => {
+    const page = await abrirPagina();
+    await page.getByTestId('abrir-alta').click();
+    await page.getByTestId('alta-mas-datos').click();
+    const elegir = page.waitForEvent('filechooser');
+    await page.getByTestId('alta-foto').click();
+    await (await elegir).setFiles({ name: 'notas.png', mimeType: 'image/png', buffer: Buffer.from('esto no es una imagen') });
+    await page.getByTestId('alta-mensaje').getByText('No pudimos leer esa imagen.').waitFor();
+    expect(await page.getByTestId('alta-foto-miniatura').count()).toBe(0);
+  });
+
   it('crops a photograph chosen from the gallery and hands it back as a JPEG', async () => {
     const page = await abrirPagina();
     const elegir = page.waitForEvent('filechooser');

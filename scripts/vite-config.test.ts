@@ -75,6 +75,26 @@ describe('the shell’s Content-Security-Policy', () => {
     }
   });
 
+  it.each<[string, string | undefined, string | undefined, number]>([
+    ['an API base URL without a storage origin', 'https://api.garvento.example/api/v1', undefined, 1],
+    ['an API base URL and a storage origin', 'https://api.garvento.example/api/v1', 'https://archivos.garvento.example', 0],
+    ['neither, for the development server', undefined, undefined, 0],
+  ])('warns the build of %s when no upload could leave', (_caso, api, almacen, avisos) => {
+    const antes = { ...process.env };
+    delete process.env['VITE_API_BASE_URL'];
+    delete process.env['VITE_ALMACEN_ORIGENES'];
+    if (api !== undefined) process.env['VITE_API_BASE_URL'] = api;
+    if (almacen !== undefined) process.env['VITE_ALMACEN_ORIGENES'] = almacen;
+    const dichos: string[] = [];
+    try {
+      const hook = politicaDelShell('production').configResolved as (config: object) => void;
+      hook({ logger: { warn: (texto: string) => dichos.push(texto) } });
+    } finally {
+      process.env = antes;
+    }
+    expect(dichos).toHaveLength(avisos);
+  });
+
   it('is left out of the page Vite serves while developing', () => {
     expect(meta(transformar({ server: {} }))).toBeNull();
   });

@@ -14,6 +14,22 @@ export interface OpcionesJpeg {
   readonly recorte?: Recorte | null;
 }
 
+export const MENSAJE_IMAGEN_ILEGIBLE = 'No pudimos leer esa imagen.';
+
+/** A picked file that is not an image the browser decodes, or one too large to decode safely. */
+export class ImagenIlegibleException extends Error {
+  constructor(options?: ErrorOptions) {
+    super(MENSAJE_IMAGEN_ILEGIBLE, options);
+    this.name = 'ImagenIlegibleException';
+  }
+}
+
+/**
+ * The most pixels an image may have to be decoded: a small file can describe a
+ * huge image, whose full decode alone would take the page's memory.
+ */
+const PIXELES_MAXIMOS = 60_000_000;
+
 /** One image taken with the camera or chosen from the gallery. */
 export interface ImagePicker {
   /** The picked file; none when the user backed out. Call it from a tap: browsers open pickers only then. */
@@ -42,8 +58,34 @@ function elegirArchivo({ camara }: { readonly camara: boolean }): Promise<Blob |
   });
 }
 
+/** The image's size from its header; the element decodes the pixels only when drawn. */
+async function medidas(imagen: Blob): Promise<{ readonly width: number; readonly height: number }> {
+  const url = URL.createObjectURL(imagen);
+  try {
+    const img = new Image();
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve();
+      img.onerror = () => reject(new ImagenIlegibleException());
+      img.src = url;
+    });
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function decodificar(imagen: Blob): Promise<ImageBitmap> {
+  const { width, height } = await medidas(imagen);
+  if (width === 0 || height === 0 || width * height > PIXELES_MAXIMOS) throw new ImagenIlegibleException();
+  try {
+    return await createImageBitmap(imagen);
+  } catch (error) {
+    throw new ImagenIlegibleException({ cause: error });
+  }
+}
+
 async function aJpeg(imagen: Blob, { maximo, calidad, recorte = null }: OpcionesJpeg): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(imagen);
+  const bitmap = await decodificar(imagen);
   try {
     const zona = recorte ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     const escala = Math.min(1, maximo / Math.max(zona.width, zona.height));

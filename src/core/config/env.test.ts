@@ -26,6 +26,13 @@ describe('envFrom', () => {
     expect(envFrom({ appOrigin }).apiBaseUrl).toBe(expected);
   });
 
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['  https://archivos.example/subidas   https://otro.example:8443/x no-es-url ', ['https://archivos.example', 'https://otro.example:8443']],
+  ])('names the storage origins of %j', (almacenOrigenes, origenes) => {
+    expect(envFrom({ almacenOrigenes }).almacenOrigenes).toEqual(origenes);
+  });
+
   it('refuses a development fallback on a plain-HTTP origin of another machine', () => {
     expect(() => envFrom({ appOrigin: 'http://192.168.0.10:5173' }).apiBaseUrl).toThrow(ApiBaseUrlException);
   });

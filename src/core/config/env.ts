@@ -1,4 +1,5 @@
 import { pageOrigin } from '../../platform/page-origin';
+import { origenDe } from './politica-contenido';
 
 /** Raw build-time values; an empty or missing text counts as not set. */
 interface EnvSource {
@@ -6,6 +7,8 @@ interface EnvSource {
   readonly apiBaseUrl?: string | undefined;
   /** The environment label (`VITE_ENTORNO`). */
   readonly entorno?: string | undefined;
+  /** The file storage's origins, separated by blanks (`VITE_ALMACEN_ORIGENES`). */
+  readonly almacenOrigenes?: string | undefined;
   /** The development URL used when no base URL is configured. */
   readonly devBaseUrl?: string | undefined;
   /**
@@ -27,6 +30,11 @@ export interface Env {
   readonly apiBaseUrl: string;
   /** The environment label shown in the footer of the "Más" screen. */
   readonly entorno: string;
+  /**
+   * The origins of the file storage besides the API's: the page may connect to no
+   * others, so an upload URL elsewhere could never be reached.
+   */
+  readonly almacenOrigenes: readonly string[];
 }
 
 const ENTORNO_POR_DEFECTO = 'staging';
@@ -50,7 +58,16 @@ export function envFrom(source: EnvSource): Env {
       return checkedBaseUrl(configured !== '' ? trimSlash(configured) : devBaseUrl(source));
     },
     entorno,
+    almacenOrigenes: origenesDe(source.almacenOrigenes ?? ''),
   };
+}
+
+/** The origins of a blank-separated list of URLs; a text that is no URL names none. */
+export function origenesDe(lista: string): string[] {
+  return lista
+    .split(/\s+/)
+    .map(origenDe)
+    .filter((origen): origen is string => origen !== null);
 }
 
 /** Removes at most one trailing "/". */
@@ -99,4 +116,5 @@ function isLoopback(hostname: string): boolean {
 export const Env: Env = envFrom({
   apiBaseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
   entorno: import.meta.env.VITE_ENTORNO as string | undefined,
+  almacenOrigenes: import.meta.env.VITE_ALMACEN_ORIGENES as string | undefined,
 });

@@ -1,3 +1,4 @@
+import { logger } from '../../platform/log/logger';
 import { checkedBaseUrl, Env } from '../config/env';
 import { isJsonMap, type JsonMap, type JsonValue } from '../integrity/json';
 import type { TokenStorage } from '../storage/token-storage';
@@ -38,7 +39,7 @@ export class ApiClient {
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       token: () => tokenStorage.read(),
-      onUnauthorized: () => this.#unauthorized(),
+      onUnauthorized: (tokenEnviado) => this.#unauthorized(tokenEnviado),
     });
   }
 
@@ -97,10 +98,20 @@ export class ApiClient {
     });
   }
 
-  async #unauthorized(): Promise<void> {
-    // The 401 is what the caller must learn of; a token that could not be deleted is
-    // refused again on the next request, which tries again.
-    await this.tokenStorage.clear().catch(() => undefined);
+  async #unauthorized(tokenEnviado: string | null): Promise<void> {
+    // A refusal answered late, for a token that a sign-out or a new sign-in has since
+    // replaced, says nothing about the session now stored: it must neither delete
+    // that token nor end that session.
+    let vencida: boolean;
+    try {
+      vencida = await this.tokenStorage.clearSiEs(tokenEnviado);
+    } catch (error) {
+      // The 401 is what the caller must learn of; a token that could not be deleted is
+      // refused again on the next request, which tries again.
+      logger('api').warn('The refused token could not be deleted.', error);
+      return;
+    }
+    if (!vencida) return;
     // Not awaited: ending the session shows the login screen, which must not hold up
     // the failing request; a failure there is the session's to report, not this call's.
     try {

@@ -40,8 +40,8 @@ interface ApiHttpConfig {
   readonly receiveTimeoutMs: number;
   /** Read before every request; none or empty sends no Authorization header. */
   readonly token: () => Promise<string | null>;
-  /** Runs on a 401 answer before the failure reaches the caller. */
-  readonly onUnauthorized: () => Promise<void>;
+  /** Runs on a 401 answer before the failure reaches the caller, given the token the request carried. */
+  readonly onUnauthorized: (tokenEnviado: string | null) => Promise<void>;
 }
 
 const COMMON_HEADERS: Readonly<Record<string, string>> = {
@@ -133,7 +133,7 @@ export class ApiHttp {
         throw new HttpException('redirect', { status: response.status === 0 ? null : response.status });
       }
       const accepted = (options.acceptStatus ?? isSuccess)(response.status);
-      if (!accepted && response.status === 401) await this.#config.onUnauthorized();
+      if (!accepted && response.status === 401) await this.#config.onUnauthorized(token);
 
       const limit = options.maxBodyBytes ?? BYTES_MAXIMOS_RESPUESTA;
       const text = await readText(response, receiveMs, limit, controller, caller);

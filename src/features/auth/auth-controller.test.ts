@@ -354,6 +354,26 @@ describe('an expired session', () => {
     expect(await filas(db, 'SELECT id FROM establecimientos')).toEqual([{ id: 'e-1' }]);
   });
 
+  it('leaves the next user signed in when the refusal of the token before his arrives late', async () => {
+    const { container, kv } = await signedIn();
+    prueba.server.state.vencerSesiones();
+    const soltar = prueba.proxy.retener('/establecimientos');
+    const tardia = container.read(apiClientProvider).get('/establecimientos');
+    await vi.waitFor(() => expect(prueba.proxy.pedidos).toContain('/establecimientos'));
+    await controller(container).salir();
+    await controller(container).ingresar(EMAIL_ENCARGADO, PASSWORD);
+    const suya = container.read(authStateProvider);
+    const tokenSuyo = kv.values.get(CLAVE_TOKEN);
+
+    soltar();
+    await expect(tardia).rejects.toMatchObject({ statusCode: 401 });
+    expect(kv.values.get(CLAVE_TOKEN)).toBe(tokenSuyo);
+    await controller(container).refrescar();
+    expect(container.read(authStateProvider)).toBeInstanceOf(AuthConSesion);
+    expect(container.read(sesionProvider)?.usuario.id).toBe(prueba.server.state.semilla.encargadoId);
+    expect(suya).toBeInstanceOf(AuthConSesion);
+  });
+
   it('changes nothing while nobody is signed in', async () => {
     const kv = new MemorySecureKv([[CLAVE_SESION, '{"usuario":{"id":"u"}}']]);
     const { container } = armar({ kv });

@@ -117,6 +117,10 @@ export class AuthController {
   async sesionVencida(): Promise<void> {
     await this.#enOrden(async () => {
       if (!(this.state instanceof AuthConSesion)) return;
+      // A sign-in that ran before this turn came stored a token of its own: the
+      // refusal was of the one before it.
+      const token = await this.#deps.tokens.read();
+      if (token !== null && token !== '') return;
       await this.#deps.sesiones.borrar();
       const ultimo = await this.#ultimoIdentificador();
       this.#publicar(new AuthSinSesion(MENSAJE_SESION_VENCIDA, ultimo));

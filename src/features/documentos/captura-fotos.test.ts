@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImagePicker, OpcionesJpeg } from '../../platform/image-picker';
-import { CapturaFotos, type Recortador } from './captura-fotos';
+import { BYTES_MAXIMOS_IMAGEN, CapturaFotos, type Recortador } from './captura-fotos';
 
 function picker(elegida: Blob | null) {
   const pedidos: { camara: boolean }[] = [];
@@ -37,5 +37,11 @@ describe('CapturaFotos.tomar', () => {
     expect(await new CapturaFotos(p, recortador).tomar({ recortar })).toEqual(new Uint8Array([0xff, 0xd8]));
     expect(pedidos).toEqual([{ camara: true }]);
     expect(jpegs).toEqual([{ maximo: 2048, calidad: 0.8, recorte }]);
+  });
+
+  it('refuses a file above the byte limit with its sentence, before reading it', async () => {
+    const { p, jpegs } = picker(new Blob([new Uint8Array(BYTES_MAXIMOS_IMAGEN + 1)], { type: 'image/jpeg' }));
+    await expect(new CapturaFotos(p).tomar()).rejects.toThrow('No pudimos leer esa imagen.');
+    expect(jpegs).toEqual([]);
   });
 });

@@ -9,7 +9,13 @@ import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { CLAVE_TOKEN } from '../../core/storage/token-storage';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { LOADING, ProviderContainer, overrideWith, type AsyncValue } from '../../providers/container';
-import { apiBaseUrlProvider, appDatabaseProvider, secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
+import {
+  apiBaseUrlProvider,
+  appDatabaseProvider,
+  secureKvProvider,
+  sqlEngineOpenerProvider,
+  tokenStorageProvider,
+} from '../../providers/core-providers';
 import { CLAVE_SESION, Sesion } from '../auth';
 import { EstablecimientoLocalX } from './establecimiento-local-x';
 import type { EstablecimientosRepo } from './establecimientos-repo';
@@ -225,6 +231,16 @@ describe('the establishment gate', () => {
     await sincronizarEstablecimientos(container, sesion(), () => true);
     expect(prueba.proxy.pedidos).toEqual(['/establecimientos', '/establecimientos', '/sync/catalogos']);
     expect(await filas('SELECT version FROM catalogos')).toHaveLength(1);
+  });
+
+  it('sends no catalogue request once a sign-out took the token during the refresh', async () => {
+    const soltar = prueba.proxy.retener('/establecimientos');
+    const sincronizada = sincronizarEstablecimientos(container, sesion(), () => true);
+    await vi.waitFor(() => expect(prueba.proxy.pedidos).toEqual(['/establecimientos']));
+    await container.read(tokenStorageProvider).clear();
+    soltar();
+    await sincronizada;
+    expect(prueba.proxy.pedidos).toEqual(['/establecimientos']);
   });
 
   it("works offline from the session's establishments", async () => {

@@ -729,18 +729,23 @@ describe('one synchronisation at a time on the device', () => {
   });
 });
 
+/** A run started and held at its first push until `enPush` opens. */
+async function corridaEnElPush(): Promise<{ enPush: ReturnType<typeof puerta>; primera: Promise<void> }> {
+  const enPush = puerta();
+  servidor.intercepta = async (p) => {
+    if (p.ruta === '/sync/push') await enPush.abierta;
+    return undefined;
+  };
+  const primera = controller.sincronizar();
+  await hasta(() => servidor.de('/sync/push').length === 1);
+  return { enPush, primera };
+}
+
 describe('single flight', () => {
   it('a second trigger during a run joins it; one after it ends starts another', async () => {
     await armar();
     await encolar(2);
-    const enPush = puerta();
-    servidor.intercepta = async (p) => {
-      if (p.ruta === '/sync/push') await enPush.abierta;
-      return undefined;
-    };
-
-    const primera = controller.sincronizar();
-    await hasta(() => servidor.de('/sync/push').length === 1);
+    const { enPush, primera } = await corridaEnElPush();
     const segunda = controller.sincronizar();
     expect(segunda).toBe(primera);
     expect(controller.state.enCurso).toBe(true);
@@ -753,6 +758,23 @@ describe('single flight', () => {
     expect(tercera).not.toBe(primera);
     await tercera;
     expect(servidor.de('/sync/pull')).toHaveLength(2);
+  });
+});
+
+describe('a trigger during a run', () => {
+  it.each([1, 3])('%i of them lead to one more run as soon as it ends, sending what was saved meanwhile', async (veces) => {
+    await armar();
+    await encolar(1);
+    const { enPush, primera } = await corridaEnElPush();
+    const [guardado] = await encolar(1);
+    const pedidas = Array.from({ length: veces }, () => controller.pedirCorrida());
+    enPush.abrir();
+    await primera;
+    await Promise.all(pedidas);
+
+    expect(servidor.de('/sync/push')).toHaveLength(2);
+    expect(servidor.recibidos.has(guardado!)).toBe(true);
+    expect(await estadosOutbox()).toEqual({ aceptado: 2 });
   });
 });
 

@@ -83,6 +83,8 @@ export class SyncController {
   readonly #deps: SyncDependencias;
   readonly #estado = new BehaviorSubject<SyncRun>(SyncRun.inicial);
   #corrida: Promise<void> | null = null;
+  /** The one run wanted after the current one, by the triggers that came during it. */
+  #siguiente: Promise<void> | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   #cedida = false;
@@ -116,8 +118,28 @@ export class SyncController {
     this.#timer = setTimeout(() => {
       this.#timer = null;
       // Nobody awaits a timed run; its outcome is in the state.
-      this.sincronizar().catch(() => undefined);
+      this.pedirCorrida().catch(() => undefined);
     }, PROGRAMAR_DEMORA_MS);
+  }
+
+  /**
+   * A trigger (a save, a reconnect, the foreground, another establishment): a run
+   * now, or, while one is under way, one more as soon as it ends. Joining the run
+   * under way would leave what the trigger brought (a record saved after its push)
+   * for the next timer; the triggers during one run share the one run after it.
+   */
+  pedirCorrida(): Promise<void> {
+    const enCurso = this.#corrida;
+    if (enCurso === null) return this.sincronizar();
+    this.#siguiente ??= enCurso
+      // How the run under way went is its own callers' to hear; the next one runs either way.
+      .catch(() => undefined)
+      .then(() => {
+        this.#siguiente = null;
+        if (this.#disposed) return;
+        return this.sincronizar();
+      });
+    return this.#siguiente;
   }
 
   sincronizar(opciones: OpcionesSincronizar = {}): Promise<void> {

@@ -74,7 +74,7 @@ function escenario({ automatico = true, corrida, errorDeLaCorrida, revision }: E
     get state() {
       return state;
     },
-    sincronizar: async () => {
+    pedirCorrida: async () => {
       hechos.push('sincronizar');
       await (corrida ? corrida() : Promise.resolve());
       state = new SyncRun({ error: errorDeLaCorrida ?? null });

@@ -46,7 +46,7 @@ export async function sincronizarYRevisar(container: ProviderContainer): Promise
   try {
     if (container.read(syncAutomaticoProvider) !== true) return RevisionAvisos.vacia;
     const controller = container.read(syncControllerProvider);
-    await controller.sincronizar();
+    await controller.pedirCorrida();
     // A run that met no connection or an error answer settles its error text in the
     // state instead of failing; it is a failed run all the same, and skips the check.
     if (controller.state.error !== null) return RevisionAvisos.vacia;

@@ -30,7 +30,7 @@ beforeEach(() => {
   establecimiento = new BehaviorSubject<string | null>('est-1');
   const sync = {
     state: SyncRun.inicial,
-    sincronizar: () => {
+    pedirCorrida: () => {
       corridas++;
       return Promise.resolve();
     },

@@ -14,8 +14,8 @@ interface SyncSchedulerProps {
 /**
  * Synchronises while a user is signed in and an establishment is chosen: at start,
  * every 15 minutes, on coming back to the foreground, when a connection returns and
- * when the active establishment changes. Every trigger goes through the container's
- * single-flight run, so triggers that coincide make one run. It shows its child,
+ * when the active establishment changes. A trigger during a run asks for one more
+ * right after it, and the triggers during one run share that one. It shows its child,
  * the rest of the chain, and nothing of its own.
  */
 export function SyncScheduler({ children }: SyncSchedulerProps) {

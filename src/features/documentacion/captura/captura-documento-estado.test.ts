@@ -4,6 +4,7 @@ import { Instant } from '../../../core/valores/instant';
 import { BadgeTone } from '../../../shared/widgets';
 import { animalLocal } from '../../../test-support/filas';
 import type { TipoDocumento } from '../../catalogos';
+import { ImagenIlegibleException } from '../../documentos';
 import {
   agregarEncontrados,
   agregarPagina,
@@ -133,6 +134,7 @@ describe('the messages', () => {
     ['a refused camera by its code', Object.assign(new Error('x'), { code: 'camera_access_denied' }), 'Sin permiso para la cámara. Activalo en Ajustes.'],
     ['a refused camera by the browser', new DOMException('no', 'NotAllowedError'), 'Sin permiso para la cámara. Activalo en Ajustes.'],
     ['an image that cannot be read', new Error('El teléfono no pudo procesar la imagen.'), 'No se pudo usar la cámara.'],
+    ['a picked file that is not an image', new ImagenIlegibleException(), 'No pudimos leer esa imagen.'],
   ])('says for %s: %s', (_caso, error, mensaje) => {
     expect(mensajeErrorFoto(error)).toBe(mensaje);
   });

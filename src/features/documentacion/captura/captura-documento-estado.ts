@@ -3,6 +3,7 @@ import { fechaDia } from '../../../core/integrity/formatos';
 import { Instant } from '../../../core/valores/instant';
 import { BadgeTone } from '../../../shared/widgets';
 import type { TipoDocumento } from '../../catalogos';
+import { ImagenIlegibleException } from '../../documentos';
 import { EstablecimientoLocalX } from '../../establecimientos';
 
 const ABILITY_FISCAL = 'documentos.fiscal';
@@ -150,6 +151,7 @@ function codigoDe(error: unknown): string | null {
  * `NotAllowedError`; both it and the coded error mean the same to the user.
  */
 export function mensajeErrorFoto(error: unknown): string {
+  if (error instanceof ImagenIlegibleException) return error.message;
   if (codigoDe(error) === CODIGO_SIN_PERMISO_CAMARA) return MENSAJE_SIN_PERMISO_CAMARA;
   if (error instanceof Error && error.name === 'NotAllowedError') return MENSAJE_SIN_PERMISO_CAMARA;
   return MENSAJE_CAMARA;

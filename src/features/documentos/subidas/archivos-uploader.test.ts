@@ -56,7 +56,7 @@ beforeEach(async () => {
   const tokens = new TokenStorage(new MemorySecureKv());
   await tokens.write(TOKEN);
   const api = new ApiClient(tokens, () => undefined, { baseUrl: servidor.apiBase });
-  uploader = new ArchivosUploader({ db, api, http: new SubidaHttp(), enWifi: () => Promise.resolve(true), directories: dirs });
+  uploader = new ArchivosUploader({ db, api, http: new SubidaHttp(), enWifi: () => Promise.resolve(true), directories: dirs, origenesAlmacen: [] });
 });
 
 afterEach(async () => {
@@ -387,6 +387,8 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       () => ({ json: { modo: 'multipart', partes: [{ numero: 1, url: 'http://192.168.0.9/s/1' }] } }),
     ],
     ['a URL of another scheme', () => ({ json: { url: 'ftp://127.0.0.1/s/1' } })],
+    // Regression: the page may not connect there, and the blocked PUT was taken for a lost signal.
+    ['a URL at an origin the build names for no storage', () => ({ json: { url: 'https://almacen.invalid/s/1' } })],
   ])('ends the run on %s, backing the row off so it cannot hold up the files behind it', async (_caso, pedir, put) => {
     const [mala, buena] = await guardarVarias(2);
     servidor.pedir = pedirPara(mala!, pedir());

@@ -9,6 +9,7 @@ import { LectorJson, recibidoJson } from '../../../core/integrity/lector-json';
 import { ApiClient } from '../../../core/network/api-client';
 import type { RepoDependencias } from '../../../core/servidor/repo-dependencias';
 import { checkedBaseUrl } from '../../../core/config/env';
+import { origenDe } from '../../../core/config/politica-contenido';
 import { ApiException, MENSAJE_ERROR_SERVIDOR, MENSAJE_RESPUESTA_INESPERADA } from '../../../core/network/api-exception';
 import { FileSystemException, type AppDirectories } from '../../../platform/files/app-directories';
 import { ArchivoStore } from '../archivo-store';
@@ -47,6 +48,8 @@ export interface SubidasDependencias extends RepoDependencias {
   /** Asked before each run: the user may keep uploads to Wi-Fi. */
   enWifi(): Promise<boolean>;
   readonly directories: AppDirectories;
+  /** The storage origins of the build; the API's own origin is allowed besides them. */
+  readonly origenesAlmacen: readonly string[];
 }
 
 /**
@@ -60,14 +63,16 @@ export class ArchivosUploader {
   readonly #http: SubidaHttp;
   readonly #enWifi: () => Promise<boolean>;
   readonly #directories: AppDirectories;
+  readonly #origenes: ReadonlySet<string>;
   #enCurso: Promise<number> | null = null;
 
-  constructor({ db, api, http, enWifi, directories }: SubidasDependencias) {
+  constructor({ db, api, http, enWifi, directories, origenesAlmacen }: SubidasDependencias) {
     this.#db = db;
     this.#api = api;
     this.#http = http;
     this.#enWifi = enWifi;
     this.#directories = directories;
+    this.#origenes = new Set([origenDe(api.http.baseUrl), ...origenesAlmacen].filter((o): o is string => o !== null));
   }
 
   /**
@@ -176,7 +181,7 @@ export class ArchivosUploader {
         establecimiento_id: fila.establecimientoId,
       }),
     );
-    const plan = leerPlan(respuesta);
+    const plan = leerPlan(respuesta, this.#origenes);
     if (plan.modo === 'completo') return;
 
     const bytes = await this.#directories.read(fila.ruta);
@@ -229,16 +234,16 @@ export class ArchivosUploader {
   }
 }
 
-function leerPlan(r: JsonMap): Plan {
+function leerPlan(r: JsonMap, origenes: ReadonlySet<string>): Plan {
   const plan = lectorDe(r);
   if (plan.texto('estado') === 'completo') return { modo: 'completo' };
   const subidaId = plan.texto('subida_id');
-  if (plan.texto('modo') !== 'multipart') return { modo: 'unico', subidaId, url: urlSegura(plan.textoRequerido('url')) };
+  if (plan.texto('modo') !== 'multipart') return { modo: 'unico', subidaId, url: urlSegura(plan.textoRequerido('url'), origenes) };
   const parteBytes = plan.entero('parte_bytes') ?? PARTE_BYTES_POR_DEFECTO;
   if (parteBytes < 1) throw invalida(`"parte_bytes" must be positive, got ${parteBytes}`);
   const partes = plan.listaDeMapas('partes').map((item): Parte => {
     const parte = lectorDe(item);
-    return { numero: parte.enteroRequerido('numero'), url: urlSegura(parte.textoRequerido('url')) };
+    return { numero: parte.enteroRequerido('numero'), url: urlSegura(parte.textoRequerido('url'), origenes) };
   });
   return { modo: 'multipart', subidaId, parteBytes, partes };
 }
@@ -246,14 +251,17 @@ function leerPlan(r: JsonMap): Plan {
 /**
  * An address the file may go to: the API base URL's rule, HTTPS, or plain HTTP to
  * this machine only. Plain HTTP elsewhere would hand the file and its signed URL to
- * anyone on the way.
+ * anyone on the way. It must also lie at an origin the build names: the page's
+ * policy blocks every other, and the blocked PUT would look like a lost signal.
  */
-function urlSegura(url: string): string {
+function urlSegura(url: string, origenes: ReadonlySet<string>): string {
   try {
     checkedBaseUrl(url);
   } catch {
     throw invalida('an upload URL is neither HTTPS nor to this machine');
   }
+  const origen = origenDe(url);
+  if (origen === null || !origenes.has(origen)) throw invalida(`an upload URL lies at ${origen ?? 'no origin'}, not a storage origin of this build`);
   return url;
 }
 

@@ -5,6 +5,7 @@ import { appDatabaseProvider } from '../../../providers/core-providers';
 import { dependenciasRepo } from '../../../providers/dependencias-repo';
 import { appDirectoriesProvider, connectivityProvider } from '../../../providers/platform-providers';
 import { ArchivosUploader } from './archivos-uploader';
+import { Env } from '../../../core/config/env';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 import { SubidaHttp } from './subida-http';
 
@@ -47,5 +48,6 @@ export const archivosUploaderProvider = valueProvider(
       http: get(subidaHttpProvider.atom),
       enWifi: get(enWifiProvider.atom),
       directories: get(appDirectoriesProvider.atom),
+      origenesAlmacen: Env.almacenOrigenes,
     }),
 );

@@ -13,10 +13,11 @@ import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
+import { useMensaje } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BusyButton, SyncPill, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider } from '../../catalogos';
-import { capturaFotosProvider } from '../../documentos';
+import { capturaFotosProvider, ImagenIlegibleException } from '../../documentos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useLeerConCamara } from '../../identificaciones';
 import { conteoDe, lotesRepoProvider } from '../../lotes';
@@ -56,6 +57,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   const [guardado, setGuardado] = useState<Guardado | null>(null);
   const [conteoLote, setConteoLote] = useState<ReadonlyMap<string, number> | null>(lote === null ? null : conteoDe(lote));
   const vivo = useSigueMostrada();
+  const mostrar = useMensaje({ testId: 'alta-mensaje' });
   const chequeo = useChequeoDuplicado(establecimiento?.id ?? null);
   const { leerConCamara, scanner } = useLeerConCamara();
   const hoy = new Date();
@@ -127,8 +129,13 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   };
 
   const foto = async () => {
-    const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
-    if (bytes !== null && vivo()) cambiar({ foto: bytes });
+    try {
+      const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
+      if (bytes !== null && vivo()) cambiar({ foto: bytes });
+    } catch (error) {
+      if (!(error instanceof ImagenIlegibleException)) throw error;
+      if (vivo()) mostrar(error.message);
+    }
   };
 
   const escanear = async () => {
