@@ -136,6 +136,21 @@ export function politicaDelShell(mode: string): Plugin {
   };
 }
 
+interface AvisoDeConstruccion {
+  readonly code?: string;
+  readonly message: string;
+}
+
+/**
+ * Passes each build warning on, but the "use client" directive kept at the top of
+ * MUI's and Jotai's modules: hundreds of them, meaningless in an app without server
+ * components, and they would bury a warning worth reading.
+ */
+export function avisoDeConstruccion<A extends AvisoDeConstruccion>(aviso: A, mostrar: (aviso: A) => void): void {
+  if (aviso.code === 'MODULE_LEVEL_DIRECTIVE' && /["']use client["']/.test(aviso.message)) return;
+  mostrar(aviso);
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -172,6 +187,8 @@ export default defineConfig(({ mode }) => ({
         globIgnores: ['test-pages/**', 'bench/**'],
         // Both SQLite builds (about 2.3 MB the larger) must be there to open the database offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The worker's own build reaches MUI's modules too.
+        rollupOptions: { onwarn: avisoDeConstruccion },
       },
       integration: {
         // The worker's own build starts from an empty configuration; the database
@@ -186,6 +203,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
+      onwarn: avisoDeConstruccion,
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === E2E_MODE

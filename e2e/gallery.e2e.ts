@@ -32,8 +32,7 @@ describe('the gallery of shared components', () => {
     for (const grupo of grupos) {
       await guardarCaptura(page, grupo, page.getByTestId(grupo));
     }
-    const { contraste } = await auditarAccesibilidad(page);
-    console.log(`[axe] ${contraste.reduce((n, c) => n + c.nodos.length, 0)} elementos con contraste bajo`);
+    await auditarAccesibilidad(page);
     expect(await page.evaluate(() => document.fonts.check('600 16px Inter'))).toBe(true);
     expect(errors).toEqual([]);
   });

@@ -3,11 +3,14 @@ import { basename, resolve } from 'node:path';
 import type { UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { politicaDeContenido } from '../src/core/config/politica-contenido';
-import viteConfig, { E2E_MODE, TEST_PAGES, politicaDelShell, testPageShells } from '../vite.config';
+import viteConfig, { E2E_MODE, TEST_PAGES, avisoDeConstruccion, politicaDelShell, testPageShells } from '../vite.config';
+
+function configDe(mode: string): UserConfig {
+  return (viteConfig as (env: { mode: string; command: 'build' }) => UserConfig)({ mode, command: 'build' });
+}
 
 function inputs(mode: string): string[] {
-  const config = (viteConfig as (env: { mode: string; command: 'build' }) => UserConfig)({ mode, command: 'build' });
-  const input = config.build?.rollupOptions?.input;
+  const input = configDe(mode).build?.rollupOptions?.input;
   return Object.keys(typeof input === 'object' && !Array.isArray(input) ? input : {});
 }
 
@@ -22,6 +25,37 @@ describe('the build', () => {
   it('builds test pages that exist, the storage pages among them', () => {
     expect(Object.keys(TEST_PAGES)).toEqual(expect.arrayContaining(['db', 'migracion', 'sync']));
     for (const pagina of Object.values(TEST_PAGES)) expect(existsSync(pagina), pagina).toBe(true);
+  });
+});
+
+describe('the build’s warnings', () => {
+  const directiva = (directiva: string) => ({
+    code: 'MODULE_LEVEL_DIRECTIVE',
+    message: `The semantics of the module level directive "${directiva}" in "node_modules/@mui/material/Box/Box.mjs" may not be preserved when bundling.`,
+  });
+  const mostrados = (avisos: readonly { code?: string; message: string }[]) => {
+    const vistos: unknown[] = [];
+    for (const aviso of avisos) avisoDeConstruccion(aviso, (a) => vistos.push(a));
+    return vistos;
+  };
+
+  it.each([E2E_MODE, 'production'])('go through the filter in the %s build', (mode) => {
+    expect(configDe(mode).build?.rollupOptions?.onwarn).toBe(avisoDeConstruccion);
+  });
+
+  it('leave out only the "use client" directive of a module', () => {
+    expect(mostrados([directiva('use client'), { ...directiva('use client'), message: directiva('use client').message.replaceAll('"', "'") }])).toEqual([]);
+  });
+
+  it('show every other warning as it came', () => {
+    const otros = [
+      directiva('use server'),
+      { code: 'CIRCULAR_DEPENDENCY', message: 'Circular dependency: src/a.ts -> src/b.ts -> src/a.ts' },
+      { code: 'EVAL', message: 'Use of eval in "src/a.ts" is strongly discouraged' },
+      { code: 'PLUGIN_WARNING', message: 'a plugin mentions "use client" in passing' },
+      { message: 'a warning without a code' },
+    ];
+    expect(mostrados(otros)).toEqual(otros);
   });
 });
 

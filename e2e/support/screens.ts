@@ -48,9 +48,7 @@ export interface Hallazgo {
 }
 
 export interface Auditoria {
-  /** Findings of the colour-contrast rule, which the palette is allowed to have: printed, not failed. */
-  readonly contraste: readonly Hallazgo[];
-  /** The serious and critical findings of the other rules; none unless `fallar` was false. */
+  /** The serious and critical findings, colour contrast among them; none unless `fallar` was false. */
   readonly graves: readonly Hallazgo[];
 }
 
@@ -72,23 +70,17 @@ function hallazgo(v: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][nu
 
 /**
  * Runs axe over the page (or the parts matched by `incluir`). Fails on every
- * serious or critical finding other than colour contrast; the contrast findings
- * are printed and answered, since the palette is kept as it is.
+ * serious or critical finding, colour contrast included: the palette's text
+ * colours read at 4.5:1.
  */
 export async function auditarAccesibilidad(page: Page, { incluir, fallar = true }: OpcionesAuditoria = {}): Promise<Auditoria> {
   let builder = new AxeBuilder({ page });
   if (incluir) builder = builder.include(incluir);
   const { violations } = await builder.analyze();
-  const graves = violations
-    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
-    .map(hallazgo);
-  const contraste = violations.filter((v) => v.id === 'color-contrast').map(hallazgo);
-  for (const c of contraste) {
-    console.log(`[axe] contraste en ${page.url()}:\n  ${c.nodos.join('\n  ')}`);
-  }
+  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(hallazgo);
   if (fallar && graves.length > 0) {
     const texto = graves.map((g) => `${g.regla} (${g.impacto}): ${g.ayuda}\n  ${g.nodos.join('\n  ')}`).join('\n');
     throw new Error(`Accessibility findings on ${page.url()}:\n${texto}`);
   }
-  return { contraste, graves };
+  return { graves };
 }

@@ -175,7 +175,7 @@ export async function abrirInspector(context: BrowserContext, url: string) {
 
 /**
  * Saves the screen's picture under test-results/screens/ and gives the serious and
- * critical accessibility findings, leaving out the palette's own colour contrast.
+ * critical accessibility findings, colour contrast among them.
  */
 export async function auditar(page: Page, pantalla: string): Promise<string[]> {
   await guardarCaptura(page, pantalla);

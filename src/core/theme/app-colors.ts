@@ -7,16 +7,26 @@ export const AppColors = {
   primaryGreen: '#163F2E',
   /** Text buttons, focused field border, icons of rows, tiles and figure cards, the success tone. */
   secondaryGreen: '#2E6B4A',
-  /** Status pill while records wait on the phone; unread-notices badge. */
+  /** The silhouette on an animal's card; the weight curve's points still on the phone. */
   earthBrown: '#B37A4A',
+  /**
+   * Earth brown as dark as white text on it needs to be read in the sun (4.5:1):
+   * the status pill while records wait on the phone, the unread-notices badge.
+   */
+  earthBrownDeep: '#9D6C42',
   /** Text on primary and secondary; surface; card, field and tile fill. */
   white: '#FFFFFF',
   /** Text on the surface; background of transient messages. */
   ink: '#2B2B2B',
   /** Secondary text, field labels, the neutral tone. */
   mutedGrey: '#66655F',
-  /** Field hints, unselected tabs, row chevrons. */
+  /** Row chevrons and the icons of unselected tabs: shapes, which 3:1 lets be seen. */
   hintGrey: '#8E8C84',
+  /**
+   * Hint grey as dark as small text needs on the canvas and on white (4.5:1): field
+   * hints, the labels of unselected tabs, footnotes.
+   */
+  hintGreyText: '#74726A',
   /** Borders of cards, fields and tiles; the bottom bar's top edge; the sheet's drag handle. */
   line: '#E7E0D6',
   /** Dividers and the line between rows of a card. */

@@ -109,7 +109,7 @@ export function MasScreen() {
             />
           ))}
         </SectionCard>
-        <Box component="p" data-testid="mas-pie" sx={{ ...AppText.micro({ weight: 400, color: AppColors.hintGrey }), m: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Box component="p" data-testid="mas-pie" sx={{ ...AppText.micro({ weight: 400, color: AppColors.hintGreyText }), m: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>
           {PIE_MAS}
         </Box>
       </Box>

@@ -120,7 +120,7 @@ function build(): Theme {
           },
           input: {
             padding: 16,
-            '&::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
+            '&::placeholder': { ...AppText.body({ color: AppColors.hintGreyText }), opacity: 1 },
           },
         },
       },

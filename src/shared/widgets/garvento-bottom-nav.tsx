@@ -78,6 +78,8 @@ interface NavTabProps {
 
 function NavTab({ item, index, selected, onTap }: NavTabProps) {
   const color = selected ? AppColors.primaryGreen : AppColors.hintGrey;
+  // An 11 px label needs more contrast than the icon above it.
+  const colorTexto = selected ? AppColors.primaryGreen : AppColors.hintGreyText;
   return (
     <ButtonBase
       centerRipple
@@ -96,7 +98,7 @@ function NavTab({ item, index, selected, onTap }: NavTabProps) {
       <Box component="span" aria-hidden="true" sx={{ ...iconSlot(24, color), width: 26, height: 26 }}>
         {selected ? item.activeIcon(color) : item.icon(color)}
       </Box>
-      <Box component="span" sx={{ ...AppText.navLabel(selected, color), mt: '4px', maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>
+      <Box component="span" sx={{ ...AppText.navLabel(selected, colorTexto), mt: '4px', maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>
         {item.label}
       </Box>
     </ButtonBase>

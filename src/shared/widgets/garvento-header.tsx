@@ -91,7 +91,7 @@ export function GarventoHeader({
             top: 12,
             right: 12,
             pointerEvents: 'none',
-            backgroundColor: AppColors.earthBrown,
+            backgroundColor: AppColors.earthBrownDeep,
             color: AppColors.white,
             fontFeatureSettings: '"tnum" 1',
           },

@@ -20,7 +20,7 @@ interface Look {
 }
 
 const LIGHT: Readonly<Record<SyncState, Look>> = {
-  [SyncState.local]: { background: AppColors.earthBrown, text: AppColors.white },
+  [SyncState.local]: { background: AppColors.earthBrownDeep, text: AppColors.white },
   [SyncState.synced]: { background: AppColors.primaryGreen, text: AppColors.white },
   [SyncState.anchored]: { background: '#E2EFE6', text: AppColors.secondaryGreen, border: AppColors.secondaryGreen },
 };

@@ -109,7 +109,7 @@ export function AltaFormulario(p: AltaFormularioProps) {
             borderRadius: '12px',
             ...AppText.figures(26, { weight: 700 }),
             '& input': { textTransform: 'uppercase' },
-            '& input::placeholder': { ...AppText.body(), fontSize: 18, color: AppColors.hintGrey, opacity: 1, textTransform: 'none' },
+            '& input::placeholder': { ...AppText.body(), fontSize: 18, color: AppColors.hintGreyText, opacity: 1, textTransform: 'none' },
           }}
         />
         <Button variant="outlined" aria-label="Leer con la cámara" onClick={p.onEscanear} sx={{ width: 64, minWidth: 64, height: 64 }} data-testid="alta-escanear">

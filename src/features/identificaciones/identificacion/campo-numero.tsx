@@ -37,7 +37,7 @@ export function CampoNumero({ valor, teclado, pista, prefijo, inputRef, onCambia
           minWidth: 0,
           '& .MuiInputBase-root': { minHeight: 64 },
           '& .MuiInputBase-input': CIFRAS,
-          '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGreyText }), opacity: 1 },
         }}
         slotProps={{
           htmlInput: {

@@ -46,7 +46,7 @@ export function CampoIdentificacion({ valor, inputRef, onCambiar, onBuscar, onEs
           minWidth: 0,
           '& .MuiInputBase-root': { minHeight: 60, bgcolor: AppColors.white },
           '& .MuiInputBase-input': AppText.figures(24),
-          '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGreyText }), opacity: 1 },
         }}
         slotProps={{
           htmlInput: {

@@ -216,7 +216,7 @@ function CampoMadre({ valor, inputRef, onCambiar, onBuscar }: CampoMadreProps) {
       sx={{
         '& .MuiInputBase-root': { minHeight: 56, bgcolor: AppColors.white },
         '& .MuiInputBase-input': AppText.figures(22),
-        '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
+        '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGreyText }), opacity: 1 },
       }}
       slotProps={{
         htmlInput: {

@@ -70,7 +70,7 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
           </Box>
         </Box>
         {entrada.hash === null ? null : (
-          <Box sx={{ ...AppText.micro({ weight: 500, color: AppColors.hintGrey }), fontFeatureSettings: '"tnum" 1' }}>
+          <Box sx={{ ...AppText.micro({ weight: 500, color: AppColors.hintGreyText }), fontFeatureSettings: '"tnum" 1' }}>
             {huellaCorta(entrada.hash)}
           </Box>
         )}
