@@ -78,7 +78,7 @@ export function Campo({ hint, valor, onChange, teclado = 'texto', testId, grande
       sx={{
         '& .MuiInputBase-root': { minHeight: 56, bgcolor: AppColors.white },
         '& .MuiInputBase-input': grande ? AppText.figures(22, { weight: 700 }) : AppText.resized(AppText.body(), 16),
-        '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGrey }), opacity: 1 },
+        '& .MuiInputBase-input::placeholder': { ...AppText.body({ color: AppColors.hintGreyText }), opacity: 1 },
       }}
     />
   );
