@@ -12,9 +12,10 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
-import { useNavigator } from '../../../shared/navigation';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
+import { AbrirOtraFichaContext } from './abrir-otra-ficha';
 import { BarraFicha } from './barra-ficha';
 import { cargarEvento } from './cargar-evento';
 import { DocumentosTab } from './documentos-tab';
@@ -42,6 +43,10 @@ const PESTANAS: readonly Pestana[] = [
   { etiqueta: 'Documentos', clave: 'documentos', vista: (a) => <DocumentosTab animal={a} /> },
   { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
 ];
+
+async function abrirOtraFicha(navigator: Navigator, animalId: string): Promise<void> {
+  await navigator.push(<FichaAnimalScreen key={animalId} animalId={animalId} />);
+}
 
 interface FichaAnimalScreenProps {
   readonly animalId: string;
@@ -141,7 +146,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
             </Tabs>
           </Box>
           <Box role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
-            {PESTANAS[pestana]!.vista(animal, catalogos)}
+            <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>
           </Box>
         </ScrollFichaContext.Provider>
       </Box>
