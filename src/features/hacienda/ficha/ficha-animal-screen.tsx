@@ -1,4 +1,5 @@
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import SignalWifiOffOutlined from '@mui/icons-material/SignalWifiOffOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,6 +26,7 @@ import { fichaAnimalProvider } from './ficha-providers';
 import { GenealogiaTab } from './genealogia-tab';
 import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
+import { avisoSinRefresco } from './refrescar-ficha';
 import { ScrollFichaContext } from './scroll-ficha';
 import { TimelineTab } from './timeline-tab';
 import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
@@ -71,6 +73,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const fila = useProvider(fichaAnimalProvider(animalId));
   const catalogos = dataOf(useProvider(catalogosProvider));
   const refrescado = useRefrescoAlAbrir(animalId);
+  const aviso = refrescado === null || refrescado === true ? null : avisoSinRefresco(refrescado);
   const [pestana, setPestana] = useState(0);
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
   const barraPestanas = useRef<HTMLDivElement>(null);
@@ -122,16 +125,16 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
       <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
-          {refrescado === false ? (
-            <Box data-testid="ficha-sin-senal" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
+          {aviso === null ? null : (
+            <Box data-testid="ficha-aviso-refresco" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
               <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>
-                <SignalWifiOffOutlined />
+                {aviso.sinSenal ? <SignalWifiOffOutlined /> : <CloudOffOutlined />}
               </Box>
               <Box component="span" sx={AppText.secondary()}>
-                Sin señal: se muestra lo guardado en el teléfono.
+                {aviso.texto}
               </Box>
             </Box>
-          ) : null}
+          )}
           <Box ref={barraPestanas} sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.canvas, borderBottom: `1px solid ${AppColors.line}` }}>
             <Tabs
               value={pestana}
