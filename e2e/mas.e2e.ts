@@ -30,6 +30,22 @@ function pestanasTapadas(page: Page, mensaje: string): Promise<string[] | null> 
   }, mensaje);
 }
 
+/** Opens the first paddock of the list, checks its lot rows stand in from the card's edge as its title does, and comes back. */
+async function filasDeLotesConSangria(page: Page): Promise<void> {
+  await page.locator('[data-testid^="potrero-"][data-testid$="-cabezas"]').first().locator('xpath=ancestor::button').tap();
+  await expect.poll(() => capas(page)).toBe(3);
+  const titulo = page.getByRole('heading', { name: 'Lotes en el potrero' });
+  await titulo.waitFor();
+  const sangria = await page.locator('section', { has: titulo }).evaluate((card) => {
+    const fila = card.lastElementChild?.firstElementChild;
+    return fila == null ? null : fila.getBoundingClientRect().left - card.getBoundingClientRect().left;
+  });
+  expect(sangria).toBeGreaterThanOrEqual(16);
+  await guardarCaptura(page, 'potrero-lotes');
+  await page.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await expect.poll(() => capas(page)).toBe(2);
+}
+
 describe('the "Más" tab in the app', () => {
   it('opens every section that has a page and comes back from each by the back button of its header', async () => {
     const { page, errors } = await enLaEsperanza(telefono);
@@ -50,7 +66,10 @@ describe('the "Más" tab in the app', () => {
       // In the header at the top of the page, where a thumb looks for it.
       const caja = await volver.boundingBox();
       expect(caja !== null && caja.y < 64, `${clave}: the back button stands in the header`).toBe(true);
-      if (clave === 'mas-Potreros') await guardarCaptura(page, 'potreros-volver');
+      if (clave === 'mas-Potreros') {
+        await guardarCaptura(page, 'potreros-volver');
+        await filasDeLotesConSangria(page);
+      }
       await volver.tap();
       await expect.poll(() => capas(page)).toBe(1);
       await mas.waitFor();
