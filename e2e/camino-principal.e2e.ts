@@ -94,6 +94,13 @@ describe('the main road', () => {
     await telefono.browser.context.setOffline(true);
     const pendiente = await api.call(page, 'registrarAlta', '0502');
     await expect.poll(() => pill(page), ESPERA).toBe('Estado de sincronización: Guardado en el teléfono · 1');
+    // Its state reads whole on the phone's width.
+    await abrirSincronizacion(page);
+    const estado = entrada(page, pendiente).getByTestId('outbox-estado');
+    expect(await estado.textContent()).toBe('Guardado en el teléfono');
+    expect(await estado.evaluate((e) => [...e.children].every((parte) => parte.scrollWidth <= parte.clientWidth))).toBe(true);
+    await guardarCaptura(page, 'sincronizacion-pendiente');
+    await volver(page);
     await page.getByRole('button', { name: 'Más' }).click();
     await page.getByTestId('mas-cuenta').waitFor();
     await guardarCaptura(page, 'mas');

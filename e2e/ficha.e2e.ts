@@ -128,7 +128,8 @@ describe('the record card in the browser', () => {
 
     await page.getByTestId('ficha-volver').tap();
     await abrirFicha(page, '0001');
-    await page.getByTestId('ficha-sin-senal').waitFor();
+    await page.getByTestId('ficha-aviso-refresco').waitFor();
+    expect(await page.getByTestId('ficha-aviso-refresco').textContent()).toBe('Sin señal: se muestra lo guardado en el teléfono.');
     expect(await page.getByTestId('ident-historial').textContent()).toBe('Historial (2)');
     await guardarCaptura(page, 'ficha-sin-senal');
     expect(errors).toEqual([]);

@@ -84,6 +84,8 @@ describe('the herd tab', () => {
     // Tag 0099 was withdrawn from the cow now tagged 0003: typing it key by key finds her.
     await page.getByTestId('hacienda-buscar-limpiar').tap();
     await expect.poll(() => cuenta(page)).toBe(`${miles(total)} animales`);
+    // The field keeps the focus, so that the phone keeps its keyboard open.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('hacienda-buscar');
     await campo.pressSequentially('0099');
     await expect.poll(async () => (await filas(page).allTextContents()).some((t) => t.startsWith('0003'))).toBe(true);
     await guardarCaptura(page, 'hacienda-busqueda');
@@ -135,6 +137,23 @@ describe('the herd tab', () => {
     await page.reload();
     await expect.poll(() => cuenta(page), { timeout: 30_000 }).toBe(`${miles(pendientes)} de ${miles(total)}`);
     expect(await page.getByTestId('filtro-sanidad').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('brings the chip of the filter just set into view, with the clear chip put in before it', async () => {
+    const { page } = await abrirHacienda();
+    const fila = page.getByRole('toolbar', { name: 'Filtros' });
+    const chip = page.getByTestId('filtro-reproduccion');
+    await tocar(chip);
+    await tocar(page.getByRole('dialog').locator('[data-testid^="opcion-"]').nth(1));
+    await expect.poll(() => page.getByTestId('filtro-limpiar').textContent()).toBe('Limpiar (1)');
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(async () => {
+        const [caja, r] = await Promise.all([fila.boundingBox(), chip.boundingBox()]);
+        return caja !== null && r !== null && r.x >= caja.x && r.x + r.width <= caja.x + caja.width;
+      })
+      .toBe(true);
+    await guardarCaptura(page, 'hacienda-filtro-a-la-vista');
   });
 
   it('selects by a long press, offers the group actions, and keeps the selection until an event is recorded', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server/dev-server';
 import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { abrirFichaDesdeHacienda, enLaEsperanza } from './support/campo';
 import { denyCamera, fakeCameraArgs, writeBarcodeVideo } from './support/fake-camera';
 import { paginaIdentificacion, pasarBaston, registrados, vigentesDe, type PaginaIdentificacion } from './support/identificacion';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
@@ -73,7 +74,7 @@ describe('the identification screen in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('refuses a tag another animal holds, read by the stick with its leading zeros dropped, and opens that animal', async () => {
+  it('refuses a tag another animal holds, read by the stick with its leading zeros dropped, until the right tag is read', async () => {
     const { page, errors } = await entrar();
     const ternero = await pagina.animal(TERNERO);
     const otra = await pagina.animal('0001');
@@ -88,7 +89,6 @@ describe('the identification screen in Chromium', () => {
       `Caravana 1 ya está vigente en ${otra.principal}. Retirala de ese animal primero.`,
     );
     expect(await page.getByTestId('ident-valor').inputValue()).toBe('1');
-    await guardarCaptura(page, 'identificacion-en-uso');
     await auditarAccesibilidad(page);
     expect(await registrados(pagina, EVENTO)).toBe(0);
 
@@ -99,12 +99,37 @@ describe('the identification screen in Chromium', () => {
     await expect.poll(() => page.getByTestId('resultado').textContent()).toBe('true');
     // It replaced the calf's tag, as the question proposed.
     expect(await vigentesDe(pagina, ternero.id)).toEqual(['caravana_visual:199']);
+    expect(errors).toEqual([]);
+  });
 
-    // Back on the tag in use, from a fresh screen: its holder's card opens over it.
-    await pagina.abrir(ternero);
+  it("offers the holder's card on a tag in use, from a record card of the app, and opens it over the screen", async () => {
+    browser = await launchMobileBrowser();
+    const { page, errors, inspector } = await enLaEsperanza({ server, browser, detenerServidor: () => server.close() });
+    const porCaravana = async (caravana: string) => {
+      const [fila] = await inspector.consultar(
+        `SELECT a.id, a.identificacion_principal AS principal FROM animales a
+          JOIN identificaciones i ON i.animal_id = a.id
+         WHERE a.estado = 'activo' AND i.tipo = 'caravana_visual' AND i.vigente = 1 AND i.valor = '${caravana}'`,
+      );
+      return { id: String(fila?.['id']), principal: String(fila?.['principal']) };
+    };
+    const ternero = await porCaravana(TERNERO);
+    const otra = await porCaravana('0001');
+    await abrirFichaDesdeHacienda(page, TERNERO, ternero.id);
+    await page.getByTestId('ident-agregar').tap();
+    await page.getByTestId('ident-guardar').waitFor();
     await pasarBaston(page, '0001');
-    await page.getByRole('button', { name: 'Abrir ficha' }).click();
-    await page.getByRole('heading', { name: `Ficha de ${otra.principal}` }).waitFor();
+
+    const abrirFicha = page.getByTestId('ident-error').getByRole('button', { name: 'Abrir ficha' });
+    await abrirFicha.waitFor();
+    await guardarCaptura(page, 'identificacion-en-uso');
+    await auditarAccesibilidad(page);
+    await abrirFicha.tap();
+    await page.getByTestId('ficha-titulo').getByText(`Ficha del animal ${otra.principal}`, { exact: true }).waitFor();
+
+    // The identification screen waits underneath, with what was typed.
+    await page.getByRole('button', { name: 'Volver' }).tap();
+    await expect.poll(() => page.getByTestId('ident-valor').inputValue()).toBe('0001');
     expect(errors).toEqual([]);
   });
 

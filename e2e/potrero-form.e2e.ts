@@ -89,4 +89,37 @@ describe('the paddock form', () => {
     await expect.poll(() => page.getByTestId(`potrero-${nuevo}`).textContent(), ESPERA).not.toContain('Guardado en el teléfono');
     expect(await page.getByTestId(`potrero-${editado}-carga`).textContent()).toBe(`${carga(cabezas, 2.5)} cab/ha`);
   });
+
+  it('takes the user to the refused field after a save tapped far below it, with the field focused', async () => {
+    const { server, browser } = telefono;
+    const page = await abrirApp(browser.context, server.url);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: server.state.semilla.establecimientoId, nombre: 'La Esperanza' });
+    await abrirPotreros(page);
+    await page.getByTestId('potrero-nuevo').click();
+    await page.getByTestId('potrero-nombre').fill('Bañado Norte');
+    await page.getByTestId('potrero-ha').fill('0');
+    // The last forage resource: the surface is far out of sight above it.
+    const ultimo = page.getByRole('group', { name: 'Recurso forrajero' }).getByRole('button').last();
+    await ultimo.tap();
+    expect(await page.getByTestId('potrero-ha').isVisible()).toBe(true);
+    expect(await enPantalla(page, 'potrero-ha')).toBe(false);
+
+    await page.getByTestId('potrero-guardar').tap();
+    const alerta = page.getByTestId('potrero-error');
+    await alerta.waitFor();
+    expect(await alerta.textContent()).toBe('La superficie va en hectáreas (ej.: 120,5).');
+    await expect.poll(() => enPantalla(page, 'potrero-error')).toBe(true);
+    expect(await enPantalla(page, 'potrero-ha')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('potrero-ha');
+    await capturaYAuditoria(page, 'potrero-form-superficie-rechazada');
+  });
 });
+
+/** Whether the element stands whole on the screen, clear of the form's bottom bar. */
+function enPantalla(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((clave) => {
+    const r = document.querySelector(`[data-testid="${clave}"]`)!.getBoundingClientRect();
+    const barra = document.querySelector('[data-testid="potrero-guardar"]')!.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= barra.top;
+  }, testId);
+}

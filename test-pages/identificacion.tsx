@@ -9,7 +9,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectRows } from '../src/core/db/table';
-import type { Animal } from '../src/core/db/tables';
 import { AppText } from '../src/core/theme/app-text';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite/types';
 import { authControllerProvider, sesionProvider } from '../src/features/auth';
@@ -22,7 +21,6 @@ import { appDatabaseProvider } from '../src/providers/core-providers';
 import { MensajesHost } from '../src/shared/mensajes';
 import { NavigatorProvider, useNavigator, type Navigator } from '../src/shared/navigation';
 import { AppTheme } from '../src/shared/theme/app-theme';
-import { PaginaPendiente } from '../src/shared/widgets';
 
 export interface GarventoIdentificacion {
   /** Signs in at the server, chooses the establishment and brings its herd down; answers the animals stored. */
@@ -42,11 +40,6 @@ const container = new ProviderContainer();
 const db = () => container.read(appDatabaseProvider);
 let navegador: Navigator | null = null;
 let mostrarResultado: (texto: string) => void = () => undefined;
-
-function FichaDePrueba({ animal }: { animal: Animal }) {
-  const navigator = useNavigator();
-  return <PaginaPendiente titulo={`Ficha de ${animal.identificacionPrincipal ?? 'animal'}`} onVolver={() => navigator.pop()} />;
-}
 
 function Inicio() {
   const navigator = useNavigator();
@@ -86,11 +79,7 @@ window.garventoIdentificacion = {
     mostrarResultado('abierta');
     void navegador
       .push<boolean>(
-        <IdentificacionScreen
-          animal={animal}
-          reemplaza={anterior ?? null}
-          abrirFicha={(navigator, otro) => navigator.push(<FichaDePrueba animal={otro} />)}
-        />,
+        <IdentificacionScreen animal={animal} reemplaza={anterior ?? null} />,
       )
       .then((r) => mostrarResultado(JSON.stringify(r ?? null)));
   },

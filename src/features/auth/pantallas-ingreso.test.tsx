@@ -9,7 +9,7 @@ import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { ProviderContainer, overrideWith } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container-context';
-import { apiBaseUrlProvider, secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
+import { apiBaseUrlProvider, secureKvProvider, sqlEngineOpenerProvider, tokenStorageProvider } from '../../providers/core-providers';
 import { browserHistoryProvider } from '../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator } from '../../shared/navigation';
 import { MENSAJE_SESION_VENCIDA, authControllerProvider, authStateProvider } from './auth-controller';
@@ -61,6 +61,12 @@ const pedidosA = (ruta: string) => prueba.proxy.pedidos.filter((p) => p === ruta
 /** The message under the field of that automation key. */
 const errorDe = (testId: string) => screen.getByTestId(testId).closest('.MuiFormControl-root')?.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
 
+/** The server refused the token: the client deletes it, then ends the session. */
+async function vencerSesion(): Promise<void> {
+  await container.read(tokenStorageProvider).clear();
+  await container.read(authControllerProvider).sesionVencida();
+}
+
 async function volverAtras(): Promise<void> {
   await act(async () => {
     history.back();
@@ -83,7 +89,7 @@ describe('LoginScreen', () => {
   it('after an expired session shows its message with the last identifier, until a refused attempt puts the server error in its place', async () => {
     await montar();
     await act(() => container.read(authControllerProvider).ingresar(DEMO_EMAIL, PASSWORD));
-    await act(() => container.read(authControllerProvider).sesionVencida());
+    await act(() => vencerSesion());
     await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('login-id').value).toBe(DEMO_EMAIL));
     expect(screen.getByText(MENSAJE_SESION_VENCIDA)).toBeTruthy();
 
@@ -207,7 +213,7 @@ describe('a change of session', () => {
     await act(() => container.read(authControllerProvider).ingresar(DEMO_EMAIL, PASSWORD));
     fireEvent.click(await screen.findByText('Abrir página'));
     await screen.findByText('Página sobre la app');
-    await act(() => container.read(authControllerProvider).sesionVencida());
+    await act(() => vencerSesion());
     await waitFor(() => expect(screen.queryByText('Página sobre la app')).toBeNull());
     await act(() => history.settled());
     expect(history.index).toBe(0);

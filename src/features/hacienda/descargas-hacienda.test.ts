@@ -8,6 +8,7 @@ import { insertRow, selectRows } from '../../core/db/table';
 import { AnimalesCompanion, LotesCompanion, PotrerosCompanion } from '../../core/db/tables';
 import type { JsonMap } from '../../core/integrity/json';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
+import { esSinConexion } from '../../shared/lista-servidor';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
 import { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
@@ -250,16 +251,17 @@ describe('refrescarAnimal', () => {
     expect(transacciones).toBe(2);
   });
 
-  it('answers false when the connection drops while reading the events, keeping the animal stored', async () => {
+  it('answers the lack of connection when it drops while reading the events, keeping the animal stored', async () => {
     const vaca = conCaravana('0001')['id'] as string;
     server.state.fallarProximas({ ruta: `/establecimientos/${est()}/animales/${vaca}/eventos`, cortar: 'antes' });
-    expect(await repo().refrescarAnimal(est(), vaca)).toBe(false);
+    const fallo = await repo().refrescarAnimal(est(), vaca);
+    expect(fallo !== true && esSinConexion(fallo.error)).toBe(true);
     expect(await cuenta('animales')).toBe(1);
     expect(await cuenta('eventos')).toBe(0);
   });
 
-  it('answers false for an animal the server does not have', async () => {
-    expect(await repo().refrescarAnimal(est(), 'no-existe')).toBe(false);
+  it("answers the server's refusal for an animal it does not have", async () => {
+    expect(await repo().refrescarAnimal(est(), 'no-existe')).toMatchObject({ error: { statusCode: 404, offline: false } });
   });
 });
 

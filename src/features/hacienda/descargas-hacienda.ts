@@ -9,6 +9,11 @@ import { SujetosPendientes } from '../../core/servidor/sujetos-pendientes';
 import { failureLevel } from '../../core/network/failure-level';
 import { logger } from '../../platform/log/logger';
 
+/** Why an animal's refresh did not store it: the error met on the way. */
+export interface FalloRefresco {
+  readonly error: unknown;
+}
+
 const ANIMALES_POR_PAGINA = 100;
 /** The herd download stops after the page that reaches this many animals. */
 const TOPE_DESCARGA = 5000;
@@ -50,8 +55,11 @@ export class DescargasHacienda {
     }
   }
 
-  /** Stores the server's copy of one animal and its latest events; false on any failure. */
-  async refrescarAnimal(establecimientoId: string, animalId: string): Promise<boolean> {
+  /**
+   * Stores the server's copy of one animal and its latest events: true when stored,
+   * otherwise the failure met, so that the card can tell a refusal from a lack of signal.
+   */
+  async refrescarAnimal(establecimientoId: string, animalId: string): Promise<true | FalloRefresco> {
     const servidor = new ServidorOps(this.#db);
     const base = `${ruta(establecimientoId)}/animales/${encodeURIComponent(animalId)}`;
     try {
@@ -64,7 +72,7 @@ export class DescargasHacienda {
       return true;
     } catch (error) {
       logger('hacienda')[failureLevel(error)]("The animal's server copy could not be refreshed.", error);
-      return false;
+      return { error };
     }
   }
 

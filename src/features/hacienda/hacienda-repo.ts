@@ -10,7 +10,7 @@ import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
 import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
 import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesLista } from './consulta-lista';
-import { DescargasHacienda } from './descargas-hacienda';
+import { DescargasHacienda, type FalloRefresco } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
 export interface HaciendaRepoDependencias extends RepoDependencias {
@@ -156,7 +156,7 @@ export class HaciendaRepo {
     return this.#descargas.buscarOnline(establecimientoId, texto);
   }
 
-  refrescarAnimal(establecimientoId: string, animalId: string): Promise<boolean> {
+  refrescarAnimal(establecimientoId: string, animalId: string): Promise<true | FalloRefresco> {
     return this.#descargas.refrescarAnimal(establecimientoId, animalId);
   }
 

@@ -61,7 +61,7 @@ describe('MasScreen', () => {
       'mas-Contratos a futuro',
       'mas-Configuración',
     ]);
-    expect(screen.getByTestId('mas-pie').textContent).toMatch(/^GARVENTO · \S+ · /);
+    expect(screen.getByTestId('mas-pie').textContent).toMatch(/^GARVENTO · \S+( · \S+)?$/);
   });
 
   it('leaves the second line empty for an account with neither e-mail nor phone', async () => {

@@ -10,7 +10,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { syncStatusProvider } from '../../providers/core-providers';
 import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { InitialsAvatar, SectionCard, SectionRow, SyncPill } from '../../shared/widgets';
+import { InitialsAvatar, SOBRE_BLOQUE_INFERIOR, SectionCard, SectionRow, SyncPill } from '../../shared/widgets';
 import { sesionProvider, type Usuario } from '../auth';
 import { SincronizacionScreen, STATUS_INICIAL } from '../sync';
 import { ENTRADAS_MAS, destinoMas } from './menu-mas';
@@ -69,7 +69,7 @@ export function MasScreen() {
   const navigator = useNavigator();
   const sesion = useProvider(sesionProvider);
   const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
-  const mostrar = useMensaje({ abajo: ESPACIO_INFERIOR });
+  const mostrar = useMensaje({ abajo: SOBRE_BLOQUE_INFERIOR });
 
   const abrir = (pagina: ReactNode) => void navigator.push(pagina);
   const elegir = (titulo: string) => {

@@ -2,13 +2,14 @@ import { Env } from '../../core/config/env';
 
 /**
  * The footer: the build's environment and its configured API base URL with one
- * trailing "/" removed. The configured text is shown as it is, even when empty and
- * the client speaks to the development server instead, so that the footer tells
- * what the build was given.
+ * trailing "/" removed. The configured text is shown as it is, and the client may
+ * speak to the development server instead, so that the footer tells what the build
+ * was given; a build given no address shows none, and no separator before it.
  */
-function textoPie(entorno: string, baseConfigurada: string | undefined): string {
-  const base = baseConfigurada?.trim() ?? '';
-  return `GARVENTO · ${entorno} · ${base.endsWith('/') ? base.slice(0, -1) : base}`;
+export function textoPie(entorno: string, baseConfigurada: string | undefined): string {
+  const texto = baseConfigurada?.trim() ?? '';
+  const base = texto.endsWith('/') ? texto.slice(0, -1) : texto;
+  return base === '' ? `GARVENTO · ${entorno}` : `GARVENTO · ${entorno} · ${base}`;
 }
 
 /** The footer of this build. */

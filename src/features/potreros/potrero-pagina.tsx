@@ -1,9 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
-import { AppText } from '../../core/theme/app-text';
 import { useNavigator } from '../../shared/navigation';
+import { BarraPagina } from '../../shared/widgets';
 
 interface PotreroPaginaProps {
   readonly titulo: string;
@@ -19,17 +18,9 @@ export function PotreroPagina({ titulo, accion, pie, children }: PotreroPaginaPr
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label="Volver" edge="start" sx={{ width: 48, height: 48 }} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {titulo}
-          </Box>
-          {accion}
-        </Toolbar>
-      </AppBar>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <BarraPagina titulo={titulo} onVolver={() => navigator.pop()} accion={accion} />
+      </Box>
       <Box component="main" sx={{ flex: 1, p: 2 }}>
         {children}
       </Box>

@@ -1,8 +1,6 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
@@ -11,7 +9,7 @@ import { useContainer, useProvider } from '../../providers/container-context';
 import { hapticsProvider } from '../../providers/haptics-provider';
 import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
-import { BusyButton, useSigueMostrada } from '../../shared/widgets';
+import { BarraPagina, BusyButton, useSigueMostrada } from '../../shared/widgets';
 import { registroServiceProvider } from '../carga';
 import { catalogosProvider } from '../catalogos';
 import { confirmarSeleccion } from './confirmar-seleccion';
@@ -96,14 +94,7 @@ export function RecategorizacionScreen() {
 
   return (
     <Box component="main" data-testid="recategorizacion" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', flexShrink: 0 }}>
-        <IconButton aria-label="Volver" data-testid="recat-volver" onClick={() => navigator.pop()}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0 }}>
-          Recategorización sugerida
-        </Box>
-      </Box>
+      <BarraPagina titulo="Recategorización sugerida" claveVolver="recat-volver" onVolver={() => navigator.pop()} />
       {cuerpo}
       {catalogos === null || sugerencias.length === 0 ? null : (
         <Box

@@ -9,6 +9,6 @@ export { type Opcion } from './opcion';
 export { OpcionFila } from './opcion-fila';
 export { SiNoTile } from './si-no-tile';
 export { StepTitle } from './step-title';
-export { ALTO_BLOQUE_INFERIOR, GarventoBottomNav, type BottomNavItem } from './garvento-bottom-nav';
+export { ALTO_BLOQUE_INFERIOR, SOBRE_BLOQUE_INFERIOR, GarventoBottomNav, type BottomNavItem } from './garvento-bottom-nav';
 export { GarventoHeader } from './garvento-header';
 export { elegirDia } from './elegir-dia';

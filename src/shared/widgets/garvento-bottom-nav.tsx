@@ -36,6 +36,12 @@ const BAR = 'max(64px, 4rem)';
 export const ALTO_BLOQUE_INFERIOR = `calc(${BAR} + 24px + ${INSET})`;
 
 /**
+ * Where a tab of the shell shows its transient message: clear of the bar's block,
+ * so that a tap meant for a tab never lands on the message.
+ */
+export const SOBRE_BLOQUE_INFERIOR = `calc(${ALTO_BLOQUE_INFERIOR} + 16px)`;
+
+/**
  * The bottom bar of the shell: four tabs and, in the middle, the raised round
  * "Cargar" button from which every recording starts.
  */

@@ -34,12 +34,17 @@ describe('the record card frame', () => {
     expect(screen.getByRole('tab', { name: 'Resumen' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('shows the local card and, once the refresh has failed, the line that says there is no signal', async () => {
+  it.each([
+    [503, { message: 'Fuera de servicio' }, 'El servidor tuvo un problema. Probá de nuevo en un rato. Se muestra lo guardado en el teléfono.'],
+    [404, { message: 'No existe ese recurso.', code: 'no_encontrado' }, 'El servidor no tiene este animal: se muestra lo guardado en el teléfono.'],
+    [403, { message: 'No tenés acceso a este establecimiento.' }, 'No tenés acceso a este establecimiento. Se muestra lo guardado en el teléfono.'],
+  ])('shows the local card and, once the server has answered %i to the refresh, says what happened', async (status, cuerpo, linea) => {
+    f.servidor.responder = () => ({ status, cuerpo });
     await filas.animal('A1');
     await f.db.guardarAjuste('establecimiento_activo', 'est-1');
     abrir();
-    await screen.findByTestId('ficha-sin-senal');
-    expect(screen.getByTestId('ficha-sin-senal').textContent).toBe('Sin señal: se muestra lo guardado en el teléfono.');
+    await screen.findByTestId('ficha-aviso-refresco');
+    expect(screen.getByTestId('ficha-aviso-refresco').textContent).toBe(linea);
     expect(f.servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1']);
     expect(screen.getByTestId('ficha-peso').textContent).toBe('— kg');
     expect(screen.getByTestId('ficha-edad').textContent).toBe('Edad —');

@@ -1,4 +1,5 @@
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import SignalWifiOffOutlined from '@mui/icons-material/SignalWifiOffOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,9 +13,10 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
-import { useNavigator } from '../../../shared/navigation';
+import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
+import { AbrirOtraFichaContext } from './abrir-otra-ficha';
 import { BarraFicha } from './barra-ficha';
 import { cargarEvento } from './cargar-evento';
 import { DocumentosTab } from './documentos-tab';
@@ -24,6 +26,7 @@ import { fichaAnimalProvider } from './ficha-providers';
 import { GenealogiaTab } from './genealogia-tab';
 import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
+import { avisoSinRefresco } from './refrescar-ficha';
 import { ScrollFichaContext } from './scroll-ficha';
 import { TimelineTab } from './timeline-tab';
 import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
@@ -42,6 +45,10 @@ const PESTANAS: readonly Pestana[] = [
   { etiqueta: 'Documentos', clave: 'documentos', vista: (a) => <DocumentosTab animal={a} /> },
   { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
 ];
+
+async function abrirOtraFicha(navigator: Navigator, animalId: string): Promise<void> {
+  await navigator.push(<FichaAnimalScreen key={animalId} animalId={animalId} />);
+}
 
 interface FichaAnimalScreenProps {
   readonly animalId: string;
@@ -66,6 +73,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const fila = useProvider(fichaAnimalProvider(animalId));
   const catalogos = dataOf(useProvider(catalogosProvider));
   const refrescado = useRefrescoAlAbrir(animalId);
+  const aviso = refrescado === null || refrescado === true ? null : avisoSinRefresco(refrescado);
   const [pestana, setPestana] = useState(0);
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
   const barraPestanas = useRef<HTMLDivElement>(null);
@@ -117,16 +125,16 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
       <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
-          {refrescado === false ? (
-            <Box data-testid="ficha-sin-senal" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
+          {aviso === null ? null : (
+            <Box data-testid="ficha-aviso-refresco" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
               <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>
-                <SignalWifiOffOutlined />
+                {aviso.sinSenal ? <SignalWifiOffOutlined /> : <CloudOffOutlined />}
               </Box>
               <Box component="span" sx={AppText.secondary()}>
-                Sin señal: se muestra lo guardado en el teléfono.
+                {aviso.texto}
               </Box>
             </Box>
-          ) : null}
+          )}
           <Box ref={barraPestanas} sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.canvas, borderBottom: `1px solid ${AppColors.line}` }}>
             <Tabs
               value={pestana}
@@ -141,7 +149,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
             </Tabs>
           </Box>
           <Box role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
-            {PESTANAS[pestana]!.vista(animal, catalogos)}
+            <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>
           </Box>
         </ScrollFichaContext.Provider>
       </Box>

@@ -12,6 +12,7 @@ import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, InlineAlert, SectionCard, useSigueMostrada } from '../../../shared/widgets';
 import { SinContextoException } from '../../carga';
 import { IdentificacionScreen, identificacionServiceProvider } from '../../identificaciones';
+import { useAbrirOtraFicha } from './abrir-otra-ficha';
 import { FilaIdentificacion } from './fila-identificacion';
 import { identificacionesAnimalProvider } from './ficha-providers';
 import { separarIdentificaciones, tituloRetiro } from './identificaciones-datos';
@@ -33,9 +34,16 @@ export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
   const { vigentes, historial } = separarIdentificaciones(todas);
   const [abierto, setAbierto] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const abrirOtraFicha = useAbrirOtraFicha();
 
   const abrir = (reemplaza: IdentificacionLocal | null) =>
-    void navigator.push<boolean>(<IdentificacionScreen animal={animal} reemplaza={reemplaza} />);
+    void navigator.push<boolean>(
+      <IdentificacionScreen
+        animal={animal}
+        reemplaza={reemplaza}
+        abrirFicha={abrirOtraFicha === null ? undefined : (nav, otro) => abrirOtraFicha(nav, otro.id)}
+      />,
+    );
 
   const retirar = async (identificacion: IdentificacionLocal) => {
     const respuesta = await navigator.present<Retiro>(({ open, close, onExited }) => (

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { selectRows } from '../../../core/db/table';
 import { fichaConServidorPorPrueba } from './ficha-prueba.test-support';
-import { refrescarFicha } from './refrescar-ficha';
+import { ApiException } from '../../../core/network/api-exception';
+import { HttpException } from '../../../core/network/http-exception';
+import { avisoSinRefresco, refrescarFicha } from './refrescar-ficha';
 
 const f = fichaConServidorPorPrueba();
 
@@ -24,8 +26,32 @@ describe('refrescarFicha', () => {
     expect(animal?.identificacionPrincipal).toBe('0042');
   });
 
-  it('answers false when the server fails', async () => {
+  it('answers the failure when the server fails', async () => {
     await f.db.guardarAjuste('establecimiento_activo', 'est-1');
-    expect(await refrescarFicha(f.container, 'A1')).toBe(false);
+    const fallo = await refrescarFicha(f.container, 'A1');
+    expect(fallo).toMatchObject({ error: { statusCode: 503 } });
+  });
+});
+
+describe('avisoSinRefresco', () => {
+  it.each([
+    ['no connection', ApiException.sinConexion, 'Sin señal: se muestra lo guardado en el teléfono.', true],
+    ['a request that never reached the server', new HttpException('connectionError'), 'Sin señal: se muestra lo guardado en el teléfono.', true],
+    [
+      'an animal the server does not have',
+      new ApiException('No existe ese recurso.', { statusCode: 404 }),
+      'El servidor no tiene este animal: se muestra lo guardado en el teléfono.',
+      false,
+    ],
+    [
+      'a refusal',
+      new ApiException('No tenés acceso a este establecimiento.', { statusCode: 403 }),
+      'No tenés acceso a este establecimiento. Se muestra lo guardado en el teléfono.',
+      false,
+    ],
+    ['an answer of an unexpected shape', ApiException.respuestaInesperada, 'Respuesta inesperada del servidor. Se muestra lo guardado en el teléfono.', false],
+    ['a fault of the phone', new Error('disk I/O error'), 'No se pudo actualizar la ficha: se muestra lo guardado en el teléfono.', false],
+  ])('after %s reads what happened', (_caso, error, texto, sinSenal) => {
+    expect(avisoSinRefresco({ error })).toEqual({ texto, sinSenal });
   });
 });

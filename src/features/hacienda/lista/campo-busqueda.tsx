@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { rem } from '../../../core/theme/rem';
 
@@ -28,6 +28,7 @@ const CAMPO = {
 /** The herd search: any identification, typed or read by the tag stick into the field. */
 export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: CampoBusquedaProps) {
   const [texto, setTexto] = useState(inicial);
+  const campo = useRef<HTMLInputElement>(null);
   const cambiar = (nuevo: string) => {
     setTexto(nuevo);
     onCambio(nuevo);
@@ -40,6 +41,7 @@ export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: 
       onChange={(e) => cambiar(e.target.value)}
       placeholder="Caravana, RFID, tatuaje, marca o registro"
       autoComplete="off"
+      inputRef={campo}
       inputProps={{
         'data-testid': 'hacienda-buscar',
         'aria-label': 'Buscar en la hacienda',
@@ -60,7 +62,12 @@ export const CampoBusqueda = memo(function CampoBusqueda({ inicial, onCambio }: 
             <IconButton
               aria-label="Limpiar"
               edge="end"
-              onClick={() => cambiar('')}
+              // The field keeps the focus, and the phone its keyboard, for the next search.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                cambiar('');
+                campo.current?.focus();
+              }}
               data-testid={vacio ? undefined : 'hacienda-buscar-limpiar'}
               sx={{ width: 48, height: 48 }}
             >

@@ -1,7 +1,7 @@
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
 import Box from '@mui/material/Box';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator } from '../../../shared/navigation';
@@ -43,6 +43,20 @@ export const FiltrosHaciendaChips = memo(function FiltrosHaciendaChips({ filtros
     [filtros, catalogos, establecimiento, lotes, potreros],
   );
 
+  // A filter set far along the row, or the clear chip put in at its start, would
+  // leave the chip that says what filters off to the right.
+  const fila = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const toolbar = fila.current;
+    const chip = toolbar?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (toolbar == null || chip == null) return;
+    const margen = 16;
+    const caja = toolbar.getBoundingClientRect();
+    const r = chip.getBoundingClientRect();
+    if (r.right > caja.right - margen) toolbar.scrollLeft += Math.min(r.right - (caja.right - margen), r.left - (caja.left + margen));
+    else if (r.left < caja.left + margen) toolbar.scrollLeft -= caja.left + margen - r.left;
+  }, [filtros]);
+
   const tocar = async (clave: ChipClave) => {
     const directos = filtrosAlTocar(clave, filtros);
     if (directos !== null) return onCambio(directos);
@@ -54,6 +68,7 @@ export const FiltrosHaciendaChips = memo(function FiltrosHaciendaChips({ filtros
 
   return (
     <Box
+      ref={fila}
       role="toolbar"
       aria-label="Filtros"
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: 52, overflowX: 'auto', mx: -2, px: 2, scrollbarWidth: 'none' }}

@@ -9,7 +9,7 @@ import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { useMensaje } from '../../../shared/mensajes';
 import { useBackClose, useNavigator } from '../../../shared/navigation';
-import { useTirarParaRefrescar } from '../../../shared/widgets';
+import { ALTO_BLOQUE_INFERIOR, SOBRE_BLOQUE_INFERIOR, useTirarParaRefrescar } from '../../../shared/widgets';
 import { catalogosProvider } from '../../catalogos';
 import { abrirAltaAnimal } from '../alta/abrir-alta-animal';
 import { abrirFichaAnimal } from '../ficha/abrir-ficha-animal';
@@ -64,8 +64,11 @@ export function HaciendaScreen() {
 
   const buscando = hayBusqueda || filtros.activos;
   const seleccionando = seleccion.size > 0;
-  // Above the group button while there is one.
-  const mostrar = useMensaje({ testId: 'hacienda-mensaje', abajo: seleccionando ? 'calc(env(safe-area-inset-bottom) + 80px)' : undefined });
+  // Above the shell's bar, and above the group button while there is one.
+  const mostrar = useMensaje({
+    testId: 'hacienda-mensaje',
+    abajo: seleccionando ? `calc(${ALTO_BLOQUE_INFERIOR} + env(safe-area-inset-bottom, 0px) + 80px)` : SOBRE_BLOQUE_INFERIOR,
+  });
   const acciones = useHaciendaAcciones(mostrar);
   const seleccionRef = useRef(seleccionando);
   seleccionRef.current = seleccionando;

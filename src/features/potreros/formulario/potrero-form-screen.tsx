@@ -2,7 +2,7 @@ import Save from '@mui/icons-material/Save';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import Waves from '@mui/icons-material/Waves';
 import { Box, Stack } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { PotreroLocal } from '../../../core/db/tables';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
@@ -12,7 +12,7 @@ import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
 import { registroServiceProvider, SinContextoException } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
-import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type ValoresPotrero } from './potrero-form';
+import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type RechazoPotrero, type ValoresPotrero } from './potrero-form';
 import { PotreroPagina } from '../potrero-pagina';
 
 interface PotreroFormScreenProps {
@@ -28,6 +28,9 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The field a refused save names; its alert stands under it, not below the choices.
+  const [rechazo, setRechazo] = useState<{ readonly campo: RechazoPotrero['campo'] } | null>(null);
+  const formulario = useRef<HTMLDivElement>(null);
   const sigueMostrada = useSigueMostrada();
   // A second tap lands before the busy button is drawn again.
   const enCurso = useRef(false);
@@ -39,11 +42,14 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
     const validado = validarPotrero(valores, potrero?.id ?? null);
     if ('error' in validado) {
       setError(validado.error);
+      // A new object each time: a second refusal of the same field takes the user there again.
+      setRechazo({ campo: validado.campo });
       return;
     }
     enCurso.current = true;
     setGuardando(true);
     setError(null);
+    setRechazo(null);
     try {
       await container.read(registroServiceProvider).guardarPotrero(validado.datos);
       if (sigueMostrada()) {
@@ -59,10 +65,19 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
     }
   };
 
+  // Otherwise a refusal drawn out of sight would look like a save that did nothing.
+  useLayoutEffect(() => {
+    if (rechazo === null) return;
+    const raiz = formulario.current;
+    raiz?.querySelector<HTMLElement>(`[data-testid="potrero-${rechazo.campo}"]`)?.focus({ preventScroll: true });
+    raiz?.querySelector('[data-testid="potrero-error"]')?.scrollIntoView({ block: 'center' });
+  }, [rechazo]);
+
+  const alerta = error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />;
   const pie = <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />;
   return (
     <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
-      <Stack spacing={2.5}>
+      <Stack ref={formulario} spacing={2.5}>
         <LabeledField
           label="Nombre"
           hint="Bañado Norte"
@@ -71,6 +86,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
           value={valores.nombre}
           onChanged={(nombre) => cambiar({ nombre })}
         />
+        {rechazo?.campo === 'nombre' ? alerta : null}
         <LabeledField
           label="Superficie (ha)"
           hint="Opcional"
@@ -79,6 +95,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
           value={valores.ha}
           onChanged={(ha) => cambiar({ ha })}
         />
+        {rechazo?.campo === 'ha' ? alerta : null}
         <Pills
           titulo="Ambiente"
           items={catalogos?.lista('ambientes') ?? []}
@@ -95,7 +112,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
         <SiNoTile label="Tiene agua" icon={<WaterDrop />} value={valores.agua} onChanged={(agua) => cambiar({ agua })} data-testid="potrero-agua" />
         <SiNoTile label="Tiene revolcadero" icon={<Waves />} value={valores.revolcadero} onChanged={(revolcadero) => cambiar({ revolcadero })} />
         <LabeledField label="Notas" hint="Opcional" capitalization="sentences" value={valores.notas} onChanged={(notas) => cambiar({ notas })} />
-        {error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />}
+        {rechazo === null ? alerta : null}
       </Stack>
     </PotreroPagina>
   );

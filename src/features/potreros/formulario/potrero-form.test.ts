@@ -17,7 +17,11 @@ describe('validarPotrero', () => {
   });
 
   it.each(['0,0', '-0', '1e3', '12,5 ha', ','])('refuses the surface %j', (ha) => {
-    expect(validarPotrero({ ...VACIO, nombre: 'El Bajo', ha }, null)).toEqual({ error: SUPERFICIE_INVALIDA });
+    expect(validarPotrero({ ...VACIO, nombre: 'El Bajo', ha }, null)).toEqual({ error: SUPERFICIE_INVALIDA, campo: 'ha' });
+  });
+
+  it.each(['', ' \t '])('refuses the name %j, naming its field', (nombre) => {
+    expect(validarPotrero({ ...VACIO, nombre, ha: '0' }, null)).toEqual({ error: 'Poné un nombre al potrero.', campo: 'nombre' });
   });
 
   it('names the paddock trimmed and hands the notes on as typed', () => {

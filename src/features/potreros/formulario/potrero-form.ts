@@ -19,6 +19,12 @@ export interface ValoresPotrero {
 const SIN_NOMBRE = 'Poné un nombre al potrero.';
 export const SUPERFICIE_INVALIDA = 'La superficie va en hectáreas (ej.: 120,5).';
 
+/** Why the form cannot save, and the field to mend. */
+export interface RechazoPotrero {
+  readonly error: string;
+  readonly campo: 'nombre' | 'ha';
+}
+
 /** The form over the paddock being edited, or empty for a new one. */
 export function valoresIniciales(potrero: PotreroLocal | null): ValoresPotrero {
   return {
@@ -36,14 +42,14 @@ export function valoresIniciales(potrero: PotreroLocal | null): ValoresPotrero {
  * What the form saves, or the sentence that says why it cannot. The notes go as
  * typed: the service trims them and stores none for blanks.
  */
-export function validarPotrero(v: ValoresPotrero, id: string | null): { readonly error: string } | { readonly datos: DatosPotrero } {
+export function validarPotrero(v: ValoresPotrero, id: string | null): RechazoPotrero | { readonly datos: DatosPotrero } {
   const nombre = recortar(v.nombre);
-  if (nombre === '') return { error: SIN_NOMBRE };
+  if (nombre === '') return { error: SIN_NOMBRE, campo: 'nombre' };
   let superficieHa: string | null = null;
   if (recortar(v.ha) !== '') {
     superficieHa = decimalCanonico(v.ha);
     // A canonical decimal is above zero when it is neither "0" nor negative.
-    if (superficieHa === null || superficieHa === '0' || superficieHa.startsWith('-')) return { error: SUPERFICIE_INVALIDA };
+    if (superficieHa === null || superficieHa === '0' || superficieHa.startsWith('-')) return { error: SUPERFICIE_INVALIDA, campo: 'ha' };
   }
   return {
     datos: {

@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import Download from '@mui/icons-material/Download';
 import Grass from '@mui/icons-material/Grass';
-import { AppBar, Box, Button, Stack, Toolbar } from '@mui/material';
+import { Box, Button, Stack } from '@mui/material';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
@@ -11,7 +11,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { establecimientoActivoIdProvider, syncStatusProvider } from '../../../providers/core-providers';
 import { useMensaje } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
-import { SyncPill, useSigueMostrada } from '../../../shared/widgets';
+import { BarraPagina, SyncPill, useSigueMostrada } from '../../../shared/widgets';
 import { catalogosProvider } from '../../catalogos';
 import { PotreroCard } from '../potrero-card';
 import { PotreroFormScreen } from '../formulario/potrero-form-screen';
@@ -53,14 +53,9 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1 }}>
-            Potreros
-          </Box>
-          <SyncPill status={status} compact />
-        </Toolbar>
-      </AppBar>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <BarraPagina titulo="Potreros" claveVolver="potreros-volver" onVolver={() => navigator.pop()} accion={<SyncPill status={status} compact />} />
+      </Box>
       <Box component="main" sx={{ flex: 1, px: 2, py: 1.5 }}>
         {potreros.length === 0 ? (
           <Vacio onBajar={() => void bajar()} />

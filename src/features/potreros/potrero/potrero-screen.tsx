@@ -94,7 +94,7 @@ export function PotreroScreen({ potreroId, abrirFichaAnimal }: PotreroScreenProp
           ))}
         </SectionCard>
         {lotes.length === 0 ? null : (
-          <SectionCard title="Lotes en el potrero">
+          <SectionCard title="Lotes en el potrero" padding="0 16px">
             {lotes.map((l, i) => (
               <SectionRow
                 key={l.id}
@@ -107,7 +107,7 @@ export function PotreroScreen({ potreroId, abrirFichaAnimal }: PotreroScreenProp
           </SectionCard>
         )}
         {sueltos.length === 0 ? null : (
-          <SectionCard title="Animales sin lote del potrero">
+          <SectionCard title="Animales sin lote del potrero" padding="0 16px">
             {sueltos.map((a, i) => (
               <SectionRow
                 key={a.id}

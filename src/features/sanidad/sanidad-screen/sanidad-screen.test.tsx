@@ -7,6 +7,9 @@ import { Instant } from '../../../core/valores/instant';
 import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { contenedorDePantalla, montarPantalla } from '../../../test-support/pantalla-prueba';
+import { overrideWith } from '../../../providers/container';
+import { EventoHaciendaForm } from '../../evento-hacienda';
+import { formularioEventoHaciendaProvider } from '../../eventos';
 import type { HaciendaParaSanidad } from '../hacienda-para-sanidad';
 import { SanidadScreen } from './sanidad-screen';
 import { TEXTO_SIN_TAREAS, TEXTO_TIPO_DESCONOCIDO } from './sanidad-tab';
@@ -37,7 +40,8 @@ async function animal(id: string, campos: Partial<Parameters<typeof AnimalesComp
 
 beforeEach(async () => {
   fichas = [];
-  container = contenedorDePantalla();
+  // The app hands the herd event form in from above; so does the test.
+  container = contenedorDePantalla(undefined, [overrideWith(formularioEventoHaciendaProvider, EventoHaciendaForm)]);
   await container.read(appDatabaseProvider).guardarAjuste('establecimiento_activo', EST);
 });
 

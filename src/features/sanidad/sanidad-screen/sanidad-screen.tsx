@@ -10,7 +10,7 @@ import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
-import { BadgeTone, FilasVirtuales, PullToRefresh, SectionCard, useSigueMostrada } from '../../../shared/widgets';
+import { BadgeTone, FilasVirtuales, PullToRefresh, SOBRE_BLOQUE_INFERIOR, SectionCard, useSigueMostrada } from '../../../shared/widgets';
 import { useContextoPantalla } from '../../eventos';
 import type { HaciendaParaSanidad } from '../hacienda-para-sanidad';
 import { registrarSanidad } from '../registrar-sanidad';
@@ -50,7 +50,7 @@ export function SanidadScreen({ hacienda }: SanidadScreenProps) {
   const bajar = useCallback(async () => {
     const id = dataOf(container.read(establecimientoActivoIdProvider));
     const mensaje = await bajarSanidad(id, container.read(sanidadRepoProvider));
-    if (mensaje !== null && aLaVista()) container.read(mensajesTransitoriosProvider).mostrar(mensaje);
+    if (mensaje !== null && aLaVista()) container.read(mensajesTransitoriosProvider).mostrar(mensaje, { abajo: SOBRE_BLOQUE_INFERIOR });
   }, [container, aLaVista]);
 
   const registrar = (tarea: TareaLocal | null) => void registrarSanidad(contexto, tarea);

@@ -1,16 +1,14 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { siluetaDe } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
-import { CattleIcon, ChoicePill, ChoiceTile, SectionCard, useSigueMostrada } from '../../../shared/widgets';
+import { BarraPagina, CattleIcon, ChoicePill, ChoiceTile, SectionCard, useSigueMostrada } from '../../../shared/widgets';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { hapticsProvider } from '../../../providers/haptics-provider';
@@ -103,16 +101,8 @@ export function SimuladorScreen() {
 
   return (
     <Box component="main" data-testid="simulador" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
-      <Box
-        component="header"
-        sx={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1, bgcolor: AppColors.canvas }}
-      >
-        <IconButton aria-label="Volver" data-testid="sim-volver" sx={{ width: 48, height: 48 }} onClick={() => navigator.pop()}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0 }}>
-          {TITULO}
-        </Box>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1 }}>
+        <BarraPagina titulo={TITULO} claveVolver="sim-volver" onVolver={() => navigator.pop()} />
       </Box>
       {catalogos === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -49,13 +49,15 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
       data-estado={entrada.estado}
       sx={{
         display: 'flex',
+        // The state's badge goes under the entry when both do not fit side by side, never cut.
+        flexWrap: 'wrap',
         alignItems: 'flex-start',
-        gap: '10px',
+        gap: '6px 10px',
         p: '12px 14px',
         borderTop: divider ? `1px solid ${AppColors.softLine}` : 'none',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      <Box sx={{ flex: '1 1 11em', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box sx={{ ...AppText.item({ weight: 600 }), overflowWrap: 'anywhere' }}>
           {identificacion === null ? titulo : `${titulo} · ${identificacion}`}
         </Box>
@@ -80,8 +82,8 @@ function ItemOutbox({ vista, titulo, divider }: ItemOutboxProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flexShrink: 0, maxWidth: '48%', display: 'flex' }}>
-        <StatusBadge compact label={estado.label} icon={ICONOS[estado.icono]} tone={estado.tone} />
+      <Box sx={{ flexShrink: 0, maxWidth: '100%', display: 'flex' }}>
+        <StatusBadge compact data-testid="outbox-estado" label={estado.label} icon={ICONOS[estado.icono]} tone={estado.tone} />
       </Box>
     </Box>
   );

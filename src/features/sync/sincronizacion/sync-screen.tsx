@@ -1,6 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';
@@ -10,7 +8,7 @@ import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { syncStatusProvider } from '../../../providers/core-providers';
 import { useNavigator } from '../../../shared/navigation';
-import { BadgeTone, InlineAlert } from '../../../shared/widgets';
+import { BadgeTone, BarraPagina, InlineAlert } from '../../../shared/widgets';
 import { catalogosProvider } from '../../catalogos';
 import { ListaOutbox } from './sync-screen-lista';
 import { Archivos, Resumen, SincronizarAhora } from './sync-screen-partes';
@@ -37,14 +35,7 @@ export function SincronizacionScreen() {
   const catalogos = dataOf(useProvider(catalogosProvider));
   return (
     <Box component="main" data-testid="sincronizacion" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', flexShrink: 0 }}>
-        <IconButton aria-label="Volver" data-testid="sync-volver" onClick={() => navigator.pop()}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0 }}>
-          Sincronización
-        </Box>
-      </Box>
+      <BarraPagina titulo="Sincronización" claveVolver="sync-volver" onVolver={() => navigator.pop()} />
       <Box
         ref={setScroll}
         sx={{
