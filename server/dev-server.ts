@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { PREFIJO_ALMACEN, recibirBytes, rutasArchivos } from './api/archivos';
 import { rutasAuth } from './api/auth';
+import { rutasAvisos } from './api/avisos';
 import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasDev } from './api/dev-controls';
 import { rutasEstablecimientos } from './api/establecimientos';
@@ -138,6 +139,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasLotesPotreros,
     ...rutasSanidad,
     ...rutasPush,
+    ...rutasAvisos,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,
