@@ -130,6 +130,13 @@ describe('marcarLeida', () => {
     expect(await db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
   });
 
+  it.each(['..', '.', ''])('never sends the mark of %j, which would name another path', async (id) => {
+    await guardarBandeja([sinLeer(id)]);
+    expect(await repo().marcarLeida(id)).toBe(true);
+    expect((await repo().leer())[0]!.leida).toBe(true);
+    expect(ctx.proxy.pedidos).toEqual([]);
+  });
+
   it('gives up a queued mark the server refuses and goes on with the download', async () => {
     await db.guardarAjuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES, JSON.stringify(['no-existe']));
     expect(await repo().refrescar()).toBe(true);

@@ -34,6 +34,12 @@ export interface DependenciasNotificaciones {
  * phone and the mark is not sent again; only a lack of connection reaches the caller.
  */
 async function enviarLeida(api: ApiClient, id: string): Promise<void> {
+  // The id comes from the server or a notification's data: as a path segment, "." or
+  // ".." (escaped or not) would reach another path of the API, so it is never sent.
+  if (id === '' || id === '.' || id === '..') {
+    log.warn('A read mark of an id no path can carry stays on the phone.');
+    return;
+  }
   try {
     await api.post(`/me/notificaciones/${encodeURIComponent(id)}/leer`);
   } catch (error) {

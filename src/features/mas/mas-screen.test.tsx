@@ -75,8 +75,15 @@ describe('MasScreen', () => {
     fireEvent.click(screen.getByTestId('mas-Reproducción'));
     await waitFor(() => expect(screen.getAllByText('Reproducción: próximamente.')).toHaveLength(1));
 
-    fireEvent.click(screen.getByTestId('mas-Avisos'));
-    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Avisos');
+    fireEvent.click(screen.getByTestId('mas-Contratos a futuro'));
+    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Contratos a futuro');
+  });
+
+  it('opens the notices inbox from its entry', async () => {
+    await abrir();
+    fireEvent.click(await screen.findByTestId('mas-Avisos'));
+    expect((await screen.findByRole('heading', { name: 'Avisos' })).tagName).toBe('H1');
+    expect(screen.getByTestId('avisos-preferencias')).toBeTruthy();
   });
 
   it('opens the lot list from its entry', async () => {

@@ -9,6 +9,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { AvisosScreen } from '../avisos';
 import { DocumentosScreen } from '../documentacion';
 import { PaginaPorVenir } from '../../shared/widgets';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
@@ -40,7 +41,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
 // The sections whose screens are still to come open a page that says so, under their
 // own title, until each screen takes its place here.
 const POR_VENIR = new Set([
-  'Avisos',
   'Consultas de compradores',
   'Contratos a futuro',
 ]);
@@ -55,6 +55,7 @@ const abrirDesdeLote: AbrirDesdeLote = {
 
 /** The page a menu title opens; none for the sections without a screen ("Reproducción", "Configuración"). */
 export function destinoMas(titulo: string): ReactNode | null {
+  if (titulo === 'Avisos') return <AvisosScreen />;
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
