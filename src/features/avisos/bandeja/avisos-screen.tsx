@@ -13,11 +13,12 @@ import { logger } from '../../../platform/log/logger';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { useListaServidor } from '../../../shared/lista-servidor';
 import { useNavigator } from '../../../shared/navigation';
-import { BarraPagina, PaginaPorVenir, PullToRefresh, useSigueMostrada } from '../../../shared/widgets';
+import { BarraPagina, PullToRefresh, useSigueMostrada } from '../../../shared/widgets';
 import { abrirDestino } from '../destinos';
 import type { Notificacion } from '../notificacion';
 import { notificacionesRepoProvider } from '../notificaciones-repo';
 import { usePaginasAvisos } from '../paginas-avisos';
+import { PreferenciasAvisosScreen } from '../preferencias/preferencias-avisos-screen';
 import { TEXTO_BANDEJA_VACIA, lineaSinLeer } from './bandeja-estado';
 import { FilaAviso } from './fila-aviso';
 
@@ -68,7 +69,7 @@ export function AvisosScreen() {
         aria-label="Qué avisos recibir"
         data-testid="avisos-preferencias"
         sx={{ width: 48, height: 48 }}
-        onClick={() => void navigator.push(<PaginaPorVenir titulo="Qué avisos recibir" />)}
+        onClick={() => void navigator.push(<PreferenciasAvisosScreen />)}
       >
         <TuneRounded />
       </IconButton>
