@@ -72,7 +72,7 @@ export function PreferenciasAvisosScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
       <BarraPagina titulo="Qué avisos recibir" onVolver={() => navigator.pop()} claveVolver="pref-volver" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <Box component="p" sx={{ ...AppText.secondary(), m: 0 }}>
           Elegí por dónde te llega cada aviso. «En el teléfono» funciona también sin señal para vencimientos, partos y cargas sin subir.
         </Box>
