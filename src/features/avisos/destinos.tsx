@@ -13,7 +13,7 @@ import type { PaginasAvisos } from './paginas-avisos';
 const PREFIJO_AVISO = 'aviso:';
 
 /** Where a destination opens a screen: the page to push, or a record card to open. */
-export type Apertura =
+type Apertura =
   | { readonly pagina: 'sanidad' | 'documentos' | 'consultas' | 'contratos' | 'recategorizacion' | 'sync' | 'avisos' }
   | { readonly pagina: 'contrato'; readonly id: string }
   | { readonly pagina: 'animal'; readonly id: string };
@@ -37,7 +37,7 @@ export function destinoDeNotificacion(n: Notificacion): string {
 }
 
 /** The destination split at its first colon: the kind, and the rest (possibly empty). */
-export function partirDestino(destino: string): { readonly tipo: string; readonly argumento: string } {
+function partirDestino(destino: string): { readonly tipo: string; readonly argumento: string } {
   const i = destino.indexOf(':');
   return i < 0 ? { tipo: destino, argumento: '' } : { tipo: destino.slice(0, i), argumento: destino.slice(i + 1) };
 }

@@ -13,9 +13,4 @@ export {
   type PushService,
 } from './registro-push';
 export { iconoAviso, tipoAviso, tiposAviso, type TipoAviso } from './tipos-aviso';
-export { abrirDestino, destinoDeNotificacion } from './destinos';
-export { Notificacion } from './notificacion';
-export { NotificacionesRepo, notificacionesProvider, notificacionesRepoProvider } from './notificaciones-repo';
 export { PaginasAvisosContext, type PaginasAvisos } from './paginas-avisos';
-export { PreferenciaAviso, PreferenciasAvisos } from './preferencias-avisos';
-export { PreferenciasRepo, preferenciasAvisosProvider, preferenciasRepoProvider } from './preferencias-repo';

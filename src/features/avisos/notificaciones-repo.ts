@@ -19,12 +19,12 @@ export const AJUSTE_AVISOS_BANDEJA = `${PREFIJO_AVISOS}bandeja`;
 export const AJUSTE_AVISOS_LEIDAS_PENDIENTES = `${PREFIJO_AVISOS}leidas_pendientes`;
 
 /** The inbox keeps the newest ones; the server may hold many more. */
-export const TOPE_BANDEJA = 200;
+const TOPE_BANDEJA = 200;
 const POR_PAGINA = 100;
 
 const log = logger('avisos');
 
-export interface DependenciasNotificaciones {
+interface DependenciasNotificaciones {
   readonly db: AppDatabase;
   readonly api: ApiClient;
 }

@@ -17,7 +17,7 @@ export const AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES = `${PREFIJO_AVISOS}preferenc
 
 const RUTA = '/me/preferencias-notificacion';
 
-export interface DependenciasPreferencias {
+interface DependenciasPreferencias {
   readonly db: AppDatabase;
   readonly api: ApiClient;
 }

@@ -1,7 +1,7 @@
 import type { PreferenciaAviso } from '../preferencias-avisos';
 import { tiposAviso, type TipoAviso } from '../tipos-aviso';
 
-export interface SeccionPreferencias {
+interface SeccionPreferencias {
   readonly grupo: string;
   readonly tipos: readonly TipoAviso[];
 }
@@ -20,7 +20,7 @@ export function seccionesVisibles(rol: string | null): readonly SeccionPreferenc
 
 export type Canal = 'push' | 'email' | 'resumen';
 
-export interface Pastilla {
+interface Pastilla {
   readonly canal: Canal;
   readonly etiqueta: string;
   readonly clave: string;
