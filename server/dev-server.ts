@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { PREFIJO_ALMACEN, recibirBytes, rutasArchivos } from './api/archivos';
 import { rutasAuth } from './api/auth';
+import { rutasAvisos } from './api/avisos';
 import { FuenteCatalogos, rutasCatalogos } from './api/catalogos';
 import { rutasComercio } from './api/comercio';
 import { rutasDev } from './api/dev-controls';
@@ -141,6 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...rutasSanidad,
     ...rutasEventos,
     ...rutasPush,
+    ...rutasAvisos,
     ...rutasSync(catalogos),
     ...rutasCatalogos(catalogos),
     ...rutasArchivos,

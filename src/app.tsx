@@ -1,11 +1,15 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AuthGate, CerrarPaginasAlCambiarSesion } from './features/auth';
-import { AvisosHost } from './features/avisos';
-import { CapturaDocumentoScreen } from './features/documentacion';
+import { AvisosHost, PaginasAvisosContext, type PaginasAvisos } from './features/avisos';
+import { ConsultasScreen } from './features/consultas';
+import { ContratoScreen, ContratosScreen } from './features/contratos';
+import { CapturaDocumentoScreen, DocumentosScreen } from './features/documentacion';
 import { EstablecimientoGate } from './features/establecimientos';
-import { PaginasFichaContext, type PaginasFicha } from './features/hacienda';
-import { AppShell, AvisoAlmacenPerdido } from './features/shell';
-import { SyncScheduler } from './features/sync';
+import { PaginasFichaContext, abrirFichaAnimal, type PaginasFicha } from './features/hacienda';
+import { RecategorizacionScreen } from './features/recategorizacion';
+import { SanidadScreen } from './features/sanidad';
+import { AppShell, AvisoAlmacenPerdido, haciendaParaSanidad } from './features/shell';
+import { SincronizacionScreen, SyncScheduler } from './features/sync';
 import { MensajesHost } from './shared/mensajes';
 import { NavigatorProvider } from './shared/navigation';
 import { AppTheme } from './shared/theme/app-theme';
@@ -16,6 +20,17 @@ const tema = AppTheme.light;
 
 const paginasFicha: PaginasFicha = {
   capturaDocumento: (animalId) => <CapturaDocumentoScreen animalId={animalId} />,
+};
+
+const paginasAvisos: PaginasAvisos = {
+  sanidad: () => <SanidadScreen hacienda={haciendaParaSanidad} />,
+  documentos: () => <DocumentosScreen />,
+  consultas: () => <ConsultasScreen />,
+  contratos: () => <ContratosScreen />,
+  contrato: (id) => <ContratoScreen id={id} />,
+  recategorizacion: () => <RecategorizacionScreen />,
+  sincronizacion: () => <SincronizacionScreen />,
+  fichaAnimal: abrirFichaAnimal,
 };
 
 /**
@@ -30,19 +45,21 @@ export function GarventoApp() {
       <CssBaseline />
       {/* Above the navigator, so that the pages it pushes read it too. */}
       <PaginasFichaContext.Provider value={paginasFicha}>
-        <NavigatorProvider>
-          <CerrarPaginasAlCambiarSesion />
-          <AvisoAlmacenPerdido />
-          <AuthGate>
-            <EstablecimientoGate>
-              <SyncScheduler>
-                <AvisosHost>
-                  <AppShell />
-                </AvisosHost>
-              </SyncScheduler>
-            </EstablecimientoGate>
-          </AuthGate>
-        </NavigatorProvider>
+        <PaginasAvisosContext.Provider value={paginasAvisos}>
+          <NavigatorProvider>
+            <CerrarPaginasAlCambiarSesion />
+            <AvisoAlmacenPerdido />
+            <AuthGate>
+              <EstablecimientoGate>
+                <SyncScheduler>
+                  <AvisosHost>
+                    <AppShell />
+                  </AvisosHost>
+                </SyncScheduler>
+              </EstablecimientoGate>
+            </AuthGate>
+          </NavigatorProvider>
+        </PaginasAvisosContext.Provider>
       </PaginasFichaContext.Provider>
       {/* Beside the navigator, not in its first page: a covered page is hidden, and
           a message shown from a pushed page would be hidden with it. */}

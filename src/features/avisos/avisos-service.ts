@@ -7,6 +7,8 @@ import { OutboxOps } from '../../core/outbox/outbox-ops';
 import type { TokenStorage } from '../../core/storage/token-storage';
 import { SyncStatus } from '../../core/sync/sync-status';
 import { Instant } from '../../core/valores/instant';
+import { notificacionesRepoProvider } from './notificaciones-repo';
+import { preferenciasRepoProvider, type PreferenciasRepo } from './preferencias-repo';
 import { valueProvider } from '../../providers/container';
 import { appDatabaseProvider, tokenStorageProvider } from '../../providers/core-providers';
 import { catalogosActuales, type Catalogos } from '../catalogos';
@@ -220,6 +222,17 @@ function agrupado(tipo: string, miembros: readonly AlertaLocal[]) {
   };
 }
 
+/** The stored preferences as the check asks for them: one type in one establishment. */
+function deLasPreferencias(repo: PreferenciasRepo): FuentePreferenciasAvisos {
+  return {
+    refrescar: () => repo.refrescar(),
+    async leer() {
+      const preferencias = await repo.leer();
+      return { de: (tipo, opciones) => preferencias.de(tipo, opciones?.establecimientoId ?? null) };
+    },
+  };
+}
+
 export const avisosServiceProvider = valueProvider<Pick<AvisosService, 'revisar'>>(
   'avisosServiceProvider',
   ({ get, container }) =>
@@ -229,7 +242,7 @@ export const avisosServiceProvider = valueProvider<Pick<AvisosService, 'revisar'
       catalogos: () => catalogosActuales(container),
       notificador: get(notificadorLocalProvider.atom),
       registroPush: get(registroPushProvider.atom),
-      preferencias: TODO_EN_EL_TELEFONO,
-      notificaciones: null,
+      preferencias: deLasPreferencias(get(preferenciasRepoProvider.atom)),
+      notificaciones: get(notificacionesRepoProvider.atom),
     }),
 );

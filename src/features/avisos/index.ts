@@ -1,6 +1,6 @@
 export { AvisosHost } from './avisos-host';
 export { avisosNoLeidosProvider } from './avisos-no-leidos-provider';
-export { AvisosScreen } from './avisos-screen';
+export { AvisosScreen } from './bandeja/avisos-screen';
 export { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from './avisos-service';
 export { olvidarAvisos } from './olvidar-avisos';
 export { notificadorLocalProvider, PlatformNotificadorLocal, type NotificadorLocal } from './notificador-local';
@@ -13,3 +13,4 @@ export {
   type PushService,
 } from './registro-push';
 export { iconoAviso, tipoAviso, tiposAviso, type TipoAviso } from './tipos-aviso';
+export { PaginasAvisosContext, type PaginasAvisos } from './paginas-avisos';

@@ -69,14 +69,22 @@ describe('MasScreen', () => {
     expect((await screen.findByTestId('mas-contacto')).textContent).toBe('');
   });
 
-  it('opens a section still to come under its title, and tells of those without a screen one message at a time', async () => {
+  it('tells of the sections without a screen one message at a time, and opens the contracts under their title', async () => {
     await abrir();
     fireEvent.click(await screen.findByTestId('mas-Reproducción'));
     fireEvent.click(screen.getByTestId('mas-Reproducción'));
     await waitFor(() => expect(screen.getAllByText('Reproducción: próximamente.')).toHaveLength(1));
 
-    fireEvent.click(screen.getByTestId('mas-Avisos'));
-    expect(within(await screen.findByTestId('pagina-pendiente')).getByRole('heading').textContent).toBe('Avisos');
+    fireEvent.click(screen.getByTestId('mas-Contratos a futuro'));
+    expect((await screen.findByRole('heading', { level: 1, name: 'Contratos a futuro' })).tagName).toBe('H1');
+    expect(screen.queryByTestId('pagina-pendiente')).toBeNull();
+  });
+
+  it('opens the notices inbox from its entry', async () => {
+    await abrir();
+    fireEvent.click(await screen.findByTestId('mas-Avisos'));
+    expect((await screen.findByRole('heading', { name: 'Avisos' })).tagName).toBe('H1');
+    expect(screen.getByTestId('avisos-preferencias')).toBeTruthy();
   });
 
   it('opens the lot list from its entry', async () => {

@@ -9,8 +9,8 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TokenOutlined from '@mui/icons-material/TokenOutlined';
 import type { ReactNode } from 'react';
+import { AvisosScreen } from '../avisos';
 import { DocumentosScreen } from '../documentacion';
-import { PaginaPorVenir } from '../../shared/widgets';
 import { ConsultasScreen } from '../consultas';
 import { ContratosScreen } from '../contratos';
 import { AltaAnimalScreen, abrirFichaAnimal } from '../hacienda';
@@ -39,12 +39,6 @@ export const ENTRADAS_MAS: readonly EntradaMas[] = Object.freeze([
   { icono: <SettingsOutlined />, titulo: 'Configuración', subtitulo: 'Usuarios, roles y privacidad' },
 ]);
 
-// The sections whose screens are still to come open a page that says so, under their
-// own title, until each screen takes its place here.
-const POR_VENIR = new Set([
-  'Avisos',
-]);
-
 /** The herd screens a lot opens: its animals' record cards and the registration of one of its heads. */
 const abrirDesdeLote: AbrirDesdeLote = {
   fichaAnimal: abrirFichaAnimal,
@@ -55,6 +49,7 @@ const abrirDesdeLote: AbrirDesdeLote = {
 
 /** The page a menu title opens; none for the sections without a screen ("Reproducción", "Configuración"). */
 export function destinoMas(titulo: string): ReactNode | null {
+  if (titulo === 'Avisos') return <AvisosScreen />;
   if (titulo === 'Recategorización') return <RecategorizacionScreen />;
   if (titulo === 'Potreros') return <PotrerosScreen abrirFichaAnimal={abrirFichaAnimal} />;
   if (titulo === 'Lotes') return <LotesScreen abrir={abrirDesdeLote} />;
@@ -62,6 +57,5 @@ export function destinoMas(titulo: string): ReactNode | null {
   if (titulo === 'En pie o al gancho') return <SimuladorScreen />;
   if (titulo === 'Consultas de compradores') return <ConsultasScreen />;
   if (titulo === 'Contratos a futuro') return <ContratosScreen />;
-  if (POR_VENIR.has(titulo)) return <PaginaPorVenir titulo={titulo} />;
   return null;
 }

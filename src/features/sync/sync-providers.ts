@@ -12,11 +12,12 @@ import { archivosUploaderProvider } from '../documentos';
 import { SyncApi } from './sync-api';
 import type { SyncRun } from './sync-run';
 import { SyncController } from './sync-controller';
+import { syncAutomaticoProvider } from '../../providers/sync-automatico-provider';
 
 const syncApiProvider = valueProvider('syncApiProvider', ({ get }) => new SyncApi(get(apiClientProvider.atom)));
 
-/** Automatic synchronisation; always on. It gates the 4-second timer, the scheduler and the notices host. */
-export const syncAutomaticoProvider = valueProvider<boolean>('syncAutomaticoProvider', () => true);
+// Below the features, so that the notices host, which the scheduler's feature imports, reads it too.
+export { syncAutomaticoProvider };
 
 /**
  * The container's one sync controller, kept for the container's life. It reads what

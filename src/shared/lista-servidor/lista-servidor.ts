@@ -26,6 +26,12 @@ export interface FuenteServidor<T, C> {
   /** One queued change, stored under the item id `id`. */
   leerCambio(json: JsonValue, id: string): C | null;
   escribirCambio(cambio: C): JsonValue;
+  /**
+   * The stored queue in a form of the source's own (a list, say) rather than the
+   * JSON object by `idDe`; with it, `escribirPendientes` writes that form.
+   */
+  leerPendientes?(json: JsonValue | undefined): readonly C[];
+  escribirPendientes?(cambios: readonly C[]): JsonValue;
   /** The message of a pull that brought the list. */
   readonly alDia: string;
   /** What a pull that failed leaves on screen, said after "Sin señal: ". */
@@ -116,9 +122,7 @@ export class ListaServidor<T, C> {
     }
     const pendientes = await this.#pendientes();
     pendientes.set(this.#fuente.idDe(cambio), cambio);
-    const objeto: JsonMap = {};
-    for (const [id, c] of pendientes) objeto[id] = this.#fuente.escribirCambio(c);
-    await this.#db.guardarAjuste(this.#fuente.clavePendientes, encodeJson(objeto));
+    await this.#db.guardarAjuste(this.#fuente.clavePendientes, encodeJson(this.#escribirPendientes(pendientes)));
     return false;
   }
 
@@ -152,10 +156,21 @@ export class ListaServidor<T, C> {
     return this.#db.guardarAjuste(this.#fuente.clave, encodeJson(items.map((i) => this.#fuente.escribir(i))));
   }
 
+  #escribirPendientes(pendientes: ReadonlyMap<string, C>): JsonValue {
+    if (this.#fuente.escribirPendientes !== undefined) return this.#fuente.escribirPendientes([...pendientes.values()]);
+    const objeto: JsonMap = {};
+    for (const [id, c] of pendientes) objeto[id] = this.#fuente.escribirCambio(c);
+    return objeto;
+  }
+
   /** The queued changes in the order they were first queued; an unreadable entry is dropped. */
   async #pendientes(): Promise<Map<string, C>> {
     const json = leerJsonGuardado(await this.#db.ajuste(this.#fuente.clavePendientes));
     const pendientes = new Map<string, C>();
+    if (this.#fuente.leerPendientes !== undefined) {
+      for (const cambio of this.#fuente.leerPendientes(json)) pendientes.set(this.#fuente.idDe(cambio), cambio);
+      return pendientes;
+    }
     if (!isJsonMap(json)) return pendientes;
     for (const [id, valor] of Object.entries(json)) {
       const cambio = this.#fuente.leerCambio(valor, id);

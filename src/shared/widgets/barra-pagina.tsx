@@ -27,9 +27,14 @@ export function BarraPagina({ titulo, onVolver, accion, claveVolver }: BarraPagi
       <IconButton aria-label="Volver" data-testid={claveVolver} onClick={onVolver ?? (() => navigator.pop())} sx={{ width: 48, height: 48 }}>
         <ArrowBackRounded />
       </IconButton>
-      <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {titulo}
-      </Box>
+      {/* A page whose content carries its own heading has a bar without a title, and no empty heading. */}
+      {titulo === '' ? (
+        <Box sx={{ flex: 1 }} />
+      ) : (
+        <Box component="h1" sx={{ ...AppText.sectionTitle(), m: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {titulo}
+        </Box>
+      )}
       {accion === undefined ? null : <Box sx={{ flexShrink: 0, pr: '8px' }}>{accion}</Box>}
     </Box>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode, type RefCallback } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { DISTANCIA_REFRESCO, useTirarParaRefrescar } from './use-tirar-para-refrescar';
 
@@ -8,6 +8,8 @@ interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly 'data-testid'?: string;
+  /** Told of the scrolling element, for a list that draws only the rows on screen. */
+  readonly scrollRef?: RefCallback<HTMLDivElement>;
 }
 
 /**
@@ -15,14 +17,21 @@ interface PullToRefreshProps {
  * until `onRefresh` completes. It can always be pulled, even when its content is
  * shorter than the screen.
  */
-export function PullToRefresh({ onRefresh, children, 'data-testid': testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, 'data-testid': testId, scrollRef }: PullToRefreshProps) {
   const scroll = useRef<HTMLDivElement>(null);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroll.current = el;
+      scrollRef?.(el);
+    },
+    [scrollRef],
+  );
   const { tirado, refrescando, gestos } = useTirarParaRefrescar(scroll, onRefresh);
 
   const desplazamiento = refrescando ? DISTANCIA_REFRESCO : tirado;
   return (
     <Box
-      ref={scroll}
+      ref={ref}
       data-testid={testId}
       {...gestos}
       sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}

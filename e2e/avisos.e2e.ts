@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAIL } from '../server/dev-server';
+import { abrirBandejaDesdeLaCampana, avisosDelServidor, contarPedidosDePermiso, mostrarYTocar, pedidosDePermiso, preferenciasDelServidor } from './support/avisos';
+import { controlesChicos } from './support/campo';
+import { Gestos } from './support/gestos';
+import { auditarAccesibilidad, guardarCaptura } from './support/screens';
+import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
+import { verMensaje } from './support/simulador';
+import { abrirApp, atras, entrarAlCampo, errores, irAPestana, salir, telefonoConServidor } from './support/telefono';
+
+const telefono = telefonoConServidor();
+const ESPERA = { timeout: 30_000, interval: 250 };
+
+/** The page's errors but the failed loads of a phone without signal, which a test brings about on purpose. */
+const fallosReales = (fallos: readonly string[]) => fallos.filter((f) => !f.includes('net::ERR_INTERNET_DISCONNECTED'));
+
+async function enLaEsperanza(): Promise<{ page: Page; fallos: string[] }> {
+  const { server, browser } = telefono;
+  await browser.context.grantPermissions(['notifications'], { origin: server.url });
+  const page = await abrirApp(browser.context, server.url);
+  const fallos = errores(page);
+  await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: server.state.semilla.establecimientoId, nombre: 'La Esperanza' });
+  return { page, fallos };
+}
+
+describe('the notices inbox', () => {
+  it('opens from the bell with the server’s notices, opens one as read, and marks the rest without signal', async () => {
+    await contarPedidosDePermiso(telefono.browser.context);
+    const { page, fallos } = await enLaEsperanza();
+    const server = telefono.server;
+    const [consulta, refuerzo] = avisosDelServidor(server);
+
+    await abrirBandejaDesdeLaCampana(page);
+    await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('4 sin leer');
+    await page.getByTestId(`aviso-${String(consulta!['id'])}`).getByText('Nueva consulta de un comprador').waitFor();
+    // The tap on the bell was the user's gesture the permission is asked from, once.
+    await expect.poll(() => pedidosDePermiso(page), ESPERA).toBe(1);
+    expect(await controlesChicos(page)).toEqual([]);
+    await guardarCaptura(page, 'avisos');
+    await auditarAccesibilidad(page);
+
+    await page.getByTestId(`aviso-${String(refuerzo!['id'])}`).tap();
+    await page.getByRole('heading', { name: 'Sanidad', level: 1 }).waitFor();
+    await expect.poll(() => avisosDelServidor(server)[1]!['leida_en'], ESPERA).not.toBeNull();
+    await guardarCaptura(page, 'avisos-destino-sanidad');
+    await page.getByTestId('avisos-sanidad-volver').tap();
+    await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('3 sin leer');
+
+    const gestos = await Gestos.de(telefono.browser.context, page);
+    await gestos.tirarHaciaAbajo(page.getByTestId('avisos-lista'));
+    await verMensaje(page, 'Avisos al día.');
+
+    await telefono.browser.context.setOffline(true);
+    await page.getByTestId('avisos-marcar-todas').tap();
+    await expect.poll(() => page.getByTestId('avisos-sin-leer').count(), ESPERA).toBe(0);
+    expect(avisosDelServidor(server).filter((a) => a['leida_en'] === null)).toHaveLength(3);
+
+    // With signal again, the inbox opened anew sends the queued marks before it downloads.
+    await telefono.browser.context.setOffline(false);
+    await atras(page);
+    await abrirBandejaDesdeLaCampana(page);
+    await expect.poll(() => avisosDelServidor(server).filter((a) => a['leida_en'] === null), ESPERA).toEqual([]);
+    await atras(page);
+    await expect.poll(() => page.getByTestId('header-avisos').first().getAttribute('aria-label'), ESPERA).not.toContain('sin leer');
+
+    // A new start of the same sign-in does not ask again; a new sign-in does.
+    await page.reload();
+    await page.getByTestId('header-avisos').first().tap();
+    await page.getByRole('heading', { name: 'Avisos', level: 1 }).waitFor();
+    expect(await pedidosDePermiso(page)).toBe(0);
+    await atras(page);
+    // Checked before signing out, whose revoked token the requests still under way meet.
+    expect(fallosReales(fallos)).toEqual([]);
+    await salir(page);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: server.state.semilla.establecimientoId, nombre: 'La Esperanza' });
+    await irAPestana(page, 'Más');
+    await expect.poll(() => pedidosDePermiso(page), ESPERA).toBe(1);
+  });
+});
+
+describe('the notice preferences', () => {
+  it('opens from the inbox with the owner’s sections, saves a choice, and queues one without signal', async () => {
+    const { page, fallos } = await enLaEsperanza();
+    await irAPestana(page, 'Más');
+    await page.getByTestId('mas-Avisos').tap();
+    await page.getByTestId('avisos-preferencias').tap();
+    await page.getByRole('heading', { name: 'Qué avisos recibir', level: 1 }).waitFor();
+    await page.getByTestId('pref-seccion-Comercial').waitFor();
+    expect(await page.locator('[data-testid^="pref-seccion-"]').evaluateAll((s) => s.map((e) => e.getAttribute('data-testid')))).toEqual([
+      'pref-seccion-Sanidad',
+      'pref-seccion-Documentos',
+      'pref-seccion-Comercial',
+      'pref-seccion-Este teléfono',
+    ]);
+    expect(await page.getByTestId('pref-sync_pendiente-email').count()).toBe(0);
+    expect(await controlesChicos(page)).toEqual([]);
+    await guardarCaptura(page, 'preferencias-avisos');
+    await auditarAccesibilidad(page);
+
+    await page.getByTestId('pref-refuerzo-email').tap();
+    await expect.poll(() => preferenciasDelServidor(telefono.server), ESPERA).toEqual([
+      { establecimiento_id: null, tipo: 'refuerzo', push: true, email: true, resumen_diario: false },
+    ]);
+    await expect.poll(() => page.getByTestId('pref-refuerzo-email').getAttribute('aria-pressed'), ESPERA).toBe('true');
+
+    await telefono.browser.context.setOffline(true);
+    await page.getByTestId('pref-consulta_nueva-push').tap();
+    await verMensaje(page, 'Guardado en el teléfono. Se manda al servidor cuando haya señal.');
+    await expect.poll(() => page.getByTestId('pref-consulta_nueva-push').getAttribute('aria-pressed'), ESPERA).toBe('false');
+
+    await telefono.browser.context.setOffline(false);
+    await page.getByTestId('avisos-permiso').tap();
+    await verMensaje(page, 'Listo: los avisos van a aparecer en este teléfono.');
+    expect(fallosReales(fallos)).toEqual([]);
+  });
+});
+
+describe('a tapped notification', () => {
+  it('that opened the app lands on its destination, and one tapped while the app runs opens its own', async () => {
+    const { page, fallos } = await enLaEsperanza();
+    await waitForServiceWorkerControl(page);
+    // The address the service worker opens the app at when a tap finds it closed.
+    await page.goto(`${telefono.server.url}/?aviso=sanidad`);
+    await page.getByRole('heading', { name: 'Sanidad', level: 1 }).waitFor();
+    await page.getByTestId('avisos-sanidad-volver').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    await auditarAccesibilidad(page);
+    await page.getByTestId('avisos-sanidad-volver').tap();
+    await page.getByTestId('shell-establecimiento').waitFor();
+
+    const worker = telefono.browser.context.serviceWorkers()[0] ?? (await telefono.browser.context.waitForEvent('serviceworker'));
+    await mostrarYTocar(worker, 'documentos');
+    await page.getByRole('heading', { name: 'Documentos', level: 1 }).waitFor();
+    expect(fallosReales(fallos)).toEqual([]);
+  });
+});
