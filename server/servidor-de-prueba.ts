@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from './dev-server';
 import { ProxyPrueba } from './proxy-prueba';
 
-interface ServidorDePrueba {
+export interface ServidorDePrueba {
   readonly server: DevServer;
   /** In front of `server`: what the app under test talks to. */
   readonly proxy: ProxyPrueba;

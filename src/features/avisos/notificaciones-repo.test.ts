@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { avisosDe } from '../../../server/api/avisos';
-import { DEMO_EMAIL } from '../../../server/dev-server';
-import { ingresoDirecto, servidorDePrueba } from '../../../server/servidor-de-prueba';
-import { AppDatabase } from '../../core/db/app-database';
+import { servidorDePrueba } from '../../../server/servidor-de-prueba';
+import { telefonoDePrueba } from '../../test-support/telefono-de-prueba';
 import type { JsonMap } from '../../core/integrity/json';
-import { ApiClient } from '../../core/network/api-client';
-import { TokenStorage } from '../../core/storage/token-storage';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
-import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
 import { AJUSTE_AVISOS_BANDEJA, AJUSTE_AVISOS_LEIDAS_PENDIENTES, NotificacionesRepo } from './notificaciones-repo';
 
 const CLAVE = 'clave-de-prueba';
 const ctx = servidorDePrueba(CLAVE);
 
-let db: AppDatabase;
-let kv: MemorySecureKv;
-
-beforeEach(async () => {
-  db = new AppDatabase(openNodeEngine);
-  const { token } = await ingresoDirecto(ctx.server, DEMO_EMAIL, CLAVE);
-  kv = new MemorySecureKv([['garvento_sanctum_token', token]]);
-});
-
-afterEach(() => db.close());
+const telefono = telefonoDePrueba(ctx, CLAVE);
 
 /** Through the proxy, so that a test can replace one answer; `SIN_SERVIDOR` is a phone without signal. */
 function repo(baseUrl = ctx.proxy.apiUrl): NotificacionesRepo {
-  return new NotificacionesRepo({ db, api: new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl }) });
+  return new NotificacionesRepo(telefono.dependencias(baseUrl));
 }
 
 const delServidor = () => avisosDe(ctx.server.state).bandejas.get(ctx.server.state.semilla.usuarioId)!;
@@ -39,10 +25,10 @@ function llenarServidor(n: number): void {
 }
 
 async function guardarBandeja(avisos: readonly JsonMap[]): Promise<void> {
-  await db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, JSON.stringify(avisos));
+  await telefono.db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, JSON.stringify(avisos));
 }
 
-const pendientes = async () => JSON.parse((await db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)) ?? 'null') as unknown;
+const pendientes = async () => JSON.parse((await telefono.db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)) ?? 'null') as unknown;
 const pedidosDeLeer = () => ctx.proxy.pedidos.filter((p) => p.endsWith('/leer'));
 const sinLeer = (id: string) => ({ id, tipo: 'refuerzo', titulo: id, leida_en: null });
 
@@ -78,7 +64,7 @@ describe('refrescar', () => {
 
   it('reads an unreadable cache as an empty inbox', async () => {
     for (const texto of ['no es json', '{"data": []}', '[1, 2]', '[{"titulo": "sin id"}]']) {
-      await db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, texto);
+      await telefono.db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, texto);
       expect(await repo().leer()).toEqual([]);
     }
   });
@@ -107,7 +93,7 @@ describe('marcarLeida', () => {
     const sinSenal = repo(SIN_SERVIDOR);
     expect(await sinSenal.marcarLeida(a!.id)).toBe(false);
     expect(await sinSenal.marcarLeida(b!.id)).toBe(false);
-    await db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, JSON.stringify((await repo().leer()).map((n) => (n.id === a!.id ? { ...n.json, leida_en: null } : n.json))));
+    await telefono.db.guardarAjuste(AJUSTE_AVISOS_BANDEJA, JSON.stringify((await repo().leer()).map((n) => (n.id === a!.id ? { ...n.json, leida_en: null } : n.json))));
     expect(await sinSenal.marcarLeida(a!.id)).toBe(false);
     expect(await pendientes()).toEqual([a!.id, b!.id]);
     expect((await repo().leer()).filter((n) => n.leida).map((n) => n.id)).toEqual(expect.arrayContaining([a!.id, b!.id]));
@@ -118,7 +104,7 @@ describe('marcarLeida', () => {
     ctx.proxy.pedidos.length = 0;
     expect(await repo().refrescar()).toBe(true);
     expect(ctx.proxy.pedidos).toEqual([`/me/notificaciones/${a!.id}/leer`, `/me/notificaciones/${b!.id}/leer`, '/me/notificaciones']);
-    expect(await db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
+    expect(await telefono.db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
     const servidor = delServidor();
     expect([a!.id, b!.id].map((id) => servidor.find((n) => n['id'] === id)!['leida_en'] !== null)).toEqual([true, true]);
   });
@@ -127,7 +113,7 @@ describe('marcarLeida', () => {
     await guardarBandeja([sinLeer('no-existe')]);
     expect(await repo().marcarLeida('no-existe')).toBe(true);
     expect((await repo().leer())[0]!.leida).toBe(true);
-    expect(await db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
+    expect(await telefono.db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
   });
 
   it.each(['..', '.', ''])('never sends the mark of %j, which would name another path', async (id) => {
@@ -138,9 +124,9 @@ describe('marcarLeida', () => {
   });
 
   it('gives up a queued mark the server refuses and goes on with the download', async () => {
-    await db.guardarAjuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES, JSON.stringify(['no-existe']));
+    await telefono.db.guardarAjuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES, JSON.stringify(['no-existe']));
     expect(await repo().refrescar()).toBe(true);
-    expect(await db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
+    expect(await telefono.db.ajuste(AJUSTE_AVISOS_LEIDAS_PENDIENTES)).toBeNull();
     expect(await repo().leer()).toHaveLength(delServidor().length);
   });
 

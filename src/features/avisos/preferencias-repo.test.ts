@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { avisosDe } from '../../../server/api/avisos';
-import { DEMO_EMAIL } from '../../../server/dev-server';
-import { ingresoDirecto, servidorDePrueba } from '../../../server/servidor-de-prueba';
-import { AppDatabase } from '../../core/db/app-database';
-import { ApiClient } from '../../core/network/api-client';
+import { servidorDePrueba } from '../../../server/servidor-de-prueba';
+import { telefonoDePrueba } from '../../test-support/telefono-de-prueba';
 import { ApiException } from '../../core/network/api-exception';
-import { TokenStorage } from '../../core/storage/token-storage';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
-import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
 import { PreferenciaAviso } from './preferencias-avisos';
 import { AJUSTE_AVISOS_PREFERENCIAS, AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES, PreferenciasRepo } from './preferencias-repo';
@@ -15,22 +10,14 @@ import { AJUSTE_AVISOS_PREFERENCIAS, AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES, Pref
 const CLAVE = 'clave-de-prueba';
 const ctx = servidorDePrueba(CLAVE);
 
-let db: AppDatabase;
-let kv: MemorySecureKv;
-
-beforeEach(async () => {
-  db = new AppDatabase(openNodeEngine);
-  const { token } = await ingresoDirecto(ctx.server, DEMO_EMAIL, CLAVE);
-  kv = new MemorySecureKv([['garvento_sanctum_token', token]]);
-});
-afterEach(() => db.close());
+const telefono = telefonoDePrueba(ctx, CLAVE);
 
 function repo(baseUrl = ctx.proxy.apiUrl): PreferenciasRepo {
-  return new PreferenciasRepo({ db, api: new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl }) });
+  return new PreferenciasRepo(telefono.dependencias(baseUrl));
 }
 
 const delServidor = () => avisosDe(ctx.server.state).preferencias.get(ctx.server.state.semilla.usuarioId) ?? [];
-const cola = async () => JSON.parse((await db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)) ?? 'null') as unknown;
+const cola = async () => JSON.parse((await telefono.db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)) ?? 'null') as unknown;
 const refuerzo = (push: boolean) => new PreferenciaAviso({ tipo: 'refuerzo', push });
 
 describe('PreferenciasRepo', () => {
@@ -55,7 +42,7 @@ describe('PreferenciasRepo', () => {
     ctx.proxy.pedidos.length = 0;
     expect(await repo().refrescar()).toBe(true);
     expect(ctx.proxy.pedidos).toEqual(['/me/preferencias-notificacion', '/me/preferencias-notificacion']);
-    expect(await db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)).toBeNull();
+    expect(await telefono.db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)).toBeNull();
     expect(delServidor().map((p) => p['tipo'])).toEqual(['toma_nueva', 'refuerzo']);
     expect((await repo().leer()).de('toma_nueva').email).toBe(true);
   });
@@ -63,7 +50,7 @@ describe('PreferenciasRepo', () => {
   it('stores the download as the server sent it, defaults included', async () => {
     avisosDe(ctx.server.state).defaults = { push: false, email: false, resumen_diario: true };
     expect(await repo().refrescar()).toBe(true);
-    expect(JSON.parse((await db.ajuste(AJUSTE_AVISOS_PREFERENCIAS))!)).toEqual({ data: [], defaults: { push: false, email: false, resumen_diario: true } });
+    expect(JSON.parse((await telefono.db.ajuste(AJUSTE_AVISOS_PREFERENCIAS))!)).toEqual({ data: [], defaults: { push: false, email: false, resumen_diario: true } });
     expect((await repo().leer()).de('refuerzo').push).toBe(false);
   });
 
@@ -71,7 +58,7 @@ describe('PreferenciasRepo', () => {
     ctx.proxy.reemplazar('/me/preferencias-notificacion', { message: 'No.' }, 422);
     await expect(repo().guardar(refuerzo(false))).rejects.toBeInstanceOf(ApiException);
     expect((await repo().leer()).de('refuerzo').push).toBe(false);
-    expect(await db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)).toBeNull();
+    expect(await telefono.db.ajuste(AJUSTE_AVISOS_PREFERENCIAS_PENDIENTES)).toBeNull();
   });
 
   it('keeps a queue whose sending failed for the next refresh', async () => {

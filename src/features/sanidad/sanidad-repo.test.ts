@@ -1,36 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ingresoDirecto, servidorDePrueba } from '../../../server/servidor-de-prueba';
+import { describe, expect, it } from 'vitest';
+import { servidorDePrueba } from '../../../server/servidor-de-prueba';
 import { GRUPO, idSemilla } from '../../../server/seed-registros';
-import { AppDatabase } from '../../core/db/app-database';
 import { insertRow, selectRows } from '../../core/db/table';
 import { AnimalesCompanion, ProductosSanitariosCompanion, TareasCompanion } from '../../core/db/tables';
 import { Evento } from '../../core/eventos/codigos';
 import type { JsonMap } from '../../core/integrity/json';
 import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
-import { ApiClient } from '../../core/network/api-client';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { TokenStorage } from '../../core/storage/token-storage';
 import { Instant } from '../../core/valores/instant';
-import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
-import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { primeroQue, SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
-import { DEMO_EMAIL } from '../../../server/dev-server';
+import { telefonoDePrueba } from '../../test-support/telefono-de-prueba';
 import { SanidadRepo, TOPE_TAREAS } from './sanidad-repo';
 
 const CLAVE = 'clave-de-prueba';
 const ctx = servidorDePrueba(CLAVE);
 
-let db: AppDatabase;
-let kv: MemorySecureKv;
-
-beforeEach(async () => {
-  db = new AppDatabase(openNodeEngine);
-  const { token } = await ingresoDirecto(ctx.server, DEMO_EMAIL, CLAVE);
-  kv = new MemorySecureKv([['garvento_sanctum_token', token]]);
-});
-
-afterEach(() => db.close());
+const telefono = telefonoDePrueba(ctx, CLAVE);
 
 const est = () => ctx.server.state.semilla.establecimientoId;
 const servidor = () => ctx.server.state.hacienda(est());
@@ -38,7 +24,7 @@ const rutaDe = (recurso: string) => `/establecimientos/${est()}/${recurso}`;
 
 /** Through the proxy, so that a test can replace one answer; `SIN_SERVIDOR` fails every request. */
 function repo(baseUrl = ctx.proxy.apiUrl): SanidadRepo {
-  return new SanidadRepo({ db, api: new ApiClient(new TokenStorage(kv), () => undefined, { baseUrl }) });
+  return new SanidadRepo(telefono.dependencias(baseUrl));
 }
 
 /** The local day `dias` from today, at `hora`. */
@@ -48,15 +34,15 @@ function dia(dias: number, hora = 12): Instant {
 }
 
 const ids = (filas: ReadonlyArray<{ readonly id: string }>) => filas.map((f) => f.id);
-const cuenta = async (tabla: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM ${tabla}`))[0]!['n']);
+const cuenta = async (tabla: string) => Number((await telefono.db.select(`SELECT COUNT(*) AS n FROM ${tabla}`))[0]!['n']);
 
 async function animal(id: string, campos: Partial<Parameters<typeof AnimalesCompanion.insert>[0]> = {}): Promise<void> {
-  await insertRow(db, db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: est(), ...campos }));
+  await insertRow(telefono.db, telefono.db.animales, AnimalesCompanion.insert({ id, especie: 'BOV', establecimientoId: est(), ...campos }));
 }
 
 /** A health application recorded on the phone and not yet accepted, for the animal and the task. */
 async function aplicacionPendiente(animalId: string, tareaId: string | null = null): Promise<void> {
-  await new OutboxOps(db).encolarSobre(
+  await new OutboxOps(telefono.db).encolarSobre(
     SobreEvento.alta({
       tipo: Evento.tratamiento,
       tipoVersion: 1,
@@ -71,7 +57,7 @@ async function aplicacionPendiente(animalId: string, tareaId: string | null = nu
 describe('the watched lists', () => {
   it('list the products not archived of the establishment, by name', async () => {
     const producto = (id: string, nombreComercial: string, campos: { establecimientoId?: string; archivado?: boolean } = {}) =>
-      insertRow(db, db.productosSanitarios, ProductosSanitariosCompanion.insert({ id, establecimientoId: est(), nombreComercial, tipo: 'vacuna', ...campos }));
+      insertRow(telefono.db, telefono.db.productosSanitarios, ProductosSanitariosCompanion.insert({ id, establecimientoId: est(), nombreComercial, tipo: 'vacuna', ...campos }));
     await producto('p-1', 'Ivermectina');
     await producto('p-2', 'Antiaftosa');
     await producto('p-3', 'Archivado', { archivado: true });
@@ -81,7 +67,7 @@ describe('the watched lists', () => {
 
   it('list the open tasks, pending and overdue, the first due first however the instant was stored', async () => {
     const tarea = (id: string, venceEn: Instant, estado: string, establecimientoId = est()) =>
-      insertRow(db, db.tareas, TareasCompanion.insert({ id, establecimientoId, titulo: id, tipoEvento: Evento.vacunacion, venceEn, estado }));
+      insertRow(telefono.db, telefono.db.tareas, TareasCompanion.insert({ id, establecimientoId, titulo: id, tipoEvento: Evento.vacunacion, venceEn, estado }));
     await tarea('en-un-mes', dia(30), 'pendiente');
     await tarea('vencida', dia(-5), 'vencida');
     await tarea('hoy-utc', dia(0, 9).toUtc(), 'pendiente');
@@ -139,7 +125,7 @@ describe('descargar', () => {
     }
     expect(await repo().descargar(est())).toBe(true);
     expect(ctx.proxy.pedidos.filter((r) => r === rutaDe('tareas'))).toHaveLength(20);
-    const guardadas = (await db.select('SELECT id FROM tareas ORDER BY id')).map((r) => r['id']);
+    const guardadas = (await telefono.db.select('SELECT id FROM tareas ORDER BY id')).map((r) => r['id']);
     expect(guardadas).toEqual([...servidor().tareas.keys()].sort().slice(0, TOPE_TAREAS));
   }, 60_000);
 
@@ -156,11 +142,11 @@ describe('descargar', () => {
 
   /** A product and a task already on the phone, which a failed download must leave exactly so. */
   async function yaGuardados(): Promise<unknown[]> {
-    await insertRow(db, db.productosSanitarios, ProductosSanitariosCompanion.insert({ id: idSemilla(GRUPO.producto, 1), establecimientoId: est(), nombreComercial: 'Viejo', tipo: 'vacuna' }));
-    await insertRow(db, db.tareas, TareasCompanion.insert({ id: idSemilla(GRUPO.tarea, 1), establecimientoId: est(), titulo: 'Vieja', tipoEvento: Evento.vacunacion, venceEn: dia(1) }));
-    return [...(await db.select('SELECT * FROM productos_sanitarios')), ...(await db.select('SELECT * FROM tareas'))];
+    await insertRow(telefono.db, telefono.db.productosSanitarios, ProductosSanitariosCompanion.insert({ id: idSemilla(GRUPO.producto, 1), establecimientoId: est(), nombreComercial: 'Viejo', tipo: 'vacuna' }));
+    await insertRow(telefono.db, telefono.db.tareas, TareasCompanion.insert({ id: idSemilla(GRUPO.tarea, 1), establecimientoId: est(), titulo: 'Vieja', tipoEvento: Evento.vacunacion, venceEn: dia(1) }));
+    return [...(await telefono.db.select('SELECT * FROM productos_sanitarios')), ...(await telefono.db.select('SELECT * FROM tareas'))];
   }
-  const filas = async () => [...(await db.select('SELECT * FROM productos_sanitarios')), ...(await db.select('SELECT * FROM tareas'))];
+  const filas = async () => [...(await telefono.db.select('SELECT * FROM productos_sanitarios')), ...(await telefono.db.select('SELECT * FROM tareas'))];
 
   it('answers false and writes nothing when the second page of tasks fails', async () => {
     const antes = await yaGuardados();
@@ -193,13 +179,13 @@ describe('descargar', () => {
   it('keeps a task fulfilled on the phone done, whatever state the server still reports it in', async () => {
     const [pendiente, vencida] = [idSemilla(GRUPO.tarea, 1), idSemilla(GRUPO.tarea, 2)];
     for (const id of [pendiente, vencida]) {
-      await insertRow(db, db.tareas, TareasCompanion.insert({ id, establecimientoId: est(), titulo: 'x', tipoEvento: Evento.vacunacion, venceEn: dia(1), estado: 'hecha', eventoId: `e-${id}` }));
+      await insertRow(telefono.db, telefono.db.tareas, TareasCompanion.insert({ id, establecimientoId: est(), titulo: 'x', tipoEvento: Evento.vacunacion, venceEn: dia(1), estado: 'hecha', eventoId: `e-${id}` }));
     }
     // The overdue one was fulfilled by an application the server has not accepted yet.
     await animal('a-1');
     await aplicacionPendiente('a-1', vencida);
     expect(await repo().descargar(est())).toBe(true);
-    const tareas = await selectRows(db, db.tareas, 'id IN (?, ?)', [pendiente, vencida]);
+    const tareas = await selectRows(telefono.db, telefono.db.tareas, 'id IN (?, ?)', [pendiente, vencida]);
     expect(tareas.map((t) => [t.estado, t.eventoId])).toEqual([
       ['hecha', `e-${pendiente}`],
       ['hecha', `e-${vencida}`],
@@ -222,7 +208,7 @@ describe('descargarAlertas', () => {
     const reactor = servidorAnimal((a) => typeof a['reactor'] === 'string');
     await animal(reactor['id'] as string, { pesoKg: '420', loteNombre: 'Vacas de cría' });
     expect(await repo().descargarAlertas(est())).toBe(true);
-    const [fila] = await selectRows(db, db.animales, 'id = ?', [reactor['id'] as string]);
+    const [fila] = await selectRows(telefono.db, telefono.db.animales, 'id = ?', [reactor['id'] as string]);
     expect([fila!.reactor, fila!.pesoKg, fila!.loteNombre]).toEqual(['tuberculosis', '420', 'Vacas de cría']);
     expect(await primeroQue(repo().watchReactores(est()), () => true)).toHaveLength(1);
     // Five steers in meat withdrawal, then two buffalo cows whose meat withdrawal is over and whose milk one runs.
@@ -238,7 +224,7 @@ describe('descargarAlertas', () => {
     const reactor = servidorAnimal((a) => typeof a['reactor'] === 'string');
     ctx.proxy.reemplazar(rutaDe('sanidad/retiros'), { data: [{ id: reactor['id'], especie: 'BOV', reactor: null, retiro_vigente: true }] });
     expect(await repo().descargarAlertas(est())).toBe(true);
-    const [fila] = await selectRows(db, db.animales, 'id = ?', [reactor['id'] as string]);
+    const [fila] = await selectRows(telefono.db, telefono.db.animales, 'id = ?', [reactor['id'] as string]);
     // Each record carries both keys: what stays is the reactor list's.
     expect([fila!.reactor, fila!.retiroVigente]).toEqual(['tuberculosis', false]);
   });
@@ -248,7 +234,7 @@ describe('descargarAlertas', () => {
     await animal(novillo['id'] as string, { retiroCarneHasta: dia(30) });
     await aplicacionPendiente(novillo['id'] as string);
     expect(await repo().descargarAlertas(est())).toBe(true);
-    const [fila] = await selectRows(db, db.animales, 'id = ?', [novillo['id'] as string]);
+    const [fila] = await selectRows(telefono.db, telefono.db.animales, 'id = ?', [novillo['id'] as string]);
     expect(fila!.retiroCarneHasta?.toSqlText()).toBe(dia(30).toSqlText());
     expect(await cuenta('animales')).toBe(8);
   });
