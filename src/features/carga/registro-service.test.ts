@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { Instant } from '../../core/valores/instant';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
-import { insertRow } from '../../core/db/table';
+import { insertRow, selectRows } from '../../core/db/table';
 import { AnimalesCompanion } from '../../core/db/tables';
 import { CanonicalJson } from '../../core/integrity/canonical-json';
 import { parseFecha } from '../../core/integrity/formatos';
@@ -27,6 +27,7 @@ import { Sujetos } from '../eventos';
 import type { SyncController } from '../sync';
 import { syncControllerProvider } from '../sync';
 import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
+import { VaciadoException } from './guardar-maestro';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const SEMILLA = JSON.stringify({
@@ -347,10 +348,7 @@ describe('guardarPotrero', () => {
     ['a new name', 'Alambrado nuevo', { nombre: 'El Alto' }, { nombre: 'El Alto' }],
     ['nothing new', 'Alambrado nuevo', {}, null],
     ['notes that trim to the stored ones', 'Alambrado nuevo', { notas: '  Alambrado nuevo\n' }, null],
-    // A cleared surface travels as none too.
-    ['a changed boolean, a cleared surface', 'Alambrado nuevo', { agua: false, superficieHa: null }, { agua: false }],
-    // The entry travels as none, which the canonical text leaves out.
-    ['blank notes over stored ones', 'Alambrado nuevo', { notas: '  ' }, {}],
+    ['a changed boolean', 'Alambrado nuevo', { agua: false }, { agua: false }],
     ['blank notes where none were stored', '', { notas: ' ' }, null],
   ])('an edit with %s queues only what changed', async (_caso, notasGuardadas, cambio, datos) => {
     await listo();
@@ -363,6 +361,40 @@ describe('guardarPotrero', () => {
     expect(await filas('potreros')).toMatchObject([
       { id, row_version: 4, ocupacion_servidor: 30, archivado: 1, local: 1 },
     ]);
+  });
+
+  // The record leaves out a member without value, so the server would keep the old
+  // one and the next pull bring it back while the form said it was saved.
+  it.each<[string, Partial<DatosPotrero>, string[]]>([
+    ['the surface', { superficieHa: null }, ['superficie_ha']],
+    ['the environment', { ambiente: null }, ['ambiente']],
+    ['the forage resource and the notes', { recursoForrajero: null, notas: '  ' }, ['recurso_forrajero', 'notas']],
+  ])('an edit that empties %s is refused and writes nothing', async (_caso, cambio, campos) => {
+    await listo();
+    const id = await potreroConocido('Alambrado nuevo');
+    const antes = await filas('potreros');
+    const intento = servicio.guardarPotrero({ ...POTRERO, notas: 'Alambrado nuevo', nombre: 'El Alto', ...cambio, id });
+
+    await expect(intento).rejects.toThrow(new VaciadoException(campos));
+    await expect(intento).rejects.toMatchObject({ campos, message: 'No se puede vaciar en el teléfono; dejá el valor o cambialo.' });
+    expect(await filas('potreros')).toEqual(antes);
+    expect((await maestros()).filter((m) => m.estado === 'pendiente')).toEqual([]);
+  });
+
+  it('a form opened before a pull changed the paddock is told so, and then saves only its own change on its version', async () => {
+    await listo();
+    const id = await potreroConocido('Alambrado nuevo');
+    const [abierto] = await selectRows(db, db.potreros, 'id = ?', [id]);
+    // Another person's edit, brought by a pull.
+    await db.execute("UPDATE potreros SET nombre = 'El Alto', superficie_ha = '30', row_version = 5", [], ['potreros']);
+    const datos = { ...POTRERO, id, abierto, notas: 'Alambrado nuevo', agua: false };
+
+    await expect(servicio.guardarPotrero(datos)).rejects.toMatchObject({ actual: { nombre: 'El Alto', rowVersion: 5 } });
+    expect((await maestros()).filter((m) => m.estado === 'pendiente')).toEqual([]);
+
+    await servicio.guardarPotrero({ ...datos, sobreCambios: true });
+    expect((await maestros()).filter((m) => m.estado === 'pendiente')).toEqual([{ estado: 'pendiente', base: 4, datos: { agua: false } }]);
+    expect(await filas('potreros')).toMatchObject([{ nombre: 'El Alto', superficie_ha: '30', agua: 0, row_version: 5 }]);
   });
 
   it('two edits before a synchronisation become one pending record on the first base version', async () => {

@@ -22,7 +22,7 @@ import type { Catalogos } from '../catalogos';
 import { catalogosActuales } from '../catalogos';
 import { syncControllerProvider } from '../sync';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
-import { guardarMaestro, type FilaMaestro, type MaestroAGuardar } from './guardar-maestro';
+import { guardarMaestro, type FilaMaestro, type MaestroAGuardar, type RegistroMaestro } from './guardar-maestro';
 import { CLASE_DOCUMENTO_VERSION } from '../../core/eventos/codigos';
 
 /** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
@@ -80,6 +80,10 @@ export interface DatosPotrero {
   readonly ambiente?: string | null;
   /** None for a new paddock. */
   readonly id?: string | null;
+  /** For an edit, the row as the form was opened on it; none takes the stored row as it is now. */
+  readonly abierto?: PotreroLocal | null;
+  /** Saves even though the paddock changed since `abierto`, on `abierto`'s version. */
+  readonly sobreCambios?: boolean;
   readonly nombre: string;
   readonly notas: string;
   readonly recursoForrajero?: string | null;
@@ -91,7 +95,7 @@ export interface DatosPotrero {
 /** The master records kept on the phone that the recording service saves. */
 export interface RegistroMaestros {
   /** Saves a lot or paddock and queues what changed in it; returns its id. */
-  guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(maestro: MaestroAGuardar<F, C>): Promise<string>;
+  guardarMaestro<F extends FilaMaestro, C extends WriteRecord, R extends RegistroMaestro>(maestro: MaestroAGuardar<F, C, R>): Promise<string>;
   /** Saves a paddock and queues what changed in it; returns the paddock id. */
   guardarPotrero(datos: DatosPotrero): Promise<string>;
 }
@@ -222,7 +226,7 @@ export class RegistroService implements RegistroMaestros {
     return new ParametrosCatalogo(await this.#deps.catalogos());
   }
 
-  async guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(maestro: MaestroAGuardar<F, C>): Promise<string> {
+  async guardarMaestro<F extends FilaMaestro, C extends WriteRecord, R extends RegistroMaestro>(maestro: MaestroAGuardar<F, C, R>): Promise<string> {
     const contexto = await this.contexto();
     const id = await guardarMaestro(this.#deps.db, contexto.establecimientoId, maestro);
     this.#programar();
@@ -245,22 +249,23 @@ export class RegistroService implements RegistroMaestros {
       entidad: 'potrero',
       tabla: this.#deps.db.potreros,
       id: datos.id ?? null,
-      armar: (_previo, { id, establecimientoId, rowVersion }) => ({
-        registro,
-        fila: PotrerosCompanion.insert({
+      abierto: datos.abierto ?? null,
+      sobreCambios: datos.sobreCambios ?? false,
+      registro: () => registro,
+      fila: (r, { id, establecimientoId, rowVersion }) =>
+        PotrerosCompanion.insert({
           id,
           establecimientoId,
-          nombre: registro.nombre,
-          superficieHa: registro.superficie_ha,
-          ambiente: registro.ambiente,
-          recursoForrajero: registro.recurso_forrajero,
-          agua: registro.agua,
-          revolcadero: registro.revolcadero,
-          notas: registro.notas,
+          nombre: r.nombre,
+          superficieHa: r.superficie_ha,
+          ambiente: r.ambiente,
+          recursoForrajero: r.recurso_forrajero,
+          agua: r.agua,
+          revolcadero: r.revolcadero,
+          notas: r.notas,
           rowVersion,
           local: true,
         }),
-      }),
       registroDe: registroPotrero,
     });
   }

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { FilasPrueba } from '../../test-support/filas';
 import { selectRows } from '../../core/db/table';
-import type { OutboxEntry } from '../../core/db/tables';
+import type { LoteLocal, OutboxEntry } from '../../core/db/tables';
 import { ArgumentError } from '../../core/integrity/sobre/argument-error';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { overrideWith, type ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { ingresarDePrueba } from '../../test-support/sesion-prueba';
-import { SinContextoException } from '../carga';
+import { MaestroCambiadoException, SinContextoException, VaciadoException } from '../carga';
 import { syncControllerProvider, type SyncController } from '../sync';
 import { LoteSinCabezasException } from './lote-sin-cabezas-exception';
 import { LoteVista } from './lote-vista';
@@ -103,9 +103,6 @@ describe('saving a lot', () => {
     ['nothing', {}, null],
     ['the purpose', { proposito: 'engorde' }, { proposito: 'engorde' }],
     ['the name and the flag', { nombre: 'Vacas viejas', anonimo: true }, { nombre: 'Vacas viejas', anonimo: true }],
-    // A member without value has no canonical form: the record carries no purpose
-    // change (the wire format has no way to say "cleared"), the phone shows none.
-    ['a cleared purpose', { proposito: null }, {}],
   ])('queues only what changed on an accepted lot: %s', async (_caso, cambio, datos) => {
     const id = await loteAceptado({ anonimo: false });
     await servicio.guardar({ id, anonimo: false, especie: 'BOV', nombre: ' Vacas ', proposito: 'cria', ...cambio });
@@ -116,10 +113,16 @@ describe('saving a lot', () => {
     expect(await lote(id)).toMatchObject({ nombre: (cambio as Partial<DatosLote>).nombre ?? 'Vacas', rowVersion: 3 });
   });
 
-  it('shows a cleared purpose on the phone at once', async () => {
+  // A member without value has no canonical form: the record would carry no change,
+  // the server keep the purpose and the next pull bring it back.
+  it('refuses to clear the purpose of a lot that has one, and writes nothing', async () => {
     const id = await loteAceptado();
-    await servicio.guardar({ id, anonimo: false, especie: 'BOV', nombre: 'Vacas', proposito: null });
-    expect((await lote(id)).proposito).toBeNull();
+    const antes = await lote(id);
+    const intento = servicio.guardar({ id, anonimo: true, especie: 'BOV', nombre: 'Vacas', proposito: null });
+    await expect(intento).rejects.toThrow(VaciadoException.MENSAJE);
+    await expect(intento).rejects.toMatchObject({ campos: ['proposito'] });
+    expect(await lote(id)).toEqual(antes);
+    expect(await encolados()).toEqual([]);
   });
 
   it('queues a second record on the stored version once the first is being sent', async () => {
@@ -153,6 +156,71 @@ describe('saving a lot', () => {
     await db.execute("CREATE TRIGGER falla BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'falla de prueba'); END");
     await expect(servicio.guardar(NUEVO)).rejects.toThrow('falla de prueba');
     expect(await selectRows(db, db.lotes)).toEqual([]);
+  });
+});
+
+describe('saving from a form opened before another change', () => {
+  /** The lot as a form opened on it, before anything else happened. */
+  async function abiertoEn(campos: Parameters<FilasPrueba['lote']>[1] = {}) {
+    return lote(await loteAceptado({ anonimo: false, ...campos }));
+  }
+  /** What the form shows, with one change of its own: the lot becomes anonymous. */
+  const delForm = (abierto: LoteLocal): DatosLote => ({ ...abierto, id: abierto.id, abierto, anonimo: true });
+
+  it('after an edit in another tab at the same version, sends only its own change and keeps the other one', async () => {
+    const abierto = await abiertoEn();
+    await servicio.guardar({ id: abierto.id, anonimo: false, especie: 'BOV', nombre: 'Vacas viejas', proposito: 'engorde' });
+    await servicio.guardar(delForm(abierto));
+
+    expect((await encolados()).map(registro)).toEqual([
+      { entidad: 'lote', id: 'L1', base_row_version: 3, datos: { nombre: 'Vacas viejas', proposito: 'engorde', anonimo: true } },
+    ]);
+    expect(await lote('L1')).toMatchObject({ nombre: 'Vacas viejas', proposito: 'engorde', anonimo: true, rowVersion: 3 });
+  });
+
+  it('after a pull brought a new version, refuses with the stored row and writes nothing', async () => {
+    const abierto = await abiertoEn();
+    await db.execute("UPDATE lotes SET nombre = 'Vacas viejas', row_version = 4", [], ['lotes']);
+    const antes = await lote('L1');
+
+    const intento = servicio.guardar(delForm(abierto));
+    await expect(intento).rejects.toBeInstanceOf(MaestroCambiadoException);
+    await expect(intento).rejects.toMatchObject({
+      message: 'El lote cambió desde que abriste el formulario: recargalo o guardá tus cambios encima.',
+      actual: { nombre: 'Vacas viejas', rowVersion: 4 },
+    });
+    expect(await lote('L1')).toEqual(antes);
+    expect(await encolados()).toEqual([]);
+  });
+
+  it('kept over a new version, lays its change on the stored row and sends it on the version it was opened with', async () => {
+    const abierto = await abiertoEn();
+    await db.execute("UPDATE lotes SET nombre = 'Vacas viejas', row_version = 4", [], ['lotes']);
+    await servicio.guardar({ ...delForm(abierto), sobreCambios: true });
+
+    expect((await encolados()).map(registro)).toEqual([{ entidad: 'lote', id: 'L1', base_row_version: 3, datos: { anonimo: true } }]);
+    expect(await lote('L1')).toMatchObject({ nombre: 'Vacas viejas', anonimo: true, rowVersion: 4 });
+  });
+
+  it('kept over a change still waiting on the new version, goes as a record of its own', async () => {
+    const abierto = await abiertoEn();
+    await db.execute('UPDATE lotes SET row_version = 4', [], ['lotes']);
+    await servicio.guardar({ id: 'L1', anonimo: false, especie: 'BOV', nombre: 'Vacas viejas', proposito: 'cria' });
+    await servicio.guardar({ ...delForm(abierto), sobreCambios: true });
+
+    expect((await encolados()).map((f) => [registro(f)['base_row_version'], registro(f)['datos']])).toEqual([
+      [4, { nombre: 'Vacas viejas' }],
+      [3, { anonimo: true }],
+    ]);
+  });
+
+  it('leaves a purpose set meanwhile where the form had none: the form did not change it', async () => {
+    const abierto = await abiertoEn({ proposito: null });
+    await db.execute("UPDATE lotes SET proposito = 'cria'", [], ['lotes']);
+    await servicio.guardar(delForm(abierto));
+
+    expect((await encolados()).map((f) => registro(f)['datos'])).toEqual([{ anonimo: true }]);
+    expect((await lote('L1')).proposito).toBe('cria');
   });
 });
 

@@ -26,6 +26,22 @@ export interface DatosLote {
   readonly id?: string | null;
   readonly nombre: string;
   readonly proposito?: string | null;
+  /** For an edit, the row as the form was opened on it; none takes the stored row as it is now. */
+  readonly abierto?: LoteLocal | null;
+  /** Saves even though the lot changed since `abierto`, on `abierto`'s version. */
+  readonly sobreCambios?: boolean;
+}
+
+/** A lot by wire name, in its key order. */
+type RegistroLote = {
+  readonly nombre: string;
+  readonly especie: string;
+  readonly proposito: string | null;
+  readonly anonimo: boolean;
+};
+
+function registroLote(lote: LoteLocal): RegistroLote {
+  return { nombre: lote.nombre, especie: lote.especie, proposito: lote.proposito, anonimo: lote.anonimo };
 }
 
 export interface LoteDependencias {
@@ -57,19 +73,19 @@ export class LoteService {
       entidad: 'lote',
       tabla: this.#db.lotes,
       id: datos.id ?? null,
-      armar: (previo, { id, establecimientoId, rowVersion }) => {
+      abierto: datos.abierto ?? null,
+      sobreCambios: datos.sobreCambios ?? false,
+      registro: (previo): RegistroLote => {
         // Checked here rather than only in the form: a lot without name or species is
         // refused by the server and would stand on the phone as if it were saved.
         if (nombre === '' || (previo === undefined && recortar(datos.especie) === '')) {
           throw new ArgumentError(MENSAJE_NOMBRE_Y_ESPECIE);
         }
-        const especie = previo?.especie ?? datos.especie;
-        return {
-          registro: { nombre, especie, proposito, anonimo: datos.anonimo },
-          fila: LotesCompanion.insert({ id, establecimientoId, nombre, especie, proposito, anonimo: datos.anonimo, rowVersion }),
-        };
+        return { nombre, especie: previo?.especie ?? datos.especie, proposito, anonimo: datos.anonimo };
       },
-      registroDe: (previo) => ({ nombre: previo.nombre, especie: previo.especie, proposito: previo.proposito, anonimo: previo.anonimo }),
+      fila: (r, { id, establecimientoId, rowVersion }) =>
+        LotesCompanion.insert({ id, establecimientoId, nombre: r.nombre, especie: r.especie, proposito: r.proposito, anonimo: r.anonimo, rowVersion }),
+      registroDe: registroLote,
     });
   }
 

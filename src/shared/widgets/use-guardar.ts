@@ -19,8 +19,8 @@ export interface Guardado {
    * failure is not a refusal and is thrown on.
    */
   guardar<T>(paso: () => Promise<T>, alGuardar?: (valor: T) => void): Promise<void>;
-  /** Shows the message of the screen's own check, without a vibration: nothing was refused, nothing was sent. */
-  mostrarError(mensaje: string): void;
+  /** Shows the message of the screen's own check, without a vibration: nothing was refused, nothing was sent. None takes the sentence away. */
+  mostrarError(mensaje: string | null): void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../../core/db/app-database';
 import { selectRows } from '../../../core/db/table';
-import type { PotreroLocal } from '../../../core/db/tables';
+import type { LoteLocal, PotreroLocal } from '../../../core/db/tables';
 import { valueProvider } from '../../../providers/container';
 import { appDatabaseProvider } from '../../../providers/core-providers';
 import { loteServiceProvider, type LoteService } from '../lote-service';
@@ -8,8 +8,10 @@ import { LoteVista } from '../lote-vista';
 
 /** What the lot form holds when it is saved. */
 interface FormLote {
-  /** The lot edited; none for a new one. */
-  readonly id: string | null;
+  /** The lot edited, as the form was opened on it; none for a new one. */
+  readonly abierto: LoteLocal | null;
+  /** Saves over a lot that changed since the form was opened on it. */
+  readonly sobreCambios: boolean;
   readonly nombre: string;
   readonly especie: string;
   readonly proposito: string | null;
@@ -29,8 +31,9 @@ export interface GuardarLoteDependencias {
  * Completes with the lot id.
  */
 export async function guardarLoteForm({ db, servicio }: GuardarLoteDependencias, form: FormLote): Promise<string> {
-  const id = await servicio.guardar({ anonimo: form.anonimo, especie: form.especie, id: form.id, nombre: form.nombre, proposito: form.proposito });
-  if (form.id !== null || !form.anonimo || ![...form.conteo.values()].some((n) => n >= 1)) return id;
+  const { abierto, sobreCambios } = form;
+  const id = await servicio.guardar({ ...form, id: abierto?.id ?? null, abierto, sobreCambios });
+  if (abierto !== null || !form.anonimo || ![...form.conteo.values()].some((n) => n >= 1)) return id;
   await servicio.cargarCabezas({ id }, form.conteo);
   if (form.potrero === null) return id;
   // The move takes the heads from the stored row itself, so the ones just loaded go along.

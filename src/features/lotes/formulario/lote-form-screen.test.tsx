@@ -135,6 +135,7 @@ describe('editing a lot', () => {
     expect((screen.getByTestId('lote-nombre') as HTMLInputElement).value).toBe('Vacas');
     fireEvent.click(screen.getByTestId('lote-proposito-cria'));
     expect(screen.getByTestId('lote-proposito-cria').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByTestId('lote-proposito-engorde'));
     fireEvent.click(screen.getByTestId('lote-anonimo'));
     expect(screen.queryByTestId('conteo-vaca')).toBeNull();
     expect(screen.getByTestId('lote-guardar').textContent).toBe('Guardar cambios');
@@ -142,9 +143,80 @@ describe('editing a lot', () => {
 
     expect(await cerrado).toBe('L1');
     const [registro] = (await escena.encolados()).map((e) => e.registro);
-    expect(registro).toEqual({ entidad: 'lote', id: 'L1', base_row_version: 3, datos: { anonimo: true } });
+    expect(registro).toEqual({ entidad: 'lote', id: 'L1', base_row_version: 3, datos: { proposito: 'engorde', anonimo: true } });
     const [guardado] = await selectRows(escena.db, escena.db.lotes, 'id = ?', ['L1']);
-    expect(guardado).toMatchObject({ proposito: null, anonimo: true });
+    expect(guardado).toMatchObject({ proposito: 'engorde', anonimo: true });
+  });
+
+  it('refuses to clear the purpose beside the purpose step, and saves once a purpose is chosen again', async () => {
+    escena = await escenaLotes();
+    await escena.filas.lote('L1', { nombre: 'Vacas', especie: 'BOV', proposito: 'cria', rowVersion: 3 });
+    const [lote] = await selectRows(escena.db, escena.db.lotes, 'id = ?', ['L1']);
+    const { cerrado } = await abrirForm(lote!);
+    fireEvent.click(screen.getByTestId('lote-proposito-cria'));
+    fireEvent.click(screen.getByTestId('lote-guardar'));
+
+    expect((await screen.findByTestId('lote-proposito-error')).textContent).toBe('No se puede vaciar en el teléfono; dejá el valor o cambialo.');
+    expect(screen.queryByTestId('lote-error')).toBeNull();
+    expect(await escena.encolados()).toEqual([]);
+    expect((await selectRows(escena.db, escena.db.lotes, 'id = ?', ['L1']))[0]!.proposito).toBe('cria');
+
+    fireEvent.click(screen.getByTestId('lote-proposito-recria'));
+    fireEvent.click(screen.getByTestId('lote-guardar'));
+    expect(await cerrado).toBe('L1');
+    expect((await escena.encolados()).map((e) => e.registro['datos'])).toEqual([{ proposito: 'recria' }]);
+  });
+
+  describe('opened before the lot changed', () => {
+    /** The form opened on L1 at version 3, then a pull brings version 4 with another name; the user renames the lot. */
+    async function abiertoYCambiado() {
+      escena = await escenaLotes();
+      await escena.filas.lote('L1', { nombre: 'Vacas', especie: 'BOV', proposito: 'cria', rowVersion: 3 });
+      const [lote] = await selectRows(escena.db, escena.db.lotes, 'id = ?', ['L1']);
+      const abierto = await abrirForm(lote!);
+      await escena.db.execute("UPDATE lotes SET nombre = 'Vacas viejas', proposito = 'engorde', row_version = 4", [], ['lotes']);
+      tipear('lote-nombre', 'Vacas de cría');
+      fireEvent.click(screen.getByTestId('lote-guardar'));
+      await screen.findByTestId('aviso-cambiado');
+      return abierto;
+    }
+
+    it('says so in one sentence and saves nothing until the user chooses', async () => {
+      await abiertoYCambiado();
+      expect(screen.getByTestId('aviso-cambiado').textContent).toContain(
+        'El lote cambió desde que abriste el formulario: recargalo o guardá tus cambios encima.',
+      );
+      expect(screen.queryByTestId('lote-error')).toBeNull();
+      expect(await escena.encolados()).toEqual([]);
+      expect(escena.vibraciones).toEqual(['heavy']);
+    });
+
+    it('kept, sends only the rename on the version it was opened with', async () => {
+      const { cerrado } = await abiertoYCambiado();
+      fireEvent.click(screen.getByTestId('cambiado-mantener'));
+
+      expect(await cerrado).toBe('L1');
+      expect((await escena.encolados()).map((e) => e.registro)).toEqual([
+        { entidad: 'lote', id: 'L1', base_row_version: 3, datos: { nombre: 'Vacas de cría' } },
+      ]);
+      expect((await selectRows(escena.db, escena.db.lotes, 'id = ?', ['L1']))[0]).toMatchObject({ nombre: 'Vacas de cría', proposito: 'engorde', rowVersion: 4 });
+    });
+
+    it('reloaded, shows the stored values and saves on the new version', async () => {
+      const { cerrado } = await abiertoYCambiado();
+      fireEvent.click(screen.getByTestId('cambiado-recargar'));
+
+      await waitFor(() => expect(screen.queryByTestId('aviso-cambiado')).toBeNull());
+      expect((screen.getByTestId('lote-nombre') as HTMLInputElement).value).toBe('Vacas viejas');
+      expect(screen.getByTestId('lote-proposito-engorde').getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(screen.getByTestId('lote-anonimo'));
+      fireEvent.click(screen.getByTestId('lote-guardar'));
+
+      expect(await cerrado).toBe('L1');
+      expect((await escena.encolados()).map((e) => e.registro)).toEqual([
+        { entidad: 'lote', id: 'L1', base_row_version: 4, datos: { anonimo: true } },
+      ]);
+    });
   });
 });
 

@@ -13,7 +13,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { siluetaDe } from '../../../shared/format';
 import { BadgeTone, BusyButton, CattleIcon, ChoicePill, ChoiceTile, InlineAlert, SiNoTile, StepTitle, useGuardar } from '../../../shared/widgets';
-import { SinContextoException } from '../../carga';
+import { AvisoCambiado, MaestroCambiadoException, SinContextoException, VaciadoException } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useContextoPantalla } from '../../eventos';
@@ -24,7 +24,10 @@ import { MENSAJE_NOMBRE_Y_ESPECIE } from '../lote-service';
 import { PaginaLote } from '../pagina-lote';
 import { propositos } from '../propositos';
 
-const RECHAZOS = [SinContextoException];
+const RECHAZOS = [SinContextoException, MaestroCambiadoException, VaciadoException];
+
+/** A refusal the form draws beside its cause rather than at the top. */
+type Rechazo = { readonly cambiado: LoteLocal } | { readonly vaciado: true };
 
 /** The catalogue's species, narrowed to the establishment's own when its list names any. */
 function especiesDelLote(catalogos: Catalogos, especiesEstablecimiento: readonly string[]): Catalogos['especies'] {
@@ -44,6 +47,9 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const establecimiento = dataOf(useProvider(establecimientoActivoProvider)) ?? null;
   const alta = lote === null;
+  // The lot as the form was opened on it, or as it was reloaded: an edit is what differs from it.
+  const [abierto, setAbierto] = useState(lote);
+  const [rechazo, setRechazo] = useState<Rechazo | null>(null);
   const [nombre, setNombre] = useState(lote?.nombre ?? '');
   const [especieElegida, setEspecie] = useState<string | null>(lote?.especie ?? null);
   const [proposito, setProposito] = useState<string | null>(lote?.proposito ?? null);
@@ -63,17 +69,35 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   // With one species to offer it is the lot's from the start.
   const especie = especieElegida ?? (ofrecidas.length === 1 ? ofrecidas[0]!.codigo : null);
 
-  const guardar = async () => {
+  const guardar = async (sobreCambios = false) => {
     const limpio = nombre.trim();
+    setRechazo(null);
     if (limpio === '' || especie === null) {
       container.read(hapticsProvider).heavy();
       mostrarError(MENSAJE_NOMBRE_Y_ESPECIE);
       return;
     }
+    const form = { abierto, sobreCambios, nombre: limpio, especie, proposito, anonimo, conteo, potrero };
     await guardarCon(
-      () => container.read(guardarLoteFormProvider)({ id: lote?.id ?? null, nombre: limpio, especie, proposito, anonimo, conteo, potrero }),
+      () =>
+        container
+          .read(guardarLoteFormProvider)(form)
+          .catch((e: unknown) => {
+            if (e instanceof MaestroCambiadoException) setRechazo({ cambiado: (e as MaestroCambiadoException<LoteLocal>).actual });
+            else if (e instanceof VaciadoException) setRechazo({ vaciado: true });
+            throw e;
+          }),
       (id) => navigator.pop(id),
     );
+  };
+
+  const recargar = (actual: LoteLocal) => {
+    setAbierto(actual);
+    setNombre(actual.nombre);
+    setProposito(actual.proposito);
+    setAnonimo(actual.anonimo);
+    setRechazo(null);
+    mostrarError(null);
   };
 
   const elegir = async () => {
@@ -84,7 +108,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   return (
     <PaginaLote titulo={alta ? 'Nuevo lote' : 'Editar lote'}>
       <Stack spacing={2} sx={{ pt: 1 }}>
-        {error === null ? null : <InlineAlert tone={BadgeTone.error} text={error} data-testid="lote-error" />}
+        {error === null || rechazo !== null ? null : <InlineAlert tone={BadgeTone.error} text={error} data-testid="lote-error" />}
         <StepTitle number={1} title="Nombre" />
         <TextField
           fullWidth
@@ -134,6 +158,9 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
             />
           ))}
         </Box>
+        {error !== null && rechazo !== null && 'vaciado' in rechazo ? (
+          <InlineAlert tone={BadgeTone.error} text={error} data-testid="lote-proposito-error" />
+        ) : null}
         <SiNoTile label="Lote anónimo (sin caravanear)" icon={<GroupsRounded />} value={anonimo} onChanged={setAnonimo} data-testid="lote-anonimo" />
         <Box component="p" sx={{ ...AppText.secondary(), m: 0 }}>
           Se maneja con cantidades por categoría. Más adelante podés individualizar animales desde el lote: heredan su historia.
@@ -151,6 +178,9 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
               {potrero?.nombre ?? 'Elegir potrero'}
             </Button>
           </>
+        ) : null}
+        {error !== null && rechazo !== null && 'cambiado' in rechazo ? (
+          <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
         ) : null}
         <BusyButton label={alta ? 'Crear lote' : 'Guardar cambios'} busy={guardando} data-testid="lote-guardar" onPressed={() => void guardar()} />
       </Stack>

@@ -10,9 +10,9 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
-import { registroServiceProvider, SinContextoException } from '../../carga';
+import { AvisoCambiado, MaestroCambiadoException, registroServiceProvider, SinContextoException, VaciadoException } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
-import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type RechazoPotrero, type ValoresPotrero } from './potrero-form';
+import { alternar, campoVaciado, mensajeGuardado, validarPotrero, valoresIniciales, type CampoPotrero, type ValoresPotrero } from './potrero-form';
 import { PotreroPagina } from '../potrero-pagina';
 
 interface PotreroFormScreenProps {
@@ -25,11 +25,14 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
+  // The paddock as the form was opened on it, or as it was reloaded: an edit is what differs from it.
+  const [abierto, setAbierto] = useState(potrero);
   const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The field a refused save names; its alert stands under it, not below the choices.
-  const [rechazo, setRechazo] = useState<{ readonly campo: RechazoPotrero['campo'] } | null>(null);
+  // The field a refused save names, whose alert stands under it, not below the
+  // choices; or the paddock as it is stored now, when it changed since `abierto`.
+  const [rechazo, setRechazo] = useState<{ readonly campo: CampoPotrero } | { readonly cambiado: PotreroLocal } | null>(null);
   const formulario = useRef<HTMLDivElement>(null);
   const sigueMostrada = useSigueMostrada();
   // A second tap lands before the busy button is drawn again.
@@ -37,9 +40,9 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
 
   const cambiar = (cambio: Partial<ValoresPotrero>) => setValores((v) => ({ ...v, ...cambio }));
 
-  const guardar = async () => {
+  const guardar = async (sobreCambios = false) => {
     if (enCurso.current) return;
-    const validado = validarPotrero(valores, potrero?.id ?? null);
+    const validado = validarPotrero(valores, abierto?.id ?? null);
     if ('error' in validado) {
       setError(validado.error);
       // A new object each time: a second refusal of the same field takes the user there again.
@@ -51,29 +54,41 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
     setError(null);
     setRechazo(null);
     try {
-      await container.read(registroServiceProvider).guardarPotrero(validado.datos);
+      await container.read(registroServiceProvider).guardarPotrero({ ...validado.datos, abierto, sobreCambios });
       if (sigueMostrada()) {
         container.read(mensajesTransitoriosProvider).mostrar(mensajeGuardado(validado.datos.nombre));
         navigator.pop();
       }
     } catch (e) {
-      if (!(e instanceof SinContextoException)) throw e;
-      if (sigueMostrada()) setError(e.message);
+      if (!(e instanceof SinContextoException || e instanceof VaciadoException || e instanceof MaestroCambiadoException)) throw e;
+      if (!sigueMostrada()) return;
+      setError(e.message);
+      if (e instanceof VaciadoException) setRechazo({ campo: campoVaciado(e.campos) });
+      else if (e instanceof MaestroCambiadoException) setRechazo({ cambiado: (e as MaestroCambiadoException<PotreroLocal>).actual });
     } finally {
       enCurso.current = false;
       if (sigueMostrada()) setGuardando(false);
     }
   };
 
+  const recargar = (actual: PotreroLocal) => {
+    setAbierto(actual);
+    setValores(valoresIniciales(actual));
+    setRechazo(null);
+    setError(null);
+  };
+
   // Otherwise a refusal drawn out of sight would look like a save that did nothing.
   useLayoutEffect(() => {
     if (rechazo === null) return;
     const raiz = formulario.current;
-    raiz?.querySelector<HTMLElement>(`[data-testid="potrero-${rechazo.campo}"]`)?.focus({ preventScroll: true });
-    raiz?.querySelector('[data-testid="potrero-error"]')?.scrollIntoView({ block: 'center' });
+    if ('campo' in rechazo) raiz?.querySelector<HTMLElement>(`[data-testid="potrero-${rechazo.campo}"]`)?.focus({ preventScroll: true });
+    raiz?.querySelector('[data-testid="potrero-error"], [data-testid="aviso-cambiado"]')?.scrollIntoView({ block: 'center' });
   }, [rechazo]);
 
+  const campo = rechazo !== null && 'campo' in rechazo ? rechazo.campo : null;
   const alerta = error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />;
+  const alertaDe = (c: CampoPotrero) => (campo === c ? alerta : null);
   const pie = <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />;
   return (
     <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
@@ -86,7 +101,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
           value={valores.nombre}
           onChanged={(nombre) => cambiar({ nombre })}
         />
-        {rechazo?.campo === 'nombre' ? alerta : null}
+        {alertaDe('nombre')}
         <LabeledField
           label="Superficie (ha)"
           hint="Opcional"
@@ -95,7 +110,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
           value={valores.ha}
           onChanged={(ha) => cambiar({ ha })}
         />
-        {rechazo?.campo === 'ha' ? alerta : null}
+        {alertaDe('ha')}
         <Pills
           titulo="Ambiente"
           items={catalogos?.lista('ambientes') ?? []}
@@ -103,16 +118,22 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
           clave={(codigo) => `ambiente-${codigo}`}
           onElegir={(codigo) => cambiar({ ambiente: alternar(valores.ambiente, codigo) })}
         />
+        {alertaDe('ambiente')}
         <Pills
           titulo="Recurso forrajero"
           items={catalogos?.lista('recursos_forrajeros') ?? []}
           elegido={valores.recurso}
           onElegir={(codigo) => cambiar({ recurso: alternar(valores.recurso, codigo) })}
         />
+        {alertaDe('recurso')}
         <SiNoTile label="Tiene agua" icon={<WaterDrop />} value={valores.agua} onChanged={(agua) => cambiar({ agua })} data-testid="potrero-agua" />
         <SiNoTile label="Tiene revolcadero" icon={<Waves />} value={valores.revolcadero} onChanged={(revolcadero) => cambiar({ revolcadero })} />
         <LabeledField label="Notas" hint="Opcional" capitalization="sentences" value={valores.notas} onChanged={(notas) => cambiar({ notas })} />
+        {alertaDe('notas')}
         {rechazo === null ? alerta : null}
+        {error !== null && rechazo !== null && 'cambiado' in rechazo ? (
+          <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
+        ) : null}
       </Stack>
     </PotreroPagina>
   );

@@ -19,10 +19,28 @@ export interface ValoresPotrero {
 const SIN_NOMBRE = 'Poné un nombre al potrero.';
 export const SUPERFICIE_INVALIDA = 'La superficie va en hectáreas (ej.: 120,5).';
 
+/** A field of the form that a refusal can name. */
+export type CampoPotrero = 'nombre' | 'ha' | 'ambiente' | 'recurso' | 'notas';
+
 /** Why the form cannot save, and the field to mend. */
 export interface RechazoPotrero {
   readonly error: string;
-  readonly campo: 'nombre' | 'ha';
+  readonly campo: CampoPotrero;
+}
+
+// The wire names of the record, in the form's order.
+const CAMPO_DE_REGISTRO: Readonly<Record<string, CampoPotrero>> = {
+  nombre: 'nombre',
+  superficie_ha: 'ha',
+  ambiente: 'ambiente',
+  recurso_forrajero: 'recurso',
+  notas: 'notas',
+};
+
+/** The first of the form's fields among the record's keys an edit may not empty. */
+export function campoVaciado(claves: readonly string[]): CampoPotrero {
+  const primera = Object.keys(CAMPO_DE_REGISTRO).find((clave) => claves.includes(clave));
+  return CAMPO_DE_REGISTRO[primera ?? 'nombre']!;
 }
 
 /** The form over the paddock being edited, or empty for a new one. */
