@@ -183,3 +183,63 @@ describe('the paddock form', () => {
     expect(await db.select('SELECT ambiente FROM potreros')).toEqual([{ ambiente: null }]);
   });
 });
+
+describe('editing a paddock the server holds', () => {
+  async function editar() {
+    await db.guardarAjuste('establecimiento_activo', EST);
+    await filas.potrero('P', { nombre: 'El Bajo', superficieHa: '120.5', ambiente: 'loma', notas: 'Alambrado', rowVersion: 4 });
+    mostrar(<PotreroScreen potreroId="P" />);
+    fireEvent.click(await screen.findByTestId('potrero-editar'));
+    await screen.findByTestId('potrero-ha');
+  }
+
+  // What stands just above the refusal: the field it is about.
+  it.each<[string, () => void, (encima: Element) => boolean]>([
+    ['the surface', () => escribir('potrero-ha', ' '), (encima) => encima.querySelector('[data-testid="potrero-ha"]') !== null],
+    ['the environment', () => fireEvent.click(screen.getByTestId('ambiente-loma')), (encima) => encima.getAttribute('aria-label') === 'Ambiente'],
+    ['the notes', () => fireEvent.change(screen.getByDisplayValue('Alambrado'), { target: { value: '' } }), (encima) => encima.textContent?.startsWith('Notas') === true],
+  ])('refuses to empty %s beside that field, and writes nothing', async (_caso, vaciar, esElCampo) => {
+    await editar();
+    vaciar();
+    guardar();
+
+    const alerta = await screen.findByTestId('potrero-error');
+    expect(alerta.textContent).toBe('No se puede vaciar en el teléfono; dejá el valor o cambialo.');
+    expect(esElCampo(alerta.previousElementSibling!)).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Editar potrero' })).toBeTruthy();
+    expect(await maestros()).toEqual([]);
+    expect(await db.select('SELECT superficie_ha, ambiente, notas FROM potreros')).toEqual([{ superficie_ha: '120.5', ambiente: 'loma', notas: 'Alambrado' }]);
+  });
+
+  it('opened before a pull changed it, says so; kept, sends only its change on the version it was opened with', async () => {
+    await editar();
+    await db.execute("UPDATE potreros SET nombre = 'El Alto', row_version = 5", [], ['potreros']);
+    escribir('potrero-ha', '80');
+    guardar();
+
+    const aviso = await screen.findByTestId('aviso-cambiado');
+    expect(aviso.textContent).toContain('El potrero cambió desde que abriste el formulario: recargalo o guardá tus cambios encima.');
+    expect(await maestros()).toEqual([]);
+    fireEvent.click(within(aviso).getByTestId('cambiado-mantener'));
+
+    await waitFor(() => expect(screen.queryByTestId('potrero-ha')).toBeNull());
+    expect(await maestros()).toEqual([{ entidadId: 'P', base: 4, datos: { superficie_ha: '80' } }]);
+    expect(await db.select('SELECT nombre, superficie_ha, row_version FROM potreros')).toEqual([{ nombre: 'El Alto', superficie_ha: '80', row_version: 5 }]);
+  });
+
+  it('reloaded, shows the stored values and saves on the new version', async () => {
+    await editar();
+    await db.execute("UPDATE potreros SET nombre = 'El Alto', row_version = 5", [], ['potreros']);
+    escribir('potrero-ha', '80');
+    guardar();
+    fireEvent.click(await screen.findByTestId('cambiado-recargar'));
+
+    await waitFor(() => expect((screen.getByTestId('potrero-nombre') as HTMLInputElement).value).toBe('El Alto'));
+    expect((screen.getByTestId('potrero-ha') as HTMLInputElement).value).toBe('120,5');
+    expect(screen.queryByTestId('aviso-cambiado')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('potrero-agua')).getByRole('switch'));
+    guardar();
+    await waitFor(() => expect(screen.queryByTestId('potrero-ha')).toBeNull());
+    expect(await maestros()).toEqual([{ entidadId: 'P', base: 5, datos: { agua: true } }]);
+  });
+});
