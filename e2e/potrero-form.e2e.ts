@@ -113,6 +113,30 @@ describe('the paddock form', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('potrero-ha');
     await capturaYAuditoria(page, 'potrero-form-superficie-rechazada');
   });
+
+  it('refuses to empty the surface of a paddock the server holds, beside the field, and sends nothing', async () => {
+    const { server, browser } = telefono;
+    const est = server.state.semilla.establecimientoId;
+    const page = await abrirApp(browser.context, server.url);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: est, nombre: 'La Esperanza' });
+    await abrirPotreros(page);
+    const { id } = await potreroConCarga(page);
+    const antes = String(server.state.hacienda(est).potreros.get(id)!['superficie_ha']);
+    await page.getByTestId(`potrero-${id}`).click();
+    await page.getByTestId('potrero-editar').click();
+    await page.getByTestId('potrero-ha').fill('');
+    await page.getByTestId('potrero-guardar').click();
+
+    const alerta = page.getByTestId('potrero-error');
+    await alerta.getByText('No se puede vaciar en el teléfono; dejá el valor o cambialo.').waitFor();
+    // Just under the surface field, which keeps the focus.
+    expect(await alerta.evaluate((e) => e.previousElementSibling?.querySelector('[data-testid="potrero-ha"]') !== null)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('potrero-ha');
+    await capturaYAuditoria(page, 'potrero-form-vaciado');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    // The paddock's screen still shows the surface the server holds.
+    await page.getByText(`${antes.replace('.', ',')} ha`).filter({ visible: true }).waitFor();
+  });
 });
 
 /** Whether the element stands whole on the screen, clear of the form's bottom bar. */

@@ -13,7 +13,11 @@ interface AvisoCambiadoProps {
   onMantener(): void;
 }
 
-/** A lot or paddock form opened before the row changed: the user chooses between the new values and their own. */
+/**
+ * A lot or paddock form opened before the row changed: the user chooses between the
+ * new values and their own. It stands in place of the form's save button, which
+ * would only bring the same question back.
+ */
 export function AvisoCambiado({ texto, ocupado, onRecargar, onMantener }: AvisoCambiadoProps) {
   return (
     <Stack spacing={1} data-testid="aviso-cambiado">
@@ -23,7 +27,7 @@ export function AvisoCambiado({ texto, ocupado, onRecargar, onMantener }: AvisoC
           Recargar
         </Button>
         <Button variant="contained" disabled={ocupado} onClick={onMantener} data-testid="cambiado-mantener" sx={{ flex: 1, minHeight: 48 }}>
-          Guardar mis cambios
+          Guardar encima
         </Button>
       </Stack>
     </Stack>

@@ -181,8 +181,9 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
         ) : null}
         {error !== null && rechazo !== null && 'cambiado' in rechazo ? (
           <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
-        ) : null}
-        <BusyButton label={alta ? 'Crear lote' : 'Guardar cambios'} busy={guardando} data-testid="lote-guardar" onPressed={() => void guardar()} />
+        ) : (
+          <BusyButton label={alta ? 'Crear lote' : 'Guardar cambios'} busy={guardando} data-testid="lote-guardar" onPressed={() => void guardar()} />
+        )}
       </Stack>
     </PaginaLote>
   );

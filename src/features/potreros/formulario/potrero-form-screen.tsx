@@ -83,13 +83,18 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
     if (rechazo === null) return;
     const raiz = formulario.current;
     if ('campo' in rechazo) raiz?.querySelector<HTMLElement>(`[data-testid="potrero-${rechazo.campo}"]`)?.focus({ preventScroll: true });
-    raiz?.querySelector('[data-testid="potrero-error"], [data-testid="aviso-cambiado"]')?.scrollIntoView({ block: 'center' });
+    raiz?.querySelector('[data-testid="potrero-error"]')?.scrollIntoView({ block: 'center' });
   }, [rechazo]);
 
   const campo = rechazo !== null && 'campo' in rechazo ? rechazo.campo : null;
   const alerta = error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />;
   const alertaDe = (c: CampoPotrero) => (campo === c ? alerta : null);
-  const pie = <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />;
+  const pie =
+    error !== null && rechazo !== null && 'cambiado' in rechazo ? (
+      <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
+    ) : (
+      <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />
+    );
   return (
     <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
       <Stack ref={formulario} spacing={2.5}>
@@ -131,9 +136,6 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
         <LabeledField label="Notas" hint="Opcional" capitalization="sentences" value={valores.notas} onChanged={(notas) => cambiar({ notas })} />
         {alertaDe('notas')}
         {rechazo === null ? alerta : null}
-        {error !== null && rechazo !== null && 'cambiado' in rechazo ? (
-          <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
-        ) : null}
       </Stack>
     </PotreroPagina>
   );

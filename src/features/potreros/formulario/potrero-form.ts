@@ -23,7 +23,7 @@ export const SUPERFICIE_INVALIDA = 'La superficie va en hectáreas (ej.: 120,5).
 export type CampoPotrero = 'nombre' | 'ha' | 'ambiente' | 'recurso' | 'notas';
 
 /** Why the form cannot save, and the field to mend. */
-export interface RechazoPotrero {
+interface RechazoPotrero {
   readonly error: string;
   readonly campo: CampoPotrero;
 }
