@@ -31,8 +31,8 @@ export interface GuardarLoteDependencias {
  * Completes with the lot id.
  */
 export async function guardarLoteForm({ db, servicio }: GuardarLoteDependencias, form: FormLote): Promise<string> {
-  const { abierto, sobreCambios } = form;
-  const id = await servicio.guardar({ ...form, id: abierto?.id ?? null, abierto, sobreCambios });
+  const { abierto, sobreCambios, anonimo, especie, nombre, proposito } = form;
+  const id = await servicio.guardar({ id: abierto?.id ?? null, abierto, sobreCambios, anonimo, especie, nombre, proposito });
   if (abierto !== null || !form.anonimo || ![...form.conteo.values()].some((n) => n >= 1)) return id;
   await servicio.cargarCabezas({ id }, form.conteo);
   if (form.potrero === null) return id;
