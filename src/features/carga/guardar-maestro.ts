@@ -3,6 +3,8 @@ import { insertRow, selectRows, type TableInfo, type WriteRecord } from '../../c
 import type { JsonMap } from '../../core/integrity/json';
 import { OutboxOps, type EntidadMaestro } from '../../core/outbox/outbox-ops';
 import { newId } from '../../core/valores/ids';
+import type { Sesion } from '../auth';
+import { exigirCarga } from './permiso-carga';
 
 /** A stored lot or paddock: the server compares an edit against its version. */
 export type FilaMaestro = { readonly rowVersion: number };
@@ -34,17 +36,25 @@ export interface MaestroAGuardar<F extends FilaMaestro, C extends WriteRecord> {
   registroDe(previo: F): JsonMap;
 }
 
+/** Who saves, and in which establishment. */
+export interface DondeGuardar {
+  readonly sesion: Sesion | null;
+  readonly establecimientoId: string;
+}
+
 /**
  * Stores the lot's or paddock's row and queues its master record in one
- * transaction; returns its id. A new one travels whole; an edit carries only the
+ * transaction; returns its id. A role that only reads is refused before anything
+ * is written. A new one travels whole; an edit carries only the
  * keys it changes, on the stored row's version, and folds into a record not sent
  * yet, so an edit does not undo what another device changed meanwhile.
  */
 export async function guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(
   db: AppDatabase,
-  establecimientoId: string,
+  { sesion, establecimientoId }: DondeGuardar,
   maestro: MaestroAGuardar<F, C>,
 ): Promise<string> {
+  exigirCarga(sesion, establecimientoId);
   const dado = maestro.id;
   const id = dado ?? newId();
   await db.transaction(async (tx) => {

@@ -1,2 +1,4 @@
-export { RegistroService, SinContextoException, registroServiceProvider, type OpcionesRegistrar } from './registro-service';
+export { RegistroService, registroServiceProvider, type OpcionesRegistrar } from './registro-service';
+export { SinContextoException } from './sin-contexto-exception';
 export type { EventoARegistrar, EventoNuevo } from './registro-service';
+export { AvisoSoloLectura, usePuedeCargar } from './aviso-solo-lectura';
