@@ -13,7 +13,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { siluetaDe } from '../../../shared/format';
 import { BadgeTone, BusyButton, CattleIcon, ChoicePill, ChoiceTile, InlineAlert, SiNoTile, StepTitle, useGuardar } from '../../../shared/widgets';
-import { SinContextoException } from '../../carga';
+import { AvisoSoloLectura, SinContextoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useContextoPantalla } from '../../eventos';
@@ -50,6 +50,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const [anonimo, setAnonimo] = useState(lote?.anonimo ?? false);
   const [conteo, setConteo] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [potrero, setPotrero] = useState<PotreroLocal | null>(null);
+  const puedeCargar = usePuedeCargar();
   const { guardando, error, guardar: guardarCon, mostrarError } = useGuardar(RECHAZOS);
 
   if (catalogos === null) {
@@ -152,7 +153,13 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
             </Button>
           </>
         ) : null}
-        <BusyButton label={alta ? 'Crear lote' : 'Guardar cambios'} busy={guardando} data-testid="lote-guardar" onPressed={() => void guardar()} />
+        {puedeCargar ? null : <AvisoSoloLectura />}
+        <BusyButton
+          label={alta ? 'Crear lote' : 'Guardar cambios'}
+          busy={guardando}
+          data-testid="lote-guardar"
+          onPressed={puedeCargar ? () => void guardar() : undefined}
+        />
       </Stack>
     </PaginaLote>
   );

@@ -10,7 +10,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
-import { registroServiceProvider, SinContextoException } from '../../carga';
+import { AvisoSoloLectura, registroServiceProvider, SinContextoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { alternar, mensajeGuardado, validarPotrero, valoresIniciales, type RechazoPotrero, type ValoresPotrero } from './potrero-form';
 import { PotreroPagina } from '../potrero-pagina';
@@ -25,6 +25,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
+  const puedeCargar = usePuedeCargar();
   const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -74,7 +75,17 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   }, [rechazo]);
 
   const alerta = error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />;
-  const pie = <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />;
+  const boton = (
+    <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={puedeCargar ? () => void guardar() : undefined} data-testid="potrero-guardar" />
+  );
+  const pie = puedeCargar ? (
+    boton
+  ) : (
+    <Stack spacing={1.5}>
+      <AvisoSoloLectura />
+      {boton}
+    </Stack>
+  );
   return (
     <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
       <Stack ref={formulario} spacing={2.5}>
