@@ -37,7 +37,7 @@ export interface MaestroAGuardar<F extends FilaMaestro, C extends WriteRecord> {
 }
 
 /** Who saves, and in which establishment. */
-export interface DondeGuardar {
+interface DondeGuardar {
   readonly sesion: Sesion | null;
   readonly establecimientoId: string;
 }

@@ -2,3 +2,4 @@ export { RegistroService, registroServiceProvider, type OpcionesRegistrar } from
 export { SinContextoException } from './sin-contexto-exception';
 export type { EventoARegistrar, EventoNuevo } from './registro-service';
 export { AvisoSoloLectura, usePuedeCargar } from './aviso-solo-lectura';
+export { puedeCargarProvider } from './permiso-carga';
