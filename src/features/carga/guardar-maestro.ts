@@ -44,10 +44,10 @@ interface DondeGuardar {
 
 /**
  * Stores the lot's or paddock's row and queues its master record in one
- * transaction; returns its id. A role that only reads is refused before anything
- * is written. A new one travels whole; an edit carries only the
+ * transaction; returns its id. A new one travels whole; an edit carries only the
  * keys it changes, on the stored row's version, and folds into a record not sent
- * yet, so an edit does not undo what another device changed meanwhile.
+ * yet, so an edit does not undo what another device changed meanwhile. A role
+ * that only reads is refused before anything is written.
  */
 export async function guardarMaestro<F extends FilaMaestro, C extends WriteRecord>(
   db: AppDatabase,
