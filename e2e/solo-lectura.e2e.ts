@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
 import { DEMO_PASSWORD } from './support/service-worker';
-import { abrirApp, abrirInspector, atras, entrarAlCampo, irAPestana, telefonoConServidor } from './support/telefono';
+import { abrirApp, abrirInspector, atras, enLaApp, entrarAlCampo, irAPestana, telefonoConServidor } from './support/telefono';
 
 const telefono = telefonoConServidor();
 
@@ -17,7 +17,7 @@ async function capturaYAuditoria(page: Page, pantalla: string): Promise<void> {
 }
 
 describe('a member who only reads', () => {
-  it('finds the quick actions and the paddock form disabled with the one sentence, and sends nothing', async () => {
+  it('finds the quick actions and the paddock form disabled with the one sentence, sends nothing, and records again where it owns', async () => {
     const { server, browser } = telefono;
     // The demo account only reads in its second establishment.
     const elEstero = server.state.semilla.segundoEstablecimientoId;
@@ -49,5 +49,19 @@ describe('a member who only reads', () => {
     expect(await inspector.consultar('SELECT COUNT(*) AS n FROM outbox')).toEqual([{ n: 0 }]);
     await inspector.cerrar();
     expect(server.state.recibidos.size).toBe(recibidosAntes);
+
+    // In the establishment the same account owns, the same sheet records again.
+    await atras(page);
+    await page.getByTestId('potrero-nuevo').waitFor();
+    await atras(page);
+    await page.getByTestId('mas-Potreros').waitFor();
+    await irAPestana(page, 'Inicio');
+    await page.getByTestId('shell-establecimiento').getByText('El Estero').tap();
+    await page.getByRole('dialog', { name: '¿En qué campo estás?' }).getByTestId(`est-${server.state.semilla.establecimientoId}`).tap();
+    await enLaApp(page, 'La Esperanza');
+    await page.getByTestId('nav-cargar').tap();
+    await hoja(page).getByText('Se guarda en el teléfono y se sincroniza cuando haya señal.').waitFor();
+    expect(await hoja(page).getByTestId('solo-lectura').count()).toBe(0);
+    expect(await tiles.evaluateAll((els) => els.filter((e) => (e as HTMLButtonElement).disabled).length)).toBe(0);
   });
 });
