@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../core/integrity/json';
 import { LectorServidor, textoDe } from '../../core/servidor/servidor-lectores';
 
-/** The role a membership gets when the server names none: the one that can do least. */
-const ROL_POR_DEFECTO = 'lectura';
+/** The role that only reads; also the one a membership gets when the server names none. */
+const ROL_SOLO_LECTURA = 'lectura';
 
 const ROLES: Readonly<Record<string, string>> = {
   dueno: 'Dueño',
@@ -12,7 +12,7 @@ const ROLES: Readonly<Record<string, string>> = {
   lectura: 'Solo lectura',
 };
 
-/** What ties the user to one establishment: a role, shown only, and abilities. */
+/** What ties the user to one establishment: a role and abilities. */
 export class Membresia {
   readonly id: string;
   readonly establecimientoId: string;
@@ -37,7 +37,7 @@ export class Membresia {
     return new Membresia({
       id: m.textoRequerido('id'),
       establecimientoId: m.textoRequerido('establecimiento_id'),
-      rol: m.texto('rol') ?? ROL_POR_DEFECTO,
+      rol: m.texto('rol') ?? ROL_SOLO_LECTURA,
       establecimientoNombre: m.texto('establecimiento_nombre'),
       productorNombre: m.texto('productor_nombre'),
       // The server has sent ability codes as numbers; they are compared as texts.
@@ -54,6 +54,11 @@ export class Membresia {
       productor_nombre: this.productorNombre,
       abilities: [...this.abilities],
     };
+  }
+
+  /** Whether a member of the role may record: the server refuses every record of one who only reads. */
+  static puedeCargar(rol: string): boolean {
+    return rol !== ROL_SOLO_LECTURA;
   }
 
   /** The label of a role code; a code the app does not know is shown as it is. */

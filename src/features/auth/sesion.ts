@@ -36,6 +36,11 @@ export class Sesion {
     return Sesion.fromJson(json);
   }
 
+  /** The membership that ties the user to the establishment, or null when the session lists none. */
+  membresiaDe(establecimientoId: string): Membresia | null {
+    return this.membresias.find((m) => m.establecimientoId === establecimientoId) ?? null;
+  }
+
   toJson(): JsonMap {
     return { usuario: this.usuario.toJson(), membresias: this.membresias.map((m) => m.toJson()) };
   }

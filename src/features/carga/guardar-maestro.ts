@@ -3,6 +3,8 @@ import { insertRow, selectRows, type TableInfo, type WriteRecord } from '../../c
 import type { JsonMap } from '../../core/integrity/json';
 import { OutboxOps, type EntidadMaestro } from '../../core/outbox/outbox-ops';
 import { newId } from '../../core/valores/ids';
+import type { Sesion } from '../auth';
+import { exigirCarga } from './permiso-carga';
 
 /** A stored lot or paddock: the server compares an edit against its version. */
 export type FilaMaestro = { readonly rowVersion: number };
@@ -67,19 +69,27 @@ export class MaestroCambiadoException<F extends FilaMaestro = FilaMaestro> exten
   }
 }
 
+/** Who saves, and in which establishment. */
+interface DondeGuardar {
+  readonly sesion: Sesion | null;
+  readonly establecimientoId: string;
+}
+
 /**
  * Stores the lot's or paddock's row and queues its master record in one
  * transaction; returns its id. A new one travels whole. An edit carries only the
  * keys the form changed from the row it was opened on, with that row's version as
  * base, and is laid over the stored row: what another tab or a pull changed
  * meanwhile is neither reverted on the phone nor sent back, and the server's
- * version check sees the edit for what it is.
+ * version check sees the edit for what it is. A role that only reads
+ * is refused before anything is written.
  */
 export async function guardarMaestro<F extends FilaMaestro, C extends WriteRecord, R extends RegistroMaestro>(
   db: AppDatabase,
-  establecimientoId: string,
+  { sesion, establecimientoId }: DondeGuardar,
   maestro: MaestroAGuardar<F, C, R>,
 ): Promise<string> {
+  exigirCarga(sesion, establecimientoId);
   const dado = maestro.id;
   const id = dado ?? newId();
   await db.transaction(async (tx) => {

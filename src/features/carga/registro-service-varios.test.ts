@@ -14,7 +14,8 @@ import { ingresarDePrueba } from '../../test-support/sesion-prueba';
 import { catalogosSemillaProvider } from '../catalogos';
 import { Sujetos } from '../eventos';
 import { syncControllerProvider, type SyncController } from '../sync';
-import { SinContextoException, registroServiceProvider, type EventoNuevo, type RegistroService } from './registro-service';
+import { registroServiceProvider, type EventoNuevo, type RegistroService } from './registro-service';
+import { SinContextoException } from './sin-contexto-exception';
 
 const SEMILLA = JSON.stringify({ tipos_evento: [{ codigo: 'hacienda.recategorizacion', nombre: 'Recategorización', version: 2 }] });
 

@@ -26,8 +26,9 @@ import { catalogosSemillaProvider } from '../catalogos';
 import { Sujetos } from '../eventos';
 import type { SyncController } from '../sync';
 import { syncControllerProvider } from '../sync';
-import { RegistroService, SinContextoException, registroServiceProvider, type DatosPotrero } from './registro-service';
-import { VaciadoException } from './guardar-maestro';
+import { RegistroService, registroServiceProvider, type DatosPotrero } from './registro-service';
+import { SinContextoException } from './sin-contexto-exception';
+import { VaciadoException, guardarMaestro } from './guardar-maestro';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 
 const SEMILLA = JSON.stringify({
@@ -67,9 +68,9 @@ afterEach(async () => {
 });
 
 /** Signed in as the app starts signed in: from the token and session in secure storage. */
-async function ingresar(nombre = 'Ana Pérez'): Promise<void> {
+async function ingresar(nombre = 'Ana Pérez', membresias: readonly JsonMap[] = []): Promise<void> {
   kv.values.set(CLAVE_TOKEN, 'token');
-  kv.values.set(CLAVE_SESION, JSON.stringify({ usuario: { id: 'u-1', nombre } }));
+  kv.values.set(CLAVE_SESION, JSON.stringify({ usuario: { id: 'u-1', nombre }, membresias }));
   await vi.waitFor(() => expect(container.read(sesionProvider)).not.toBeNull());
 }
 
@@ -123,8 +124,18 @@ const POTRERO: DatosPotrero = {
   superficieHa: '12.5',
 };
 
+/** Signed in with the role in the chosen establishment "est-1" and the owner's in "est-2". */
+async function enRol(rol: string | null): Promise<void> {
+  await ingresar('Ana Pérez', [
+    { id: 'm-2', establecimiento_id: 'est-2', rol: 'dueno' },
+    { id: 'm-1', establecimiento_id: 'est-1', ...(rol === null ? {} : { rol }) },
+  ]);
+  await db.guardarAjuste('establecimiento_activo', 'est-1');
+}
+
 const operaciones: [string, (s: RegistroService) => Promise<unknown>][] = [
   ['registrar', (s) => s.registrar(PESAJE, Sujetos.animales(['A1']), 'hacienda.pesaje')],
+  ['registrarVarios', (s) => s.registrarVarios([{ payload: PESAJE, sujetos: Sujetos.animales(['A1']), tipo: 'hacienda.pesaje' }])],
   ['registrarDocumento', (s) => s.registrarDocumento(DOCUMENTO)],
   ['guardarPotrero', (s) => s.guardarPotrero(POTRERO)],
 ];
@@ -138,6 +149,9 @@ describe('the recording context', () => {
       SinContextoException.SIN_SESION,
     ],
     ['no establishment is chosen', async () => ingresar(), SinContextoException.SIN_ESTABLECIMIENTO],
+    ['the membership of the chosen establishment only reads', () => enRol('lectura'), SinContextoException.SOLO_LECTURA],
+    // The server gives no role to a member who may only read.
+    ['the membership of the chosen establishment names no role', () => enRol(null), SinContextoException.SOLO_LECTURA],
   ];
   const casos = operaciones.flatMap(([nombre, op]) =>
     situaciones.map(([situacion, preparar, mensaje]) => [nombre, situacion, op, preparar, mensaje] as const),
@@ -152,6 +166,22 @@ describe('the recording context', () => {
     expect(await filas('potreros')).toEqual([]);
     expect(await filas('documentos')).toEqual([]);
     expect(programados).toBe(0);
+  });
+
+  it.each(['dueno', 'admin', 'encargado', 'asesor', 'un_rol_nuevo'])('a member of role %s records', async (rol) => {
+    await enRol(rol);
+    await servicio.registrar(PESAJE, Sujetos.animales(['A1']), 'hacienda.pesaje');
+    expect(await filas('outbox')).toHaveLength(1);
+  });
+
+  it('a read-only membership elsewhere does not keep the user from recording in the chosen establishment', async () => {
+    await ingresar('Ana Pérez', [
+      { id: 'm-1', establecimiento_id: 'est-2', rol: 'lectura' },
+      { id: 'm-2', establecimiento_id: 'est-1', rol: 'encargado' },
+    ]);
+    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    await servicio.guardarPotrero(POTRERO);
+    expect(await filas('potreros')).toHaveLength(1);
   });
 
   it('names the chosen establishment, the signed-in user and the stored device', async () => {
@@ -246,6 +276,38 @@ describe('registrarSobre', () => {
     // Signed out, the event rows have no author name to show.
     expect(await filas('eventos')).toMatchObject([{ id: sobre['id'], autor_nombre: null }]);
     expect(programados).toBe(1);
+  });
+
+  it('refuses an envelope of an establishment where the signed-in member only reads, and writes nothing', async () => {
+    await enRol('lectura');
+    const contexto = new EventoContexto({ establecimientoId: 'est-1', autorId: 'u-1', dispositivoId: 'd-1' });
+    const sobre = SobreEvento.alta({ tipo: 'hacienda.pesaje', tipoVersion: 1, sujetos: Sujetos.animales(['A1']), payload: PESAJE, contexto, ocurridoEn: Instant.now() });
+    await expect(servicio.registrarSobre(sobre)).rejects.toThrow(SinContextoException.SOLO_LECTURA);
+    expect(await filas('outbox')).toEqual([]);
+    expect(await filas('eventos')).toEqual([]);
+    expect(programados).toBe(0);
+  });
+});
+
+describe('guardarMaestro', () => {
+  it('refuses, without a row or a record, a save for a member who only reads, even when called on its own', async () => {
+    await enRol('lectura');
+    const sesion = container.read(sesionProvider);
+    const registro = vi.fn(() => ({}));
+    const fila = vi.fn();
+    const guardar = guardarMaestro(db, { sesion, establecimientoId: 'est-1' }, {
+      entidad: 'potrero',
+      tabla: db.potreros,
+      id: null,
+      registro,
+      fila,
+      registroDe: () => ({}),
+    });
+    await expect(guardar).rejects.toThrow(SinContextoException.SOLO_LECTURA);
+    expect(registro).not.toHaveBeenCalled();
+    expect(fila).not.toHaveBeenCalled();
+    expect(await filas('outbox')).toEqual([]);
+    expect(await filas('potreros')).toEqual([]);
   });
 });
 

@@ -24,18 +24,8 @@ import { syncControllerProvider } from '../sync';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import { guardarMaestro, type FilaMaestro, type MaestroAGuardar, type RegistroMaestro } from './guardar-maestro';
 import { CLASE_DOCUMENTO_VERSION } from '../../core/eventos/codigos';
-
-/** A record was attempted with nobody signed in or no establishment chosen; forms show the message. */
-export class SinContextoException extends Error {
-  static readonly SIN_SESION = 'Ingresá a tu cuenta para cargar.';
-  static readonly SIN_ESTABLECIMIENTO = 'Elegí un establecimiento para cargar.';
-
-  // A new instance per throw, so each carries the stack of the attempt that failed.
-  constructor(message: typeof SinContextoException.SIN_SESION | typeof SinContextoException.SIN_ESTABLECIMIENTO) {
-    super(message);
-    this.name = 'SinContextoException';
-  }
-}
+import { exigirCarga } from './permiso-carga';
+import { SinContextoException } from './sin-contexto-exception';
 
 export interface OpcionesRegistrar {
   /** A local time; only its day travels. Now when not given. */
@@ -123,12 +113,13 @@ export class RegistroService implements RegistroMaestros {
     this.#deps = deps;
   }
 
-  /** Who records, where and on which device, now. */
+  /** Who records, where and on which device, now; refused to a role that only reads. */
   async contexto(): Promise<EventoContexto> {
     const sesion = this.#deps.sesion();
     if (sesion === null) throw new SinContextoException(SinContextoException.SIN_SESION);
     const establecimientoId = await this.#deps.db.ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
     if (establecimientoId === null) throw new SinContextoException(SinContextoException.SIN_ESTABLECIMIENTO);
+    exigirCarga(sesion, establecimientoId);
     const dispositivoId = await this.#deps.dispositivo.id();
     return new EventoContexto({ establecimientoId, autorId: sesion.usuario.id, dispositivoId });
   }
@@ -169,6 +160,8 @@ export class RegistroService implements RegistroMaestros {
 
   /** Records an envelope already built (a new version of an event); returns its id. */
   async registrarSobre(sobre: JsonMap, dependeDe: readonly string[] = []): Promise<string> {
+    const establecimientoId = sobre['establecimiento_id'];
+    if (typeof establecimientoId === 'string') exigirCarga(this.#deps.sesion(), establecimientoId);
     const catalogos = await this.#deps.catalogos();
     return this.#registrarLocal(sobre, dependeDe, catalogos);
   }
@@ -228,7 +221,7 @@ export class RegistroService implements RegistroMaestros {
 
   async guardarMaestro<F extends FilaMaestro, C extends WriteRecord, R extends RegistroMaestro>(maestro: MaestroAGuardar<F, C, R>): Promise<string> {
     const contexto = await this.contexto();
-    const id = await guardarMaestro(this.#deps.db, contexto.establecimientoId, maestro);
+    const id = await guardarMaestro(this.#deps.db, { sesion: this.#deps.sesion(), establecimientoId: contexto.establecimientoId }, maestro);
     this.#programar();
     return id;
   }

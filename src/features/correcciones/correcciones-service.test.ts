@@ -12,7 +12,10 @@ import { overrideWith, type ProviderContainer } from '../../providers/container'
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { contenedorDePrueba, servidorFijo, type ServidorFijo } from '../../providers/contenedor-prueba.test-support';
 import { ingresarDePrueba } from '../../test-support/sesion-prueba';
-import { registroServiceProvider, type RegistroService } from '../carga';
+import { EventoContexto } from '../../core/integrity/sobre/evento-contexto';
+import { SobreEvento } from '../../core/integrity/sobre/sobre-evento';
+import { Sesion, sesionProvider } from '../auth';
+import { registroServiceProvider, SinContextoException, type RegistroService } from '../carga';
 import { catalogosSemillaProvider } from '../catalogos';
 import { syncControllerProvider, type SyncController } from '../sync';
 import { correccionesServiceProvider } from './correcciones-providers';
@@ -136,6 +139,31 @@ describe('an event that never went to the server is edited in place', () => {
     const [fila] = await outbox();
     expect(sobreDe(fila!)).toMatchObject({ payload: { peso_kg: '410' } });
     expect(await animal()).toMatchObject({ pesoKg: '410' });
+  });
+});
+
+describe('a member who only reads', () => {
+  it('cannot edit in place a record still waiting on the phone', async () => {
+    const lectura = contenedorDePrueba(servidor.apiUrl, [
+      overrideWith(catalogosSemillaProvider, async () => SEMILLA),
+      overrideWith(syncControllerProvider, { programar: () => undefined } as unknown as SyncController),
+      overrideWith(sesionProvider, Sesion.fromJson({ usuario: { id: 'u-1', nombre: 'Ana' }, membresias: [{ id: 'm-1', establecimiento_id: EST, rol: 'lectura' }] })),
+    ]);
+    try {
+      const base = lectura.read(appDatabaseProvider);
+      await base.guardarAjuste('establecimiento_activo', EST);
+      // Queued before the role was lowered, as another member's record on this phone would be.
+      const contexto = new EventoContexto({ establecimientoId: EST, autorId: 'u-1', dispositivoId: 'd-1' });
+      const sobre = SobreEvento.alta({ tipo: Evento.pesaje, tipoVersion: 1, sujetos: SUJETO, payload: PESAJE, contexto, ocurridoEn: dia('2024-03-01') });
+      const id = await new OutboxOps(base).encolarSobre(sobre);
+      const correcciones = lectura.read(correccionesServiceProvider);
+
+      await expect(correcciones.corregir(id, cambios(sobre, { peso_kg: '412' }), '')).rejects.toThrow(SinContextoException.SOLO_LECTURA);
+      const [fila] = await selectRows(base, base.outbox, 'id = ?', [id]);
+      expect(sobreDe(fila!)).toMatchObject({ payload: { peso_kg: '410' } });
+    } finally {
+      await lectura.dispose();
+    }
   });
 });
 

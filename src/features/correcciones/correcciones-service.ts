@@ -102,6 +102,8 @@ export class CorreccionesService {
     const base = await this.base(eventoId);
     const tipo = String(base.sobre['tipo']);
     if (base.entrada !== null && nuncaEnviada(base.entrada)) {
+      // Changes what the outbox will send, so it needs what a new record needs: a role that records.
+      await this.#deps.registro.contexto();
       const editado: JsonMap = {
         ...base.sobre,
         ...cambios,

@@ -48,7 +48,8 @@ export interface EscenaLotes {
  * A signed-in phone with the establishment "est-1" chosen (of the species given), no
  * synchronisation and vibrations noted.
  */
-export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR } = {}): Promise<EscenaLotes> {
+/** `rol`, when given, is the signed-in user's membership role in the establishment. */
+export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR, rol = null as string | null } = {}): Promise<EscenaLotes> {
   const vibraciones: (keyof Haptics)[] = [];
   const haptics: Haptics = {
     selection: () => void vibraciones.push('selection'),
@@ -62,7 +63,7 @@ export async function escenaLotes({ especies = 'BOV,BUB', apiUrl = SIN_SERVIDOR 
     overrideWith(hapticsProvider, haptics),
     overrideWith(formularioEventoHaciendaProvider, EventoHaciendaForm),
   ]);
-  await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana' });
+  await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana' }, rol === null ? [] : [{ id: 'm-1', establecimiento_id: EST, rol }]);
   const db = container.read(appDatabaseProvider);
   await db.execute("INSERT INTO establecimientos (id, nombre, rol, especies) VALUES (?, 'La Esperanza', 'dueno', ?)", [EST, especies], ['establecimientos']);
   await db.guardarAjuste('establecimiento_activo', EST);

@@ -10,7 +10,7 @@ import { hapticsProvider } from '../../providers/haptics-provider';
 import { useMensaje } from '../../shared/mensajes';
 import { useNavigator } from '../../shared/navigation';
 import { BarraPagina, BusyButton, useSigueMostrada } from '../../shared/widgets';
-import { registroServiceProvider } from '../carga';
+import { AvisoSoloLectura, registroServiceProvider, usePuedeCargar } from '../carga';
 import { catalogosProvider } from '../catalogos';
 import { confirmarSeleccion } from './confirmar-seleccion';
 import { agrupar, alternarAnimal, alternarGrupo, etiquetaConfirmar, seleccionadas } from './recategorizacion-estado';
@@ -50,6 +50,7 @@ export function RecategorizacionScreen() {
   const catalogos = dataOf(useProvider(catalogosProvider));
   const [deseleccionadas, setDeseleccionadas] = useState<ReadonlySet<string>>(() => new Set());
   const [ocupada, setOcupada] = useState(false);
+  const puedeCargar = usePuedeCargar();
   // Above the confirm bar.
   const avisar = useMensaje({ abajo: 'calc(88px + env(safe-area-inset-bottom))' });
   const scroll = useRef<HTMLDivElement>(null);
@@ -106,11 +107,16 @@ export function RecategorizacionScreen() {
             borderTop: `1px solid ${AppColors.line}`,
           }}
         >
+          {puedeCargar ? null : (
+            <Box sx={{ mb: 1.5 }}>
+              <AvisoSoloLectura />
+            </Box>
+          )}
           <BusyButton
             data-testid="recat-confirmar"
             label={etiquetaConfirmar(seleccion.length)}
             busy={ocupada}
-            onPressed={seleccion.length === 0 ? undefined : confirmar}
+            onPressed={seleccion.length === 0 || !puedeCargar ? undefined : confirmar}
           />
         </Box>
       )}

@@ -11,7 +11,7 @@ afterEach(cleanup);
 describe('QuickActionsSheet', () => {
   it('shows the chute mode alone and highlighted, the other eight in the grid, and gives the one tapped', () => {
     const elegidas: QuickAction[] = [];
-    render(<QuickActionsSheet onElegir={(a) => elegidas.push(a)} />);
+    render(<QuickActionsSheet onElegir={(a) => elegidas.push(a)} puedeCargar />);
     expect(screen.getByRole('heading', { name: '¿Qué querés cargar?' })).toBeTruthy();
     const tiles = screen.getAllByTestId(/^accion-/);
     expect(tiles.map((t) => t.dataset['testid'])).toEqual([
@@ -33,6 +33,21 @@ describe('QuickActionsSheet', () => {
     fireEvent.click(tiles[0]!);
     fireEvent.click(tiles[8]!);
     expect(elegidas.map((a) => a.id)).toEqual(['manga', 'documento']);
+    expect(screen.queryByTestId('solo-lectura')).toBeNull();
+  });
+
+  it('to a role that only reads, offers every tile disabled and says why', () => {
+    const elegidas: QuickAction[] = [];
+    render(<QuickActionsSheet onElegir={(a) => elegidas.push(a)} puedeCargar={false} />);
+    const tiles = screen.getAllByTestId(/^accion-/);
+    expect(tiles).toHaveLength(9);
+    for (const tile of tiles) {
+      expect((tile as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(tile);
+    }
+    expect(elegidas).toEqual([]);
+    expect(screen.getByTestId('solo-lectura').textContent).toBe('Tu rol en este establecimiento es de solo lectura: podés consultar, no cargar.');
+    expect(screen.queryByText('Se guarda en el teléfono y se sincroniza cuando haya señal.')).toBeNull();
   });
 });
 

@@ -4,29 +4,41 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
 import { iconSlot, oneLine } from '../../shared/widgets';
+import { AvisoSoloLectura } from '../carga';
 import { quickActions, type QuickAction } from './quick-action';
 
 interface QuickActionsSheetProps {
   /** A tile was tapped. */
   readonly onElegir: (accion: QuickAction) => void;
+  /** False for a role that only reads. */
+  readonly puedeCargar: boolean;
 }
 
 const [destacada, ...resto] = quickActions;
 
-/** What the sheet of the "Cargar" button shows: the highlighted chute mode, then the other eight in a grid. */
-export function QuickActionsSheet({ onElegir }: QuickActionsSheetProps) {
+/**
+ * What the sheet of the "Cargar" button shows: the highlighted chute mode, then the
+ * other eight in a grid; to a role that only reads, every tile dimmed and why.
+ */
+export function QuickActionsSheet({ onElegir, puedeCargar }: QuickActionsSheetProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box component="h2" sx={{ ...AppText.sectionTitle(), m: 0 }}>
         ¿Qué querés cargar?
       </Box>
-      <Box component="p" sx={{ ...AppText.secondary(), m: 0, mt: '4px', mb: '16px' }}>
-        Se guarda en el teléfono y se sincroniza cuando haya señal.
-      </Box>
-      <DestacadaTile accion={destacada!} onTap={() => onElegir(destacada!)} />
+      {puedeCargar ? (
+        <Box component="p" sx={{ ...AppText.secondary(), m: 0, mt: '4px', mb: '16px' }}>
+          Se guarda en el teléfono y se sincroniza cuando haya señal.
+        </Box>
+      ) : (
+        <Box sx={{ mt: '8px', mb: '16px' }}>
+          <AvisoSoloLectura />
+        </Box>
+      )}
+      <DestacadaTile accion={destacada!} onTap={() => onElegir(destacada!)} disabled={!puedeCargar} />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px', mt: '10px' }}>
         {resto.map((a) => (
-          <ActionTile key={a.id} accion={a} onTap={() => onElegir(a)} />
+          <ActionTile key={a.id} accion={a} onTap={() => onElegir(a)} disabled={!puedeCargar} />
         ))}
       </Box>
     </Box>
@@ -36,14 +48,28 @@ export function QuickActionsSheet({ onElegir }: QuickActionsSheetProps) {
 interface TileProps {
   readonly accion: QuickAction;
   readonly onTap: () => void;
+  readonly disabled: boolean;
 }
 
-function DestacadaTile({ accion, onTap }: TileProps) {
+/** A tile that cannot be tapped is drawn faded, whole. */
+const apagada = { '&.Mui-disabled': { opacity: 0.45 } } as const;
+
+function DestacadaTile({ accion, onTap, disabled }: TileProps) {
   return (
     <ButtonBase
       data-testid={`accion-${accion.id}`}
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px', borderRadius: '14px', backgroundColor: AppColors.primaryGreen, textAlign: 'start' }}
+      disabled={disabled}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        p: '14px',
+        borderRadius: '14px',
+        backgroundColor: AppColors.primaryGreen,
+        textAlign: 'start',
+        ...apagada,
+      }}
     >
       <Box component="span" aria-hidden="true" sx={{ ...iconSlot(26, AppColors.white), width: 48, height: 48, borderRadius: '12px', backgroundColor: AppColors.deepGreen }}>
         {accion.icon}
@@ -63,12 +89,14 @@ function DestacadaTile({ accion, onTap }: TileProps) {
   );
 }
 
-function ActionTile({ accion, onTap }: TileProps) {
+function ActionTile({ accion, onTap, disabled }: TileProps) {
   return (
     <ButtonBase
       data-testid={`accion-${accion.id}`}
       onClick={onTap}
+      disabled={disabled}
       sx={{
+        ...apagada,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',

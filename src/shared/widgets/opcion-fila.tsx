@@ -11,7 +11,8 @@ interface OpcionFilaProps {
   readonly titulo: string;
   readonly detalle?: string;
   readonly seleccionada: boolean;
-  readonly onTap: () => void;
+  /** Without it the row is drawn faded and ignores taps. */
+  readonly onTap?: () => void;
   readonly icono?: ReactNode;
   readonly 'data-testid'?: string;
 }
@@ -32,6 +33,7 @@ export function OpcionFila({ titulo, detalle, seleccionada, onTap, icono, 'data-
         borderRadius: '12px',
         ...choiceSurface(seleccionada),
         textAlign: 'start',
+        '&.Mui-disabled': { opacity: 0.45 },
       }}
     >
       {icono === undefined ? null : (

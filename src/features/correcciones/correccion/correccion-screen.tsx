@@ -15,6 +15,7 @@ import { fechaCorta } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, useSigueMostrada } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { correccionesServiceProvider } from '../correcciones-providers';
 import { EncabezadoPagina } from '../partes/encabezado-pagina';
@@ -44,6 +45,7 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
   const mostrada = useSigueMostrada();
   const [estado, setEstado] = useState<EstadoCorreccion>(() => estadoInicial(evento));
   const [sinEnviar, setSinEnviar] = useState<boolean | null>(null);
+  const puedeCargar = usePuedeCargar();
   const [ocupada, setOcupada] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [especie, setEspecie] = useState<string | null>(null);
@@ -154,7 +156,12 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
         {error === null ? null : <InlineAlert tone={BadgeTone.error} text={error} data-testid="corr-error" />}
       </Box>
       <Box sx={{ flexShrink: 0, p: '12px 16px', pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}` }}>
-        <BusyButton label="Guardar corrección" data-testid="corr-guardar" busy={ocupada} onPressed={sinEnviar === null ? undefined : guardar} />
+        {puedeCargar ? null : (
+          <Box sx={{ mb: 1.5 }}>
+            <AvisoSoloLectura />
+          </Box>
+        )}
+        <BusyButton label="Guardar corrección" data-testid="corr-guardar" busy={ocupada} onPressed={sinEnviar === null || !puedeCargar ? undefined : guardar} />
       </Box>
     </Box>
   );

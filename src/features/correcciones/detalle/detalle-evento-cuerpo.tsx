@@ -12,7 +12,7 @@ import { hapticsProvider } from '../../../providers/haptics-provider';
 import type { Navigator } from '../../../shared/navigation';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { BadgeTone, InlineAlert, useSigueMostrada } from '../../../shared/widgets';
-import { SinContextoException } from '../../carga';
+import { AvisoSoloLectura, SinContextoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { correccionesServiceProvider } from '../correcciones-providers';
 import { CorreccionInvalida } from '../correcciones-service';
@@ -36,6 +36,7 @@ export function DetalleEventoCuerpo({ evento, titulo, navigator, cerrar }: Detal
   const container = useContainer();
   const catalogos = dataOf(useProvider(catalogosProvider));
   const mostrada = useSigueMostrada();
+  const puedeCargar = usePuedeCargar();
 
   const anular = async () => {
     const motivo = await pedirMotivo(navigator, `Anular «${titulo}»`);
@@ -82,10 +83,18 @@ export function DetalleEventoCuerpo({ evento, titulo, navigator, cerrar }: Detal
       {evento.observaciones === null ? null : <Box sx={AppText.body()}>Observaciones: {evento.observaciones}</Box>}
       {admiteCambios(evento) ? (
         <>
-          <Button variant="contained" startIcon={<EditRounded />} data-testid="ev-corregir" onClick={() => cerrar('corregir')} sx={BOTON}>
+          {puedeCargar ? null : <AvisoSoloLectura />}
+          <Button
+            variant="contained"
+            startIcon={<EditRounded />}
+            data-testid="ev-corregir"
+            disabled={!puedeCargar}
+            onClick={() => cerrar('corregir')}
+            sx={BOTON}
+          >
             Corregir
           </Button>
-          <Button variant="outlined" startIcon={<BlockRounded />} data-testid="ev-anular" onClick={() => void anular()} sx={BOTON}>
+          <Button variant="outlined" startIcon={<BlockRounded />} data-testid="ev-anular" disabled={!puedeCargar} onClick={() => void anular()} sx={BOTON}>
             Anular
           </Button>
         </>

@@ -12,6 +12,7 @@ import { syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, StepTitle, SyncPill, useSigueMostrada } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { useCapturaFotos } from '../../documentos';
 import { establecimientoActivoProvider } from '../../establecimientos';
@@ -65,6 +66,7 @@ export function CapturaDocumentoScreen({ animalId = null, tipoInicial = null, de
   const estado = dataOf(useProvider(syncStatusProvider)) ?? SIN_ESTADO;
   const ofrecidos = useMemo(() => tiposOfrecidos(catalogos?.tiposDocumento ?? [], establecimiento), [catalogos, establecimiento]);
   const [f, setF] = useState<FormDocumento>(() => formInicial(tipoInicial));
+  const puedeCargar = usePuedeCargar();
   const [tomando, setTomando] = useState(false);
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -176,14 +178,22 @@ export function CapturaDocumentoScreen({ animalId = null, tipoInicial = null, de
   }
 
   const aviso = tipo === null ? null : avisoPrivacidad(tipo.privacidadDefault);
-  const pie = (
+  const boton = (
     <BusyButton
       label={etiquetaGuardar(f.paginas.length)}
       icon={<SaveRounded />}
       busy={guardando}
-      onPressed={listo ? () => void guardar() : undefined}
+      onPressed={listo && puedeCargar ? () => void guardar() : undefined}
       data-testid="doc-guardar"
     />
+  );
+  const pie = puedeCargar ? (
+    boton
+  ) : (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <AvisoSoloLectura />
+      {boton}
+    </Box>
   );
 
   return (

@@ -20,7 +20,7 @@ import { fechaCorta, miles } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, InlineAlert, StepTitle, elegirOpcion, iconSlot, useSigueMostrada } from '../../../shared/widgets';
-import { SinContextoException } from '../../carga';
+import { AvisoSoloLectura, SinContextoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { CapturaDocumentoScreen } from '../../documentacion';
 import { EventoInvalido, eventoHaciendaServiceProvider, tipoEventoHacienda, type EventoHaciendaScreenProps } from '../../eventos';
@@ -72,6 +72,7 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
   const catalogos = dataOf(useProvider(catalogosProvider));
   const lotes = dataOf(useProvider(lotesVistaProvider)) ?? [];
   const productos = dataOf(useProvider(productosProvider));
+  const puedeCargar = usePuedeCargar();
   const [e, setE] = useState<EstadoEvento>(() => estadoInicial(tipo, apertura, Instant.now()));
   const [busqueda, setBusqueda] = useState('');
   const campoBusqueda = useRef<HTMLInputElement>(null);
@@ -359,8 +360,19 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
         )}
       </Box>
       <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <BusyButton label={etiquetaGuardar(e)} icon={<SaveRounded />} busy={e.guardando} onPressed={() => void guardar()} data-testid="ev-guardar" />
-        <Box sx={{ ...AppText.secondary(), textAlign: 'center', mt: 1 }}>Se guarda en el teléfono y se sincroniza cuando haya señal.</Box>
+        {puedeCargar ? null : (
+          <Box sx={{ mb: 1.5 }}>
+            <AvisoSoloLectura />
+          </Box>
+        )}
+        <BusyButton
+          label={etiquetaGuardar(e)}
+          icon={<SaveRounded />}
+          busy={e.guardando}
+          onPressed={puedeCargar ? () => void guardar() : undefined}
+          data-testid="ev-guardar"
+        />
+        {puedeCargar ? <Box sx={{ ...AppText.secondary(), textAlign: 'center', mt: 1 }}>Se guarda en el teléfono y se sincroniza cuando haya señal.</Box> : null}
       </Box>
       {scanner}
     </Box>

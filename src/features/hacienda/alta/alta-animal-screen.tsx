@@ -16,6 +16,7 @@ import { hapticsProvider } from '../../../providers/haptics-provider';
 import { useMensaje } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BusyButton, SyncPill, useSigueMostrada } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { capturaFotosProvider, ImagenIlegibleException } from '../../documentos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
@@ -51,6 +52,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   const catalogos = dataOf(useProvider(catalogosProvider));
   const establecimiento = dataOf(useProvider(establecimientoActivoProvider)) ?? null;
   const estado = dataOf(useProvider(syncStatusProvider)) ?? SIN_ESTADO;
+  const puedeCargar = usePuedeCargar();
   const [f, setF] = useState<FormAlta>(() => formInicial(lote?.especie ?? null, identificacionInicial));
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
@@ -192,8 +194,19 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
             />
           </Box>
           <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-            <BusyButton label="Guardar" icon={<SaveRounded />} busy={guardando} onPressed={completo ? () => void guardar() : undefined} data-testid="alta-guardar" />
-            <Box sx={{ ...AppText.secondary(), textAlign: 'center', mt: 1 }}>Se guarda en el teléfono y se sincroniza cuando haya señal.</Box>
+            {puedeCargar ? null : (
+              <Box sx={{ mb: 1.5 }}>
+                <AvisoSoloLectura />
+              </Box>
+            )}
+            <BusyButton
+              label="Guardar"
+              icon={<SaveRounded />}
+              busy={guardando}
+              onPressed={completo && puedeCargar ? () => void guardar() : undefined}
+              data-testid="alta-guardar"
+            />
+            {puedeCargar ? <Box sx={{ ...AppText.secondary(), textAlign: 'center', mt: 1 }}>Se guarda en el teléfono y se sincroniza cuando haya señal.</Box> : null}
           </Box>
         </>
       )}

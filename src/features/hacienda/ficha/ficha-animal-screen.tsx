@@ -15,6 +15,7 @@ import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { AbrirOtraFichaContext } from './abrir-otra-ficha';
 import { BarraFicha } from './barra-ficha';
@@ -75,6 +76,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const refrescado = useRefrescoAlAbrir(animalId);
   const aviso = refrescado === null || refrescado === true ? null : avisoSinRefresco(refrescado);
   const [pestana, setPestana] = useState(0);
+  const puedeCargar = usePuedeCargar();
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
   const barraPestanas = useRef<HTMLDivElement>(null);
   const animal = dataOf(fila);
@@ -106,7 +108,12 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   };
 
   const accion =
-    animal.estado === 'activo' ? (
+    animal.estado !== 'activo' ? undefined : !puedeCargar ? (
+      // A disabled button shows no tooltip; the sentence under the header says why.
+      <IconButton aria-label="Cargar evento" data-testid="ficha-cargar-evento" disabled sx={{ width: 48, height: 48 }}>
+        <PlaylistAdd />
+      </IconButton>
+    ) : (
       <Tooltip title="Cargar evento">
         <IconButton
           aria-label="Cargar evento"
@@ -117,7 +124,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
           <PlaylistAdd />
         </IconButton>
       </Tooltip>
-    ) : undefined;
+    );
 
   return (
     <Pantalla>
@@ -125,6 +132,11 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
       <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
+          {puedeCargar ? null : (
+            <Box sx={{ px: '16px', py: '8px' }}>
+              <AvisoSoloLectura />
+            </Box>
+          )}
           {aviso === null ? null : (
             <Box data-testid="ficha-aviso-refresco" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
               <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>

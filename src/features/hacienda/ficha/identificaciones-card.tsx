@@ -10,7 +10,7 @@ import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, InlineAlert, SectionCard, useSigueMostrada } from '../../../shared/widgets';
-import { SinContextoException } from '../../carga';
+import { SinContextoException, usePuedeCargar } from '../../carga';
 import { IdentificacionScreen, identificacionServiceProvider } from '../../identificaciones';
 import { useAbrirOtraFicha } from './abrir-otra-ficha';
 import { FilaIdentificacion } from './fila-identificacion';
@@ -35,6 +35,8 @@ export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
   const [abierto, setAbierto] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const abrirOtraFicha = useAbrirOtraFicha();
+  // The record card says once, under its header, why a role that only reads finds these disabled.
+  const puedeCargar = usePuedeCargar();
 
   const abrir = (reemplaza: IdentificacionLocal | null) =>
     void navigator.push<boolean>(
@@ -69,7 +71,12 @@ export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
           </Box>
         ) : null}
         {vigentes.map((i) => (
-          <FilaIdentificacion key={`${i.tipo}-${i.valor}`} identificacion={i} onReponer={() => abrir(i)} onRetirar={() => void retirar(i)} />
+          <FilaIdentificacion
+            key={`${i.tipo}-${i.valor}`}
+            identificacion={i}
+            onReponer={puedeCargar ? () => abrir(i) : undefined}
+            onRetirar={puedeCargar ? () => void retirar(i) : undefined}
+          />
         ))}
         {historial.length === 0 ? null : (
           <Box sx={{ alignSelf: 'flex-start' }}>
@@ -90,6 +97,7 @@ export function IdentificacionesCard({ animal }: { readonly animal: Animal }) {
           variant="outlined"
           startIcon={<Add />}
           data-testid="ident-agregar"
+          disabled={!puedeCargar}
           onClick={() => abrir(null)}
           sx={{ minHeight: 48, mt: '8px', alignSelf: 'stretch' }}
         >

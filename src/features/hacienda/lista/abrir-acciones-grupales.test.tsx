@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Animal } from '../../../core/db/tables';
-import { ProviderContainer, overrideWith } from '../../../providers/container';
+import { ProviderContainer, overrideWith, type Override } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator, type Navigator } from '../../../shared/navigation';
+import { puedeCargarProvider } from '../../carga';
 import { formularioEventoHaciendaProvider, tiposEventoHacienda, type EventoHaciendaScreenProps } from '../../eventos';
 import { accionesGrupales, type DestinoGrupal } from './accion-grupal';
 import { abrirAccionesGrupales } from './abrir-acciones-grupales';
@@ -19,19 +20,24 @@ function Captura() {
   return <p>Hacienda</p>;
 }
 
-beforeEach(() => {
+/** Signed in with a role that records, unless `extras` says otherwise. */
+function montar(extras: readonly Override[] = [overrideWith(puedeCargarProvider, true)]) {
   history = new MemoryHistory();
   mostrada = true;
   render(
     <ContainerProvider
-      container={new ProviderContainer([overrideWith(browserHistoryProvider, history), overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba)])}
+      container={
+        new ProviderContainer([overrideWith(browserHistoryProvider, history), overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba), ...extras])
+      }
     >
       <NavigatorProvider>
         <Captura />
       </NavigatorProvider>
     </ContainerProvider>,
   );
-});
+}
+
+beforeEach(() => montar());
 afterEach(cleanup);
 
 const tres = ['a-1', 'a-2', 'a-3'].map((id) => ({ id }) as Animal);
@@ -94,6 +100,20 @@ describe('the group actions', () => {
     expect((await screen.findByTestId('formulario-evento')).textContent).toBe('hacienda.traslado a-1');
     await act(() => history.back());
     expect(await traslado).toBe(false);
+  });
+
+  it('to a role that only reads, are all shown faded with the reason, and none opens a page', async () => {
+    cleanup();
+    montar([overrideWith(puedeCargarProvider, false)]);
+    const hecho = abrir();
+    expect(screen.getByTestId('solo-lectura').textContent).toBe('Tu rol en este establecimiento es de solo lectura: podés consultar, no cargar.');
+    const filas = screen.getAllByTestId(/^grupal-[a-z]+\./);
+    expect(filas.length).toBeGreaterThan(0);
+    expect(filas.filter((f) => !(f as HTMLButtonElement).disabled)).toEqual([]);
+    fireEvent.click(screen.getByTestId('grupal-hacienda.traslado'));
+    expect(screen.queryByTestId('formulario-evento')).toBeNull();
+    await act(() => history.back());
+    expect(await hecho).toBe(false);
   });
 
   it('answer no when dismissed, or when the herd screen is gone by the time an action is chosen', async () => {

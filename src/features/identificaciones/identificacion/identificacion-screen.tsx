@@ -19,6 +19,7 @@ import { fechaCorta } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, InlineAlert, SiNoTile, StepTitle, iconSlot } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { CampoNumero } from './campo-numero';
 import { elegirFechaColocacion } from './elegir-fecha-colocacion';
@@ -84,6 +85,7 @@ export function IdentificacionScreen({ animal, reemplaza = null, abrirFicha }: I
   );
   useEffect(() => form.mostrar(), [form]);
   const estado = useSyncExternalStore(form.subscribe, form.estado, form.estado);
+  const puedeCargar = usePuedeCargar();
   const campo = useRef<HTMLInputElement | null>(null);
   const cursorAlFinal = useRef(false);
   const dialogoAbierto = useRef(false);
@@ -217,11 +219,16 @@ export function IdentificacionScreen({ animal, reemplaza = null, abrirFicha }: I
           )}
           <FechaColocacion fecha={estado.colocadaEn} onTap={() => void elegirFecha()} />
           <Box sx={{ pt: 1 }}>
+            {puedeCargar ? null : (
+              <Box sx={{ mb: 1.5 }}>
+                <AvisoSoloLectura />
+              </Box>
+            )}
             <BusyButton
               data-testid="ident-guardar"
               label={etiquetaGuardar(form.reemplazo)}
               busy={estado.guardando}
-              onPressed={guardar}
+              onPressed={puedeCargar ? guardar : undefined}
             />
           </Box>
         </Box>

@@ -256,3 +256,17 @@ describe('the count editor', () => {
     expect(screen.getByTestId('conteo-vaca').textContent).toBe('100000');
   });
 });
+
+describe('the lot form of a member who only reads', () => {
+  it('offers no save, says why, and queues nothing', async () => {
+    escena = await escenaLotes({ especies: 'BOV', rol: 'lectura' });
+    await abrirForm();
+    tipear('lote-nombre', 'Recría 2026');
+    const guardar = screen.getByTestId('lote-guardar') as HTMLButtonElement;
+    await waitFor(() => expect(guardar.disabled).toBe(true));
+    expect(screen.getByTestId('solo-lectura').textContent).toBe('Tu rol en este establecimiento es de solo lectura: podés consultar, no cargar.');
+    fireEvent.click(guardar);
+    expect(await escena.encolados()).toEqual([]);
+    expect(escena.vibraciones).toEqual([]);
+  });
+});

@@ -13,7 +13,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { siluetaDe } from '../../../shared/format';
 import { BadgeTone, BusyButton, CattleIcon, ChoicePill, ChoiceTile, InlineAlert, SiNoTile, StepTitle, useGuardar } from '../../../shared/widgets';
-import { AvisoCambiado, MaestroCambiadoException, SinContextoException, VaciadoException } from '../../carga';
+import { AvisoCambiado, AvisoSoloLectura, MaestroCambiadoException, SinContextoException, VaciadoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { establecimientoActivoProvider, EstablecimientoLocalX } from '../../establecimientos';
 import { useContextoPantalla } from '../../eventos';
@@ -56,6 +56,7 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
   const [anonimo, setAnonimo] = useState(lote?.anonimo ?? false);
   const [conteo, setConteo] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [potrero, setPotrero] = useState<PotreroLocal | null>(null);
+  const puedeCargar = usePuedeCargar();
   const { guardando, error, guardar: guardarCon, mostrarError } = useGuardar(RECHAZOS);
 
   if (catalogos === null) {
@@ -179,10 +180,16 @@ export function LoteFormScreen({ lote }: LoteFormScreenProps) {
             </Button>
           </>
         ) : null}
+        {puedeCargar ? null : <AvisoSoloLectura />}
         {error !== null && rechazo !== null && 'cambiado' in rechazo ? (
           <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
         ) : (
-          <BusyButton label={alta ? 'Crear lote' : 'Guardar cambios'} busy={guardando} data-testid="lote-guardar" onPressed={() => void guardar()} />
+          <BusyButton
+            label={alta ? 'Crear lote' : 'Guardar cambios'}
+            busy={guardando}
+            data-testid="lote-guardar"
+            onPressed={puedeCargar ? () => void guardar() : undefined}
+          />
         )}
       </Stack>
     </PaginaLote>

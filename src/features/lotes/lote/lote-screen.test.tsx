@@ -150,3 +150,16 @@ describe('the lot screen', () => {
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
   });
 });
+
+describe('the lot screen of a member who only reads', () => {
+  it('disables every action that records, and says why', async () => {
+    escena = await escenaLotes({ rol: 'lectura' });
+    await escena.filas.lote('L1', { nombre: 'Recría', especie: 'BOV', anonimo: true, conteo: '{"vaca":5}' });
+    mostrarLote();
+    await screen.findByTestId('solo-lectura');
+    expect(screen.getByTestId('solo-lectura').textContent).toBe('Tu rol en este establecimiento es de solo lectura: podés consultar, no cargar.');
+    for (const accion of ['lote-cargar-cabezas', 'lote-individualizar', 'lote-mover', 'lote-otro-evento']) {
+      expect(habilitado(accion), accion).toBe(false);
+    }
+  });
+});

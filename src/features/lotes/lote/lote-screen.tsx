@@ -21,6 +21,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { miles } from '../../../shared/format';
 import { useMensaje } from '../../../shared/mensajes';
 import { BadgeTone, InlineAlert, SectionCard } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { useContextoPantalla } from '../../eventos';
 import type { AbrirDesdeLote } from '../abrir-desde-lote';
@@ -49,6 +50,7 @@ export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
   const vista = dataOf(useProvider(loteProvider(loteId))) ?? null;
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   const animales = dataOf(useProvider(animalesLoteProvider(loteId))) ?? [];
+  const puedeCargar = usePuedeCargar();
 
   if (vista === null || catalogos === null) {
     return (
@@ -90,9 +92,10 @@ export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
         </Box>
         <LoteComposicion vista={vista} catalogos={catalogos} />
         {negativos ? <InlineAlert tone={BadgeTone.error} text={ALERTA_NEGATIVOS} data-testid="lote-negativos" /> : null}
+        {puedeCargar ? null : <AvisoSoloLectura />}
         {l.anonimo ? (
           <>
-            <Button {...boton} variant="contained" startIcon={<AddRounded />} data-testid="lote-cargar-cabezas" onClick={() => void acciones.cargarCabezas(vista)}>
+            <Button {...boton} variant="contained" startIcon={<AddRounded />} data-testid="lote-cargar-cabezas" disabled={!puedeCargar} onClick={() => void acciones.cargarCabezas(vista)}>
               Cargar cabezas
             </Button>
             <Button
@@ -100,17 +103,17 @@ export function LoteScreen({ loteId, abrir }: LoteScreenProps) {
               variant="outlined"
               startIcon={<BadgeOutlined />}
               data-testid="lote-individualizar"
-              disabled={vista.cabezasAnonimas <= 0}
+              disabled={vista.cabezasAnonimas <= 0 || !puedeCargar}
               onClick={() => void abrir.individualizar(ctx.navigator, l)}
             >
               Individualizar un animal
             </Button>
           </>
         ) : null}
-        <Button {...boton} variant="outlined" startIcon={<FenceRounded />} data-testid="lote-mover" disabled={vista.total <= 0} onClick={() => void acciones.mover(vista)}>
+        <Button {...boton} variant="outlined" startIcon={<FenceRounded />} data-testid="lote-mover" disabled={vista.total <= 0 || !puedeCargar} onClick={() => void acciones.mover(vista)}>
           Mover de potrero
         </Button>
-        <Button {...boton} variant="outlined" startIcon={<PlaylistAddRounded />} data-testid="lote-otro-evento" onClick={() => void acciones.otroEvento(vista)}>
+        <Button {...boton} variant="outlined" startIcon={<PlaylistAddRounded />} data-testid="lote-otro-evento" disabled={!puedeCargar} onClick={() => void acciones.otroEvento(vista)}>
           Otro evento del lote
         </Button>
         {animales.length === 0 ? null : (

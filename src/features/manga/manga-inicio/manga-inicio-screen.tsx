@@ -10,6 +10,7 @@ import { useProvider } from '../../../providers/container-context';
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { useNavigator } from '../../../shared/navigation';
 import { BusyButton, ChoicePill, ChoiceTile, LabeledField, StepTitle, type TextCapitalization } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { accionesManga } from '../accion-manga';
 import { IconoAccion } from '../icono-accion';
@@ -48,6 +49,7 @@ function FormularioInicio() {
   const cambiar = (cambios: Partial<InicioManga>) => setEstado((e) => ({ ...e, ...cambios }));
   const enfermedades: Pares = (catalogos?.lista('enfermedades') ?? []).map((i) => [i.codigo, i.nombre] as const);
   const listo = listoParaEmpezar(estado);
+  const puedeCargar = usePuedeCargar();
 
   const empezar = () => {
     const config = configDe(estado);
@@ -99,7 +101,12 @@ function FormularioInicio() {
         )}
       </Box>
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: `1px solid ${AppColors.line}` }}>
-        <BusyButton label="Empezar" icon={<PlayArrowRounded />} onPressed={listo ? empezar : undefined} data-testid="manga-empezar" />
+        {puedeCargar ? null : (
+          <Box sx={{ mb: 1.5 }}>
+            <AvisoSoloLectura />
+          </Box>
+        )}
+        <BusyButton label="Empezar" icon={<PlayArrowRounded />} onPressed={listo && puedeCargar ? empezar : undefined} data-testid="manga-empezar" />
       </Box>
     </Box>
   );

@@ -29,7 +29,7 @@ import {
   toneColors,
   useBastonEnCampo,
 } from '../../../shared/widgets';
-import { registroServiceProvider } from '../../carga';
+import { AvisoSoloLectura, registroServiceProvider, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { leerConCamara } from '../../identificaciones';
 import { METODOS, PesajeFormulario, cabezasLote, comparacionPesaje, type EstadoPesaje } from './pesaje-formulario';
@@ -99,6 +99,7 @@ export function PesajeScreen({ hacienda, lotes }: PesajeScreenProps) {
   );
   useEffect(() => form.mostrar(), [form]);
   const estado = useSyncExternalStore(form.subscribe, form.estado, form.estado);
+  const puedeCargar = usePuedeCargar();
   const campo = useRef<HTMLInputElement | null>(null);
   const buscando = !estado.porLote && estado.animal === null;
 
@@ -191,11 +192,16 @@ export function PesajeScreen({ hacienda, lotes }: PesajeScreenProps) {
             )}
           </Box>
           <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+            {puedeCargar ? null : (
+              <Box sx={{ mb: 1.5 }}>
+                <AvisoSoloLectura />
+              </Box>
+            )}
             <BusyButton
               label="Guardar pesaje"
               icon={<SaveRounded />}
               busy={estado.guardando}
-              onPressed={form.puedeGuardar ? () => void form.guardar() : undefined}
+              onPressed={form.puedeGuardar && puedeCargar ? () => void form.guardar() : undefined}
               data-testid="pesaje-guardar"
             />
           </Box>

@@ -10,7 +10,7 @@ import { useContainer, useProvider } from '../../../providers/container-context'
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, SiNoTile, useSigueMostrada } from '../../../shared/widgets';
-import { AvisoCambiado, MaestroCambiadoException, registroServiceProvider, SinContextoException, VaciadoException } from '../../carga';
+import { AvisoCambiado, AvisoSoloLectura, MaestroCambiadoException, registroServiceProvider, SinContextoException, VaciadoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { alternar, campoVaciado, mensajeGuardado, validarPotrero, valoresIniciales, type CampoPotrero, type ValoresPotrero } from './potrero-form';
 import { PotreroPagina } from '../potrero-pagina';
@@ -27,6 +27,7 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const catalogos = dataOf(useProvider(catalogosProvider)) ?? null;
   // The paddock as the form was opened on it, or as it was reloaded: an edit is what differs from it.
   const [abierto, setAbierto] = useState(potrero);
+  const puedeCargar = usePuedeCargar();
   const [valores, setValores] = useState<ValoresPotrero>(() => valoresIniciales(potrero));
   const [guardando, setGuardando] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -89,12 +90,20 @@ export function PotreroFormScreen({ potrero }: PotreroFormScreenProps) {
   const campo = rechazo !== null && 'campo' in rechazo ? rechazo.campo : null;
   const alerta = error === null ? null : <InlineAlert text={error} tone={BadgeTone.warning} data-testid="potrero-error" />;
   const alertaDe = (c: CampoPotrero) => (campo === c ? alerta : null);
-  const pie =
+  const boton =
     error !== null && rechazo !== null && 'cambiado' in rechazo ? (
       <AvisoCambiado texto={error} ocupado={guardando} onRecargar={() => recargar(rechazo.cambiado)} onMantener={() => void guardar(true)} />
     ) : (
-      <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={() => void guardar()} data-testid="potrero-guardar" />
+      <BusyButton label="Guardar potrero" icon={<Save />} busy={guardando} onPressed={puedeCargar ? () => void guardar() : undefined} data-testid="potrero-guardar" />
     );
+  const pie = puedeCargar ? (
+    boton
+  ) : (
+    <Stack spacing={1.5}>
+      <AvisoSoloLectura />
+      {boton}
+    </Stack>
+  );
   return (
     <PotreroPagina titulo={potrero === null ? 'Nuevo potrero' : 'Editar potrero'} pie={pie}>
       <Stack ref={formulario} spacing={2.5}>

@@ -34,7 +34,7 @@ import {
   iconSlot,
   useBastonEnCampo,
 } from '../../../shared/widgets';
-import { registroServiceProvider } from '../../carga';
+import { AvisoSoloLectura, registroServiceProvider, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { diasDeGestacion } from '../dias-de-gestacion';
 import { gestacionMinDias } from '../gestacion';
@@ -123,6 +123,7 @@ function Formulario({ madre, hacienda, catalogos }: FormularioProps) {
   );
   useEffect(() => form.mostrar(), [form]);
   const estado = useSyncExternalStore(form.subscribe, form.estado, form.estado);
+  const puedeCargar = usePuedeCargar();
   const campo = useRef<HTMLInputElement | null>(null);
   useBastonEnCampo(
     campo,
@@ -178,7 +179,18 @@ function Formulario({ madre, hacienda, catalogos }: FormularioProps) {
         <Mensaje estado={estado} />
       </Box>
       <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <BusyButton label="Guardar parto" icon={<SaveRounded />} busy={estado.guardando} onPressed={() => void form.guardar()} data-testid="parto-guardar" />
+        {puedeCargar ? null : (
+          <Box sx={{ mb: 1.5 }}>
+            <AvisoSoloLectura />
+          </Box>
+        )}
+        <BusyButton
+          label="Guardar parto"
+          icon={<SaveRounded />}
+          busy={estado.guardando}
+          onPressed={puedeCargar ? () => void form.guardar() : undefined}
+          data-testid="parto-guardar"
+        />
       </Box>
     </>
   );

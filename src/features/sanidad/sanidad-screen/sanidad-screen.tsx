@@ -14,6 +14,7 @@ import { BadgeTone, FilasVirtuales, PullToRefresh, SOBRE_BLOQUE_INFERIOR, Sectio
 import { useContextoPantalla } from '../../eventos';
 import type { HaciendaParaSanidad } from '../hacienda-para-sanidad';
 import { registrarSanidad } from '../registrar-sanidad';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { reactoresProvider, retirosProvider, sanidadRepoProvider, tareasProvider } from '../sanidad-providers';
 import { TuberculinaScreen } from '../tuberculina-screen/tuberculina-screen';
 import { FilaTarea } from './fila-tarea';
@@ -42,6 +43,7 @@ export function SanidadScreen({ hacienda }: SanidadScreenProps) {
   const retiros = dataOf(useProvider(retirosProvider)) ?? [];
   const reactores = dataOf(useProvider(reactoresProvider)) ?? [];
   const contenido = useRef<HTMLDivElement>(null);
+  const puedeCargar = usePuedeCargar();
   // The badges count days from the start of the day the tab is drawn on.
   const hoy = inicioDeHoy();
 
@@ -64,12 +66,23 @@ export function SanidadScreen({ hacienda }: SanidadScreenProps) {
             Sanidad
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Button variant="contained" startIcon={<VaccinesOutlined />} data-testid="sanidad-registrar" sx={{ minHeight: 56 }} onClick={() => registrar(null)}>
+            <Button
+              variant="contained"
+              startIcon={<VaccinesOutlined />}
+              data-testid="sanidad-registrar"
+              disabled={!puedeCargar}
+              sx={{ minHeight: 56 }}
+              onClick={() => registrar(null)}
+            >
               Registrar aplicación
             </Button>
-            <Box component="p" sx={{ ...AppText.secondary(), m: 0, textAlign: 'center' }}>
-              A un animal, un lote o todo un potrero en un paso.
-            </Box>
+            {puedeCargar ? (
+              <Box component="p" sx={{ ...AppText.secondary(), m: 0, textAlign: 'center' }}>
+                A un animal, un lote o todo un potrero en un paso.
+              </Box>
+            ) : (
+              <AvisoSoloLectura />
+            )}
           </Box>
           <Button
             variant="outlined"

@@ -14,7 +14,8 @@ export interface AnimalCardProps {
   readonly mm: string;
   readonly ocupado: boolean;
   readonly onMm: (texto: string) => void;
-  readonly onGuardar: () => void;
+  /** Without it the reading cannot be saved. */
+  readonly onGuardar?: () => void;
 }
 
 /** The animal being read: its tag, its 0 h reading at 72 h, the fold typed and the save. */
@@ -43,7 +44,7 @@ export function AnimalCard({ animal, lectura, paso, mm, ocupado, onMm, onGuardar
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              onGuardar();
+              onGuardar?.();
             }
           }}
           sx={{ minHeight: 72, '& input': { ...AppText.figures(32), fontVariantNumeric: 'tabular-nums' } }}

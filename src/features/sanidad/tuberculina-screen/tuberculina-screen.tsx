@@ -18,6 +18,7 @@ import { delEstablecimientoActivo } from '../../../providers/del-establecimiento
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, ChoicePill, ChoiceTile, InlineAlert, useSigueMostrada } from '../../../shared/widgets';
+import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { leerConCamara } from '../../identificaciones';
 import { tiposUsables } from '../clasificar-tuberculina';
@@ -71,6 +72,7 @@ export function TuberculinaScreen({ hacienda }: TuberculinaScreenProps) {
 
   // The state is read back at once by the steps, so a second tap on save finds it busy.
   const [estado, setEstado] = useState<EstadoTuberculina>(ESTADO_INICIAL);
+  const puedeCargar = usePuedeCargar();
   const actual = useRef(estado);
   const cambiar = (cambio: (e: EstadoTuberculina) => EstadoTuberculina) => {
     actual.current = cambio(actual.current);
@@ -196,6 +198,7 @@ export function TuberculinaScreen({ hacienda }: TuberculinaScreenProps) {
                 <QrCodeScannerRounded />
               </Button>
             </Box>
+            {puedeCargar ? null : <AvisoSoloLectura />}
             {estado.mensaje === null ? null : <InlineAlert data-testid="tb-mensaje" tone={BadgeTone.warning} text={estado.mensaje} />}
             {estado.resultado === null ? null : <ResultadoCard resultado={estado.resultado} />}
             {conCard && estado.animal !== null ? (
@@ -206,7 +209,7 @@ export function TuberculinaScreen({ hacienda }: TuberculinaScreenProps) {
                 mm={estado.mm}
                 ocupado={estado.ocupado}
                 onMm={(texto) => cambiar((x) => ({ ...x, mm: texto }))}
-                onGuardar={() => void guardar(pasos)}
+                onGuardar={puedeCargar ? () => void guardar(pasos) : undefined}
               />
             ) : null}
             {estado.paso === '72h' && deEsta.length > 0 ? (
