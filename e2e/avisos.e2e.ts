@@ -1,13 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
-import { abrirBandejaDesdeLaCampana, avisosDelServidor, contarPedidosDePermiso, mostrarYTocar, pedidosDePermiso, preferenciasDelServidor } from './support/avisos';
+import { idAviso } from '../src/features/avisos/id-aviso';
+import {
+  abrirBandejaDesdeLaCampana,
+  anotarNotificaciones,
+  avisosDelServidor,
+  contarPedidosDePermiso,
+  mostrarYTocar,
+  notificacionesAnotadas,
+  notificacionesDelSistema,
+  pedidosDePermiso,
+  preferenciasDelServidor,
+} from './support/avisos';
 import { controlesChicos } from './support/campo';
 import { Gestos } from './support/gestos';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
+import { BackgroundWorkControl, DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import { verMensaje } from './support/simulador';
-import { abrirApp, atras, entrarAlCampo, errores, irAPestana, salir, telefonoConServidor } from './support/telefono';
+import { abrirApp, abrirInspector, atras, entrarAlCampo, errores, irAPestana, salir, TELEFONO, telefonoConServidor } from './support/telefono';
 
 const telefono = telefonoConServidor();
 const ESPERA = { timeout: 30_000, interval: 250 };
@@ -133,5 +144,57 @@ describe('a tapped notification', () => {
     await mostrarYTocar(worker, 'documentos');
     await page.getByRole('heading', { name: 'Documentos', level: 1 }).waitFor();
     expect(fallosReales(fallos)).toEqual([]);
+  });
+});
+
+describe('the background notices check', () => {
+  it('shows from the service worker, with no page of the app open, the alert the browser refused while notifications were not allowed', async () => {
+    const { server, browser } = telefono;
+    const { context } = browser;
+    const est = server.state.semilla.establecimientoId;
+    const tarea = [...server.state.hacienda(est).tareas.values()].find((t) => t['titulo'] === 'Desparasitación de la recría')!;
+    await anotarNotificaciones(context);
+    // The DevTools session lives on a blank tab, which is no page of the app, so that
+    // the background permission it grants outlasts the app's pages.
+    const blanca = context.pages()[0] ?? (await context.newPage());
+    const devtools = await BackgroundWorkControl.attach(context, blanca, server.url);
+    await devtools.grantBackgroundSync();
+
+    // Signed in without the notification permission: the checks after each
+    // synchronisation hand their notices to a browser that refuses them.
+    const page = await context.newPage();
+    await page.setViewportSize(TELEFONO);
+    const fallos = errores(page);
+    await page.goto(`${server.url}/`);
+    await waitForServiceWorkerControl(page);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: est, nombre: 'La Esperanza' });
+    await expect.poll(() => notificacionesAnotadas(page), ESPERA).toContain('TypeError');
+    expect(await notificacionesAnotadas(page)).not.toContain('mostrada');
+    expect(fallos).toEqual([]);
+    await page.close();
+    expect(context.pages().filter((p) => p.url().startsWith(server.url))).toEqual([]);
+
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await devtools.dispatchPeriodicSync('garvento.avisos');
+
+    const clave = `tarea:${String(tarea['id'])}:vencida`;
+    await expect
+      .poll(async () => (await notificacionesDelSistema(context)).find((n) => n.tag === `aviso-${idAviso(clave)}`), ESPERA)
+      .toEqual({
+        titulo: 'Vencida: Desparasitación de la recría',
+        cuerpo: expect.stringMatching(/^Venció el \d{2}\/\d{2}\/\d{4}\. Registrá la aplicación\.$/),
+        tag: `aviso-${idAviso(clave)}`,
+        datos: { destino: 'sanidad' },
+      });
+
+    // The worker's own connection logged what it showed.
+    const inspector = await abrirInspector(context, server.url);
+    await expect
+      .poll(async () => {
+        const [fila] = await inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'avisos:mostrados'");
+        return fila === undefined ? [] : Object.keys(JSON.parse(String(fila['valor'])) as object);
+      }, ESPERA)
+      .toContain(clave);
+    await devtools.detach();
   });
 });
