@@ -58,9 +58,17 @@ describe('the notices inbox', () => {
     await page.getByTestId('avisos-sanidad-volver').tap();
     await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('3 sin leer');
 
+    // Every pull refreshes, the second as the first: only a pull's refresh says how it went.
     const gestos = await Gestos.de(telefono.browser.context, page);
+    const alDia = page.getByTestId('mensaje-transitorio').getByText('Avisos al día.', { exact: true });
     await gestos.tirarHaciaAbajo(page.getByTestId('avisos-lista'));
-    await verMensaje(page, 'Avisos al día.');
+    await alDia.waitFor();
+    // A pointer left over the message holds it on screen, as a finger on it would.
+    await page.mouse.move(1, 1);
+    await alDia.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('refresco-indicador').waitFor({ state: 'detached' });
+    await gestos.tirarHaciaAbajo(page.getByTestId('avisos-lista'));
+    await alDia.waitFor();
 
     await telefono.browser.context.setOffline(true);
     await page.getByTestId('avisos-marcar-todas').tap();
@@ -87,6 +95,37 @@ describe('the notices inbox', () => {
     await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: server.state.semilla.establecimientoId, nombre: 'La Esperanza' });
     await irAPestana(page, 'Más');
     await expect.poll(() => pedidosDePermiso(page), ESPERA).toBe(1);
+  });
+});
+
+describe('the inbox pulled down', () => {
+  // Fails while the pull-to-refresh keeps its content a pixel taller than the list:
+  // a finger that moves the list during a refresh scrolls the content the spinner
+  // pushed down, and when it comes back up the list is left one pixel from its top,
+  // which looks like the top; the next pull only scrolls that pixel and refreshes nothing.
+  it.fails('refreshes at the next pull after a finger moved the list while it refreshed', async () => {
+    const { page, fallos } = await enLaEsperanza();
+    const server = telefono.server;
+    await abrirBandejaDesdeLaCampana(page);
+    await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('4 sin leer');
+    const gestos = await Gestos.de(telefono.browser.context, page);
+    const lista = page.getByTestId('avisos-lista');
+    const alDia = page.getByTestId('mensaje-transitorio').getByText('Avisos al día.', { exact: true });
+
+    // The inbox's downloads wait at the server, so the first pull's spinner stays while the finger moves.
+    server.state.retenciones.retener({ ruta: '/me/notificaciones', cantidad: 1_000 });
+    await gestos.tirarHaciaAbajo(lista);
+    await page.getByRole('progressbar', { name: 'Actualizando' }).waitFor();
+    await gestos.empujarHaciaArriba(lista);
+    server.state.retenciones.soltar();
+    await alDia.waitFor();
+    await page.getByTestId('refresco-indicador').waitFor({ state: 'detached' });
+    await page.mouse.move(1, 1);
+    await alDia.waitFor({ state: 'detached', timeout: 30_000 });
+
+    await gestos.tirarHaciaAbajo(lista);
+    await alDia.waitFor({ timeout: 15_000 });
+    expect(fallosReales(fallos)).toEqual([]);
   });
 });
 
