@@ -195,6 +195,7 @@ describe('the tuberculin test and the health tab', () => {
 
     // The task's form: its type without the picker, its disease and its product chosen.
     const form = await enElFormulario(page, 'Vacunación');
+    expect(await page.getByRole('dialog', { name: '¿Qué evento?' }).count()).toBe(0);
     await expect.poll(() => form.getByTestId('ev-producto').inputValue(), ESPERA).toBe('Vacuna antiaftosa bivalente');
     expect(await form.getByTestId('ev-enf-aftosa').getAttribute('aria-pressed')).toBe('true');
     await form.getByTestId('ev-por-lote').tap();
