@@ -1,13 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL } from '../server/dev-server';
-import { abrirBandejaDesdeLaCampana, avisosDelServidor, contarPedidosDePermiso, mostrarYTocar, pedidosDePermiso, preferenciasDelServidor } from './support/avisos';
+import { idAviso } from '../src/features/avisos/id-aviso';
+import {
+  abrirBandejaDesdeLaCampana,
+  anotarNotificaciones,
+  avisosDelServidor,
+  contarPedidosDePermiso,
+  mostrarYTocar,
+  notificacionesAnotadas,
+  notificacionesDelSistema,
+  pedidosDePermiso,
+  preferenciasDelServidor,
+} from './support/avisos';
 import { controlesChicos } from './support/campo';
 import { Gestos } from './support/gestos';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
-import { DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
+import { BackgroundWorkControl, DEMO_PASSWORD, waitForServiceWorkerControl } from './support/service-worker';
 import { verMensaje } from './support/simulador';
-import { abrirApp, atras, entrarAlCampo, errores, irAPestana, salir, telefonoConServidor } from './support/telefono';
+import { abrirApp, abrirInspector, atras, entrarAlCampo, errores, irAPestana, salir, TELEFONO, telefonoConServidor } from './support/telefono';
 
 const telefono = telefonoConServidor();
 const ESPERA = { timeout: 30_000, interval: 250 };
@@ -47,9 +58,17 @@ describe('the notices inbox', () => {
     await page.getByTestId('avisos-sanidad-volver').tap();
     await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('3 sin leer');
 
+    // Every pull refreshes, the second as the first: only a pull's refresh says how it went.
     const gestos = await Gestos.de(telefono.browser.context, page);
+    const alDia = page.getByTestId('mensaje-transitorio').getByText('Avisos al día.', { exact: true });
     await gestos.tirarHaciaAbajo(page.getByTestId('avisos-lista'));
-    await verMensaje(page, 'Avisos al día.');
+    await alDia.waitFor();
+    // A pointer left over the message holds it on screen, as a finger on it would.
+    await page.mouse.move(1, 1);
+    await alDia.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('refresco-indicador').waitFor({ state: 'detached' });
+    await gestos.tirarHaciaAbajo(page.getByTestId('avisos-lista'));
+    await alDia.waitFor();
 
     await telefono.browser.context.setOffline(true);
     await page.getByTestId('avisos-marcar-todas').tap();
@@ -76,6 +95,37 @@ describe('the notices inbox', () => {
     await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: server.state.semilla.establecimientoId, nombre: 'La Esperanza' });
     await irAPestana(page, 'Más');
     await expect.poll(() => pedidosDePermiso(page), ESPERA).toBe(1);
+  });
+});
+
+describe('the inbox pulled down', () => {
+  // Fails while the pull-to-refresh keeps its content a pixel taller than the list:
+  // a finger that moves the list during a refresh scrolls the content the spinner
+  // pushed down, and when it comes back up the list is left one pixel from its top,
+  // which looks like the top; the next pull only scrolls that pixel and refreshes nothing.
+  it.fails('refreshes at the next pull after a finger moved the list while it refreshed', async () => {
+    const { page, fallos } = await enLaEsperanza();
+    const server = telefono.server;
+    await abrirBandejaDesdeLaCampana(page);
+    await expect.poll(() => page.getByTestId('avisos-sin-leer').textContent(), ESPERA).toBe('4 sin leer');
+    const gestos = await Gestos.de(telefono.browser.context, page);
+    const lista = page.getByTestId('avisos-lista');
+    const alDia = page.getByTestId('mensaje-transitorio').getByText('Avisos al día.', { exact: true });
+
+    // The inbox's downloads wait at the server, so the first pull's spinner stays while the finger moves.
+    server.state.retenciones.retener({ ruta: '/me/notificaciones', cantidad: 1_000 });
+    await gestos.tirarHaciaAbajo(lista);
+    await page.getByRole('progressbar', { name: 'Actualizando' }).waitFor();
+    await gestos.empujarHaciaArriba(lista);
+    server.state.retenciones.soltar();
+    await alDia.waitFor();
+    await page.getByTestId('refresco-indicador').waitFor({ state: 'detached' });
+    await page.mouse.move(1, 1);
+    await alDia.waitFor({ state: 'detached', timeout: 30_000 });
+
+    await gestos.tirarHaciaAbajo(lista);
+    await alDia.waitFor({ timeout: 15_000 });
+    expect(fallosReales(fallos)).toEqual([]);
   });
 });
 
@@ -133,5 +183,57 @@ describe('a tapped notification', () => {
     await mostrarYTocar(worker, 'documentos');
     await page.getByRole('heading', { name: 'Documentos', level: 1 }).waitFor();
     expect(fallosReales(fallos)).toEqual([]);
+  });
+});
+
+describe('the background notices check', () => {
+  it('shows from the service worker, with no page of the app open, the alert the browser refused while notifications were not allowed', async () => {
+    const { server, browser } = telefono;
+    const { context } = browser;
+    const est = server.state.semilla.establecimientoId;
+    const tarea = [...server.state.hacienda(est).tareas.values()].find((t) => t['titulo'] === 'Desparasitación de la recría')!;
+    await anotarNotificaciones(context);
+    // The DevTools session lives on a blank tab, which is no page of the app, so that
+    // the background permission it grants outlasts the app's pages.
+    const blanca = context.pages()[0] ?? (await context.newPage());
+    const devtools = await BackgroundWorkControl.attach(context, blanca, server.url);
+    await devtools.grantBackgroundSync();
+
+    // Signed in without the notification permission: the checks after each
+    // synchronisation hand their notices to a browser that refuses them.
+    const page = await context.newPage();
+    await page.setViewportSize(TELEFONO);
+    const fallos = errores(page);
+    await page.goto(`${server.url}/`);
+    await waitForServiceWorkerControl(page);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: est, nombre: 'La Esperanza' });
+    await expect.poll(() => notificacionesAnotadas(page), ESPERA).toContain('TypeError');
+    expect(await notificacionesAnotadas(page)).not.toContain('mostrada');
+    expect(fallos).toEqual([]);
+    await page.close();
+    expect(context.pages().filter((p) => p.url().startsWith(server.url))).toEqual([]);
+
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await devtools.dispatchPeriodicSync('garvento.avisos');
+
+    const clave = `tarea:${String(tarea['id'])}:vencida`;
+    await expect
+      .poll(async () => (await notificacionesDelSistema(context)).find((n) => n.tag === `aviso-${idAviso(clave)}`), ESPERA)
+      .toEqual({
+        titulo: 'Vencida: Desparasitación de la recría',
+        cuerpo: expect.stringMatching(/^Venció el \d{2}\/\d{2}\/\d{4}\. Registrá la aplicación\.$/),
+        tag: `aviso-${idAviso(clave)}`,
+        datos: { destino: 'sanidad' },
+      });
+
+    // The worker's own connection logged what it showed.
+    const inspector = await abrirInspector(context, server.url);
+    await expect
+      .poll(async () => {
+        const [fila] = await inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'avisos:mostrados'");
+        return fila === undefined ? [] : Object.keys(JSON.parse(String(fila['valor'])) as object);
+      }, ESPERA)
+      .toContain(clave);
+    await devtools.detach();
   });
 });

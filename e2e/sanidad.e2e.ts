@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/integrity/json';
 import { DEMO_EMAIL } from '../server/dev-server';
+import { enElFormulario, guardarEvento } from './support/evento';
 import { Gestos } from './support/gestos';
 import { abrirSanidad, abrirTuberculina, identificar, medir, mensajeTransitorio } from './support/sanidad';
 import { auditarAccesibilidad, guardarCaptura } from './support/screens';
@@ -173,5 +174,58 @@ describe('the tuberculin test and the health tab', () => {
     await fila.waitFor();
     // Only the browser's own note of each request the offline phone could not make.
     expect(vistos.filter((e) => !/net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)/.test(e))).toEqual([]);
+  });
+
+  it('records the campaign vaccination from its open task, and the task leaves the list for good', async () => {
+    const hacienda = telefono.server.state.hacienda(est());
+    const campana = [...hacienda.tareas.values()].find((t) => t['titulo'] === 'Vacunación antiaftosa (campaña)')!;
+    const tareaId = String(campana['id']);
+    const cria = [...hacienda.lotes.values()].find((l) => l['nombre'] === 'Vacas de cría')!;
+    const page = await abrirApp(telefono.browser.context, telefono.server.url);
+    const vistos = errores(page);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: est(), nombre: 'La Esperanza' });
+    const inspector = await abrirInspector(telefono.browser.context, telefono.server.url);
+    await page.bringToFront();
+    await expect.poll(() => inspector.consultar("SELECT valor FROM ajustes WHERE clave = 'sync:ultimo_ok'"), ESPERA).toHaveLength(1);
+
+    await abrirSanidad(page);
+    const fila = page.getByTestId(`tarea-${tareaId}`);
+    await fila.getByText('Vacunación antiaftosa (campaña)').waitFor();
+    await fila.tap();
+
+    // The task's form: its type without the picker, its disease and its product chosen.
+    const form = await enElFormulario(page, 'Vacunación');
+    expect(await page.getByRole('dialog', { name: '¿Qué evento?' }).count()).toBe(0);
+    await expect.poll(() => form.getByTestId('ev-producto').inputValue(), ESPERA).toBe('Vacuna antiaftosa bivalente');
+    expect(await form.getByTestId('ev-enf-aftosa').getAttribute('aria-pressed')).toBe('true');
+    await form.getByTestId('ev-por-lote').tap();
+    await form.getByTestId('ev-lote').tap();
+    await page.getByRole('dialog', { name: 'Lote' }).getByTestId(`opcion-${String(cria['id'])}`).tap();
+    await form.getByTestId('ev-lote').getByText('Vacas de cría', { exact: false }).waitFor();
+    await guardarCaptura(page, 'evento-vacunacion-tarea');
+    await auditarAccesibilidad(page);
+    await guardarEvento(page, 'Vacunación');
+
+    // Back on the tab: the task is done on the phone and its row has gone.
+    await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad', level: 1 }).waitFor();
+    await fila.waitFor({ state: 'detached' });
+    const [evento] = await inspector.consultar("SELECT id, payload FROM eventos WHERE local = 1 AND tipo = 'sanidad.vacunacion'");
+    expect(JSON.parse(String(evento!['payload']))).toMatchObject({ tarea_id: tareaId, enfermedad: 'aftosa' });
+    expect(await inspector.consultar(`SELECT estado, evento_id FROM tareas WHERE id = '${tareaId}'`)).toEqual([
+      { estado: 'hecha', evento_id: evento!['id'] },
+    ]);
+    await page.getByTestId('sanidad-tareas').scrollIntoViewIfNeeded();
+    await guardarCaptura(page, 'sanidad-tarea-hecha');
+
+    // The server takes the record; the plan downloaded again does not bring the task back.
+    await expect.poll(() => hacienda.eventos.has(String(evento!['id'])), ESPERA).toBe(true);
+    expect(hacienda.tareas.get(tareaId)).toMatchObject({ estado: 'hecha', evento_id: evento!['id'] });
+    const gestos = await Gestos.de(telefono.browser.context, page);
+    await page.getByRole('heading', { name: 'Sanidad', level: 1 }).scrollIntoViewIfNeeded();
+    await gestos.tirarHaciaAbajo(page.getByRole('heading', { name: 'Sanidad', level: 1 }));
+    await mensajeTransitorio(page, 'Plan sanitario y productos actualizados.');
+    await page.getByTestId('sanidad-tareas').locator('[data-testid^="tarea-"]').first().waitFor();
+    expect(await fila.count()).toBe(0);
+    expect(vistos).toEqual([]);
   });
 });

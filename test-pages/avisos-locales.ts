@@ -7,7 +7,8 @@ import { webNotificaciones } from '../src/platform/notificaciones';
 export interface GarventoAvisos {
   /** The destination the page was opened with, or null. */
   lanzada(): Promise<string | null>;
-  mostrar(titulo: string, cuerpo: string, id: number, destino: string): Promise<void>;
+  /** Whether the browser took the notice. */
+  mostrar(titulo: string, cuerpo: string, id: number, destino: string): Promise<boolean>;
   /** The destinations tapped while this page has been open, oldest first. */
   tocados(): string[];
 }

@@ -54,3 +54,58 @@ export function mostrarYTocar(worker: Worker, destino: string) {
     }
   }, destino);
 }
+
+interface ConNotificacionesAnotadas {
+  __notificaciones?: string[];
+}
+
+/**
+ * Notes, in each page loaded from now on, how every notification the page hands to
+ * the browser ends: "mostrada", or the name of the error the browser refused it with.
+ */
+export async function anotarNotificaciones(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const anotadas: string[] = [];
+    (window as unknown as ConNotificacionesAnotadas).__notificaciones = anotadas;
+    const prototipo = ServiceWorkerRegistration.prototype;
+    const original = prototipo.showNotification;
+    prototipo.showNotification = function (this: ServiceWorkerRegistration, ...args: Parameters<typeof original>) {
+      const intento = original.apply(this, args);
+      intento.then(
+        () => anotadas.push('mostrada'),
+        (error: unknown) => anotadas.push(error instanceof Error ? error.name : String(error)),
+      );
+      return intento;
+    };
+  });
+}
+
+export function notificacionesAnotadas(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as ConNotificacionesAnotadas).__notificaciones ?? [])]);
+}
+
+export interface NotificacionDelSistema {
+  readonly titulo: string;
+  readonly cuerpo: string;
+  readonly tag: string;
+  readonly datos: unknown;
+}
+
+/**
+ * The notifications the system shows for the app, as its service worker's
+ * registration lists them; none while no worker runs.
+ */
+export async function notificacionesDelSistema(context: BrowserContext): Promise<NotificacionDelSistema[]> {
+  const [worker] = context.serviceWorkers();
+  if (worker === undefined) return [];
+  try {
+    return await worker.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration };
+      const lista = await scope.registration.getNotifications();
+      return lista.map((n) => ({ titulo: n.title, cuerpo: n.body, tag: n.tag, datos: n.data as unknown }));
+    });
+  } catch {
+    // The browser stopped the idle worker under the question; the caller asks again.
+    return [];
+  }
+}

@@ -25,11 +25,20 @@ export class Gestos {
   }
 
   /** A finger put on `elemento` and drawn `px` pixels down, in small steps, then lifted. */
-  async tirarHaciaAbajo(elemento: Locator, px = 260): Promise<void> {
+  tirarHaciaAbajo(elemento: Locator, px = 260): Promise<void> {
+    return this.#arrastrar(elemento, px);
+  }
+
+  /** A finger put on `elemento` and drawn `px` pixels up, as one that scrolls a list on. */
+  empujarHaciaArriba(elemento: Locator, px = 200): Promise<void> {
+    return this.#arrastrar(elemento, -px);
+  }
+
+  async #arrastrar(elemento: Locator, dy: number): Promise<void> {
     const { x, y } = await centro(elemento);
     await this.#toque('touchStart', x, y);
     for (let paso = 1; paso <= 12; paso++) {
-      await this.#toque('touchMove', x, y + (px * paso) / 12);
+      await this.#toque('touchMove', x, y + (dy * paso) / 12);
       await new Promise((r) => setTimeout(r, 16));
     }
     await this.#toque('touchEnd');

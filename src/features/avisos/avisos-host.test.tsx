@@ -36,7 +36,7 @@ class Telefono implements NotificadorLocal {
   }
   mostrar(n: unknown) {
     this.mostradas.push(n);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 }
 

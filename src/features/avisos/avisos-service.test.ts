@@ -39,14 +39,20 @@ const AHORA = marzo(10, 15);
 const DIA_MICROS = 86_400 * 1_000_000;
 const antes = (dias: number, horas = 0) => Instant.fromEpochMicros(AHORA.epochMicros - dias * DIA_MICROS - horas * 3_600_000_000, false);
 
-/** A platform that keeps what it was asked to show. */
+/** Why the platform refuses to show a notification, or null to show it. */
+type Rechazo = (n: NotificacionLocal) => Error | null;
+
+/** A platform that keeps what it was asked to show, unless the test makes it refuse. */
 function plataforma() {
   const mostradas: NotificacionLocal[] = [];
-  const p: NotificacionesPlataforma & { mostradas: NotificacionLocal[] } = {
+  const p: NotificacionesPlataforma & { mostradas: NotificacionLocal[]; rechazo: Rechazo } = {
     mostradas,
+    rechazo: () => null,
     iniciar: () => Promise.resolve(null),
     pedirPermiso: () => Promise.resolve(true),
     mostrar: (n) => {
+      const error = p.rechazo(n);
+      if (error !== null) return Promise.reject(error);
       mostradas.push(n);
       return Promise.resolve();
     },
@@ -79,11 +85,15 @@ let container: ProviderContainer;
 let db: AppDatabase;
 let filas: FilasPrueba;
 let mostradas: NotificacionLocal[];
+let rechazar: (rechazo: Rechazo) => void;
 let kv: MemorySecureKv;
 
 beforeEach(async () => {
   const p = plataforma();
   mostradas = p.mostradas;
+  rechazar = (rechazo) => {
+    p.rechazo = rechazo;
+  };
   kv = new MemorySecureKv([[CLAVE_DISPOSITIVO, 'otro-telefono']]);
   container = contenedorDePrueba(prueba.proxy.apiUrl, [
     overrideWith(secureKvProvider, kv),
@@ -297,6 +307,46 @@ describe('the shown log', () => {
     await expect(servicio({ preferencias: rota }).revisar({ conRed: false })).rejects.toThrow('cola');
     expect(await db.ajuste(AJUSTE_AVISOS_MOSTRADOS)).toBeNull();
     expect(mostradas).toEqual([]);
+  });
+
+  // Regression: an alert was logged as shown when the browser refused the notification,
+  // so a user who allowed notices afterwards never saw it.
+  it.each<[string, Error]>([
+    ['the permission refused', new TypeError('No notification permission has been granted for this origin.')],
+    ['the browser failing to show it', new Error('The notification could not be shown.')],
+  ])('leaves out an alert not shown for %s, which the next check shows once it can', async (_caso, error) => {
+    await filas.tarea('Aftosa', { id: 't1', venceEn: AHORA });
+    rechazar(() => error);
+
+    const refusada = await servicio().revisar({ conRed: false });
+    const guardado = await db.ajuste(AJUSTE_AVISOS_MOSTRADOS);
+    rechazar(() => null);
+    const permitida = await servicio().revisar({ conRed: false });
+
+    expect(refusada.mostrados).toEqual([]);
+    expect(guardado).toBeNull();
+    expect(permitida.mostrados.map((m) => m.titulo)).toEqual(['Aftosa']);
+    expect(mostradas.map((m) => m.id)).toEqual([idAviso('tarea:t1:proxima')]);
+    expect(await log()).toEqual({ 'tarea:t1:proxima': '2025-03-10T18:00:00.000Z' });
+  });
+
+  it('keeps the entries it had and logs only the notifications shown: a refused group leaves every member for the next check', async () => {
+    const previo = { 'documento:v1:7': '2025-03-09T00:00:00.000Z' };
+    await db.guardarAjuste(AJUSTE_AVISOS_MOSTRADOS, JSON.stringify(previo));
+    await filas.tarea('A', { id: 't1', venceEn: AHORA });
+    await filas.tarea('B', { id: 't2', venceEn: AHORA });
+    await entradaOutbox(container, { creadoEn: antes(3) });
+    rechazar((n) => (n.id === idAviso('grupo:tarea_sanitaria') ? new Error('The notification could not be shown.') : null));
+
+    const revision = await servicio().revisar({ conRed: false });
+    const guardado = await log();
+    rechazar(() => null);
+    const siguiente = await servicio().revisar({ conRed: false });
+
+    expect(revision.mostrados.map((m) => m.destino)).toEqual(['sync']);
+    expect(Object.keys(guardado as object).filter((k) => !k.startsWith('sync:'))).toEqual(['documento:v1:7']);
+    expect(Object.keys(guardado as object).filter((k) => k.startsWith('sync:'))).toHaveLength(1);
+    expect(siguiente.mostrados).toEqual([{ titulo: '2 avisos: Tareas del plan sanitario', cuerpo: 'A · B', destino: 'sanidad' }]);
   });
 
   it('is forgotten at logout with every notices setting, and nothing else', async () => {

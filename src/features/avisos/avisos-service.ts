@@ -170,19 +170,22 @@ export class AvisosService {
       else grupo.push(alerta);
     }
     const resultado: AvisoMostrado[] = [];
+    const vistas: AlertaLocal[] = [];
     for (const [tipo, miembros] of grupos) {
       const aviso = agrupado(tipo, miembros);
-      // The notifier reports its own failures; a notice it could not show is not retried.
-      await notificador.mostrar(aviso);
+      // A notice the phone refused (no permission yet, or a failure the notifier
+      // reports) stays out of the log, so the next check shows it once it can.
+      if (!(await notificador.mostrar(aviso))) continue;
       resultado.push({ titulo: aviso.titulo, cuerpo: aviso.cuerpo, destino: aviso.destino });
+      vistas.push(...miembros);
     }
     const cuando = instanteIso(ahora.toUtc());
-    for (const alerta of nuevas) mostrados[alerta.clave] = cuando;
+    for (const alerta of vistas) mostrados[alerta.clave] = cuando;
     for (const [clave, valor] of Object.entries(mostrados)) {
       const fecha = parseFecha(valor);
       if (fecha !== null && ahora.epochMicros - fecha.epochMicros > MEMORIA_MICROS) delete mostrados[clave];
     }
-    if (nuevas.length > 0 || Object.keys(mostrados).length > 0) {
+    if (vistas.length > 0 || Object.keys(mostrados).length > 0) {
       await db.guardarAjuste(AJUSTE_AVISOS_MOSTRADOS, JSON.stringify(mostrados));
     }
     return new RevisionAvisos(resultado);

@@ -36,7 +36,7 @@ describe('the local notifier', () => {
     const n = new PlatformNotificadorLocal(p);
 
     const [a, b] = await Promise.all([n.iniciar(), n.iniciar()]);
-    await n.mostrar(AVISO);
+    expect(await n.mostrar(AVISO)).toBe(true);
 
     expect([a, b, await n.iniciar()]).toEqual(['consultas', 'consultas', 'consultas']);
     expect(p.inicios).toBe(1);
@@ -63,7 +63,7 @@ describe('the local notifier', () => {
       const n = new PlatformNotificadorLocal(p);
 
       expect(await n.iniciar()).toBeNull();
-      await expect(n.mostrar(AVISO)).resolves.toBeUndefined();
+      await expect(n.mostrar(AVISO)).resolves.toBe(false);
       expect(await n.pedirPermiso()).toBe(false);
 
       expect(p.inicios).toBe(1);

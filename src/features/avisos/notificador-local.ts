@@ -9,7 +9,11 @@ export interface NotificadorLocal {
   /** The destination of the notification whose tap opened the app, or null; the first call's answer, always. */
   iniciar(): Promise<string | null>;
   pedirPermiso(): Promise<boolean>;
-  mostrar(notificacion: NotificacionLocal): Promise<void>;
+  /**
+   * True once the platform has taken the notification; false when it refused it (no
+   * permission, or it failed to show it), which the notifier reports itself.
+   */
+  mostrar(notificacion: NotificacionLocal): Promise<boolean>;
   /** Each destination tapped while the app runs; a tap nobody listens to is not kept. */
   readonly tocados: Observable<string>;
 }
@@ -48,12 +52,15 @@ export class PlatformNotificadorLocal implements NotificadorLocal {
     }
   }
 
-  async mostrar(notificacion: NotificacionLocal): Promise<void> {
+  async mostrar(notificacion: NotificacionLocal): Promise<boolean> {
     await this.iniciar();
     try {
       await this.#plataforma.mostrar(notificacion);
+      return true;
     } catch (error) {
+      // The browser refuses a notification without the permission this way too.
       log.debug('No se pudo mostrar el aviso: ', error);
+      return false;
     }
   }
 }

@@ -170,6 +170,28 @@ describe('ListaServidor', () => {
     expect(await copia()).toEqual([{ id: 'c1', estado: 'respondida' }]);
   });
 
+  // Regression: a notice marked read while the inbox downloaded showed as unread again,
+  // the list the server had sent before the mark stored over it.
+  it('keeps a change made while a refresh downloads: the list it stores carries the change', async () => {
+    await guardarCopia([{ id: 'c1', estado: 'nueva' }, { id: 'c2', estado: 'nueva' }]);
+    let entregar!: (lista: readonly Consulta[]) => void;
+    const bajar = servidor.bajar.bind(servidor);
+    servidor.bajar = () => new Promise((resolve) => (entregar = resolve));
+    const refresco = lista.refrescar();
+    await expect.poll(() => entregar).toBeDefined();
+
+    expect(await lista.cambiar({ id: 'c1', estado: 'cerrada' })).toBe(true);
+    entregar([{ id: 'c1', estado: 'nueva' }, { id: 'c2', estado: 'nueva' }, { id: 'c3', estado: 'nueva' }]);
+
+    expect(await refresco).toBe(true);
+    expect(await copia()).toEqual([{ id: 'c1', estado: 'cerrada' }, { id: 'c2', estado: 'nueva' }, { id: 'c3', estado: 'nueva' }]);
+    // The next refresh stores the server's list as it comes.
+    servidor.bajar = bajar;
+    servidor.lista = [{ id: 'c1', estado: 'respondida' }];
+    expect(await lista.refrescar()).toBe(true);
+    expect(await copia()).toEqual([{ id: 'c1', estado: 'respondida' }]);
+  });
+
   it('queues a change that the real HTTP client cannot deliver to an unreachable server', async () => {
     const api = container.read(apiClientProvider);
     lista = new ListaServidor(db, fuente({ bajar: () => Promise.resolve([]), enviar: async (c) => void (await api.post(`/consultas/${c.id}/estado`, { estado: c.estado })) }));

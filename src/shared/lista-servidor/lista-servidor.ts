@@ -52,6 +52,8 @@ export class ListaServidor<T, C> {
   readonly #db: AppDatabase;
   readonly #fuente: FuenteServidor<T, C>;
   #silenciosa: Promise<void> | null = null;
+  /** For each refresh under way, the changes made since it began, which the list it downloads may predate. */
+  readonly #durante = new Set<C[]>();
 
   constructor(db: AppDatabase, fuente: FuenteServidor<T, C>) {
     this.#db = db;
@@ -71,15 +73,22 @@ export class ListaServidor<T, C> {
    * dropped. Other failures pass to the caller.
    */
   async refrescar(): Promise<boolean> {
+    const hechos: C[] = [];
+    this.#durante.add(hechos);
     try {
       const pendientes = await this.#pendientes();
       for (const cambio of pendientes.values()) await this.#enviarEncolado(cambio);
       if (pendientes.size > 0) await this.#db.guardarAjuste(this.#fuente.clavePendientes, null);
-      await this.#guardar(await this.#fuente.bajar());
+      const bajados = await this.#fuente.bajar();
+      // The server may have sent its list before a change made meanwhile reached it:
+      // stored as it came, the list would take the change back off the screen.
+      await this.#guardar(hechos.reduce((items, cambio) => this.#fuente.aplicar(items, cambio), bajados));
       return true;
     } catch (error) {
       if (error instanceof ApiException) return false;
       throw error;
+    } finally {
+      this.#durante.delete(hechos);
     }
   }
 
@@ -112,6 +121,7 @@ export class ListaServidor<T, C> {
    * refresh brings the server's list.
    */
   async cambiar(cambio: C): Promise<boolean> {
+    for (const hechos of this.#durante) hechos.push(cambio);
     const items = this.#items(await this.#db.ajuste(this.#fuente.clave));
     await this.#guardar(this.#fuente.aplicar(items, cambio));
     try {
