@@ -37,8 +37,16 @@ export interface EngineStatement {
  * first that failed; the statements after a failure did not run.
  */
 export type RunAllOutcome =
-  | { readonly ok: true; readonly last: RunResult }
-  | { readonly ok: false; readonly index: number; readonly error: Error };
+  | { readonly ok: true; readonly last: RunResult; readonly changes?: readonly number[] }
+  | { readonly ok: false; readonly index: number; readonly error: Error; readonly changes?: readonly number[] };
+
+/**
+ * Rows changed by each statement that ran, in order. An engine that cannot tell
+ * leaves `changes` out, and every write it ran then counts as a change.
+ */
+export function changesOf(outcome: RunAllOutcome, index: number): number {
+  return outcome.changes === undefined ? 1 : (outcome.changes[index] ?? 0);
+}
 
 /**
  * One open connection to one database file. Statements run one at a time in the
