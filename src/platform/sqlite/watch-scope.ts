@@ -9,6 +9,18 @@ import { Observable } from 'rxjs';
  */
 export type WatchState = 'shown' | 'hidden' | 'paused';
 
+const RANK: Readonly<Record<WatchState, number>> = { shown: 0, hidden: 1, paused: 2 };
+
+/** The state of a query that several readers want: the most any of them wants. */
+export function mostWanted(a: WatchState, b: WatchState): WatchState {
+  return RANK[a] <= RANK[b] ? a : b;
+}
+
+/** The state of a query inside a part that is itself `outer`: a hidden tab of a shown page is hidden. */
+export function within(outer: WatchState, inner: WatchState): WatchState {
+  return RANK[outer] >= RANK[inner] ? outer : inner;
+}
+
 /** What a watched query asks of its readers: their state now, and when it changes. */
 export interface WatchScope {
   readonly state: WatchState;
