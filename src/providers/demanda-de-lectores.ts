@@ -1,7 +1,7 @@
 import { SettableWatchScope, mostWanted, type WatchState } from '../platform/sqlite/watch-scope';
 
 /** One reader's hold on a provider's queries, changed as its part of the screen is shown or hidden. */
-export interface Lector {
+interface Lector {
   poner(estado: WatchState): void;
   soltar(): void;
 }
