@@ -74,7 +74,10 @@ export type SqlEngineOpener = () => Promise<SqlEngine>;
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
-  /** Tables the statement writes; watched queries over them run again after the commit. */
+  /**
+   * Tables the statement writes; watched queries over them run again after the
+   * commit, when the statement changed a row.
+   */
   readonly updates?: readonly string[];
 }
 
@@ -97,7 +100,9 @@ export interface SqlExecutor {
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /**
    * A query that emits its result at once and again after every committed write,
-   * through the same database object, to one of `readsFrom`.
+   * through the same database object, that changed a row of one of `readsFrom`.
+   * Subscribed to inside `inWatchScope`, it runs as its scope says: shown ones
+   * first, paused ones not until shown again.
    */
   watch<T>(
     sql: string,
