@@ -294,6 +294,15 @@ describe('what a write notifies', () => {
       true,
     ],
     [
+      'a write kept when a later one of the same request fails its savepoint',
+      (db) =>
+        db.transaction(async (tx) => {
+          tx.queue([realA]);
+          await tx.batch([{ sql: "INSERT INTO a VALUES ('1', 'dup')", updates: ['a'] }]).catch(() => undefined);
+        }),
+      true,
+    ],
+    [
       'a savepoint that changed a row and was rolled back',
       (db) =>
         db.transaction(async (tx) => {
