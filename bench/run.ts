@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark prints ratios measured in this one run.
+import { benchEscrituras } from './escrituras.bench';
 import { benchFicha } from './ficha.bench';
 import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
@@ -16,6 +17,7 @@ import { benchStore } from './store.bench';
 
 const benches: Array<[string, () => Promise<void>]> = [
   ['local store', benchStore],
+  ['writes and the watched queries they wake', benchEscrituras],
   ['integrity', benchIntegrity],
   ['projector', benchProyector],
   ['server records', benchServidor],

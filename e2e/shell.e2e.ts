@@ -233,4 +233,47 @@ describe('the tabs', () => {
     expect(await area.evaluate((e) => e.scrollTop)).toBe(bajado);
     expect(await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Más' }).getAttribute('aria-current')).toBe('page');
   });
+
+  it("keeps the herd tab's place and search while others are shown, and shows it fresh after a record made from another tab", async () => {
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
+    const vistos = errores(page);
+    await entrarAlCampo(page, DEMO_EMAIL, DEMO_PASSWORD, { id: laEsperanza(), nombre: 'La Esperanza' });
+    await irAPestana(page, 'Hacienda');
+    const herd = page.getByTestId('pestana-1');
+    const cuenta = () => herd.getByTestId('hacienda-cuenta').textContent();
+    // The first synchronisation brings the herd down; the list is read once it has.
+    await expect.poll(cuenta, { timeout: 60_000 }).toMatch(/^[1-9][\d.]* animales$/);
+    const antes = Number((await cuenta())!.replace(/\D/g, ''));
+    const lista = herd.getByTestId('hacienda-lista');
+    await lista.evaluate((e) => e.scrollTo(0, 120));
+    const bajado = await lista.evaluate((e) => e.scrollTop);
+    expect(bajado).toBeGreaterThan(0);
+
+    // Recorded with the herd tab hidden behind the home tab.
+    await irAPestana(page, 'Inicio');
+    await abrirCargar(page);
+    await hoja(page).getByTestId('accion-alta').tap();
+    await page.getByTestId('especie-BOV').tap();
+    await page.getByTestId('sexo-H').tap();
+    await page.getByTestId('cat-ternera').tap();
+    await page.getByTestId('alta-ident').fill('E2E-901');
+    await page.waitForSelector('[data-testid="alta-guardar"]:not([disabled])');
+    await page.getByTestId('alta-guardar').tap();
+    await page.getByTestId('alta-listo').tap();
+    await page.getByTestId('alta-listo').waitFor({ state: 'detached' });
+    expect(await herd.getAttribute('aria-hidden')).toBe('true');
+
+    await irAPestana(page, 'Hacienda');
+    await expect.poll(cuenta).toBe(`${(antes + 1).toLocaleString('es-AR')} animales`);
+    expect(await lista.evaluate((e) => e.scrollTop)).toBe(bajado);
+
+    await herd.getByTestId('hacienda-buscar').fill('E2E-901');
+    await expect.poll(cuenta).toBe(`1 de ${(antes + 1).toLocaleString('es-AR')}`);
+    await irAPestana(page, 'Sanidad');
+    await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad' }).waitFor();
+    await irAPestana(page, 'Hacienda');
+    expect(await herd.getByTestId('hacienda-buscar').inputValue()).toBe('E2E-901');
+    await expect.poll(async () => (await herd.locator('[data-testid^="animal-"]').first().textContent()) ?? '').toContain('E2E-901');
+    expect(vistos).toEqual([]);
+  });
 });

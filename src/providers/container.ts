@@ -1,6 +1,8 @@
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom, type Store } from 'jotai/vanilla';
 import type { Observable, Subscription } from 'rxjs';
 import { logger } from '../platform/log/logger';
+import { inWatchScope } from '../platform/sqlite/watch-scope';
+import { DemandaDeLectores } from './demanda-de-lectores';
 
 /** The latest event of a stream provider. */
 export type AsyncValue<T> =
@@ -56,6 +58,7 @@ export class ProviderContainer {
   readonly store: Store = createStore();
   readonly #overrides: ReadonlyMap<Provider<unknown>, unknown>;
   readonly #built = new Map<Provider<unknown>, Built>();
+  readonly #demandas = new Map<Provider<unknown>, DemandaDeLectores>();
   #disposed = false;
 
   constructor(overrides: ReadonlyArray<Override> = []) {
@@ -72,10 +75,28 @@ export class ProviderContainer {
     return this.store.get(provider.atom);
   }
 
-  /** Calls `listener` with each new value; the provider stays built while listened to. */
+  /**
+   * Calls `listener` with each new value; the provider stays built while listened to,
+   * and a stream provider's queries run for it as for a reader on screen.
+   */
   listen<T>(provider: Provider<T>, listener: (value: T) => void): () => void {
     if (this.#disposed) throw new ContainerDisposedException();
-    return this.store.sub(provider.atom, () => listener(this.store.get(provider.atom)));
+    const lector = 'stream' in provider ? this.demandaDe(provider).lector('shown') : null;
+    const dejar = this.store.sub(provider.atom, () => listener(this.store.get(provider.atom)));
+    return () => {
+      dejar();
+      lector?.soltar();
+    };
+  }
+
+  /** What the readers of a stream provider want of its watched queries in this container. */
+  demandaDe(provider: Provider<unknown>): DemandaDeLectores {
+    let demanda = this.#demandas.get(provider);
+    if (demanda === undefined) {
+      demanda = new DemandaDeLectores();
+      this.#demandas.set(provider, demanda);
+    }
+    return demanda;
   }
 
   /** Runs every disposer of what the container made, once, newest first. */
@@ -162,6 +183,11 @@ export function valueProvider<T>(name: string, make: (ctx: ProviderContext) => T
  */
 export function streamProvider<T>(name: string, make: (ctx: ProviderContext) => Observable<T>): StreamProvider<T> {
   const stream = valueProvider(`${name}.stream`, make);
+  const provider: { name: string; atom: Atom<AsyncValue<T>>; stream: Provider<Observable<T>> } = {
+    name,
+    atom: null as unknown as Atom<AsyncValue<T>>,
+    stream,
+  };
   const tick: PrimitiveAtom<number> = atom(0);
   interface Latest {
     current: AsyncValue<T>;
@@ -175,10 +201,13 @@ export function streamProvider<T>(name: string, make: (ctx: ProviderContext) => 
       // written while it is computing this provider.
       if (!building && !container.disposed) container.store.set(tick, (n) => n + 1);
     };
-    const subscription: Subscription = get(stream.atom).subscribe({
-      next: (value) => update({ kind: 'data', value }),
-      error: (error: unknown) => update({ kind: 'error', error }),
-    });
+    // Its queries run as its readers want: paused while all of them are in hidden tabs.
+    const subscription: Subscription = inWatchScope(container.demandaDe(provider).scope, () =>
+      get(stream.atom).subscribe({
+        next: (value) => update({ kind: 'data', value }),
+        error: (error: unknown) => update({ kind: 'error', error }),
+      }),
+    );
     building = false;
     onDispose(() => subscription.unsubscribe());
     return holder;
@@ -188,5 +217,6 @@ export function streamProvider<T>(name: string, make: (ctx: ProviderContext) => 
     return get(latest.atom).current;
   });
   valueAtom.debugLabel = name;
-  return { name, atom: valueAtom, stream };
+  provider.atom = valueAtom;
+  return provider;
 }

@@ -1,5 +1,6 @@
 import { atomWithObservable } from 'jotai/vanilla/utils';
 import { catchError, map, of, type Observable } from 'rxjs';
+import { withWatchScope } from '../platform/sqlite/watch-scope';
 import { LOADING, valueProvider, type AsyncValue, type ProviderContext, type StreamProvider } from './container';
 
 /**
@@ -20,7 +21,8 @@ export function familiaDeStreams<T>(
     const conocido = miembros.get(clave);
     if (conocido !== undefined) return conocido;
     const name = `${nombre}(${clave})`;
-    const stream = valueProvider(`${name}.stream`, (ctx) => make(ctx, clave));
+    // Its queries run as its readers want: paused while all of them are in hidden tabs.
+    const stream = valueProvider(`${name}.stream`, (ctx) => withWatchScope(make(ctx, clave), ctx.container.demandaDe(miembro).scope));
     const valor = atomWithObservable<AsyncValue<T>>(
       (get) =>
         get(stream.atom).pipe(

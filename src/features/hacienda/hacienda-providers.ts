@@ -1,7 +1,20 @@
+import type { AppDatabase } from '../../core/db/app-database';
+import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { valueProvider } from '../../providers/container';
 import { dependenciasRepo } from '../../providers/dependencias-repo';
-import { syncControllerProvider } from '../sync';
+import { syncControllerProvider, type SyncController } from '../sync';
 import { HaciendaRepo } from './hacienda-repo';
+
+/**
+ * Pushes what the phone has recorded before a download, so that the server's copies
+ * include it. With nothing waiting there is nothing to push: the download goes ahead
+ * without a synchronisation, which would pull, write its settings and release rows
+ * for nothing while the user waits for one animal.
+ */
+async function subirSiHayPendientes(db: AppDatabase, sync: SyncController): Promise<void> {
+  if ((await new OutboxOps(db).establecimientosConPendientes()).length === 0) return;
+  await sync.sincronizar();
+}
 
 /**
  * The herd repository of the container, rebuilt when its database or client is.
@@ -9,5 +22,6 @@ import { HaciendaRepo } from './hacienda-repo';
  */
 export const haciendaRepoProvider = valueProvider('haciendaRepoProvider', ({ get }) => {
   const sync = get(syncControllerProvider.atom);
-  return new HaciendaRepo({ ...dependenciasRepo(get), subirAntes: () => sync.sincronizar() });
+  const dependencias = dependenciasRepo(get);
+  return new HaciendaRepo({ ...dependencias, subirAntes: () => subirSiHayPendientes(dependencias.db, sync) });
 });

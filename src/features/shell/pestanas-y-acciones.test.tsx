@@ -87,4 +87,19 @@ describe('PilaDePestanas', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Inicio').value).toBe('vaca 123');
     expect(montajes).toHaveLength(4);
   });
+
+  it("draws no tab's content again on a switch, even when the shell hands new elements", () => {
+    const dibujos = new Map<string, number>();
+    function Contenido({ nombre }: { readonly nombre: string }) {
+      dibujos.set(nombre, (dibujos.get(nombre) ?? 0) + 1);
+      return <p>{nombre}</p>;
+    }
+    const pestanas = () => ['Inicio', 'Hacienda', 'Sanidad', 'Más'].map((n) => <Contenido key={n} nombre={n} />);
+    const { rerender } = render(<PilaDePestanas indice={0}>{pestanas()}</PilaDePestanas>);
+    rerender(<PilaDePestanas indice={1}>{pestanas()}</PilaDePestanas>);
+    rerender(<PilaDePestanas indice={0}>{pestanas()}</PilaDePestanas>);
+    expect(Object.fromEntries(dibujos)).toEqual({ Inicio: 1, Hacienda: 1, Sanidad: 1, Más: 1 });
+    expect(screen.getByTestId('pestana-1').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByTestId('pestana-0').hasAttribute('aria-hidden')).toBe(false);
+  });
 });

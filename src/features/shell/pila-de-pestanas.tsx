@@ -1,45 +1,71 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
+import { AlcanceVisible } from '../../shared/streams/alcance-visible';
 
 interface PilaDePestanasProps {
   /** The tab shown. */
   readonly indice: number;
-  /** Every tab, all built at once and kept while the stack lives. */
+  /**
+   * Every tab, all built at once and kept while the stack lives. They are taken as
+   * given the first time: a switch draws no tab's content again, only the frames of
+   * the tabs it shows and hides.
+   */
   readonly children: readonly ReactNode[];
 }
 
 /**
  * The tabs, stacked: only the shown one can be seen and touched, the others stay
  * built with their state, and each scrolls on its own so that it keeps its place.
+ * A hidden tab's watched queries pause, and it draws nothing, until it is shown
+ * again; then it shows what it last had while its queries catch up.
  */
 export function PilaDePestanas({ indice, children }: PilaDePestanasProps) {
   return (
     <>
-      {children.map((pestana, i) => {
-        const oculta = i !== indice;
-        return (
-          <Box
-            // By position: the tabs never change order.
-            key={i}
-            data-testid={`pestana-${i}`}
-            inert={oculta}
-            aria-hidden={oculta || undefined}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              boxSizing: 'border-box',
-              // The tab runs behind the bottom bar; its end stays clear of it.
-              pb: 'var(--garvento-inset-inferior, 0px)',
-              // Hidden, not taken out: a tab out of the layout would lose its scroll position.
-              visibility: oculta ? 'hidden' : 'visible',
-            }}
-          >
-            {pestana}
-          </Box>
-        );
-      })}
+      {children.map((pestana, i) => (
+        // By position: the tabs never change order.
+        <Pestana key={i} indice={i} oculta={i !== indice}>
+          {pestana}
+        </Pestana>
+      ))}
     </>
   );
 }
+
+interface PestanaProps {
+  readonly indice: number;
+  readonly oculta: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * One tab; drawn again only when it is shown or hidden, and then only its frame: what
+ * its content shows changes through what it reads, not through the stack.
+ */
+const Pestana = memo(
+  function Pestana({ indice, oculta, children }: PestanaProps) {
+    // The content as first given: the same element on every drawing of the frame, so React draws it no more.
+    const [contenido] = useState(children);
+    return (
+      <Box
+        data-testid={`pestana-${indice}`}
+        inert={oculta}
+        aria-hidden={oculta || undefined}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          boxSizing: 'border-box',
+          // The tab runs behind the bottom bar; its end stays clear of it.
+          pb: 'var(--garvento-inset-inferior, 0px)',
+          // Hidden, not taken out: a tab out of the layout would lose its scroll position.
+          visibility: oculta ? 'hidden' : 'visible',
+        }}
+      >
+        <AlcanceVisible estado={oculta ? 'paused' : 'shown'}>{contenido}</AlcanceVisible>
+      </Box>
+    );
+  },
+  (antes, ahora) => antes.oculta === ahora.oculta && antes.indice === ahora.indice,
+);

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, switchMap, take, toArray } from 'rxjs';
 import { Database, DatabaseClosedException, TransactionFinishedException } from './database';
+import { HandlerWorker } from './handler-worker.test-support';
 import { openNodeEngine } from './node-engine';
 import { SQLITE_BUSY, SqliteError, type SqlEngine, type SqlExecutor } from './types';
+import { SettableWatchScope, withWatchScope } from './watch-scope';
+import { WorkerEngine } from './worker-engine';
 
 class TestDatabase extends Database {
   opened = 0;
@@ -259,5 +262,159 @@ describe('Database watched queries', () => {
     await settle();
     await db.close();
     expect(await all).toEqual([0]);
+  });
+});
+
+describe('what a write notifies', () => {
+  /** The engine in Node, or behind the worker protocol as the page has it. */
+  const engines: Array<[string, () => Promise<SqlEngine>]> = [
+    ['in Node', () => openNodeEngine()],
+    [
+      'through the worker',
+      async () => {
+        const engine = new WorkerEngine(new HandlerWorker() as unknown as Worker);
+        await engine.open('garvento.sqlite');
+        return engine;
+      },
+    ],
+  ];
+  const noOpA = { sql: "UPDATE a SET v = 'w' WHERE k = 'none'", updates: ['a'] };
+  const realA = { sql: "UPDATE a SET v = 'w' WHERE k = '1'", updates: ['a'] };
+  const cases: Array<[string, (db: Database) => Promise<unknown>, boolean]> = [
+    ['an UPDATE that matches no row', (db) => db.execute(noOpA.sql, [], noOpA.updates), false],
+    ['a DELETE that matches no row', (db) => db.execute("DELETE FROM a WHERE k = 'none'", [], ['a']), false],
+    ['an INSERT OR IGNORE of a key already there', (db) => db.execute("INSERT OR IGNORE INTO a VALUES ('1', 'x')", [], ['a']), false],
+    ['an UPDATE of a row', (db) => db.execute(realA.sql, [], realA.updates), true],
+    ['a batch whose writes match nothing', (db) => db.batch([noOpA, noOpA]), false],
+    ['a batch with one write that changes a row among no-ops', (db) => db.batch([noOpA, realA, noOpA]), true],
+    ['a batch that changes only another table', (db) => db.batch([noOpA, { sql: "INSERT INTO b VALUES ('1', 'v')", updates: ['b'] }]), false],
+    [
+      'an answered write in a transaction',
+      (db) => db.transaction(async (tx) => tx.execute(realA.sql, [], realA.updates)),
+      true,
+    ],
+    [
+      'a write kept when a later one of the same request fails its savepoint',
+      (db) =>
+        db.transaction(async (tx) => {
+          tx.queue([realA]);
+          await tx.batch([{ sql: "INSERT INTO a VALUES ('1', 'dup')", updates: ['a'] }]).catch(() => undefined);
+        }),
+      true,
+    ],
+    [
+      'a savepoint that changed a row and was rolled back',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.transaction(async (sp) => {
+            sp.queue([realA]);
+            await sp.select('SELECT 1');
+            throw new Error('undone');
+          }).catch(() => undefined);
+        }),
+      false,
+    ],
+  ];
+
+  describe.each(engines)('%s', (_name, open) => {
+    it.each(cases)('%s: notifies its table %s', async (_label, write, notifies) => {
+      const db = new TestDatabase(open);
+      await db.execute("INSERT INTO a VALUES ('1', 'v')", [], ['a']);
+      let runs = 0;
+      const seen = record(
+        db.watch('SELECT group_concat(k) AS ks FROM a', [], ['a'], (rows) => {
+          runs++;
+          return String(rows[0]?.['ks']);
+        }),
+      );
+      await seen.next(1);
+      await write(db);
+      // A later write of a row: its run comes after any run the write above queued.
+      await db.execute("INSERT INTO a VALUES ('z', 'v')", [], ['a']);
+      await seen.next(notifies ? 3 : 2);
+      expect(runs).toBe(notifies ? 3 : 2);
+      expect(seen.values.at(-1)).toBe('1,z');
+      seen.stop();
+      await db.close();
+    });
+  });
+});
+
+describe('watched queries by what their readers want', () => {
+  /** A watcher of table a in `scope` that notes each of its runs in `order`. */
+  function watcher(db: Database, name: string, scope: SettableWatchScope, order: string[]) {
+    const source = db.watch('SELECT count(*) AS n FROM a', [], ['a'], (rows) => {
+      order.push(name);
+      return Number(rows[0]?.['n']);
+    });
+    return record(withWatchScope(source, scope));
+  }
+
+  it('runs the shown queries before the hidden ones written at the same time, whichever was first', async () => {
+    const db = new TestDatabase(openNodeEngine);
+    const order: string[] = [];
+    const hidden = watcher(db, 'hidden', new SettableWatchScope('hidden'), order);
+    const shown = watcher(db, 'shown', new SettableWatchScope('shown'), order);
+    const global = record(db.watch('SELECT count(*) AS n FROM a', [], ['a'], (rows) => (order.push('global'), Number(rows[0]?.['n']))));
+    await Promise.all([hidden.next(1), shown.next(1), global.next(1)]);
+    order.length = 0;
+    await db.execute("INSERT INTO a VALUES ('1', 'v')", [], ['a']);
+    await hidden.next(2);
+    expect(order).toEqual(['shown', 'global', 'hidden']);
+    for (const w of [hidden, shown, global]) w.stop();
+  });
+
+  it('holds a paused query back, then shows its last result and runs it once when shown again', async () => {
+    const db = new TestDatabase(openNodeEngine);
+    const order: string[] = [];
+    const scope = new SettableWatchScope('shown');
+    const paused = watcher(db, 'paused', scope, order);
+    const other = watcher(db, 'other', new SettableWatchScope('hidden'), order);
+    await Promise.all([paused.next(1), other.next(1)]);
+    scope.set('paused');
+    await db.execute("INSERT INTO a VALUES ('1', 'v')", [], ['a']);
+    await db.execute("INSERT INTO a VALUES ('2', 'v')", [], ['a']);
+    // Queued before the other one had it been run as hidden.
+    await other.next(3);
+    expect(order).toEqual(['paused', 'other', 'other', 'other']);
+    expect(paused.values).toEqual([0]);
+
+    scope.set('hidden');
+    await paused.next(2);
+    expect(paused.values).toEqual([0, 2]);
+    // Nothing written since: shown again, it keeps its result without running.
+    scope.set('paused');
+    scope.set('shown');
+    await db.execute("INSERT INTO b VALUES ('1', 'v')", [], ['b']);
+    await db.execute("INSERT INTO a VALUES ('3', 'v')", [], ['a']);
+    await paused.next(3);
+    expect(order.filter((n) => n === 'paused')).toHaveLength(3);
+    paused.stop();
+    other.stop();
+  });
+
+  it('gives a query that a result starts the scope of the query that gave it', async () => {
+    const db = new TestDatabase(openNodeEngine);
+    const scope = new SettableWatchScope('shown');
+    let innerRuns = 0;
+    const outer = db.watch('SELECT count(*) AS n FROM b', [], ['b'], (rows) => Number(rows[0]?.['n']));
+    const chained = outer.pipe(
+      switchMap(() => db.watch('SELECT count(*) AS n FROM a', [], ['a'], (rows) => (innerRuns++, Number(rows[0]?.['n'])))),
+    );
+    const seen = record(withWatchScope(chained, scope));
+    // Hidden, it runs after every query that counts as shown.
+    const sentinel = record(
+      withWatchScope(db.watch('SELECT count(*) AS n FROM a', [], ['a'], (rows) => Number(rows[0]?.['n'])), new SettableWatchScope('hidden')),
+    );
+    await Promise.all([seen.next(1), sentinel.next(1)]);
+    scope.set('paused');
+    await db.execute("INSERT INTO a VALUES ('1', 'v')", [], ['a']);
+    await sentinel.next(2);
+    expect(innerRuns).toBe(1);
+    scope.set('shown');
+    await seen.next(2);
+    expect(seen.values).toEqual([0, 1]);
+    seen.stop();
+    sentinel.stop();
   });
 });

@@ -3,6 +3,7 @@ import { BUSY_RETRIES, busyBackOff, isBusy, withBusyRetry } from './busy';
 import { HeldConnection } from './held-connection';
 import { Mutex } from './mutex';
 import { PendingWrites } from './pending-writes';
+import { currentWatchScope, inWatchScope, type WatchScope } from './watch-scope';
 import type { SqlEngine, SqlEngineOpener, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from './types';
 
 export { TransactionFinishedException } from './held-connection';
@@ -17,19 +18,31 @@ export class DatabaseClosedException extends Error {
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;
-  refresh(): void;
+  /** Its readers' scope, taken when it was subscribed to; none is always shown. */
+  readonly scope: WatchScope | null;
+  /** Its tables were written while it was paused. */
+  stale: boolean;
+  /** It has delivered a result. */
+  ran: boolean;
+  /** Reads and delivers the result, or the failure to the subscriber; never rejects. */
+  run(): Promise<void>;
   complete(): void;
 }
 
 /**
  * One database object over one lazily opened connection. Every statement is
  * serialised through one lock, so a transaction holds the connection until it ends;
- * watched queries re-run after each committed write that names a table they read.
+ * watched queries re-run after each committed write that changed a row of a table
+ * they read, those shown on screen first, and not at all while their readers are
+ * paused (`WatchScope`).
  */
 export class Database implements SqlExecutor {
   readonly #opener: SqlEngineOpener;
   readonly #mutex = new Mutex();
   readonly #watchers = new Set<Watcher>();
+  /** Watchers waiting to run, in the order they were written to. */
+  readonly #due = new Set<Watcher>();
+  #draining = false;
   #engine: SqlEngine | null = null;
   #openFailure: unknown = null;
   #closed = false;
@@ -113,7 +126,7 @@ export class Database implements SqlExecutor {
     } finally {
       release();
     }
-    this.#notify(updates);
+    if (changes > 0) this.#notify(updates);
     return changes;
   }
 
@@ -144,6 +157,7 @@ export class Database implements SqlExecutor {
           beginFailure = error;
           tx.fail(error);
         },
+        wrote: () => undefined,
       },
     });
     let result: T;
@@ -172,41 +186,44 @@ export class Database implements SqlExecutor {
     map: (rows: SqlRow[]) => T,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
-      let running = false;
-      let again = false;
+      const scope = currentWatchScope();
       let stopped = false;
-      const run = async () => {
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
-        try {
-          do {
-            again = false;
-            const rows = await this.select(sql, params);
-            if (stopped) return;
-            subscriber.next(map(rows));
-          } while (again && !stopped);
-        } catch (e) {
-          if (!stopped) subscriber.error(e);
-        } finally {
-          running = false;
-        }
-      };
       const watcher: Watcher = {
         tables: new Set(readsFrom),
-        refresh: () => void run(),
+        scope,
+        stale: false,
+        ran: false,
+        run: async () => {
+          if (stopped) return;
+          try {
+            const rows = await this.select(sql, params);
+            if (stopped) return;
+            watcher.ran = true;
+            const value = map(rows);
+            // What the result starts (an inner query of a switchMap) has the same readers.
+            inWatchScope(scope, () => subscriber.next(value));
+          } catch (e) {
+            if (!stopped) subscriber.error(e);
+          }
+        },
         complete: () => {
           stopped = true;
           subscriber.complete();
         },
       };
+      // Shown again: a query written while paused runs now, the others keep their result.
+      const stopListening = scope?.onChange(() => {
+        if (watcher.stale && scope.state !== 'paused') this.#schedule(watcher);
+      });
       this.#watchers.add(watcher);
-      void run();
+      // The first read is queued at once, as any statement is, so that it comes before
+      // whatever is written after the subscription, and that write runs it again.
+      void watcher.run();
       return () => {
         stopped = true;
+        stopListening?.();
         this.#watchers.delete(watcher);
+        this.#due.delete(watcher);
       };
     });
   }
@@ -215,14 +232,64 @@ export class Database implements SqlExecutor {
   #notify(tables: Iterable<string>): void {
     const written = new Set(tables);
     if (written.size === 0) return;
-    for (const w of [...this.#watchers]) {
+    for (const w of this.#watchers) {
       for (const t of w.tables) {
         if (written.has(t)) {
-          w.refresh();
+          this.#schedule(w, false);
           break;
         }
       }
     }
+    // Every one queued first, so that the order of their runs is the drain's own.
+    void this.#drain();
+  }
+
+  /**
+   * Queues a watcher's run; a paused one that has a result keeps it and is only
+   * marked, to run when its scope is shown again.
+   */
+  #schedule(w: Watcher, drain = true): void {
+    if (w.ran && w.scope?.state === 'paused') {
+      w.stale = true;
+      return;
+    }
+    w.stale = false;
+    this.#due.add(w);
+    if (drain) void this.#drain();
+  }
+
+  /**
+   * Runs the queued watchers one at a time, each time the first shown one before
+   * any other, so that the screen looked at is drawn before the queries behind it
+   * and a statement of the user's waits for one query at most, not for all of them.
+   */
+  async #drain(): Promise<void> {
+    if (this.#draining) return;
+    this.#draining = true;
+    try {
+      for (let w = this.#nextDue(); w !== null; w = this.#nextDue()) {
+        this.#due.delete(w);
+        await w.run();
+      }
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  #nextDue(): Watcher | null {
+    let hidden: Watcher | null = null;
+    for (const w of this.#due) {
+      const state = w.scope?.state ?? 'shown';
+      if (state === 'shown') return w;
+      if (state === 'paused' && w.ran) {
+        // Paused while it waited: it runs once shown again.
+        this.#due.delete(w);
+        w.stale = true;
+        continue;
+      }
+      hidden ??= w;
+    }
+    return hidden;
   }
 
   /** Closes the connection once the statements already queued have run. */
@@ -233,6 +300,7 @@ export class Database implements SqlExecutor {
       this.#closed = true;
       const watchers = [...this.#watchers];
       this.#watchers.clear();
+      this.#due.clear();
       for (const w of watchers) w.complete();
       const engine = this.#engine;
       this.#engine = null;

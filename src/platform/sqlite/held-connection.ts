@@ -64,17 +64,22 @@ export class HeldConnection implements SqlTransaction, WriteOwner {
   async execute(sql: string, params: readonly SqlValue[] = [], updates: readonly string[] = []): Promise<number> {
     this.#check();
     const result = await this.pending.send(this.engine, { sql, params });
-    for (const t of updates) this.written.add(t);
+    // An UPDATE or DELETE that matched nothing leaves every watcher's result as it was.
+    if (result.changes > 0) this.wrote(updates);
     return result.changes;
   }
 
   queue(statements: readonly SqlStatement[]): void {
     this.#check();
     for (const s of statements) {
-      this.pending.add({ sql: s.sql, params: s.params ?? [], owner: this });
-      // Kept only if this scope commits, which it cannot once one of them failed.
-      for (const t of s.updates ?? []) this.written.add(t);
+      // Its tables are noted once it has run and changed a row, and kept only if this
+      // scope commits, which it cannot once one of them failed.
+      this.pending.add({ sql: s.sql, params: s.params ?? [], owner: this, ...(s.updates ? { updates: s.updates } : {}) });
     }
+  }
+
+  wrote(tables: readonly string[]): void {
+    for (const t of tables) this.written.add(t);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

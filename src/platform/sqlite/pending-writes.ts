@@ -1,12 +1,18 @@
-import type { EngineStatement, RunAllOutcome, RunResult, SqlEngine } from './types';
+import { changesOf, type EngineStatement, type RunAllOutcome, type RunResult, type SqlEngine } from './types';
 
-/** The transaction or savepoint a queued write belongs to, which its failure fails. */
+/**
+ * The transaction or savepoint a queued write belongs to, which its failure fails
+ * and which hears of the tables it changed once it has run.
+ */
 export interface WriteOwner {
   fail(error: Error): void;
+  wrote(tables: readonly string[]): void;
 }
 
 export interface PendingWrite extends EngineStatement {
   readonly owner: WriteOwner;
+  /** Tables the statement writes, told to its owner only when it changed a row. */
+  readonly updates?: readonly string[];
 }
 
 const NOTHING_RUN: RunResult = { rows: [], changes: 0 };
@@ -47,6 +53,12 @@ export class PendingWrites {
     this.#entries = [];
     if (entries.length === 0) return last ? engine.run(last.sql, last.params) : Promise.resolve(NOTHING_RUN);
     return runAll(engine, last ? [...entries, last] : entries).then((outcome) => {
+      const ran = outcome.ok ? entries.length : Math.min(outcome.index, entries.length);
+      for (let i = 0; i < ran; i++) {
+        const { updates, owner } = entries[i]!;
+        // A write that matched no row changed nothing a watcher could see.
+        if (updates !== undefined && updates.length > 0 && changesOf(outcome, i) > 0) owner.wrote(updates);
+      }
       if (outcome.ok) return outcome.last;
       entries[outcome.index]?.owner.fail(outcome.error);
       throw outcome.error;
@@ -66,13 +78,15 @@ export async function runEach(
   run: (sql: string, params: EngineStatement['params']) => Promise<RunResult>,
 ): Promise<RunAllOutcome> {
   let last = NOTHING_RUN;
+  const changes: number[] = [];
   for (let index = 0; index < statements.length; index++) {
     const { sql, params } = statements[index]!;
     try {
       last = await run(sql, params);
     } catch (e) {
-      return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)) };
+      return { ok: false, index, error: e instanceof Error ? e : new Error(String(e)), changes };
     }
+    changes.push(last.changes);
   }
-  return { ok: true, last };
+  return { ok: true, last, changes };
 }

@@ -37,8 +37,16 @@ export interface EngineStatement {
  * first that failed; the statements after a failure did not run.
  */
 export type RunAllOutcome =
-  | { readonly ok: true; readonly last: RunResult }
-  | { readonly ok: false; readonly index: number; readonly error: Error };
+  | { readonly ok: true; readonly last: RunResult; readonly changes?: readonly number[] }
+  | { readonly ok: false; readonly index: number; readonly error: Error; readonly changes?: readonly number[] };
+
+/**
+ * Rows changed by each statement that ran, in order. An engine that cannot tell
+ * leaves `changes` out, and every write it ran then counts as a change.
+ */
+export function changesOf(outcome: RunAllOutcome, index: number): number {
+  return outcome.changes === undefined ? 1 : (outcome.changes[index] ?? 0);
+}
 
 /**
  * One open connection to one database file. Statements run one at a time in the
@@ -66,7 +74,10 @@ export type SqlEngineOpener = () => Promise<SqlEngine>;
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
-  /** Tables the statement writes; watched queries over them run again after the commit. */
+  /**
+   * Tables the statement writes; watched queries over them run again after the
+   * commit, when the statement changed a row.
+   */
   readonly updates?: readonly string[];
 }
 
@@ -89,7 +100,9 @@ export interface SqlExecutor {
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /**
    * A query that emits its result at once and again after every committed write,
-   * through the same database object, to one of `readsFrom`.
+   * through the same database object, that changed a row of one of `readsFrom`.
+   * Subscribed to inside `inWatchScope`, it runs as its scope says: shown ones
+   * first, paused ones not until shown again.
    */
   watch<T>(
     sql: string,

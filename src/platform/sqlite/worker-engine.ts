@@ -78,11 +78,13 @@ export class WorkerEngine implements SqlEngine {
     const list = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
     const response = await this.#send({ kind: 'runAll', statements: list }, undefined, false, true);
     if ('error' in response) {
-      const { index } = response.error;
-      return { ok: false, index: index!, error: sqliteFailure(response.error, statements[index!]?.sql) };
+      const { index, changesEach } = response.error;
+      const error = sqliteFailure(response.error, statements[index!]?.sql);
+      return { ok: false, index: index!, error, ...(changesEach === undefined ? {} : { changes: changesEach }) };
     }
     if (!('rows' in response)) throw new Error('The database worker answered statements without rows.');
-    return { ok: true, last: { rows: response.rows, changes: response.changes } };
+    const last = { rows: response.rows, changes: response.changes };
+    return { ok: true, last, ...(response.changesEach === undefined ? {} : { changes: response.changesEach }) };
   }
 
   /** Closes the database once the statements already sent have run, then ends the worker. */

@@ -1,34 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openNodeEngine } from './node-engine';
 import { SqliteError } from './types';
 import { DatabaseWorkerStoppedException, WorkerEngine } from './worker-engine';
-import { workerRequestHandler, type AnyWorkerRequest, type WorkerResponse } from './worker-requests';
-
-/** The worker's own request handler over an in-memory connection, posting its answers back as a worker does. */
-class HandlerWorker {
-  readonly #handle = workerRequestHandler(async () => Object.assign(await openNodeEngine(), { build: 'jspi' as const }));
-  readonly #listeners: Array<(event: { data: WorkerResponse }) => void> = [];
-  #chain: Promise<void> = Promise.resolve();
-  readonly kinds: string[] = [];
-  terminated = false;
-
-  addEventListener(type: string, listener: (event: { data: WorkerResponse }) => void): void {
-    if (type === 'message') this.#listeners.push(listener);
-  }
-
-  postMessage(message: AnyWorkerRequest): void {
-    const request = structuredClone(message);
-    this.kinds.push(request.kind);
-    this.#chain = this.#chain.then(async () => {
-      const data = structuredClone(await this.#handle(request));
-      if (!this.terminated) for (const l of this.#listeners) l({ data });
-    });
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { HandlerWorker } from './handler-worker.test-support';
 
 async function opened(): Promise<{ engine: WorkerEngine; worker: HandlerWorker }> {
   const worker = new HandlerWorker();
@@ -47,7 +20,11 @@ describe('statements run together in the database worker', () => {
       { sql: 'INSERT INTO t VALUES (?, ?)', params: ['b', 2] },
       { sql: 'SELECT k, n FROM t ORDER BY k' },
     ]);
-    expect(outcome).toEqual({ ok: true, last: { rows: [{ k: 'a', n: 2n ** 60n }, { k: 'b', n: 2 }], changes: 0 } });
+    expect(outcome).toEqual({
+      ok: true,
+      last: { rows: [{ k: 'a', n: 2n ** 60n }, { k: 'b', n: 2 }], changes: 0 },
+      changes: [1, 1, 0],
+    });
     expect(worker.kinds).toEqual(['runAll']);
   });
 

@@ -21,12 +21,14 @@ export interface WorkerError {
   readonly code?: number;
   /** For `runAll`: the statement that failed; those after it did not run. */
   readonly index?: number;
+  /** For `runAll`: the rows changed by each statement before the one that failed. */
+  readonly changesEach?: readonly number[];
   /** The connection cannot go on, and the worker is to be replaced. */
   readonly perdida?: true;
 }
 
 export type WorkerResponse =
-  | ({ readonly id: number } & RunResult)
+  | ({ readonly id: number; readonly changesEach?: readonly number[] } & RunResult)
   | { readonly id: number; readonly opened: SqliteBuild }
   | { readonly id: number; readonly closed: true }
   | { readonly id: number; readonly error: WorkerError };
@@ -72,8 +74,10 @@ export function workerRequestHandler(
         }
         case 'runAll': {
           const outcome = await opened().runAll(request.statements);
-          if (!outcome.ok) return { id: request.id, error: { ...workerError(outcome.error, connection), index: outcome.index } };
-          return { id: request.id, rows: outcome.last.rows, changes: outcome.last.changes };
+          // Each statement's count travels back, so that the page notifies only the tables changed.
+          const each = outcome.changes === undefined ? {} : { changesEach: outcome.changes };
+          if (!outcome.ok) return { id: request.id, error: { ...workerError(outcome.error, connection), index: outcome.index, ...each } };
+          return { id: request.id, rows: outcome.last.rows, changes: outcome.last.changes, ...each };
         }
         case 'close': {
           state = 'closed';

@@ -22,6 +22,8 @@ function FormularioDePrueba({ tipo, animales }: EventoHaciendaScreenProps) {
 interface FichaDePrueba {
   readonly container: ProviderContainer;
   readonly history: MemoryHistory;
+  /** The synchronisations asked of the container so far. */
+  readonly sincronizaciones: { n: number };
 }
 
 /**
@@ -31,14 +33,16 @@ interface FichaDePrueba {
  */
 export async function contenedorDeFicha(apiUrl: string = SIN_SERVIDOR, overrides: readonly Override[] = []): Promise<FichaDePrueba> {
   const history = new MemoryHistory();
+  const sincronizaciones = { n: 0 };
+  const sincronizar = async () => void sincronizaciones.n++;
   const container = contenedorDePrueba(apiUrl, [
     overrideWith(browserHistoryProvider, history),
-    overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar: async () => undefined } as unknown as SyncController),
+    overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar } as unknown as SyncController),
     overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba),
     ...overrides,
   ]);
   await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana Pérez' });
-  return { container, history };
+  return { container, history, sincronizaciones };
 }
 
 /** Draws `pagina` as the navigator's first page, as the app draws its screens. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { selectRows } from '../../../core/db/table';
+import { insertRow, selectRows } from '../../../core/db/table';
+import { OutboxCompanion } from '../../../core/db/tables';
+import { Instant } from '../../../core/valores/instant';
 import { fichaConServidorPorPrueba } from './ficha-prueba.test-support';
 import { ApiException } from '../../../core/network/api-exception';
 import { HttpException } from '../../../core/network/http-exception';
@@ -24,6 +26,31 @@ describe('refrescarFicha', () => {
     expect(f.servidor.pedidosDeHacienda()).toEqual(['/establecimientos/est-1/animales/A1', '/establecimientos/est-1/animales/A1/eventos']);
     const [animal] = await selectRows(f.db, f.db.animales, 'id = ?', ['A1']);
     expect(animal?.identificacionPrincipal).toBe('0042');
+  });
+
+  it.each([
+    ['nothing waits to be sent', null, 0],
+    ['a record waits to be sent', 'pendiente', 1],
+    ['the only record was accepted already', 'aceptado', 0],
+  ])('synchronises before downloading only when there is something to push: %s', async (_caso, estado, esperadas) => {
+    await f.db.guardarAjuste('establecimiento_activo', 'est-1');
+    if (estado !== null) {
+      const fila = OutboxCompanion.insert({
+        id: 'o-1',
+        tipo: 'hacienda.pesaje',
+        payload: '{}',
+        ocurridoEn: Instant.nowUtc(),
+        estado,
+        clase: 'evento',
+        establecimientoId: 'est-1',
+      });
+      await insertRow(f.db, f.db.outbox, fila, 'upsert');
+    }
+    f.servidor.responder = (ruta) =>
+      ruta.endsWith('/eventos') ? { status: 200, cuerpo: { data: [] } } : { status: 200, cuerpo: { data: { id: 'A1', especie: 'BOV', identificaciones: [] } } };
+
+    expect(await refrescarFicha(f.container, 'A1')).toBe(true);
+    expect(f.sincronizaciones.n).toBe(esperadas);
   });
 
   it('answers the failure when the server fails', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
+import { useAlcanceVisible } from '../../../shared/streams/alcance-visible';
 import { filtrosHaciendaProvider } from './filtros-hacienda-providers';
 import { busquedaHaciendaProvider } from './hacienda-lista-providers';
 import { haciendaRepoProvider } from '../hacienda-providers';
@@ -25,7 +26,8 @@ export function useListaHacienda(): ListaEnPantalla {
   const repo = useProvider(haciendaRepoProvider);
   const establecimientoId = dataOf(useProvider(establecimientoActivoIdProvider));
   const filtros = dataOf(useProvider(filtrosHaciendaProvider));
-  const lista = useMemo(() => new ListaHacienda(fuenteDeRepo(repo)), [repo]);
+  const alcance = useAlcanceVisible();
+  const lista = useMemo(() => new ListaHacienda(fuenteDeRepo(repo, alcance)), [repo, alcance]);
 
   useEffect(() => () => lista.soltar(), [lista]);
   // The search is followed without drawing the screen again: a keystroke redraws
