@@ -67,6 +67,18 @@ describe('SincronizacionScreen', () => {
     expect(screen.getByText('Guardado en el teléfono · reintenta solo')).toBeTruthy();
   });
 
+  it('names the refused entries in the headline when nothing else waits, never calling everything synchronised', async () => {
+    await abrir();
+    await entradaOutbox(container, { estado: 'aceptado', creadoEn: haceHoras(2) });
+    await entradaOutbox(container, { estado: 'rechazado', codigo: 'sin_permiso', creadoEn: haceHoras(3) });
+
+    const resumen = await screen.findByTestId('sync-resumen');
+    await within(resumen).findByText('1 carga rechazada');
+    expect(within(resumen).queryByText('Todo sincronizado')).toBeNull();
+    expect(within(resumen).getByText('Rechazada · 1')).toBeTruthy();
+    expect(within(resumen).getByTestId('sync-ver-rechazadas').textContent).toBe('Ver la rechazada');
+  });
+
   it('draws the entries when it opens again with them already read', async () => {
     await abrir();
     const id = await entradaOutbox(container);
