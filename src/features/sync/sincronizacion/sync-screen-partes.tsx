@@ -66,7 +66,6 @@ export function Resumen({ status, onVerRechazadas }: ResumenProps) {
         <Button
           data-testid="sync-ver-rechazadas"
           variant="outlined"
-          color="error"
           startIcon={<BlockRounded />}
           onClick={onVerRechazadas}
           sx={{ minHeight: 48, alignSelf: 'flex-start' }}
