@@ -100,6 +100,10 @@ export class OutboxOps extends OutboxEnEjecutor {
     return this.#vista.watchOutbox(cuenta);
   }
 
+  contarParaRevisar(cuenta: CuentaActiva | null): Promise<number> {
+    return this.#vista.contarParaRevisar(cuenta);
+  }
+
   watchResumen(cuenta: CuentaActiva | null | typeof TODAS_LAS_CUENTAS): Observable<OutboxResumen> {
     return this.#vista.watchResumen(cuenta);
   }

@@ -52,6 +52,13 @@ export class OutboxVista {
     );
   }
 
+  /** How many of the account's rows are under review or refused; none without an account. */
+  async contarParaRevisar(cuenta: CuentaActiva | null): Promise<number> {
+    if (cuenta === null) return 0;
+    const [fila] = await this.#db.select(PARA_REVISAR_SQL, parametrosDeLaCuenta(cuenta));
+    return Number(fila?.['n'] ?? 0);
+  }
+
   /**
    * The account's summary, from one aggregate query over the rows not yet accepted
    * only: a range of the state index per state counted, where filtering every row
@@ -64,6 +71,9 @@ export class OutboxVista {
     return this.#db.watch(sql, params, [outbox.entityName], (rows) => resumenDe(rows[0], (v) => outbox.creadoEn.fromSql(v)));
   }
 }
+
+/** The account's rows the server holds for review or refused: what it still has to look at. */
+export const PARA_REVISAR_SQL = `SELECT COUNT(*) AS n FROM outbox WHERE estado IN ('en_revision', 'rechazado') AND ${DE_LA_CUENTA}`;
 
 function resumenDe(row: SqlRow | undefined, instante: (v: SqlRow[string]) => Instant | null): OutboxResumen {
   if (!row) return OutboxResumen.vacio;
