@@ -73,7 +73,7 @@ export class OutboxVista {
 }
 
 /** The account's rows the server holds for review or refused: what it still has to look at. */
-export const PARA_REVISAR_SQL = `SELECT COUNT(*) AS n FROM outbox WHERE estado IN ('en_revision', 'rechazado') AND ${DE_LA_CUENTA}`;
+const PARA_REVISAR_SQL = `SELECT COUNT(*) AS n FROM outbox WHERE estado IN ('en_revision', 'rechazado') AND ${DE_LA_CUENTA}`;
 
 function resumenDe(row: SqlRow | undefined, instante: (v: SqlRow[string]) => Instant | null): OutboxResumen {
   if (!row) return OutboxResumen.vacio;
