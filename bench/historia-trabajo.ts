@@ -10,6 +10,7 @@ import { parseFecha } from '../src/core/integrity/formatos';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
 import { OutboxVista } from '../src/core/outbox/outbox-vista';
+import { CuentaActiva } from '../src/core/outbox/cuenta-activa';
 import { Proyector } from '../src/core/proyector/proyector';
 import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { Catalogos } from '../src/features/catalogos/catalogos';
@@ -108,7 +109,7 @@ export function pestanas({ db, est, catalogos, animalId }: Entorno): Record<stri
   const cuenta = consultaCuentaLista(est, FiltrosHacienda.vacios, '');
   // The pill of the app bar, on every tab.
   const estado: Vigilante[] = [
-    { nombre: 'outbox summary', stream: outbox.watchResumen(), lee: ['outbox'] },
+    { nombre: 'outbox summary', stream: outbox.watchResumen(new CuentaActiva('u-1', [est])), lee: ['outbox'] },
     { nombre: 'all anchored', stream: db.watchTodoAnclado(est), lee: ['eventos'] },
   ];
   return {
@@ -154,7 +155,7 @@ export function pestanas({ db, est, catalogos, animalId }: Entorno): Record<stri
         lee: POTREROS,
       },
     ],
-    sync: [...estado, { nombre: 'last entries', stream: outbox.watchOutbox(), lee: ['outbox'] }],
+    sync: [...estado, { nombre: 'last entries', stream: outbox.watchOutbox(new CuentaActiva('u-1', [est])), lee: ['outbox'] }],
   };
 }
 

@@ -107,7 +107,8 @@ describe('the main road', () => {
     await auditarAccesibilidad(page);
     await page.getByTestId('cerrar-sesion').click();
     expect(await page.getByTestId('dialogo-salir-texto').textContent()).toBe(
-      'Tenés 1 carga sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta.',
+      'Tenés 1 carga sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta. ' +
+        'Si mientras tanto ingresa otra cuenta, no la envía ni la ve: espera en el teléfono hasta que vuelvas.',
     );
     await guardarCaptura(page, 'mas-cerrar-sesion');
     await auditarAccesibilidad(page);

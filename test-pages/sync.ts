@@ -12,8 +12,10 @@ import {
   apiClientProvider,
   appDatabaseProvider,
   deviceIdentityProvider,
+  secureKvProvider,
   tokenStorageProvider,
 } from '../src/providers/core-providers';
+import { CLAVE_SESION } from '../src/core/storage/clave-sesion';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
 import { SQLITE_VFS_NAME } from '../src/platform/sqlite/open-idb-connection';
 import { archivoStoreProvider } from '../src/features/documentos';
@@ -26,7 +28,7 @@ export interface Ingreso {
 
 export interface GarventoSync {
   /**
-   * Signs in (POST /auth/login), stores the token in secure storage and makes the
+   * Signs in (POST /auth/login), stores the token and the session in secure storage and makes the
    * account's first establishment the active one.
    */
   ingresar(email: string, password: string): Promise<Ingreso>;
@@ -79,6 +81,8 @@ window.garventoSync = {
     const primera = Array.isArray(membresias) ? membresias[0] : undefined;
     if (!isJsonMap(usuario) || !isJsonMap(primera)) throw new TypeError('The login answer has no user or membership.');
     await container.read(tokenStorageProvider).write(texto(data['token'], 'token'));
+    // The session too, as the app keeps it: a run sends only the rows of its account.
+    await container.read(secureKvProvider).write(CLAVE_SESION, JSON.stringify({ usuario, membresias }));
     const establecimientoId = texto(primera['establecimiento_id'], 'establishment');
     await container.read(appDatabaseProvider).guardarAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO, establecimientoId);
     ingreso = { usuarioId: texto(usuario['id'], 'user id'), establecimientoId };

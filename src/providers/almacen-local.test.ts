@@ -18,7 +18,7 @@ import { SobreEvento } from '../core/integrity/sobre/sobre-evento';
 import { Proyector } from '../core/proyector/proyector';
 import { Instant } from '../core/valores/instant';
 import { AlmacenPerdidoException, MENSAJE_ALMACEN_PERDIDO, reconocerAlmacenPerdido } from '../core/outbox/almacen-perdido';
-import { OutboxOps } from '../core/outbox/outbox-ops';
+import { CuentaActiva, OutboxOps } from '../core/outbox/outbox-ops';
 
 const CONTEXTO = new EventoContexto({ establecimientoId: 'est-1', autorId: 'u-1', dispositivoId: 'd-1' });
 const PARAMS = { gestacionMediaDias: () => 283 };
@@ -86,7 +86,7 @@ describe('a full disk', () => {
     const { db } = abrirApp(notaEnMemoria());
     await registrar(db);
     const resumenes: number[] = [];
-    const sub = new OutboxOps(db).watchResumen().subscribe((r) => resumenes.push(r.pendientes));
+    const sub = new OutboxOps(db).watchResumen(new CuentaActiva('u-1', ['est-1'])).subscribe((r) => resumenes.push(r.pendientes));
     await hasta(() => resumenes.length === 1);
     // The store holds what it has and not a page more: a real SQLITE_FULL.
     const paginas = Number((await db.select('PRAGMA page_count'))[0]?.['page_count']);

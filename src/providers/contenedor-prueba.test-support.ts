@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { ApiClient } from '../core/network/api-client';
+import { CLAVE_SESION } from '../core/storage/clave-sesion';
 import { MemorySecureKv } from '../platform/memory-secure-kv.test-support';
 import { openNodeEngine } from '../platform/sqlite/node-engine';
 import { ProviderContainer, overrideWith, type AsyncValue, type Override, type StreamProvider } from './container';
@@ -30,12 +31,16 @@ export function contenedorDePrueba(apiUrl: string = SIN_SERVIDOR, overrides: rea
   ]);
 }
 
-/** Signs the container in at its server as the app does, and keeps the token it is given. */
+/**
+ * Signs the container in at its server as the app does, and keeps the token and
+ * the session it is given: a run sends only the rows of the session's account.
+ */
 export async function ingresarAlServidor(container: ProviderContainer, email: string, password: string): Promise<void> {
   const dispositivo = { ...(await container.read(deviceIdentityProvider).toJson()) };
   const respuesta = await container.read(apiClientProvider).post('/auth/login', { email, password, cliente: 'app', dispositivo });
   const data = ApiClient.data(respuesta);
   await container.read(tokenStorageProvider).write(String(data['token']));
+  await container.read(secureKvProvider).write(CLAVE_SESION, JSON.stringify({ usuario: data['usuario'], membresias: data['membresias'] }));
 }
 
 /** The first data of a stream provider that passes the test, read as a screen reads it. */

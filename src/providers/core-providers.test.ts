@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import type { AppDatabase } from '../core/db/app-database';
 import { openNodeEngine } from '../platform/sqlite/node-engine';
-import { SyncState } from '../core/sync/sync-status';
+import { SyncState, type SyncStatus } from '../core/sync/sync-status';
+import { CuentaActiva } from '../core/outbox/cuenta-activa';
 import { ProviderContainer, overrideWith } from './container';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
   appDatabaseProvider,
+  celdaCuentaActiva,
   onUnauthorizedProvider,
   secureKvProvider,
   sqlEngineOpenerProvider,
@@ -118,6 +120,7 @@ describe('syncStatusProvider', () => {
 
   it('follows the anchoring of the establishment chosen, and rebuilds when the choice changes', async () => {
     ({ container } = testContainer());
+    celdaCuentaActiva(container).poner(new CuentaActiva('u-1', ['anclado']));
     const db = container.read(appDatabaseProvider);
     await insertEvento(db, 'e1', 'anclado');
     await db.guardarAjuste('establecimiento_activo', 'anclado');
@@ -133,7 +136,8 @@ describe('syncStatusProvider', () => {
     await db.guardarAjuste('establecimiento_activo', 'sin-eventos');
     await until(SyncState.synced);
     await db.execute(
-      "INSERT INTO outbox (id, tipo, payload, ocurrido_en, establecimiento_id) VALUES ('o1', 'hacienda.pesaje', '{}', '2024-03-05 00:00:00', 'anclado')",
+      `INSERT INTO outbox (id, tipo, payload, ocurrido_en, establecimiento_id)
+       VALUES ('o1', 'hacienda.pesaje', '{"autor_id":"u-1"}', '2024-03-05 00:00:00', 'anclado')`,
       [],
       ['outbox'],
     );
@@ -141,6 +145,32 @@ describe('syncStatusProvider', () => {
     stop();
     const status = await firstValueFrom(container.read(syncStatusProvider.stream).pipe(filter((s) => s.pendientes === 1)));
     expect(status.pendientes).toBe(1);
+    await container.dispose();
+  });
+
+  it("counts the signed-in account's rows only, and counts again when another account signs in", async () => {
+    ({ container } = testContainer());
+    const db = container.read(appDatabaseProvider);
+    const fila = (id: string, autor: string, est: string, estado: string) =>
+      db.execute(
+        `INSERT INTO outbox (id, tipo, payload, ocurrido_en, establecimiento_id, estado)
+         VALUES (?, 'hacienda.pesaje', json_object('autor_id', ?), '2024-03-05 00:00:00', ?, ?)`,
+        [id, autor, est, estado],
+        ['outbox'],
+      );
+    await fila('a1', 'u-a', 'est-a', 'pendiente');
+    await fila('a2', 'u-a', 'est-a', 'rechazado');
+    await fila('b1', 'u-b', 'est-b', 'pendiente');
+    const cuenta = celdaCuentaActiva(container);
+    const cuando = (test: (s: SyncStatus) => boolean) =>
+      firstValueFrom(container.read(syncStatusProvider.stream).pipe(filter(test)));
+
+    // Nobody signed in: nothing of anyone's.
+    expect(await firstValueFrom(container.read(syncStatusProvider.stream))).toMatchObject({ pendientes: 0, rechazados: 0 });
+    cuenta.poner(new CuentaActiva('u-b', ['est-b']));
+    expect(await cuando((s) => s.pendientes > 0)).toMatchObject({ estado: SyncState.local, pendientes: 1, rechazados: 0 });
+    cuenta.poner(new CuentaActiva('u-a', ['est-a']));
+    expect(await cuando((s) => s.rechazados > 0)).toMatchObject({ pendientes: 1, rechazados: 1 });
     await container.dispose();
   });
 });

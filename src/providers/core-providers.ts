@@ -3,7 +3,7 @@ import { map, of, type Observable } from 'rxjs';
 import { Env } from '../core/config/env';
 import { AppDatabase } from '../core/db/app-database';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../core/db/claves-ajuste';
-import { OutboxOps } from '../core/outbox/outbox-ops';
+import { CuentaActiva, OutboxOps } from '../core/outbox/outbox-ops';
 import { anotarSinEnviar, revisarAlmacen, watchAlmacenPerdido } from '../core/outbox/almacen-perdido';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceIdentity } from '../core/storage/device-identity';
@@ -15,7 +15,8 @@ import { SyncStatus } from '../core/sync/sync-status';
 import type { SqlEngineOpener } from '../platform/sqlite/types';
 import { contextEngineOpener } from '../platform/sqlite/context-engine-opener';
 import { combineLatest2 } from '../shared/streams/combine-latest2';
-import { dataOf, streamProvider, valueProvider } from './container';
+import { celdaDe, type Celda } from './celda';
+import { dataOf, streamProvider, valueProvider, type ProviderContainer } from './container';
 
 export const DATABASE_FILE = 'garvento.sqlite';
 
@@ -99,11 +100,31 @@ export const apiClientProvider = valueProvider('apiClientProvider', ({ get, cont
   return new ApiClient(get(tokenStorageProvider.atom), onUnauthorized, { baseUrl: get(apiBaseUrlProvider.atom) });
 });
 
+// One per container, as every atom's value lives in the container's store.
+const cuentaActivaAtom = atom<CuentaActiva | null>(null);
+
+/**
+ * The signed-in account whose outbox rows the screens count and list; null while
+ * nobody is signed in. The session controller puts it when the session shown
+ * changes, and keeps the object while its content stays, so that what depends on
+ * it is not rebuilt by a refresh of the same session.
+ */
+export const cuentaActivaProvider = valueProvider<CuentaActiva | null>('cuentaActivaProvider', ({ get }) =>
+  get(cuentaActivaAtom),
+);
+
+/** For the session controller, which puts the account of each session it shows. */
+export function celdaCuentaActiva(container: ProviderContainer): Celda<CuentaActiva | null> {
+  return celdaDe(container, cuentaActivaAtom);
+}
+
+/** The signed-in account's outbox, summed up; another account's rows left on the phone are not counted. */
 export const syncStatusProvider = streamProvider<SyncStatus>('syncStatusProvider', ({ get }) => {
   const db = get(appDatabaseProvider.atom);
+  const cuenta = get(cuentaActivaProvider.atom);
   const establecimientoId = get(establecimientoActivoIdData);
   const anclado: Observable<boolean> = establecimientoId === null ? of(false) : db.watchTodoAnclado(establecimientoId);
-  return combineLatest2(new OutboxOps(db).watchResumen(), anclado).pipe(
+  return combineLatest2(new OutboxOps(db).watchResumen(cuenta), anclado).pipe(
     map(([resumen, todoAnclado]) => SyncStatus.from(resumen, { anclado: todoAnclado })),
   );
 });

@@ -56,7 +56,8 @@ export async function entradaOutbox(container: ProviderContainer, e: EntradaPrue
     OutboxCompanion.insert({
       id,
       tipo: e.tipo ?? 'hacienda.pesaje',
-      payload: e.payload ?? '{}',
+      // By the user the tests sign in as ("u-1"): the screens count only the signed-in account's rows.
+      payload: e.payload ?? '{"autor_id":"u-1"}',
       hash: e.hash ?? null,
       ocurridoEn: Instant.local(2025, 3, 5),
       creadoEn: e.creadoEn ?? Instant.now(),

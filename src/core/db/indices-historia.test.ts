@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlValue } from '../../platform/sqlite/types';
 import { RESUMEN_SQL, ULTIMAS_SQL, OutboxVista } from '../outbox/outbox-vista';
+import { CuentaActiva, parametrosDeLaCuenta } from '../outbox/cuenta-activa';
 import { Instant } from '../valores/instant';
 import { AppDatabase, TODO_ANCLADO_SQL } from './app-database';
 
 const EST = 'est-1';
 const HISTORIA = 3000;
+const CUENTA = new CuentaActiva('u-1', [EST]);
 
 /** Accepted outbox rows and anchored server events, older than anything a case adds. */
 async function conHistoria(): Promise<AppDatabase> {
@@ -16,7 +18,7 @@ async function conHistoria(): Promise<AppDatabase> {
   const dia = "strftime('%Y-%m-%dT%H:%M:%S.000 +00:00', '2024-01-01', '+' || (i % 300) || ' days')";
   await db.execute(
     `${serie} INSERT INTO outbox (id, tipo, payload, ocurrido_en, creado_en, estado, establecimiento_id)
-     SELECT 'h-' || i, 'hacienda.pesaje', '{}', ${dia}, ${dia}, 'aceptado', ?1 FROM n`,
+     SELECT 'h-' || i, 'hacienda.pesaje', '{"autor_id":"u-1"}', ${dia}, ${dia}, 'aceptado', ?1 FROM n`,
     [EST],
     ['outbox'],
   );
@@ -35,15 +37,16 @@ async function plan(db: AppDatabase, sql: string, params: readonly SqlValue[] = 
 
 const fila = (db: AppDatabase, id: string, estado: string, creadoEn: string) =>
   db.execute(
-    "INSERT INTO outbox (id, tipo, payload, ocurrido_en, creado_en, estado) VALUES (?, 'hacienda.pesaje', '{}', ?2, ?2, ?3)",
-    [id, creadoEn, estado],
+    `INSERT INTO outbox (id, tipo, payload, ocurrido_en, creado_en, estado, establecimiento_id)
+     VALUES (?, 'hacienda.pesaje', '{"autor_id":"u-1"}', ?2, ?2, ?3, ?4)`,
+    [id, creadoEn, estado, EST],
     ['outbox'],
   );
 
 describe('reads that a year of history must not slow down', () => {
   it.each([
-    ['the outbox summary', RESUMEN_SQL, [], 'SEARCH outbox USING COVERING INDEX idx_outbox_estado (estado=?)'],
-    ['the latest outbox entries', ULTIMAS_SQL, [], 'SCAN outbox USING INDEX idx_outbox_creado'],
+    ['the outbox summary', RESUMEN_SQL, parametrosDeLaCuenta(CUENTA), 'SEARCH outbox USING INDEX idx_outbox_estado (estado=?)'],
+    ['the latest outbox entries', ULTIMAS_SQL, parametrosDeLaCuenta(CUENTA), 'SCAN outbox USING INDEX idx_outbox_creado'],
     ['the all-anchored mark', TODO_ANCLADO_SQL, [EST], 'SEARCH eventos USING INDEX idx_eventos_sin_anclar (establecimiento_id=?)'],
   ])('%s reads its index, never the whole table nor a sort of it', async (_, sql, params, paso) => {
     const db = await conHistoria();
@@ -61,7 +64,7 @@ describe('reads that a year of history must not slow down', () => {
     await fila(db, 'r1', 'en_revision', '2023-01-01T00:00:00.000 +00:00');
     await fila(db, 'x1', 'rechazado', '2023-01-01T00:00:00.000 +00:00');
     await fila(db, 'x2', 'rechazado', '2025-01-01T00:00:00.000 +00:00');
-    const resumen = await firstValueFrom(new OutboxVista(db).watchResumen());
+    const resumen = await firstValueFrom(new OutboxVista(db).watchResumen(CUENTA));
     expect(resumen).toMatchObject({ pendientes: 2, enRevision: 1, rechazados: 2 });
     // Older rows under review or refused do not make the oldest waiting row.
     expect(resumen.masAntigua?.epochMicros).toBe(Instant.utc(2025, 3, 1, 9).epochMicros);
@@ -72,7 +75,7 @@ describe('reads that a year of history must not slow down', () => {
     const db = await conHistoria();
     const ids = Array.from({ length: 5 }, (_, i) => `t-${i}`);
     for (const id of ids) await fila(db, id, 'pendiente', '2025-03-02T10:00:00.000 +00:00');
-    const lista = await firstValueFrom(new OutboxVista(db).watchOutbox());
+    const lista = await firstValueFrom(new OutboxVista(db).watchOutbox(CUENTA));
     expect(lista).toHaveLength(300);
     expect(lista.slice(0, 5).map((f) => f.id)).toEqual([...ids].reverse());
     await db.close();

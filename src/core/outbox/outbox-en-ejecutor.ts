@@ -4,6 +4,7 @@ import type { AppDatabase } from '../db/app-database';
 import type { OutboxEntry } from '../db/tables';
 import { OutboxCola, type CambioMaestro, type OpcionesEncolar } from './outbox-cola';
 import { OutboxEnvio } from './outbox-envio';
+import type { CuentaActiva } from './cuenta-activa';
 
 /**
  * The outbox operations that run on one executor, given once: the caller's
@@ -39,12 +40,12 @@ export class OutboxEnEjecutor {
     return this.#cola.maestroSinSubir(loteId);
   }
 
-  establecimientosConPendientes(): Promise<string[]> {
-    return this.#envio.establecimientosConPendientes();
+  establecimientosConPendientes(cuenta: CuentaActiva): Promise<string[]> {
+    return this.#envio.establecimientosConPendientes(cuenta);
   }
 
-  paraSubir(establecimientoId: string): Promise<OutboxEntry[]> {
-    return this.#envio.paraSubir(establecimientoId);
+  paraSubir(establecimientoId: string, cuenta: CuentaActiva): Promise<OutboxEntry[]> {
+    return this.#envio.paraSubir(establecimientoId, cuenta);
   }
 
   marcarEnviando(ids: readonly string[]): Promise<number> {

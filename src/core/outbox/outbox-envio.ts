@@ -5,12 +5,16 @@ import { Instant } from '../valores/instant';
 import { selectRows, updateRows, updateStatement } from '../db/table';
 import { OutboxCompanion, type OutboxEntry } from '../db/tables';
 import { EN_LISTA, sobreDeFila } from './outbox-fila';
+import { DE_LA_CUENTA, parametrosDeLaCuenta, type CuentaActiva } from './cuenta-activa';
 
 export const LOTE_MAXIMO = 200;
 
 /**
  * Chooses what goes in the next push, marks it as being sent, and releases it
  * again, on the executor it is made with; `tomarLote` opens a transaction of its own.
+ * Only the signed-in account's rows are chosen: the server takes a record only from
+ * its author, in an establishment the author belongs to, and refuses it for good
+ * otherwise. Another account's rows wait, as they are, for that account.
  */
 export class OutboxEnvio {
   readonly #db: AppDatabase;
@@ -21,10 +25,11 @@ export class OutboxEnvio {
     this.#exec = exec;
   }
 
-  /** Establishments with rows waiting, whether due now or later. */
-  async establecimientosConPendientes(): Promise<string[]> {
+  /** The account's establishments with rows of its own waiting, whether due now or later. */
+  async establecimientosConPendientes(cuenta: CuentaActiva): Promise<string[]> {
     const rows = await this.#exec.select(
-      "SELECT DISTINCT establecimiento_id FROM outbox WHERE estado = 'pendiente' AND establecimiento_id IS NOT NULL",
+      `SELECT DISTINCT establecimiento_id FROM outbox WHERE estado = 'pendiente' AND ${DE_LA_CUENTA}`,
+      parametrosDeLaCuenta(cuenta),
     );
     return rows.map((r) => String(r['establecimiento_id']));
   }
@@ -35,15 +40,16 @@ export class OutboxEnvio {
    * they were queued: ids made in the same millisecond are not ordered, and a lot's
    * master record must reach the server before the event that names the lot.
    */
-  paraSubir(establecimientoId: string): Promise<OutboxEntry[]> {
+  paraSubir(establecimientoId: string, cuenta: CuentaActiva): Promise<OutboxEntry[]> {
     // Compared as moments, not as texts: a stored local time carries the offset it had
     // when written, and offsets change with daylight saving.
     return selectRows(
       this.#exec,
       this.#db.outbox,
       `establecimiento_id = ? AND estado = 'pendiente'
-         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
-      [establecimientoId, Instant.now().toSqlText()],
+         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))
+         AND ${DE_LA_CUENTA}`,
+      [establecimientoId, Instant.now().toSqlText(), ...parametrosDeLaCuenta(cuenta)],
       `creado_en ASC, rowid ASC LIMIT ${LOTE_MAXIMO}`,
     );
   }
@@ -70,10 +76,10 @@ export class OutboxEnvio {
    * (an edit of a pending row, another run's choice) slips between the two. Returns
    * the rows as marked; what they hold is what gets sent.
    */
-  async tomarLote(establecimientoId: string): Promise<OutboxEntry[]> {
+  async tomarLote(establecimientoId: string, cuenta: CuentaActiva): Promise<OutboxEntry[]> {
     return this.#db.transaction(async (tx) => {
       const enTx = new OutboxEnvio(this.#db, tx);
-      const elegidas = await enTx.paraSubir(establecimientoId);
+      const elegidas = await enTx.paraSubir(establecimientoId, cuenta);
       if (elegidas.length === 0) return [];
       const ids = elegidas.map((f) => f.id);
       await enTx.marcarEnviando(ids);

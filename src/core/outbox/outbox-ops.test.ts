@@ -7,6 +7,7 @@ import { AppDatabase } from '../db/app-database';
 import { newId } from '../valores/ids';
 import { Instant } from '../valores/instant';
 import {
+  CuentaActiva,
   OutboxArgumentoInvalidoException,
   OutboxEstadoException,
   OutboxOps,
@@ -20,6 +21,9 @@ import { LotesCompanion, PotrerosCompanion, type OutboxEntry } from '../db/table
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';
+const USUARIO = 'u-1';
+/** The signed-in account, a member of both establishments, author of what `sobre` makes. */
+const CUENTA = new CuentaActiva(USUARIO, [EST, OTRO_EST]);
 // 12:00 in Buenos Aires, where the tests run.
 const T0 = Date.UTC(2024, 2, 5, 15, 0, 0);
 
@@ -60,6 +64,7 @@ function sobre(campos: JsonMap = {}): JsonMap {
     payload: { modo: 'individual', peso_kg: '350.5', desbaste: false },
     ocurrido_en: '2024-03-05',
     creado_en: '2024-03-05T15:00:00.000Z',
+    autor_id: USUARIO,
     observaciones: null,
     ...campos,
   };
@@ -149,8 +154,8 @@ describe('encolarSobre', () => {
     const { db, ops } = abrir();
     const id = await ops.encolarSobre(sobre({ establecimiento_id: null }));
     expect((await leer(db, id)).establecimientoId).toBeNull();
-    expect(await ops.establecimientosConPendientes()).toEqual([]);
-    expect(await ops.paraSubir(EST)).toEqual([]);
+    expect(await ops.establecimientosConPendientes(CUENTA)).toEqual([]);
+    expect(await ops.paraSubir(EST, CUENTA)).toEqual([]);
   });
 
   it.each([
@@ -252,14 +257,14 @@ describe('editarSinEnviar', () => {
   });
 
   it.each<[string, (ops: OutboxOps, id: string) => Promise<unknown>]>([
-    ['being sent', (ops) => ops.tomarLote(EST)],
-    ['released after its run was cut short', async (ops) => (await ops.tomarLote(EST), ops.liberarEnviando())],
+    ['being sent', (ops) => ops.tomarLote(EST, CUENTA)],
+    ['released after its run was cut short', async (ops) => (await ops.tomarLote(EST, CUENTA), ops.liberarEnviando())],
     [
       'waiting again after a push whose answer was lost',
-      async (ops) => ops.aplicarFalloDelLote(await ops.tomarLote(EST), { mensaje: 'Sin conexión.', codigo: null }),
+      async (ops) => ops.aplicarFalloDelLote(await ops.tomarLote(EST, CUENTA), { mensaje: 'Sin conexión.', codigo: null }),
     ],
-    ['left out of the answer', async (ops) => ops.aplicarResultados(await ops.tomarLote(EST), [])],
-    ['refused for a retry', async (ops, id) => ops.aplicarResultados(await ops.tomarLote(EST), [{ id, estado: 'rechazado', reintentable: true }])],
+    ['left out of the answer', async (ops) => ops.aplicarResultados(await ops.tomarLote(EST, CUENTA), [])],
+    ['refused for a retry', async (ops, id) => ops.aplicarResultados(await ops.tomarLote(EST, CUENTA), [{ id, estado: 'rechazado', reintentable: true }])],
   ])('refuses a row %s and leaves it as it was', async (_caso, antes) => {
     const { db, ops } = abrir();
     const id = await ops.encolarSobre(sobre());
@@ -371,8 +376,8 @@ describe('bound to the caller’s transaction', () => {
       ids = [evento, lote];
       vistos = {
         fundido: await en.encolarMaestroFundido(maestro({ entidad: 'lote', entidadId: 'l-1', datos: { nombre: 'Otro' } })),
-        paraSubir: (await en.paraSubir(EST)).map((f) => f.id),
-        conPendientes: await en.establecimientosConPendientes(),
+        paraSubir: (await en.paraSubir(EST, CUENTA)).map((f) => f.id),
+        conPendientes: await en.establecimientosConPendientes(CUENTA),
         sinSubir: await en.maestroSinSubir('l-1'),
         marcadas: await en.marcarEnviando([evento]),
         liberadas: await en.liberarEnviando(),
@@ -407,8 +412,8 @@ describe('choosing batches', () => {
     ]);
     await db.execute("UPDATE outbox SET estado = 'enviando' WHERE id = ?", [enviando]);
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([vieja, b, a, vencida]);
-    expect((await ops.establecimientosConPendientes()).sort()).toEqual([EST, OTRO_EST]);
+    expect((await ops.paraSubir(EST, CUENTA)).map((f) => f.id)).toEqual([vieja, b, a, vencida]);
+    expect((await ops.establecimientosConPendientes(CUENTA)).sort()).toEqual([EST, OTRO_EST]);
   });
 
   it('compares the next attempt as a moment, whatever offset its text was written with', async () => {
@@ -417,7 +422,7 @@ describe('choosing batches', () => {
     // Two minutes ago, written as UTC, whose text sorts after the local one of now.
     const utc = Instant.fromEpochMillis(Date.now() - 120_000, true);
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [utc.toSqlText(), id]);
-    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([id]);
+    expect((await ops.paraSubir(EST, CUENTA)).map((f) => f.id)).toEqual([id]);
   });
 
   it('lists an establishment whose only waiting rows are not due yet, and not one whose rows were all settled', async () => {
@@ -429,7 +434,7 @@ describe('choosing batches', () => {
       futura,
     ]);
     await db.execute("UPDATE outbox SET estado = 'aceptado' WHERE id = ?", [aceptada]);
-    expect(await ops.establecimientosConPendientes()).toEqual([EST]);
+    expect(await ops.establecimientosConPendientes(CUENTA)).toEqual([EST]);
   });
 
   it('takes 450 due rows as batches of 200, 200 and 50 in creation order, each marked as being sent', async () => {
@@ -441,7 +446,7 @@ describe('choosing batches', () => {
         await ops.en(tx).encolarSobre(sobre({ id }));
       }
     });
-    const lotes = [await ops.tomarLote(EST), await ops.tomarLote(EST), await ops.tomarLote(EST), await ops.tomarLote(EST)];
+    const lotes = [await ops.tomarLote(EST, CUENTA), await ops.tomarLote(EST, CUENTA), await ops.tomarLote(EST, CUENTA), await ops.tomarLote(EST, CUENTA)];
     expect(lotes.map((l) => l.length)).toEqual([200, 200, 50, 0]);
     expect(lotes.flat().map((f) => f.id)).toEqual(ids);
     expect(lotes.flat().every((f) => f.estado === 'enviando')).toBe(true);
@@ -545,7 +550,7 @@ describe('master results', () => {
     await insertRow(db, db.lotes, LotesCompanion.insert({ id: 'm-1', establecimientoId: EST, nombre: 'L', especie: 'bovino' }));
     await insertRow(db, db.potreros, PotrerosCompanion.insert({ id: 'm-1', establecimientoId: EST, nombre: 'P', local: true }));
     await ops.encolarMaestroFundido(maestro({ entidad, entidadId: 'm-1' }));
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     const resultados = ops.resultadosPorOutbox(lote, [{ id: 'm-1', estado: 'aceptado', row_version: rv }]);
     expect(await ops.aplicarResultados(lote, resultados)).toBe(1);
     const [l] = await selectRows(db, db.lotes, 'id = ?', ['m-1']);
@@ -563,7 +568,7 @@ describe('master results', () => {
     avanzar(1);
     const m2 = await ops.encolarMaestroFundido(maestro({ entidad: 'lote', entidadId: 'l-1', datos: { nombre: 'Otro' } }));
     await ops.liberarEnviando();
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     expect(lote.map((f) => f.id)).toEqual([m1, m2]);
     const resultados = ops.resultadosPorOutbox(lote, [
       { id: 'l-1', estado: 'aceptado', row_version: 4 },
@@ -611,8 +616,8 @@ describe('aplicarResultados with an answer of every kind', () => {
     );
     await db.execute('UPDATE outbox SET proximo_intento = ? WHERE id = ?', [previo, ids['final']!]);
     avanzar(60);
-    const lote = await ops.tomarLote(EST);
-    await ops.tomarLote(OTRO_EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
+    await ops.tomarLote(OTRO_EST, CUENTA);
     expect(lote).toHaveLength(10);
     vi.setSystemTime(APLICADO);
     const aceptadas = await ops.aplicarResultados(lote, [
@@ -706,7 +711,7 @@ describe('aplicarResultados with an answer of every kind', () => {
     const { db, ops } = abrir();
     const bueno = await ops.encolarSobre(sobre());
     const otro = await ops.encolarSobre(sobre());
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     const aplicar = ops.aplicarResultados(lote, [
       { id: bueno, estado: 'aceptado', seq: 1 },
       { id: otro, ...malo },
@@ -728,7 +733,7 @@ describe('retries', () => {
     const { db, ops } = abrir();
     const id = await ops.encolarSobre(sobre());
     await db.execute('UPDATE outbox SET intentos = ? WHERE id = ?', [antes, id]);
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     await ops.aplicarResultados(lote, [{ id, estado: 'error_interno', reintentable: true, mensaje: 'Probá más tarde' }]);
     expect(vista(await leer(db, id))).toMatchObject({
       estado: 'pendiente',
@@ -757,11 +762,11 @@ describe('retries', () => {
   it('offers a refused row again only once its wait has passed', async () => {
     const { ops } = abrir();
     const id = await ops.encolarSobre(sobre());
-    await ops.aplicarResultados(await ops.tomarLote(EST), [{ id, estado: 'rechazado', reintentable: true }]);
+    await ops.aplicarResultados(await ops.tomarLote(EST, CUENTA), [{ id, estado: 'rechazado', reintentable: true }]);
     avanzar(29.999);
-    expect(await ops.paraSubir(EST)).toEqual([]);
+    expect(await ops.paraSubir(EST, CUENTA)).toEqual([]);
     avanzar(0.001);
-    expect((await ops.paraSubir(EST)).map((f) => f.id)).toEqual([id]);
+    expect((await ops.paraSubir(EST, CUENTA)).map((f) => f.id)).toEqual([id]);
   });
 });
 
@@ -772,7 +777,7 @@ describe('answers about content that has changed since it was sent', () => {
     [
       'edited between choosing the batch and marking it',
       async (ops: OutboxOps, id: string) => {
-        const leidas = await ops.paraSubir(EST);
+        const leidas = await ops.paraSubir(EST, CUENTA);
         await editar(ops, id);
         await ops.marcarEnviando(leidas.map((f) => f.id));
         return leidas;
@@ -781,7 +786,7 @@ describe('answers about content that has changed since it was sent', () => {
     [
       'released by another run and then edited',
       async (ops: OutboxOps, id: string) => {
-        const lote = await ops.tomarLote(EST);
+        const lote = await ops.tomarLote(EST, CUENTA);
         await ops.liberarEnviando();
         await editar(ops, id);
         return lote;
@@ -790,10 +795,10 @@ describe('answers about content that has changed since it was sent', () => {
     [
       'released, edited and taken again by another batch',
       async (ops: OutboxOps, id: string) => {
-        const lote = await ops.tomarLote(EST);
+        const lote = await ops.tomarLote(EST, CUENTA);
         await ops.liberarEnviando();
         await editar(ops, id);
-        await ops.tomarLote(EST);
+        await ops.tomarLote(EST, CUENTA);
         return lote;
       },
     ],
@@ -804,7 +809,7 @@ describe('answers about content that has changed since it was sent', () => {
     const editada = await leer(db, id);
     expect(await ops.aplicarResultados(enviadas, [{ id, estado: 'aceptado', seq: 5 }])).toBe(0);
     expect(vista(await leer(db, id))).toEqual({ ...vista(editada), estado: 'pendiente' });
-    const otraVez = await ops.tomarLote(EST);
+    const otraVez = await ops.tomarLote(EST, CUENTA);
     expect(otraVez.map((f) => [f.id, f.hash])).toEqual([[id, editada.hash]]);
     expect(await ops.aplicarResultados(otraVez, [{ id, estado: 'aceptado', seq: 6 }])).toBe(1);
     expect(await leer(db, id)).toMatchObject({ estado: 'aceptado', seq: 6 });
@@ -814,7 +819,7 @@ describe('answers about content that has changed since it was sent', () => {
     const { db, ops } = abrir();
     await insertRow(db, db.potreros, PotrerosCompanion.insert({ id: 'pot-1', establecimientoId: EST, nombre: 'P' }));
     const id = await ops.encolarMaestroFundido(maestro());
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     await ops.liberarEnviando();
     await ops.encolarMaestroFundido(maestro({ datos: { agua: true } }));
     const resultados = ops.resultadosPorOutbox(lote, [{ id: 'pot-1', estado: 'aceptado', row_version: 7 }]);
@@ -827,7 +832,7 @@ describe('answers about content that has changed since it was sent', () => {
   it('a late answer still settles a released row whose content is unchanged', async () => {
     const { db, ops } = abrir();
     const id = await ops.encolarSobre(sobre());
-    const lote = await ops.tomarLote(EST);
+    const lote = await ops.tomarLote(EST, CUENTA);
     await ops.liberarEnviando();
     expect(await ops.aplicarResultados(lote, [{ id, estado: 'duplicado', seq: 3 }])).toBe(1);
     expect(await leer(db, id)).toMatchObject({ estado: 'aceptado', seq: 3 });
@@ -863,7 +868,7 @@ describe('watching', () => {
       const id = await ops.encolarSobre(sobre({ establecimiento_id: i % 2 === 0 ? EST : OTRO_EST }));
       await db.execute('UPDATE outbox SET estado = ? WHERE id = ?', [estado, id]);
     }
-    const resumen = await firstValueFrom(ops.watchResumen());
+    const resumen = await firstValueFrom(ops.watchResumen(CUENTA));
     expect(resumen.equals(new OutboxResumen({
       pendientes: 2,
       enRevision: 2,
@@ -874,7 +879,7 @@ describe('watching', () => {
 
   it('emits an empty summary at once and again after a write', async () => {
     const { ops } = abrir();
-    const emisiones = firstValueFrom(ops.watchResumen().pipe(take(2), toArray()));
+    const emisiones = firstValueFrom(ops.watchResumen(CUENTA).pipe(take(2), toArray()));
     await ops.encolarSobre(sobre());
     const [vacio, uno] = await emisiones;
     expect(vacio?.equals(OutboxResumen.vacio)).toBe(true);
@@ -888,11 +893,80 @@ describe('watching', () => {
     await db.transaction(async (tx) => {
       for (let i = 0; i < 302; i++) {
         avanzar(1);
-        ids.push(await ops.en(tx).encolarSobre(sobre({ establecimiento_id: i % 2 === 0 ? EST : null })));
+        ids.push(await ops.en(tx).encolarSobre(sobre({ establecimiento_id: i % 2 === 0 ? EST : OTRO_EST })));
       }
     });
-    const lista = await firstValueFrom(ops.watchOutbox());
+    const lista = await firstValueFrom(ops.watchOutbox(CUENTA));
     expect(lista.map((f) => f.id)).toEqual(ids.slice(2).reverse());
+  });
+});
+
+describe('two accounts on one phone', () => {
+  // A signed out with rows waiting; B signed in. They share EST; only A belongs to OTRO_EST.
+  const A = new CuentaActiva('u-a', [EST, OTRO_EST]);
+  const B = new CuentaActiva('u-b', [EST, 'est-b']);
+
+  async function dosCuentas() {
+    const { db, ops } = abrir();
+    const ids = {
+      deAEnSuEst: await ops.encolarSobre(sobre({ establecimiento_id: OTRO_EST, autor_id: 'u-a' })),
+      deAEnElComun: await ops.encolarSobre(sobre({ establecimiento_id: EST, autor_id: 'u-a' }), { clase: 'documento_version' }),
+      deBEnElComun: await ops.encolarSobre(sobre({ establecimiento_id: EST, autor_id: 'u-b' })),
+      deBEnSuEst: await ops.encolarSobre(sobre({ establecimiento_id: 'est-b', autor_id: 'u-b' })),
+      maestroDelComun: await ops.encolarMaestro(maestro({ establecimientoId: EST })),
+      maestroDeA: await ops.encolarMaestro(maestro({ establecimientoId: OTRO_EST, entidadId: 'pot-2' })),
+    };
+    return { db, ops, ids };
+  }
+
+  it("chooses only the signed-in account's rows and leaves the other's as they were", async () => {
+    const { db, ops, ids } = await dosCuentas();
+    const antes = await Promise.all([ids.deAEnSuEst, ids.deAEnElComun, ids.maestroDeA].map((id) => leer(db, id)));
+
+    expect((await ops.establecimientosConPendientes(B)).sort()).toEqual([EST, 'est-b']);
+    const comun = await ops.tomarLote(EST, B);
+    const suyo = await ops.tomarLote('est-b', B);
+    expect(await ops.tomarLote(OTRO_EST, B)).toEqual([]);
+
+    // In the shared establishment a record goes by its author; a master record names none.
+    expect(comun.map((f) => f.id).sort()).toEqual([ids.deBEnElComun, ids.maestroDelComun].sort());
+    expect(suyo.map((f) => f.id)).toEqual([ids.deBEnSuEst]);
+    const despues = await Promise.all([ids.deAEnSuEst, ids.deAEnElComun, ids.maestroDeA].map((id) => leer(db, id)));
+    expect(despues.map(vista)).toEqual(antes.map(vista));
+    expect(despues.every((f) => f.estado === 'pendiente' && f.sincronizadoEn === null)).toBe(true);
+
+    // Back on the phone, A's own are there for A's run.
+    expect((await ops.establecimientosConPendientes(A)).sort()).toEqual([EST, OTRO_EST]);
+    expect((await ops.paraSubir(OTRO_EST, A)).map((f) => f.id).sort()).toEqual([ids.deAEnSuEst, ids.maestroDeA].sort());
+    expect((await ops.paraSubir(EST, A)).map((f) => f.id)).toEqual([ids.deAEnElComun]);
+  });
+
+  it('counts and lists for each account its own rows, every state of them', async () => {
+    const { db, ops, ids } = await dosCuentas();
+    await db.execute("UPDATE outbox SET estado = 'rechazado' WHERE id = ?", [ids.deAEnSuEst]);
+    await db.execute("UPDATE outbox SET estado = 'en_revision' WHERE id = ?", [ids.deBEnSuEst]);
+
+    const resumen = async (cuenta: CuentaActiva | null | 'todas') => {
+      const r = await firstValueFrom(ops.watchResumen(cuenta));
+      return { pendientes: r.pendientes, enRevision: r.enRevision, rechazados: r.rechazados };
+    };
+    // The shared establishment's master record counts for both: it names no author.
+    expect(await resumen(A)).toEqual({ pendientes: 3, enRevision: 0, rechazados: 1 });
+    expect(await resumen(B)).toEqual({ pendientes: 2, enRevision: 1, rechazados: 0 });
+    expect(await resumen(null)).toEqual({ pendientes: 0, enRevision: 0, rechazados: 0 });
+    expect(await resumen('todas')).toEqual({ pendientes: 4, enRevision: 1, rechazados: 1 });
+
+    const lista = async (cuenta: CuentaActiva | null) => (await firstValueFrom(ops.watchOutbox(cuenta))).map((f) => f.id).sort();
+    expect(await lista(B)).toEqual([ids.deBEnElComun, ids.deBEnSuEst, ids.maestroDelComun].sort());
+    expect(await lista(A)).toEqual([ids.deAEnSuEst, ids.deAEnElComun, ids.maestroDelComun, ids.maestroDeA].sort());
+    expect(await lista(null)).toEqual([]);
+  });
+
+  it('chooses nothing for an account without memberships', async () => {
+    const { ops } = await dosCuentas();
+    const sinEstablecimientos = new CuentaActiva('u-a', []);
+    expect(await ops.establecimientosConPendientes(sinEstablecimientos)).toEqual([]);
+    expect(await ops.paraSubir(EST, sinEstablecimientos)).toEqual([]);
   });
 });
 

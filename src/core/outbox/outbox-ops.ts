@@ -16,7 +16,8 @@ import {
   type FilaEnviada,
   type ResultadoPush,
 } from './outbox-respuesta';
-import { OutboxVista } from './outbox-vista';
+import { OutboxVista, type TODAS_LAS_CUENTAS } from './outbox-vista';
+import type { CuentaActiva } from './cuenta-activa';
 
 export {
   MENSAJE_YA_NO_PENDIENTE,
@@ -29,6 +30,8 @@ export {
 export { LOTE_MAXIMO } from './outbox-envio';
 export { nuncaEnviada } from './outbox-fila';
 export { OutboxEnEjecutor } from './outbox-en-ejecutor';
+export { CuentaActiva } from './cuenta-activa';
+export { TODAS_LAS_CUENTAS } from './outbox-vista';
 export type { DuracionMs, FalloDelLote, FilaEnviada, ResultadoPush } from './outbox-respuesta';
 
 /**
@@ -62,8 +65,8 @@ export class OutboxOps extends OutboxEnEjecutor {
     return this.#cola.editarPendiente(outboxId, sobre);
   }
 
-  tomarLote(establecimientoId: string): Promise<OutboxEntry[]> {
-    return this.#envio.tomarLote(establecimientoId);
+  tomarLote(establecimientoId: string, cuenta: CuentaActiva): Promise<OutboxEntry[]> {
+    return this.#envio.tomarLote(establecimientoId, cuenta);
   }
 
   itemPush(fila: Pick<OutboxEntry, 'clase' | 'payload' | 'hash'>): JsonMap {
@@ -93,11 +96,15 @@ export class OutboxOps extends OutboxEnEjecutor {
     return sobreDeFila(fila);
   }
 
-  watchOutbox(): Observable<OutboxEntry[]> {
-    return this.#vista.watchOutbox();
+  watchOutbox(cuenta: CuentaActiva | null): Observable<OutboxEntry[]> {
+    return this.#vista.watchOutbox(cuenta);
   }
 
-  watchResumen(): Observable<OutboxResumen> {
-    return this.#vista.watchResumen();
+  contarParaRevisar(cuenta: CuentaActiva | null): Promise<number> {
+    return this.#vista.contarParaRevisar(cuenta);
+  }
+
+  watchResumen(cuenta: CuentaActiva | null | typeof TODAS_LAS_CUENTAS): Observable<OutboxResumen> {
+    return this.#vista.watchResumen(cuenta);
   }
 }

@@ -3,7 +3,7 @@ import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
 import { AppDatabase } from '../db/app-database';
 import { selectRows } from '../db/table';
-import { OutboxOps, type ResultadoPush } from './outbox-ops';
+import { CuentaActiva, OutboxOps, type ResultadoPush } from './outbox-ops';
 
 async function abrir() {
   const pedidos = { n: 0 };
@@ -11,9 +11,9 @@ async function abrir() {
   const db = new AppDatabase(async () => engine);
   const ops = new OutboxOps(db);
   for (let i = 0; i < 100; i++) {
-    await ops.encolarSobre({ id: `ev-${i}`, tipo: 'hacienda.pesaje', establecimiento_id: 'est-1', ocurrido_en: '2024-03-05' });
+    await ops.encolarSobre({ id: `ev-${i}`, tipo: 'hacienda.pesaje', establecimiento_id: 'est-1', ocurrido_en: '2024-03-05', autor_id: 'u-1' });
   }
-  const lote = await ops.tomarLote('est-1');
+  const lote = await ops.tomarLote('est-1', new CuentaActiva('u-1', ['est-1']));
   pedidos.n = 0;
   return { db, ops, lote, pedidos };
 }

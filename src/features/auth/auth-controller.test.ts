@@ -16,6 +16,7 @@ import {
   apiBaseUrlProvider,
   apiClientProvider,
   appDatabaseProvider,
+  cuentaActivaProvider,
   onUnauthorizedProvider,
   secureKvProvider,
   sqlEngineOpenerProvider,
@@ -334,6 +335,29 @@ describe('signing out', () => {
     await vi.waitFor(() => expect(container.read(authStateProvider)).toEqual(new AuthSinSesion(null, DEMO_EMAIL)));
     expect(kv.values.has(CLAVE_SESION)).toBe(false);
     expect(await filas(db, 'SELECT id FROM establecimientos')).toEqual([]);
+  });
+});
+
+describe('the account whose records the screens count', () => {
+  it('is the signed-in user with the establishments of the memberships, and none after signing out', async () => {
+    const { container } = armar();
+    await restaurado(container);
+    expect(container.read(cuentaActivaProvider)).toBeNull();
+    const { semilla } = prueba.server.state;
+
+    await controller(container).ingresar(EMAIL_ENCARGADO, PASSWORD);
+    expect(container.read(cuentaActivaProvider)).toMatchObject({
+      usuarioId: semilla.encargadoId,
+      establecimientoIds: [semilla.segundoEstablecimientoId],
+    });
+    await controller(container).salir();
+    expect(container.read(cuentaActivaProvider)).toBeNull();
+
+    await controller(container).ingresar(DEMO_EMAIL, PASSWORD);
+    expect(container.read(cuentaActivaProvider)).toMatchObject({
+      usuarioId: semilla.usuarioId,
+      establecimientoIds: [semilla.establecimientoId, semilla.segundoEstablecimientoId],
+    });
   });
 });
 

@@ -5,7 +5,8 @@ import type { TokenStorage } from '../../core/storage/token-storage';
 import type { StoragePersistence } from '../../platform/storage-persistence';
 import { celdaDe, type Celda } from '../../providers/celda';
 import { valueProvider } from '../../providers/container';
-import { appDatabaseProvider, tokenStorageProvider } from '../../providers/core-providers';
+import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
+import { appDatabaseProvider, celdaCuentaActiva, tokenStorageProvider } from '../../providers/core-providers';
 import { storagePersistenceProvider } from '../../providers/storage-persistence-provider';
 import { olvidarAvisos } from '../avisos';
 import { pedirAlmacenamientoPersistente } from './almacenamiento-persistente';
@@ -13,7 +14,7 @@ import type { AuthApi } from './auth-api';
 import { AuthCargando, AuthConSesion, AuthSinSesion, type AuthState } from './auth-state';
 import { authApiProvider, sessionStoreProvider } from './auth-providers';
 import { olvidarEstablecimientos } from './olvidar-establecimientos';
-import type { Sesion } from './sesion';
+import { cuentaDe, type Sesion } from './sesion';
 import type { SessionStore } from './session-store';
 import { logger } from '../../platform/log/logger';
 
@@ -31,6 +32,8 @@ export interface AuthDependencias {
   /** Read when first needed: the controller is made at start-up, where the database is not. */
   db(): AppDatabase;
   readonly estado: Celda<AuthState>;
+  /** The account of the session shown, whose outbox rows the screens count. */
+  readonly cuenta: Celda<CuentaActiva | null>;
   /** True from the start of the container's disposal, before the controller's own `dispose` runs. */
   cerrado(): boolean;
 }
@@ -199,7 +202,11 @@ export class AuthController {
 
   /** Only while the controller lives: one disposed meanwhile changes nothing. */
   #publicar(estado: AuthState): void {
-    if (this.#vivo) this.#deps.estado.poner(estado);
+    if (!this.#vivo) return;
+    const cuenta = estado instanceof AuthConSesion ? cuentaDe(estado.sesion) : null;
+    const anterior = this.#deps.cuenta.leer();
+    if (cuenta === null ? anterior !== null : !cuenta.equals(anterior)) this.#deps.cuenta.poner(cuenta);
+    this.#deps.estado.poner(estado);
   }
 
   /** Runs `paso` after the steps already queued; skipped once the controller is disposed, as it would write nothing. */
@@ -219,6 +226,7 @@ export const authControllerProvider = valueProvider('authControllerProvider', ({
     persistencia: get(storagePersistenceProvider.atom),
     db: () => container.read(appDatabaseProvider),
     estado: celdaDe(container, estadoAtom),
+    cuenta: celdaCuentaActiva(container),
     cerrado: () => container.disposed,
   });
   onDispose(() => controller.dispose());

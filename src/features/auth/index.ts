@@ -5,5 +5,6 @@ export { Membresia } from './membresia';
 export { AJUSTE_ESTABLECIMIENTO_ACTIVO, olvidarEstablecimientos } from './olvidar-establecimientos';
 export { Sesion } from './sesion';
 export { CLAVE_SESION, CLAVE_ULTIMO_IDENTIFICADOR } from './session-store';
+export { sessionStoreProvider } from './auth-providers';
 export { useLlamada } from './use-llamada';
 export { Usuario } from './usuario';

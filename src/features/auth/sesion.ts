@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../core/integrity/json';
 import { decodeJson, encodeJson } from '../../core/integrity/json-decode';
+import { CuentaActiva } from '../../core/outbox/cuenta-activa';
 import { LectorServidor } from '../../core/servidor/servidor-lectores';
 import { Membresia } from './membresia';
 import { Usuario } from './usuario';
@@ -48,4 +49,12 @@ export class Sesion {
   encode(): string {
     return encodeJson(this.toJson());
   }
+}
+
+/** Whose outbox rows are the session's: its user's, in its memberships' establishments. */
+export function cuentaDe(sesion: Sesion): CuentaActiva {
+  return new CuentaActiva(
+    sesion.usuario.id,
+    sesion.membresias.map((m) => m.establecimientoId),
+  );
 }

@@ -1,9 +1,11 @@
 import type { SecureKv } from '../../platform/secure-kv';
+import { CLAVE_SESION } from '../../core/storage/clave-sesion';
 import { CLAVE_TOKEN } from '../../core/storage/token-storage';
-import { Sesion } from './sesion';
+import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
+import { Sesion, cuentaDe } from './sesion';
 import { logger } from '../../platform/log/logger';
 
-export const CLAVE_SESION = 'garvento_sesion';
+export { CLAVE_SESION };
 export const CLAVE_ULTIMO_IDENTIFICADOR = 'garvento_ultimo_identificador';
 
 /** The session and the last identifier typed at sign-in, kept in secure storage. */
@@ -34,6 +36,15 @@ export class SessionStore {
       await this.kv.delete(CLAVE_TOKEN);
       return null;
     }
+  }
+
+  /**
+   * The account of the stored session, read at the moment of use, as the token is:
+   * background work has no session controller, and a sign-in meanwhile changes it.
+   */
+  async cuenta(): Promise<CuentaActiva | null> {
+    const sesion = await this.leer();
+    return sesion === null ? null : cuentaDe(sesion);
   }
 
   borrar(): Promise<void> {

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { AJUSTE_AVISOS_MOSTRADOS, AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import { selectRows } from '../../core/db/table';
 import { parseFecha } from '../../core/integrity/formatos';
-import { OutboxOps } from '../../core/outbox/outbox-ops';
+import { OutboxOps, TODAS_LAS_CUENTAS } from '../../core/outbox/outbox-ops';
 import type { TokenStorage } from '../../core/storage/token-storage';
 import { SyncStatus } from '../../core/sync/sync-status';
 import { Instant } from '../../core/valores/instant';
@@ -153,7 +153,9 @@ export class AvisosService {
       const alertas = await calcularAlertasLocales(db, await this.#d.catalogos(), establecimientoId, ahora, fila?.rol ?? null);
       candidatas.push(...alertas.filter((a) => quiere(a.tipo, establecimientoId)));
     }
-    const resumen = await firstValueFrom(new OutboxOps(db).watchResumen());
+    // The phone's own alert, over every account's rows: the check runs in the
+    // background too, where no session is at hand.
+    const resumen = await firstValueFrom(new OutboxOps(db).watchResumen(TODAS_LAS_CUENTAS));
     const sinSubir = alertaSinSubir(SyncStatus.from(resumen), ahora);
     if (sinSubir !== null && quiere(sinSubir.tipo, null)) candidatas.push(sinSubir);
     return this.#mostrarNuevos(candidatas, ahora);

@@ -6,7 +6,7 @@ import { CanonicalJson } from '../../core/integrity/canonical-json';
 import type { JsonMap } from '../../core/integrity/json';
 import { decodeJson } from '../../core/integrity/json-decode';
 import { Evento } from '../../core/eventos/codigos';
-import { OutboxEstadoException, OutboxOps } from '../../core/outbox/outbox-ops';
+import { CuentaActiva, OutboxEstadoException, OutboxOps } from '../../core/outbox/outbox-ops';
 import { Instant } from '../../core/valores/instant';
 import { overrideWith, type ProviderContainer } from '../../providers/container';
 import { appDatabaseProvider } from '../../providers/core-providers';
@@ -22,6 +22,7 @@ import { correccionesServiceProvider } from './correcciones-providers';
 import { CorreccionInvalida, type CorreccionesService } from './correcciones-service';
 
 const EST = 'est-1';
+const CUENTA = new CuentaActiva('u-1', [EST]);
 const SEMILLA = JSON.stringify({
   version: 0,
   especies: [{ codigo: 'BOV', nombre: 'Bovino' }],
@@ -111,8 +112,8 @@ describe('an event that never went to the server is edited in place', () => {
   });
 
   it.each<[string, (ops: OutboxOps) => Promise<unknown>]>([
-    ['a push whose answer was lost', async (ops) => ops.aplicarFalloDelLote(await ops.tomarLote(EST), { mensaje: 'Sin conexión.', codigo: null })],
-    ['a run cut short while it was being sent', async (ops) => (await ops.tomarLote(EST), ops.liberarEnviando())],
+    ['a push whose answer was lost', async (ops) => ops.aplicarFalloDelLote(await ops.tomarLote(EST, CUENTA), { mensaje: 'Sin conexión.', codigo: null })],
+    ['a run cut short while it was being sent', async (ops) => (await ops.tomarLote(EST, CUENTA), ops.liberarEnviando())],
   ])('after %s it is waiting again, and changed only by a new version that needs a reason', async (_caso, enviado) => {
     const id = await pesar('410');
     await enviado(new OutboxOps(db));
@@ -129,7 +130,7 @@ describe('an event that never went to the server is edited in place', () => {
   it('is refused, changing nothing, when a sync takes the row between the check and the edit', async () => {
     const id = await pesar('410');
     const base = await servicio.base(id);
-    await new OutboxOps(db).tomarLote(EST);
+    await new OutboxOps(db).tomarLote(EST, CUENTA);
     const c = cambios(base.sobre, { peso_kg: '412' });
     // The service read the row as waiting; the edit's own transaction reads it again.
     vi.spyOn(servicio, 'base').mockResolvedValue(base);

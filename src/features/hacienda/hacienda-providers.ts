@@ -1,6 +1,8 @@
 import type { AppDatabase } from '../../core/db/app-database';
+import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { valueProvider } from '../../providers/container';
+import { cuentaActivaProvider } from '../../providers/core-providers';
 import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { syncControllerProvider, type SyncController } from '../sync';
 import { HaciendaRepo } from './hacienda-repo';
@@ -11,8 +13,9 @@ import { HaciendaRepo } from './hacienda-repo';
  * without a synchronisation, which would pull, write its settings and release rows
  * for nothing while the user waits for one animal.
  */
-async function subirSiHayPendientes(db: AppDatabase, sync: SyncController): Promise<void> {
-  if ((await new OutboxOps(db).establecimientosConPendientes()).length === 0) return;
+async function subirSiHayPendientes(db: AppDatabase, sync: SyncController, cuenta: CuentaActiva | null): Promise<void> {
+  // Only this account's rows are sent: another account's waiting ones are no reason to.
+  if (cuenta === null || (await new OutboxOps(db).establecimientosConPendientes(cuenta)).length === 0) return;
   await sync.sincronizar();
 }
 
@@ -22,6 +25,7 @@ async function subirSiHayPendientes(db: AppDatabase, sync: SyncController): Prom
  */
 export const haciendaRepoProvider = valueProvider('haciendaRepoProvider', ({ get }) => {
   const sync = get(syncControllerProvider.atom);
+  const cuenta = get(cuentaActivaProvider.atom);
   const dependencias = dependenciasRepo(get);
-  return new HaciendaRepo({ ...dependencias, subirAntes: () => subirSiHayPendientes(dependencias.db, sync) });
+  return new HaciendaRepo({ ...dependencias, subirAntes: () => subirSiHayPendientes(dependencias.db, sync, cuenta) });
 });

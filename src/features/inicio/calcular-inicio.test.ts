@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { FilasPrueba, marzo } from '../../test-support/filas';
 import { Instant } from '../../core/valores/instant';
+import { CuentaActiva } from '../../core/outbox/outbox-ops';
 import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
@@ -30,7 +31,9 @@ beforeEach(async () => {
 
 afterEach(() => container.dispose());
 
-const calcular = () => calcularInicio(db, catalogos, 'est-1', { ahora: AHORA });
+// The signed-in account, author of what `entradaOutbox` makes, in both establishments.
+const CUENTA = new CuentaActiva('u-1', ['est-1', 'est-2']);
+const calcular = () => calcularInicio(db, catalogos, 'est-1', { ahora: AHORA, cuenta: CUENTA });
 const titulos = async () => (await calcular()).pendientes.map((p) => p.titulo);
 const guardarResumen = (resumen: unknown) => db.guardarAjuste(claveInicio('est-1'), JSON.stringify(resumen));
 
@@ -183,9 +186,12 @@ describe('calcularInicio: pending items', () => {
     expect(await titulos()).toEqual(titulo === null ? [] : [titulo]);
   });
 
-  it('counts the records under review or refused of every establishment', async () => {
+  it("counts the account's records under review or refused of every establishment, not another account's", async () => {
     await entradaOutbox(container, { estado: 'rechazado', establecimientoId: 'est-2' });
     await entradaOutbox(container, { estado: 'aceptado' });
+    // Left on the phone by an account that signed out.
+    await entradaOutbox(container, { estado: 'rechazado', payload: '{"autor_id":"u-otra"}' });
+    await entradaOutbox(container, { estado: 'en_revision', establecimientoId: 'est-otra' });
     expect(await titulos()).toEqual(['1 carga para revisar']);
     await entradaOutbox(container, { estado: 'en_revision' });
     expect(await titulos()).toEqual(['2 cargas para revisar']);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { EMPTY, catchError, concatMap, defer, of } from 'rxjs';
 import { dataOf, streamProvider } from '../../providers/container';
-import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../providers/core-providers';
+import { appDatabaseProvider, cuentaActivaProvider, establecimientoActivoIdProvider } from '../../providers/core-providers';
 import { catalogosProvider } from '../catalogos';
 import { calcularInicio } from './calcular-inicio';
 import { InicioDatos } from './inicio-datos';
@@ -21,8 +21,9 @@ export const inicioProvider = streamProvider<InicioDatos>('inicioProvider', ({ g
   const db = get(appDatabaseProvider.atom);
   const establecimientoId = get(activoId);
   const catalogos = get(catalogosActuales);
+  const cuenta = get(cuentaActivaProvider.atom);
   if (establecimientoId === null || catalogos === null) return of(InicioDatos.vacio);
   return db
     .watch('SELECT 1', [], TABLAS_INICIO, () => null)
-    .pipe(concatMap(() => defer(() => calcularInicio(db, catalogos, establecimientoId)).pipe(catchError(() => EMPTY))));
+    .pipe(concatMap(() => defer(() => calcularInicio(db, catalogos, establecimientoId, { cuenta })).pipe(catchError(() => EMPTY))));
 });

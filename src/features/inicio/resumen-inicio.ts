@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../core/db/app-database';
 import { selectRows } from '../../core/db/table';
+import { OutboxOps, type CuentaActiva } from '../../core/outbox/outbox-ops';
 import { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
 import { leerActivos, type AnimalInicio } from './activos-inicio';
@@ -11,6 +12,8 @@ import { pendientesDe } from './pendientes-inicio';
 export interface OpcionesCalculo {
   /** The moment the summary is for; now by default. */
   readonly ahora?: Instant;
+  /** The signed-in account, whose records under review or refused are counted; none counts none. */
+  readonly cuenta?: CuentaActiva | null;
 }
 
 /** How many recategorisations the suggestions propose for these active animals. */
@@ -43,11 +46,6 @@ async function actividad(db: AppDatabase, establecimientoId: string): Promise<Ac
   });
 }
 
-async function paraRevisar(db: AppDatabase): Promise<number> {
-  const [fila] = await db.select("SELECT COUNT(*) AS n FROM outbox WHERE estado IN ('en_revision', 'rechazado')");
-  return Number(fila?.['n'] ?? 0);
-}
-
 /**
  * The home summary of one establishment, from the phone's tables, the catalogue and
  * the cached server answers; it reads only. Every call starts from scratch. The
@@ -59,7 +57,7 @@ export async function resumirInicio(
   catalogos: Catalogos,
   establecimientoId: string,
   contarSugerencias: ContarSugerencias,
-  { ahora = Instant.now() }: OpcionesCalculo = {},
+  { ahora = Instant.now(), cuenta = null }: OpcionesCalculo = {},
 ): Promise<InicioDatos> {
   const guardado = await inicioGuardado(db, establecimientoId);
   const x = [establecimientoId];
@@ -72,7 +70,7 @@ export async function resumirInicio(
     sugerencias: contarSugerencias(activos, catalogos, ahora),
     documentos: await selectRows(db, db.documentos, 'establecimiento_id = ? AND vence_en IS NOT NULL', x),
     tareasAbiertas: await selectRows(db, db.tareas, "establecimiento_id = ? AND estado IN ('pendiente', 'vencida')", x),
-    paraRevisar: await paraRevisar(db),
+    paraRevisar: await new OutboxOps(db).contarParaRevisar(cuenta),
     guardado,
     consultas: await db.ajuste(`${PREFIJO_CONSULTAS}${establecimientoId}`),
     contratos: await db.ajuste(`${PREFIJO_CONTRATOS}${establecimientoId}`),

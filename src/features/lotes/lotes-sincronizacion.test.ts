@@ -33,7 +33,7 @@ beforeEach(async () => {
   container = contenedorDePrueba(dev.apiUrl, [overrideWith(syncAutomaticoProvider, false)]);
   db = container.read(appDatabaseProvider);
   await ingresarAlServidor(container, DEMO_EMAIL, CLAVE);
-  await ingresarDePrueba(container, { id: dev.state.semilla.usuarioId, nombre: 'Usuario Demo' });
+  await ingresarDePrueba(container, { id: dev.state.semilla.usuarioId, nombre: 'Usuario Demo' }, [estId()]);
   await db.guardarAjuste('establecimiento_activo', estId());
 });
 

@@ -34,8 +34,16 @@ async function abrir(usuario: { id: string; nombre: string; email?: string; tele
 describe('textoSalida', () => {
   it.each([
     [0, 'Para volver a entrar en este teléfono vas a necesitar señal.'],
-    [1, 'Tenés 1 carga sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta.'],
-    [3, 'Tenés 3 cargas sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta.'],
+    [
+      1,
+      'Tenés 1 carga sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta. ' +
+        'Si mientras tanto ingresa otra cuenta, no la envía ni la ve: espera en el teléfono hasta que vuelvas.',
+    ],
+    [
+      3,
+      'Tenés 3 cargas sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta. ' +
+        'Si mientras tanto ingresa otra cuenta, no las envía ni las ve: esperan en el teléfono hasta que vuelvas.',
+    ],
   ])('with %i records waiting says %j', (n, texto) => {
     expect(textoSalida(n)).toBe(texto);
   });

@@ -11,11 +11,19 @@ import { syncStatusProvider } from '../../providers/core-providers';
 import type { Navigator } from '../../shared/navigation';
 import { authControllerProvider } from '../auth';
 
-/** What the sign-out dialog tells of the records still on the phone. */
+/**
+ * What the sign-out dialog tells of the records still on the phone, and of what
+ * becomes of them when another account signs in here meanwhile: they are not sent
+ * with it, as the server would refuse them for good, and it does not see them.
+ */
 export function textoSalida(pendientes: number): string {
   if (pendientes === 0) return 'Para volver a entrar en este teléfono vas a necesitar señal.';
-  const cargas = pendientes === 1 ? 'carga' : 'cargas';
-  return `Tenés ${pendientes} ${cargas} sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta.`;
+  const una = pendientes === 1;
+  const cargas = una ? 'carga' : 'cargas';
+  const otraCuenta = una
+    ? 'Si mientras tanto ingresa otra cuenta, no la envía ni la ve: espera en el teléfono hasta que vuelvas.'
+    : 'Si mientras tanto ingresa otra cuenta, no las envía ni las ve: esperan en el teléfono hasta que vuelvas.';
+  return `Tenés ${pendientes} ${cargas} sin sincronizar. Quedan guardadas en el teléfono y se suben cuando vuelvas a ingresar con esta cuenta. ${otraCuenta}`;
 }
 
 interface DialogoSalidaProps {
@@ -56,8 +64,8 @@ function DialogoSalida({ open, texto, onCerrar, onExited }: DialogoSalidaProps) 
 }
 
 /**
- * Sign-out with confirmation: the dialog counts the records waiting on the phone, of
- * every establishment, and only "Cerrar sesión" signs out. Tapping outside or the
+ * Sign-out with confirmation: the dialog counts the account's records waiting on the
+ * phone, and only "Cerrar sesión" signs out. Tapping outside or the
  * back gesture answers nothing and changes nothing.
  */
 export async function salirConConfirmacion(container: ProviderContainer, navigator: Navigator): Promise<void> {

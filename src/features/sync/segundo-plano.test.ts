@@ -32,6 +32,7 @@ import { CERROJO_SYNC } from './sync-controller';
 import { MENSAJE_SIN_SENAL } from './sync-fallos';
 import { MENSAJE_GENERICO } from '../../core/network/api-exception';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
+import { guardarSesionDePrueba } from '../../test-support/sesion-prueba';
 import { setLogSink } from '../../platform/log/logger';
 import { MemoryLogSink } from '../../platform/log/memory-log-sink.test-support';
 
@@ -98,6 +99,7 @@ async function prepararTelefono(): Promise<string> {
   const { usuarioId, establecimientoId, animalIds } = server.state.semilla;
   const token = server.state.emitirToken(usuarioId, { id: 'd-1', plataforma: 'android', app_version: '0.1.0' });
   await kv.write('garvento_sanctum_token', token);
+  await guardarSesionDePrueba(kv, { id: usuarioId, nombre: 'Demo' }, [establecimientoId]);
   await prep.guardarAjuste('establecimiento_activo', establecimientoId);
   const sobre = SobreEvento.alta({
     tipo: 'hacienda.pesaje',

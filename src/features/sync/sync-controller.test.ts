@@ -31,6 +31,8 @@ import { CERROJO_SYNC, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-c
 import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API } from './sync-fallos';
 import type { SyncRun } from './sync-run';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
+import { guardarSesionDePrueba } from '../../test-support/sesion-prueba';
+import { CLAVE_SESION } from '../../core/storage/clave-sesion';
 
 const EST = 'est-1';
 const OTRO_EST = 'est-2';
@@ -197,6 +199,8 @@ async function armar(extra: Override[] = [], apiUrl = servidor.apiUrl): Promise<
   ]);
   db = container.read(appDatabaseProvider);
   await container.read(tokenStorageProvider).write('secreto');
+  // The author of what `encolar` queues, a member of both establishments.
+  await guardarSesionDePrueba(kv, { id: 'u-1', nombre: 'Ana' }, [EST, OTRO_EST]);
   await db.guardarAjuste('establecimiento_activo', EST);
   controller = container.read(syncControllerProvider);
 }
@@ -214,8 +218,8 @@ afterEach(async () => {
 });
 
 /** Queues `n` weighings of one establishment in one transaction; returns their ids in queue order. */
-async function encolar(n: number, establecimientoId = EST): Promise<string[]> {
-  const contexto = new EventoContexto({ establecimientoId, autorId: 'u-1', dispositivoId: 'd-1' });
+async function encolar(n: number, establecimientoId = EST, autorId = 'u-1'): Promise<string[]> {
+  const contexto = new EventoContexto({ establecimientoId, autorId, dispositivoId: 'd-1' });
   const outbox = new OutboxOps(db);
   return db.transaction(async (tx) => {
     const ids: string[] = [];
@@ -239,13 +243,13 @@ async function idsEnOrden(): Promise<string[]> {
   return (await db.select('SELECT id FROM outbox ORDER BY creado_en, rowid')).map((f) => String(f['id']));
 }
 
-async function archivoPendiente(sha256 = 'a'.repeat(64)): Promise<void> {
+async function archivoPendiente(sha256 = 'a'.repeat(64), establecimientoId = EST): Promise<void> {
   await insertRow(
     db,
     db.archivosPendientes,
     ArchivosPendientesCompanion.insert({
       sha256,
-      establecimientoId: EST,
+      establecimientoId,
       ruta: directorios.path('archivos', `${sha256}.jpg`),
       bytes: 3,
       mime: 'image/jpeg',
@@ -379,6 +383,62 @@ describe('SyncController.sincronizar: a whole run', () => {
     expect(servidor.pedidos.map((p) => p.ruta)).toEqual(['/sync/push', '/archivos/subidas']);
     expect(await db.ajuste('sync:ultimo_ok')).toMatch(ULTIMO_OK);
     expect(controller.state).toMatchObject({ subidos: 1, bajados: 0, error: null });
+  });
+});
+
+describe("another account's rows left on the phone", () => {
+  const ANA = { id: 'u-1', nombre: 'Ana' };
+  const BETO = { id: 'u-2', nombre: 'Beto' };
+  beforeEach(() => armar());
+
+  const enviados = () => servidor.de('/sync/push').flatMap((p) => p.cuerpo.items.map((i) => i.sobre?.id));
+  const archivosPedidos = () => servidor.de('/archivos/subidas').map((p) => (p.cuerpo as unknown as { sha256: string }).sha256);
+  const filas = async (ids: readonly string[]) =>
+    (await selectRows(db, db.outbox, 'id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])).map((f) => ({
+      estado: f.estado,
+      intentos: f.intentos,
+      sincronizadoEn: f.sincronizadoEn,
+    }));
+
+  it('wait untouched through the next account\'s runs, and go with their own account\'s next run', async () => {
+    // Ana signed out with these waiting; Beto belongs to OTRO_EST only.
+    const deAna = [...(await encolar(2, EST, ANA.id)), ...(await encolar(1, OTRO_EST, ANA.id))];
+    const deBeto = await encolar(1, OTRO_EST, BETO.id);
+    await archivoPendiente('a'.repeat(64), EST);
+    await archivoPendiente('b'.repeat(64), OTRO_EST);
+    await guardarSesionDePrueba(container.read(secureKvProvider), BETO, [OTRO_EST]);
+
+    await controller.sincronizar();
+
+    expect(controller.state).toMatchObject({ error: null, subidos: 1 });
+    expect(enviados()).toEqual(deBeto);
+    expect(servidor.de('/sync/push').map((p) => p.cuerpo.establecimiento_id)).toEqual([OTRO_EST]);
+    expect(archivosPedidos()).toEqual(['b'.repeat(64)]);
+    expect(await filas(deAna)).toEqual(deAna.map(() => ({ estado: 'pendiente', intentos: 0, sincronizadoEn: null })));
+    const [archivoDeAna] = await selectRows(db, db.archivosPendientes, 'sha256 = ?', ['a'.repeat(64)]);
+    expect(archivoDeAna).toMatchObject({ estado: 'pendiente', intentos: 0 });
+
+    servidor.pedidos.length = 0;
+    await guardarSesionDePrueba(container.read(secureKvProvider), ANA, [EST, OTRO_EST]);
+    await controller.sincronizar();
+
+    expect(enviados().sort()).toEqual([...deAna].sort());
+    expect(archivosPedidos()).toEqual(['a'.repeat(64)]);
+    expect(await estadosOutbox()).toEqual({ aceptado: 4 });
+  });
+
+  it('without a stored session, a run sends no row and no file, and still pulls', async () => {
+    await encolar(1);
+    await archivoPendiente();
+    await container.read(secureKvProvider).delete(CLAVE_SESION);
+
+    await controller.sincronizar();
+
+    expect(controller.state.error).toBeNull();
+    expect(servidor.de('/sync/push')).toEqual([]);
+    expect(servidor.de('/archivos/subidas')).toEqual([]);
+    expect(servidor.de('/sync/snapshot')).toHaveLength(1);
+    expect(await estadosOutbox()).toEqual({ pendiente: 1 });
   });
 });
 
@@ -1044,6 +1104,7 @@ describe('against the development server', () => {
     });
     const data = respuesta['data'] as Record<string, unknown>;
     await container.read(tokenStorageProvider).write(String(data['token']));
+    await container.read(secureKvProvider).write(CLAVE_SESION, JSON.stringify({ usuario: data['usuario'], membresias: data['membresias'] }));
     await db.guardarAjuste('establecimiento_activo', dev.state.semilla.establecimientoId);
   });
 

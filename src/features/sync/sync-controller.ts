@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { newId } from '../../core/valores/ids';
 import { Instant } from '../../core/valores/instant';
-import { LOTE_MAXIMO, OutboxOps } from '../../core/outbox/outbox-ops';
+import { LOTE_MAXIMO, OutboxOps, type CuentaActiva } from '../../core/outbox/outbox-ops';
 import { ServidorOps, type EscrituraServidor } from '../../core/servidor/servidor-ops';
 import type { Cerrojos } from '../../platform/cerrojos';
 import type { SqlExecutor } from '../../platform/sqlite/types';
@@ -37,8 +37,11 @@ interface CatalogosSync {
 
 /** What a run uses of the file uploader. */
 interface SubidasSync {
-  /** Also takes back files left "subiendo": called only holding the synchronisation lock. */
-  subirPendientes(): Promise<number>;
+  /**
+   * The account's files. Also takes back files left "subiendo": called only holding
+   * the synchronisation lock.
+   */
+  subirPendientes(cuenta: CuentaActiva): Promise<number>;
 }
 
 interface OpcionesSincronizar {
@@ -59,6 +62,11 @@ interface SyncDependencias {
   db(): AppDatabase;
   api(): SyncApi;
   tokens(): TokenStorage;
+  /**
+   * The account of the stored session: a run sends only its rows and files, since
+   * the server refuses for good what another account made. None sends nothing.
+   */
+  cuenta(): Promise<CuentaActiva | null>;
   dispositivo(): DeviceIdentity;
   catalogos(): CatalogosSync;
   subidas(): SubidasSync;
@@ -197,11 +205,12 @@ export class SyncController {
       const outbox = new OutboxOps(db);
       abierta = outbox;
       await outbox.liberarEnviando();
-      const subidos = await this.#push(db, outbox, fallos);
+      const cuenta = await this.#deps.cuenta();
+      const subidos = cuenta === null ? 0 : await this.#push(outbox, cuenta, fallos);
       const visto: CatalogoVisto = { version: null };
       const bajados = (await fallos.paso(() => this.#pull(db, visto))) ?? 0;
       await fallos.paso(() => this.#refrescarCatalogos(visto.version));
-      await fallos.paso(() => this.#deps.subidas().subirPendientes());
+      if (cuenta !== null) await fallos.paso(() => this.#deps.subidas().subirPendientes(cuenta));
       if (!fallos.hubo) {
         await db.guardarAjuste(AJUSTE_SYNC_ULTIMO_OK, textoUltimoOk(Instant.nowUtc()));
         this.#emitir(new SyncRun({ enCurso: false, terminadaEn: Instant.now(), error: null, subidos, bajados }));
@@ -224,13 +233,13 @@ export class SyncController {
     if (fueraDeLaApi !== null) throw fueraDeLaApi;
   }
 
-  /** Every establishment's rows; one establishment's failure leaves the others to go. */
-  async #push(db: AppDatabase, outbox: OutboxOps, fallos: FallosDeCorrida): Promise<number> {
+  /** The account's rows, establishment by establishment; one's failure leaves the others to go. */
+  async #push(outbox: OutboxOps, cuenta: CuentaActiva, fallos: FallosDeCorrida): Promise<number> {
     const dispositivoId = await this.#deps.dispositivo().id();
     let aceptadas = 0;
-    for (const establecimientoId of await outbox.establecimientosConPendientes()) {
+    for (const establecimientoId of await outbox.establecimientosConPendientes(cuenta)) {
       for (;;) {
-        const lote = await outbox.tomarLote(establecimientoId);
+        const lote = await outbox.tomarLote(establecimientoId, cuenta);
         if (lote.length === 0) break;
         let delLote: number;
         try {

@@ -7,6 +7,7 @@ import {
   tokenStorageProvider,
 } from '../../providers/core-providers';
 import { cerrojosProvider } from '../../providers/platform-providers';
+import { sessionStoreProvider } from '../auth';
 import { catalogosRepoProvider } from '../catalogos';
 import { archivosUploaderProvider } from '../documentos';
 import { SyncApi } from './sync-api';
@@ -28,6 +29,7 @@ export const syncControllerProvider = valueProvider('syncControllerProvider', ({
     db: () => container.read(appDatabaseProvider),
     api: () => container.read(syncApiProvider),
     tokens: () => container.read(tokenStorageProvider),
+    cuenta: () => container.read(sessionStoreProvider).cuenta(),
     dispositivo: () => container.read(deviceIdentityProvider),
     catalogos: () => container.read(catalogosRepoProvider),
     subidas: () => container.read(archivosUploaderProvider),

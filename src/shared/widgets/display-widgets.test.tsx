@@ -70,6 +70,18 @@ describe('SyncPill', () => {
     expect(screen.getByText(`Estado de sincronización: ${text}`)).toBeTruthy();
   });
 
+  it.each([
+    ['nothing to send, one refused', 0, 1, false, false, 'Rechazada · 1'],
+    ['nothing to send, 1.250 refused, compact', 0, 1250, false, true, 'Rechazadas · 1.250'],
+    ['all anchored but two refused', 0, 2, true, false, 'Rechazadas · 2'],
+    ['rows waiting besides one refused', 2, 1, false, true, 'En el teléfono · 2'],
+  ])('with %s never reads as all on the server: %s', (_caso, pendientes, rechazados, anclado, compact, text) => {
+    const s = SyncStatus.from(new OutboxResumen({ pendientes, enRevision: 0, rechazados, masAntigua: null }), { anclado });
+    render(<SyncPill status={s} compact={compact} data-testid="pill" />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(`Estado de sincronización: ${text}`)).toBeTruthy();
+  });
+
   it('says only "Guardado en el teléfono" of a local state with no count', () => {
     // Not reachable through SyncStatus.from, which calls an empty outbox synced.
     const vacio = { estado: SyncState.local, pendientes: 0 } as SyncStatus;

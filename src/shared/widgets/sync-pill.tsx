@@ -1,4 +1,5 @@
 import Anchor from '@mui/icons-material/Anchor';
+import Block from '@mui/icons-material/Block';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Smartphone from '@mui/icons-material/Smartphone';
 import Box from '@mui/material/Box';
@@ -10,7 +11,7 @@ import { SyncState, type SyncStatus } from '../../core/sync/sync-status';
 import { iconSlot } from './icon-slot';
 import { inlineBox } from './inline-box';
 import { oneLine } from './one-line';
-import { syncPillLabelOf, syncPillText } from './sync-pill-label';
+import { conRechazos, syncPillLabelOf, syncPillText } from './sync-pill-label';
 import { visuallyHidden } from './visually-hidden';
 
 interface Look {
@@ -29,6 +30,9 @@ const DARK: Readonly<Record<SyncState, Look>> = {
   [SyncState.synced]: { background: AppColors.white, text: AppColors.primaryGreen },
   [SyncState.anchored]: { background: 'transparent', text: AppColors.white, border: AppColors.mistGreen },
 };
+const RECHAZOS: Look = { background: AppColors.errorRed, text: AppColors.white };
+const RECHAZOS_OSCURO: Look = { background: AppColors.white, text: AppColors.errorRed };
+
 const ICON: Readonly<Record<SyncState, ReactNode>> = {
   [SyncState.local]: <Smartphone />,
   [SyncState.synced]: <CheckCircle />,
@@ -44,9 +48,13 @@ interface SyncPillProps {
   readonly 'data-testid'?: string;
 }
 
-/** Where the recorded data stands: still on the phone, synchronised or anchored. */
+/**
+ * Where the recorded data stands: still on the phone, synchronised or anchored, or,
+ * with nothing left to send, refused by the server.
+ */
 export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data-testid': testId }: SyncPillProps) {
-  const look = (oscuro ? DARK : LIGHT)[status.estado];
+  const rechazos = conRechazos(status);
+  const look = rechazos ? (oscuro ? RECHAZOS_OSCURO : RECHAZOS) : (oscuro ? DARK : LIGHT)[status.estado];
   const text = syncPillText(status, compact);
   const reading = `Estado de sincronización: ${text}`;
   const pill = (
@@ -54,6 +62,7 @@ export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data
       component="span"
       aria-hidden="true"
       data-estado={status.estado}
+      data-rechazos={rechazos ? status.rechazados : undefined}
       sx={{
         ...inlineBox({ gap: 6, px: 12, py: 6, background: look.background }),
         minHeight: 32,
@@ -61,7 +70,7 @@ export function SyncPill({ status, compact = false, oscuro = false, onTap, 'data
       }}
     >
       <Box component="span" sx={iconSlot(16, look.text)}>
-        {ICON[status.estado]}
+        {rechazos ? <Block /> : ICON[status.estado]}
       </Box>
       <Box
         component="span"

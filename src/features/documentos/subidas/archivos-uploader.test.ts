@@ -1,3 +1,4 @@
+import { CuentaActiva } from '../../../core/outbox/cuenta-activa';
 import { rm } from 'node:fs/promises';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,6 +27,7 @@ import { cuerpo, ServidorSubidas, type Respuesta, type Visto } from './servidor-
 import { MemorySecureKv } from '../../../platform/memory-secure-kv.test-support';
 
 const EST = 'est-1';
+const CUENTA = new CuentaActiva('u-1', [EST]);
 const TOKEN = '7|token-de-prueba';
 const MIB = 1024 * 1024;
 // 12:00 in Buenos Aires, where the tests run.
@@ -117,7 +119,7 @@ function shaPedido(v: Visto): string {
 describe('ArchivosUploader.subirPendientes, transfer', () => {
   it('asks the server with the row, in key order, through the API client', async () => {
     const [sha] = await guardarVarias(1);
-    await uploader.subirPendientes();
+    await uploader.subirPendientes(CUENTA);
     const [pedido] = servidor.pedidos();
     expect(pedido?.body.toString('utf8')).toBe(
       `{"sha256":"${sha}","bytes":64,"mime":"image/jpeg","establecimiento_id":"${EST}"}`,
@@ -132,7 +134,7 @@ describe('ArchivosUploader.subirPendientes, transfer', () => {
     const [sha] = await guardarVarias(1, 3000);
     servidor.pedir = () => ({ json: { data: { subida_id: subidaId, modo: 'simple', url: servidor.storage('uno') } } });
 
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
 
     const puts = servidor.puts();
     expect(puts.map((p) => p.path)).toEqual(['/storage/uno']);
@@ -151,7 +153,7 @@ describe('ArchivosUploader.subirPendientes, transfer', () => {
   it('sends no API header, no token and no cookie with the bytes', async () => {
     await guardarVarias(1);
     servidor.pedir = () => ({ json: { subida_id: 's-1', url: servidor.storage('uno') } });
-    await uploader.subirPendientes();
+    await uploader.subirPendientes(CUENTA);
     const [put] = servidor.puts();
     expect(put).toBeDefined();
     for (const header of ['authorization', 'x-garvento-app-version', 'cookie']) {
@@ -195,7 +197,7 @@ describe('ArchivosUploader.subirPendientes, transfer', () => {
     });
     servidor.put = (v) => ({ headers: { ETag: etags[v.path.slice('/storage/'.length)]! } });
 
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
 
     const bytes = imagen(1, tamano);
     const parte = parteBytes ?? 5 * MIB;
@@ -218,7 +220,7 @@ describe('ArchivosUploader.subirPendientes, transfer', () => {
     await rm((await fila(sha!)).ruta);
     servidor.pedir = () => ({ json: { data: { estado: 'completo' } } });
 
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
 
     expect(servidor.puts()).toEqual([]);
     expect(servidor.completados()).toEqual([]);
@@ -275,7 +277,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     if (mensaje === MENSAJE_ARCHIVO_AUSENTE) await rm((await fila(primera!)).ruta);
     const inicio = Date.now();
 
-    expect(await uploader.subirPendientes(), caso).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA), caso).toBe(1);
     expect(servidor.puts().filter((v) => v.path.endsWith('/otra'))).toEqual([]);
 
     expect(estado(await fila(primera!))).toEqual({
@@ -296,7 +298,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     await dirs.write((await fila(ref.sha256)).ruta, cambiar(bytes));
     servidor.pedir = () => ({ json: { url: servidor.storage('ok') } });
 
-    expect(await uploader.subirPendientes()).toBe(0);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(0);
 
     expect(servidor.puts()).toEqual([]);
     expect(await fila(ref.sha256)).toMatchObject({ estado: 'error', ultimoError: MENSAJE_ARCHIVO_AUSENTE });
@@ -316,7 +318,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     const [primera, segunda] = await guardarVarias(2);
     preparar();
 
-    const error = await uploader.subirPendientes().then(
+    const error = await uploader.subirPendientes(CUENTA).then(
       () => null,
       (e: unknown) => e,
     );
@@ -331,10 +333,10 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
   it('backs off after each failure and tries again once the next attempt is due', async () => {
     const [sha] = await guardarVarias(1);
     servidor.pedir = () => ({ status: 500, json: {} });
-    await uploader.subirPendientes();
+    await uploader.subirPendientes(CUENTA);
     avanzar(30);
     const segundaCorrida = Date.now();
-    await uploader.subirPendientes();
+    await uploader.subirPendientes(CUENTA);
     expect(estado(await fila(sha!))).toEqual({
       estado: 'error',
       intentos: 2,
@@ -344,12 +346,12 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
 
     servidor.reiniciar();
     avanzar(59);
-    expect(await uploader.subirPendientes()).toBe(0);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(0);
     expect(servidor.vistos).toEqual([]);
     expect((await fila(sha!)).estado).toBe('error');
 
     avanzar(1);
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
     expect((await fila(sha!)).estado).toBe('completo');
   });
 
@@ -359,7 +361,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
       localEn(Date.now() + 1000),
       sha!,
     ]);
-    expect(await uploader.subirPendientes()).toBe(0);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(0);
     expect(servidor.vistos).toEqual([]);
     expect(estado(await fila(sha!))).toMatchObject({ estado: 'error', intentos: 3 });
   });
@@ -394,7 +396,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     servidor.pedir = pedirPara(mala!, pedir());
     if (put !== undefined) servidor.put = () => put;
 
-    await expect(uploader.subirPendientes()).rejects.toBeInstanceOf(SubidaRespuestaInvalidaException);
+    await expect(uploader.subirPendientes(CUENTA)).rejects.toBeInstanceOf(SubidaRespuestaInvalidaException);
 
     expect(estado(await fila(mala!))).toMatchObject({
       estado: 'error',
@@ -403,7 +405,7 @@ describe('ArchivosUploader.subirPendientes, failures', () => {
     });
     expect((await fila(buena!)).estado).toBe('pendiente');
     // The server still answers that file wrongly; the next run sends the others.
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
     expect((await fila(buena!)).estado).toBe('completo');
   });
 });
@@ -412,12 +414,12 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
   it('uploads at most twenty due rows a run, oldest first', async () => {
     const shas = await guardarVarias(25);
 
-    expect(await uploader.subirPendientes()).toBe(20);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(20);
 
     expect(servidor.pedidos().map(shaPedido)).toEqual(shas.slice(0, 20));
     for (const sha of shas.slice(20)) expect((await fila(sha)).estado).toBe('pendiente');
     servidor.reiniciar();
-    expect(await uploader.subirPendientes()).toBe(5);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(5);
     expect(servidor.pedidos().map(shaPedido)).toEqual(shas.slice(20));
   });
 
@@ -426,7 +428,7 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
     for (const semilla of [7, 3, 9, 1, 5]) shas.push((await store.guardar(imagen(semilla), EST)).sha256);
     expect([...shas].sort()).not.toEqual(shas);
 
-    await uploader.subirPendientes();
+    await uploader.subirPendientes(CUENTA);
 
     expect(servidor.pedidos().map(shaPedido)).toEqual(shas);
   });
@@ -434,7 +436,7 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
   it('skips the rows that are already uploaded', async () => {
     const [hecha, nueva] = await guardarVarias(2);
     await db.execute("UPDATE archivos_pendientes SET estado = 'completo' WHERE sha256 = ?", [hecha!]);
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
     expect(servidor.pedidos().map(shaPedido)).toEqual([nueva]);
   });
 
@@ -442,7 +444,7 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
     const [colgada] = await guardarVarias(1);
     await db.execute("UPDATE archivos_pendientes SET estado = 'subiendo' WHERE sha256 = ?", [colgada!]);
 
-    expect(await uploader.subirPendientes()).toBe(1);
+    expect(await uploader.subirPendientes(CUENTA)).toBe(1);
 
     expect(servidor.pedidos().map(shaPedido)).toEqual([colgada]);
     expect((await fila(colgada!)).estado).toBe('completo');
@@ -450,7 +452,7 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
 
   it('joins a run already going instead of sending the same files twice', async () => {
     await guardarVarias(3);
-    const [a, b] = await Promise.all([uploader.subirPendientes(), uploader.subirPendientes()]);
+    const [a, b] = await Promise.all([uploader.subirPendientes(CUENTA), uploader.subirPendientes(CUENTA)]);
     expect([a, b]).toEqual([3, 3]);
     expect(servidor.pedidos()).toHaveLength(3);
   });
@@ -459,11 +461,11 @@ describe('ArchivosUploader.subirPendientes, choosing rows', () => {
 describe('ArchivosUploader.watch', () => {
   it('lists every row newest first and follows the uploads', async () => {
     const shas = await guardarVarias(3);
-    const primera = await firstValueFrom(uploader.watch());
+    const primera = await firstValueFrom(uploader.watch(CUENTA));
     expect(primera.map((r) => r.sha256)).toEqual([...shas].reverse());
 
-    const subidas = firstValueFrom(uploader.watch().pipe(filter((rows) => rows.every((r) => r.estado === 'completo'))));
-    await uploader.subirPendientes();
+    const subidas = firstValueFrom(uploader.watch(CUENTA).pipe(filter((rows) => rows.every((r) => r.estado === 'completo'))));
+    await uploader.subirPendientes(CUENTA);
     expect((await subidas).map((r) => r.sha256)).toEqual([...shas].reverse());
   });
 });

@@ -1,7 +1,7 @@
-import type { Observable } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { Instant } from '../../../core/valores/instant';
-import { OutboxOps } from '../../../core/outbox/outbox-ops';
+import { OutboxOps, type CuentaActiva } from '../../../core/outbox/outbox-ops';
 import { selectRows, updateRows, watchRows } from '../../../core/db/table';
 import { ArchivosPendientesCompanion, type ArchivoPendiente } from '../../../core/db/tables';
 import type { JsonMap } from '../../../core/integrity/json';
@@ -19,6 +19,10 @@ import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 const SUBIDAS_POR_CORRIDA = 20;
 const PARTE_BYTES_POR_DEFECTO = 5 * 1024 * 1024;
 export const MENSAJE_ARCHIVO_AUSENTE = 'El archivo ya no está en el teléfono.';
+
+// A file row names no author, only its establishment.
+const DE_SUS_ESTABLECIMIENTOS = 'establecimiento_id IN (SELECT value FROM json_each(?))';
+const deLaCuenta = (cuenta: CuentaActiva) => JSON.stringify(cuenta.establecimientoIds);
 
 /** The server's answer to an upload request, or a storage answer, is not of the agreed shape. */
 export class SubidaRespuestaInvalidaException extends Error {
@@ -76,23 +80,26 @@ export class ArchivosUploader {
   }
 
   /**
-   * Uploads the due files, oldest first, at most twenty; resolves to how many were
-   * completed. A call while a run is going joins that run: a second run would hand
-   * the first one's files back to the queue and send them twice.
+   * Uploads the account's due files (those of its establishments), oldest first, at
+   * most twenty; resolves to how many were completed. Another account's files wait
+   * for it: the server takes a file only for an establishment the sender belongs to.
+   * A call while a run is going joins that run: a second run would hand the first
+   * one's files back to the queue and send them twice.
    */
-  subirPendientes(): Promise<number> {
-    this.#enCurso ??= this.#corrida().finally(() => {
+  subirPendientes(cuenta: CuentaActiva): Promise<number> {
+    this.#enCurso ??= this.#corrida(cuenta).finally(() => {
       this.#enCurso = null;
     });
     return this.#enCurso;
   }
 
-  /** Every queue row, newest first, again after every change; for the synchronisation screen. */
-  watch(): Observable<ArchivoPendiente[]> {
-    return watchRows(this.#db, this.#db.archivosPendientes, undefined, [], 'creado_en DESC, rowid DESC');
+  /** The account's queue rows, newest first, again after every change; for the synchronisation screen. */
+  watch(cuenta: CuentaActiva | null): Observable<ArchivoPendiente[]> {
+    if (cuenta === null) return of([]);
+    return watchRows(this.#db, this.#db.archivosPendientes, DE_SUS_ESTABLECIMIENTOS, [deLaCuenta(cuenta)], 'creado_en DESC, rowid DESC');
   }
 
-  async #corrida(): Promise<number> {
+  async #corrida(cuenta: CuentaActiva): Promise<number> {
     const inicio = Instant.now();
     if ((await this.#db.ajuste(AJUSTE_SOLO_WIFI)) === '1' && !(await this.#enWifi())) return 0;
     await this.#devolverSubiendo();
@@ -104,8 +111,9 @@ export class ArchivosUploader {
       this.#db,
       this.#db.archivosPendientes,
       `estado IN ('pendiente', 'error')
-         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))`,
-      [inicio.toSqlText()],
+         AND (proximo_intento IS NULL OR julianday(proximo_intento) <= julianday(?))
+         AND ${DE_SUS_ESTABLECIMIENTOS}`,
+      [inicio.toSqlText(), deLaCuenta(cuenta)],
       `creado_en ASC, rowid ASC LIMIT ${SUBIDAS_POR_CORRIDA}`,
     );
 

@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CuentaActiva } from '../../../core/outbox/cuenta-activa';
 import { selectRows } from '../../../core/db/table';
 import type { Connectivity, ConnectionKind } from '../../../platform/connectivity';
 import { NodeAppDirectories } from '../../../platform/files/node-app-directories.test-support';
@@ -67,7 +68,7 @@ describe('the Wi-Fi rule of the uploads', () => {
     const ref = await c.read(archivoStoreProvider).guardar(new Uint8Array([1, 2, 3]), 'est-1');
     await db.guardarAjuste(AJUSTE_SOLO_WIFI, ajuste);
 
-    expect(await c.read(archivosUploaderProvider).subirPendientes()).toBe(sube ? 1 : 0);
+    expect(await c.read(archivosUploaderProvider).subirPendientes(new CuentaActiva('u-1', ['est-1']))).toBe(sube ? 1 : 0);
 
     expect(servidor.vistos).toHaveLength(sube ? 1 : 0);
     const [row] = await selectRows(db, db.archivosPendientes, 'sha256 = ?', [ref.sha256]);
@@ -82,7 +83,7 @@ describe('the Wi-Fi rule of the uploads', () => {
     const c = contenedor(connectivity);
     await c.read(archivoStoreProvider).guardar(new Uint8Array([4, 5, 6]), 'est-1');
     await c.read(appDatabaseProvider).guardarAjuste(AJUSTE_SOLO_WIFI, '1');
-    expect(await c.read(archivosUploaderProvider).subirPendientes()).toBe(subidas);
+    expect(await c.read(archivosUploaderProvider).subirPendientes(new CuentaActiva('u-1', ['est-1']))).toBe(subidas);
   });
 });
 

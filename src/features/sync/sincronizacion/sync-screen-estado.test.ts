@@ -39,16 +39,24 @@ describe('estadoOutbox', () => {
 });
 
 describe('the summary texts', () => {
-  const status = (pendientes: number, anclado = false) =>
-    SyncStatus.from(new OutboxResumen({ pendientes, enRevision: 0, rechazados: 0, masAntigua: pendientes > 0 ? Instant.now() : null }), { anclado });
+  const status = (pendientes: number, anclado = false, rechazados = 0) =>
+    SyncStatus.from(new OutboxResumen({ pendientes, enRevision: 0, rechazados, masAntigua: pendientes > 0 ? Instant.now() : null }), { anclado });
 
   it.each([
     [status(0), 'Todo sincronizado'],
     [status(0, true), 'Todo anclado'],
     [status(1), '1 carga en el teléfono'],
     [status(3), '3 cargas en el teléfono'],
+    [status(0, false, 1), '1 carga rechazada'],
+    [status(0, true, 4), '4 cargas rechazadas'],
+    [status(2, false, 1), '2 cargas en el teléfono'],
   ])('titles %s %j', (s, titulo) => {
     expect(textoResumen(s).titulo).toBe(titulo);
+  });
+
+  it.each([status(0, false, 1), status(0, true, 2)])('never says of %s that everything is on the server', (s) => {
+    expect(textoResumen(s).linea).not.toContain('ya está en el servidor');
+    expect(textoResumen(s).linea).toMatch(/volvé a cargarlas? corregidas?\.$/);
   });
 
   it('tells the last good run with its counts, singular only for exactly one', () => {

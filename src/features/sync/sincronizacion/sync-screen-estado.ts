@@ -89,7 +89,21 @@ interface TextoResumen {
   readonly linea: string;
 }
 
+/**
+ * The summary's title and line. With nothing left to send but records the server
+ * refused for good, it names those instead of calling everything synchronised: they
+ * never reach the server unless recorded again, corrected.
+ */
 export function textoResumen(status: SyncStatus): TextoResumen {
+  if (status.estado !== SyncState.local && status.rechazados > 0) {
+    const una = status.rechazados === 1;
+    return {
+      titulo: una ? '1 carga rechazada' : `${status.rechazados} cargas rechazadas`,
+      linea: una
+        ? 'El servidor no la aceptó y no se reintenta sola. Mirá el motivo en la lista y volvé a cargarla corregida.'
+        : 'El servidor no las aceptó y no se reintentan solas. Mirá el motivo en la lista y volvé a cargarlas corregidas.',
+    };
+  }
   switch (status.estado) {
     case SyncState.anchored:
       return {

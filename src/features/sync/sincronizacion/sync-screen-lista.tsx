@@ -5,7 +5,7 @@ import RuleRounded from '@mui/icons-material/RuleRounded';
 import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { StatusBadge } from '../../../shared/widgets';
@@ -96,10 +96,12 @@ interface ListaOutboxProps {
   readonly scroll: HTMLElement | null;
   /** What lies above the list inside `scroll`: when its height changes, so does where the list starts. */
   readonly encima: HTMLElement | null;
+  /** Raised by each request to bring the newest refused entry into view; 0 asks nothing. */
+  readonly verRechazadas: number;
 }
 
 /** The latest entries, of which only the rows on screen are drawn. */
-export function ListaOutbox({ vistas, catalogos, scroll, encima }: ListaOutboxProps) {
+export function ListaOutbox({ vistas, catalogos, scroll, encima, verRechazadas }: ListaOutboxProps) {
   const [lista, setLista] = useState<HTMLDivElement | null>(null);
   const [margen, setMargen] = useState(0);
   useLayoutEffect(() => {
@@ -119,6 +121,12 @@ export function ListaOutbox({ vistas, catalogos, scroll, encima }: ListaOutboxPr
     scrollMargin: margen,
     getItemKey: (i) => vistas[i]!.entrada.id,
   });
+  useEffect(() => {
+    if (verRechazadas === 0) return;
+    const indice = vistas.findIndex((v) => v.entrada.estado === 'rechazado');
+    if (indice >= 0) virtualizer.scrollToIndex(indice, { align: 'start' });
+    // Only a new request scrolls: new entries arriving must not move the list under the user.
+  }, [verRechazadas]);
   if (vistas.length === 0) {
     return (
       <Box sx={{ ...cajaBlanca, p: '16px' }}>

@@ -4,6 +4,7 @@ import SignalWifiOffRounded from '@mui/icons-material/SignalWifiOffRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { AJUSTE_SOLO_WIFI } from '../../../core/db/claves-ajuste';
 import type { SyncStatus } from '../../../core/sync/sync-status';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -26,8 +27,17 @@ export const cajaBlanca = {
   borderRadius: '14px',
 } as const;
 
-/** Where the outbox stands: the pill, a title and a line for its state, and the reviews and rejections. */
-export function Resumen({ status }: { readonly status: SyncStatus }) {
+interface ResumenProps {
+  readonly status: SyncStatus;
+  /** Takes the user to the refused entries of the list, where their reasons are. */
+  readonly onVerRechazadas: () => void;
+}
+
+/**
+ * Where the outbox stands: the pill, a title and a line for its state, and the
+ * reviews and rejections, with the way to the refused entries while there are any.
+ */
+export function Resumen({ status, onVerRechazadas }: ResumenProps) {
   const { titulo, linea } = textoResumen(status);
   return (
     <Box data-testid="sync-resumen" sx={{ ...cajaBlanca, p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -51,6 +61,17 @@ export function Resumen({ status }: { readonly status: SyncStatus }) {
             <StatusBadge label={`${status.rechazados} rechazado`} icon={<BlockRounded />} tone={BadgeTone.error} />
           ) : null}
         </Box>
+      ) : null}
+      {status.rechazados > 0 ? (
+        <Button
+          data-testid="sync-ver-rechazadas"
+          variant="outlined"
+          startIcon={<BlockRounded />}
+          onClick={onVerRechazadas}
+          sx={{ minHeight: 48, alignSelf: 'flex-start' }}
+        >
+          {status.rechazados === 1 ? 'Ver la rechazada' : 'Ver las rechazadas'}
+        </Button>
       ) : null}
     </Box>
   );

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import type { OutboxEntry } from '../../../core/db/tables';
 import { OutboxOps } from '../../../core/outbox/outbox-ops';
 import { streamProvider } from '../../../providers/container';
-import { appDatabaseProvider } from '../../../providers/core-providers';
+import { appDatabaseProvider, cuentaActivaProvider } from '../../../providers/core-providers';
 import { archivosUploaderProvider } from '../../documentos';
 import { primerAnimal, type OutboxVista } from './sync-screen-estado';
 
@@ -29,11 +29,13 @@ export async function vistasDe(db: AppDatabase, entradas: readonly OutboxEntry[]
   });
 }
 
-/** The 300 newest outbox entries of every establishment with their identification, newest first. */
+/** The signed-in account's 300 newest outbox entries with their identification, newest first. */
 export const outboxVistaProvider = streamProvider<OutboxVista[]>('outboxVistaProvider', ({ get }) => {
   const db = get(appDatabaseProvider.atom);
-  return new OutboxOps(db).watchOutbox().pipe(concatMap((entradas) => defer(() => vistasDe(db, entradas))));
+  return new OutboxOps(db).watchOutbox(get(cuentaActivaProvider.atom)).pipe(concatMap((entradas) => defer(() => vistasDe(db, entradas))));
 });
 
-/** Every pending-file row of every establishment, newest first. */
-export const archivosProvider = streamProvider('archivosSyncProvider', ({ get }) => get(archivosUploaderProvider.atom).watch());
+/** The signed-in account's pending-file rows, newest first. */
+export const archivosProvider = streamProvider('archivosSyncProvider', ({ get }) =>
+  get(archivosUploaderProvider.atom).watch(get(cuentaActivaProvider.atom)),
+);

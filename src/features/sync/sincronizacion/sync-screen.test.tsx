@@ -7,6 +7,7 @@ import { Instant } from '../../../core/valores/instant';
 import type { ProviderContainer } from '../../../providers/container';
 import { appDatabaseProvider, secureKvProvider } from '../../../providers/core-providers';
 import { contenedorDePantalla, entradaOutbox, montarPantalla, servidorAbierto } from '../../../test-support/pantalla-prueba';
+import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
 import { syncControllerProvider } from '../sync-providers';
 import { SincronizacionScreen } from './sync-screen';
 
@@ -24,8 +25,10 @@ afterEach(async () => {
   await container.dispose();
 });
 
-function abrir() {
+/** Signed in as "u-1" of "est-1", whose rows `entradaOutbox` makes. */
+async function abrir() {
   container = contenedorDePantalla();
+  await ingresarDePrueba(container, { id: 'u-1', nombre: 'Ana' });
   montarPantalla(container, <SincronizacionScreen />);
 }
 
@@ -34,7 +37,7 @@ const haceHoras = (horas: number) => Instant.fromEpochMicros(Instant.now().epoch
 
 describe('SincronizacionScreen', () => {
   it('says everything is synchronised and nothing was recorded on an empty phone', async () => {
-    abrir();
+    await abrir();
     await screen.findByText('Todo sincronizado');
     expect(screen.getByTestId('outbox-vacio').textContent).toBe(
       'Todavía no cargaste nada desde este teléfono. Lo que cargues aparece acá con su estado.',
@@ -44,7 +47,7 @@ describe('SincronizacionScreen', () => {
   });
 
   it('lists the entries with their titles, and the refused one with the server’s words', async () => {
-    abrir();
+    await abrir();
     await entradaOutbox(container, { tipo: 'maestro.potrero', creadoEn: haceHoras(3) });
     const rechazada = await entradaOutbox(container, {
       estado: 'rechazado',
@@ -64,8 +67,20 @@ describe('SincronizacionScreen', () => {
     expect(screen.getByText('Guardado en el teléfono · reintenta solo')).toBeTruthy();
   });
 
+  it('names the refused entries in the headline when nothing else waits, never calling everything synchronised', async () => {
+    await abrir();
+    await entradaOutbox(container, { estado: 'aceptado', creadoEn: haceHoras(2) });
+    await entradaOutbox(container, { estado: 'rechazado', codigo: 'sin_permiso', creadoEn: haceHoras(3) });
+
+    const resumen = await screen.findByTestId('sync-resumen');
+    await within(resumen).findByText('1 carga rechazada');
+    expect(within(resumen).queryByText('Todo sincronizado')).toBeNull();
+    expect(within(resumen).getByText('Rechazada · 1')).toBeTruthy();
+    expect(within(resumen).getByTestId('sync-ver-rechazadas').textContent).toBe('Ver la rechazada');
+  });
+
   it('draws the entries when it opens again with them already read', async () => {
-    abrir();
+    await abrir();
     const id = await entradaOutbox(container);
     await screen.findByTestId(`outbox-${id}`);
     cleanup();
@@ -78,14 +93,14 @@ describe('SincronizacionScreen', () => {
     [49, true],
     [47, false],
   ])('warns of a record waiting %i hours: %s', async (horas, avisa) => {
-    abrir();
+    await abrir();
     await entradaOutbox(container, { creadoEn: haceHoras(horas) });
     await screen.findByText('1 carga en el teléfono');
     expect(screen.queryByTestId('sync-alerta-48h') !== null).toBe(avisa);
   });
 
   it('keeps uploads to Wi-Fi with "1" and switching it off removes the setting', async () => {
-    abrir();
+    await abrir();
     const db = container.read(appDatabaseProvider);
     const interruptor = within(await screen.findByTestId('solo-wifi')).getByRole('switch');
 

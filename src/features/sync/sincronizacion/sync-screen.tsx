@@ -30,6 +30,8 @@ export function SincronizacionScreen() {
   // drawing would never draw it again.
   const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
   const [encima, setEncima] = useState<HTMLDivElement | null>(null);
+  // Each press asks the list again, also for the entry it already showed.
+  const [verRechazadas, setVerRechazadas] = useState(0);
   const status = dataOf(useProvider(syncStatusProvider)) ?? STATUS_INICIAL;
   const vistas = dataOf(useProvider(outboxVistaProvider)) ?? [];
   const catalogos = dataOf(useProvider(catalogosProvider));
@@ -51,7 +53,7 @@ export function SincronizacionScreen() {
         }}
       >
         <Box ref={setEncima} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-          <Resumen status={status} />
+          <Resumen status={status} onVerRechazadas={() => setVerRechazadas((n) => n + 1)} />
           <SincronizarAhora />
           {status.alertaAntiguedad() ? (
             <InlineAlert
@@ -65,7 +67,7 @@ export function SincronizacionScreen() {
             Últimas cargas
           </Box>
         </Box>
-        <ListaOutbox vistas={vistas} catalogos={catalogos} scroll={scroll} encima={encima} />
+        <ListaOutbox vistas={vistas} catalogos={catalogos} scroll={scroll} encima={encima} verRechazadas={verRechazadas} />
       </Box>
     </Box>
   );
