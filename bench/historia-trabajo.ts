@@ -3,7 +3,7 @@
 // each screen of the "Más" menu) opened until its queries have answered, and one page
 // of 500 server changes applied. The same module runs in Node and in the browser's
 // benchmark page, so it imports nothing of Node.
-import { concatMap, firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { AppDatabase } from '../src/core/db/app-database';
 import type { JsonMap } from '../src/core/integrity/json';
 import { parseFecha } from '../src/core/integrity/formatos';
@@ -15,8 +15,7 @@ import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { Catalogos } from '../src/features/catalogos/catalogos';
 import { consultaCuentaLista, consultaLista } from '../src/features/hacienda/consulta-lista';
 import { FiltrosHacienda } from '../src/features/hacienda/filtros-hacienda';
-import { TABLAS_INICIO } from '../src/features/inicio/tablas-inicio';
-import { resumirInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
+import { vigilarInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
@@ -96,7 +95,9 @@ export interface Entorno {
   readonly animalId: string;
 }
 
-const contar: ContarSugerencias = (activos, c, hoy) => calcularSugerencias(activos, c, { hoy }).length;
+const contar: ContarSugerencias = (grupos, c, hoy) => calcularSugerencias(grupos, c, { hoy }).reduce((n, s) => n + s.animal.cabezas, 0);
+// Every table some part of the home summary reads.
+const INICIO = ['animales', 'lotes', 'eventos', 'evento_animales', 'documentos', 'tareas', 'outbox', 'ajustes'];
 const filas = (rows: SqlRow[]) => rows;
 const ANIMALES = ['animales', 'identificaciones'];
 const POTREROS = ['potreros', 'lotes', 'animales'];
@@ -116,9 +117,9 @@ export function pestanas({ db, est, catalogos, animalId }: Entorno): Record<stri
       ...estado,
       {
         nombre: 'home summary',
-        // As the home tab's provider runs it: from scratch after each write to a table it reads.
-        stream: db.watch('SELECT 1', [], TABLAS_INICIO, () => null).pipe(concatMap(() => resumirInicio(db, catalogos, est, contar))),
-        lee: TABLAS_INICIO,
+        // As the home tab's provider runs it: each part again after a write to a table it reads.
+        stream: vigilarInicio(db, catalogos, est, contar),
+        lee: INICIO,
       },
     ],
     herd: [
