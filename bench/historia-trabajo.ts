@@ -6,7 +6,7 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { AppDatabase } from '../src/core/db/app-database';
 import type { JsonMap } from '../src/core/integrity/json';
-import { parseFecha } from '../src/core/integrity/formatos';
+import { Instant } from '../src/core/valores/instant';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
 import { OutboxVista } from '../src/core/outbox/outbox-vista';
@@ -172,7 +172,9 @@ function sobrePesaje(est: string, animalId: string, n: number): JsonMap {
     sujetos: { tipo: 'animales', animal_ids: [animalId], lote_id: null },
     payload: { modo: 'individual', peso_kg: String(300 + (n % 50)), metodo: 'balanza', desbaste: false },
     contexto: new EventoContexto({ establecimientoId: est, autorId: 'u-1', dispositivoId: 'd-1' }),
-    ocurridoEn: parseFecha('2025-03-01')!,
+    // Now, as the chute records it: the latest event, which the home summary's
+    // activity shows, so that the summary too answers the save.
+    ocurridoEn: Instant.now(),
   });
 }
 

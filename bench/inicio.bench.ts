@@ -122,14 +122,16 @@ const turno = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface TrasEscritura {
   readonly ms: number;
+  /** The longest main-thread stretch of a write, the median over the writes and the longest of all. */
   readonly tramo: number;
+  readonly mayor: number;
   readonly emisiones: number;
 }
 
 /**
  * One write, then everything the watched summary does about it until it rests: the
- * median time over the writes, the longest main-thread stretch, and how many
- * summaries each write brought.
+ * median time over the writes, the longest main-thread stretch of each write (its
+ * median and the longest of all), and how many summaries each write brought.
  */
 async function trasEscribir(
   tramos: Tramos,
@@ -141,7 +143,7 @@ async function trasEscribir(
   const sub = resumen.subscribe(() => emisiones++);
   while (emisiones === 0) await turno();
   const tiempos: number[] = [];
-  let tramo = 0;
+  const tramosVistos: number[] = [];
   const antes = emisiones;
   for (let i = 0; i < veces; i++) {
     tramos.empezar();
@@ -150,15 +152,15 @@ async function trasEscribir(
     await turno();
     await turno();
     tiempos.push(performance.now() - inicio);
-    tramo = Math.max(tramo, tramos.terminar());
+    tramosVistos.push(tramos.terminar());
   }
   sub.unsubscribe();
-  tiempos.sort((a, b) => a - b);
-  return { ms: tiempos[Math.floor(tiempos.length / 2)]!, tramo, emisiones: (emisiones - antes) / veces };
+  const mediana = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return { ms: mediana(tiempos), tramo: mediana(tramosVistos), mayor: Math.max(...tramosVistos), emisiones: (emisiones - antes) / veces };
 }
 
 function lineaEscritura(etiqueta: string, m: TrasEscritura): void {
-  console.log(`${etiqueta.padEnd(58)} ${m.ms.toFixed(1).padStart(9)} ms, longest stretch ${m.tramo.toFixed(1)} ms, ${m.emisiones} summaries`);
+  console.log(`${etiqueta.padEnd(58)} ${m.ms.toFixed(1).padStart(9)} ms, longest stretch ${m.tramo.toFixed(1)} ms (${m.mayor.toFixed(1)} at most), ${m.emisiones} summaries`);
 }
 
 export async function benchInicio(): Promise<void> {
@@ -181,7 +183,11 @@ export async function benchInicio(): Promise<void> {
 
   const vigilado = vigilarInicio(db, catalogos, EST, contar);
   const escrituras: Array<[string, (i: number) => Promise<unknown>]> = [
-    ["an animal's category changed", (i) => db.execute('UPDATE animales SET categoria = ? WHERE id = ?', [CATEGORIAS[i % CATEGORIAS.length]!, `a${(i * 7919) % ANIMALES}`], ['animales'])],
+    // Each to an animal still active, to a category it did not have.
+    ["an animal's category changed", (i) => {
+      const a = ((i + 1) * 7919) % ANIMALES;
+      return db.execute('UPDATE animales SET categoria = ? WHERE id = ?', [CATEGORIAS[(a + 1) % CATEGORIAS.length]!, `a${a}`], ['animales']);
+    }],
     ['an outbox row queued', (i) => db.execute("INSERT INTO outbox (id, tipo, payload, ocurrido_en) VALUES (?, 'hacienda.pesaje', '{}', '2025-03-01')", [`o${i}`], ['outbox'])],
     ['another setting written', (i) => db.guardarAjuste('otra:clave', String(i))],
     ['a write that changed no row', () => db.execute("UPDATE animales SET categoria = 'vaca' WHERE id = 'ninguno'", [], ['animales'])],

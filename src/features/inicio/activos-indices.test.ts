@@ -23,7 +23,7 @@ describe("the home summary's counts of the active animals", () => {
     ]);
     // Only the few groups are sorted, into the order their categories are first met.
     const sorts = (await grabadas.planes(db, 'animales')).flat().filter((p) => p.includes('TEMP B-TREE'));
-    expect(sorts).toEqual(['USE TEMP B-TREE FOR ORDER BY']);
+    expect(sorts).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
     await db.close();
   });
 });

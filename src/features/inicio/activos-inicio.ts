@@ -4,35 +4,50 @@ import type { Instant } from '../../core/valores/instant';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 
 // What the summary needs of the active animals is counted by SQLite, grouped in the
-// order of `idx_animales_resumen`, so that a herd of thousands crosses from the
-// worker as a few dozen groups and never as one row per animal.
+// order of `idx_animales_resumen` and `idx_animales_partos`, and crosses from the
+// worker as one row of three packed texts: a herd of thousands never crosses it one
+// row per animal, one write to the animals runs one read, and a read that gives the
+// same three texts as the last compares with it at once.
 
 const ACTIVOS = "FROM animales WHERE establecimiento_id = ?1 AND estado = 'activo'";
 
+// The facts a recategorisation proposal reads; animals alike in all of them get the same proposal.
+const HECHOS = ['especie', 'categoria', 'raza', 'sexo', 'categoria_sugerida', 'castrado', 'nacimiento', 'estado_reproductivo'].join(', ');
+
 /**
- * Heads per species and category, in the order the categories are first met by id:
- * the order the heads were summed in when every animal was read, which decides
- * where categories of equal catalogue order stand.
+ * - Heads per species and category, in the order the categories are first met by
+ *   id: the order the heads were summed in when every animal was read, which
+ *   decides where categories of equal catalogue order stand.
+ * - The animals with a probable calving, per date and species, with the first one's id.
+ * - The animals alike in every fact of their category, with the first one's id.
  */
-export const CABEZAS_SQL = `
-SELECT especie, categoria, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
- GROUP BY especie, categoria
- ORDER BY primero`;
+export const ACTIVOS_SQL = `
+SELECT (SELECT json_group_array(json_array(especie, categoria, n) ORDER BY primero)
+          FROM (SELECT especie, categoria, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
+                 GROUP BY especie, categoria)) AS cabezas,
+       (SELECT json_group_array(json_array(fecha_probable_parto, especie, n, primero))
+          FROM (SELECT fecha_probable_parto, especie, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
+                   AND fecha_probable_parto IS NOT NULL
+                 GROUP BY fecha_probable_parto, especie)) AS partos,
+       (SELECT json_group_array(json_array(${HECHOS}, n, primero))
+          FROM (SELECT ${HECHOS}, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
+                 GROUP BY ${HECHOS})) AS sugeribles`;
 
-/** The animals with a probable calving, per species and date, with the first one's id. */
-export const PARTOS_SQL = `
-SELECT fecha_probable_parto, especie, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS} AND fecha_probable_parto IS NOT NULL
- GROUP BY fecha_probable_parto, especie`;
+/** The three packed texts of `ACTIVOS_SQL`. */
+export interface ActivosEmpaquetados {
+  readonly cabezas: string;
+  readonly partos: string;
+  readonly sugeribles: string;
+}
 
-// The facts a recategorisation proposal reads; animals alike in all of them get the
-// same proposal. Packed into one text: the groups of a herd born over many days are
-// many, and one text crosses from the worker and compares with the last at once.
-const HECHOS = ['especie', 'categoria', 'raza', 'sexo', 'categoria_sugerida', 'castrado', 'nacimiento', 'estado_reproductivo'] as const;
+export function empaquetadosDe([fila]: readonly SqlRow[]): ActivosEmpaquetados {
+  const paquete = (columna: string) => String(fila?.[columna] ?? '[]');
+  return { cabezas: paquete('cabezas'), partos: paquete('partos'), sugeribles: paquete('sugeribles') };
+}
 
-export const SUGERIBLES_SQL = `
-SELECT json_group_array(json_array(${HECHOS.join(', ')}, n, primero)) AS f
-  FROM (SELECT ${HECHOS.join(', ')}, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
-         GROUP BY ${HECHOS.join(', ')})`;
+export function mismosEmpaquetados(a: ActivosEmpaquetados, b: ActivosEmpaquetados): boolean {
+  return a.cabezas === b.cabezas && a.partos === b.partos && a.sugeribles === b.sugeribles;
+}
 
 /** The active animals of one species and category ("<species>_SIN_CATEGORIA" not yet applied). */
 export interface CabezasCategoria {
@@ -58,27 +73,23 @@ export type GrupoSugerible = Pick<
 
 const texto = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : String(v));
 
-export function cabezasDe(filas: readonly SqlRow[]): CabezasCategoria[] {
-  return filas.map((f) => Object.freeze({ especie: String(f['especie']), categoria: texto(f['categoria']), cabezas: Number(f['n']) }));
+const grupos = (paquete: string) => JSON.parse(paquete) as SqlValue[][];
+
+export function cabezasDe(paquete: string): CabezasCategoria[] {
+  return grupos(paquete).map((v) => Object.freeze({ especie: String(v[0]), categoria: texto(v[1]), cabezas: Number(v[2]) }));
 }
 
-export function partosDe(db: AppDatabase, filas: readonly SqlRow[]): PartosFecha[] {
+export function partosDe(db: AppDatabase, paquete: string): PartosFecha[] {
   const columna = db.animales.fechaProbableParto;
-  return filas.map((f) =>
-    Object.freeze({
-      especie: String(f['especie']),
-      fecha: columna.fromSql(f['fecha_probable_parto'] ?? null)!,
-      cabezas: Number(f['n']),
-      animalId: String(f['primero']),
-    }),
+  return grupos(paquete).map((v) =>
+    Object.freeze({ fecha: columna.fromSql(v[0] ?? null)!, especie: String(v[1]), cabezas: Number(v[2]), animalId: String(v[3]) }),
   );
 }
 
-/** The groups of the packed text that `SUGERIBLES_SQL` gives, their values read as the table reads its columns. */
+/** The groups of alike animals, their values read as the table reads its columns. */
 export function sugeriblesDe(db: AppDatabase, paquete: string): GrupoSugerible[] {
   const t = db.animales;
-  const grupos = JSON.parse(paquete) as SqlValue[][];
-  return grupos.map((v) =>
+  return grupos(paquete).map((v) =>
     Object.freeze({
       especie: String(v[0]),
       categoria: texto(v[1]),

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { OutboxOps } from '../../core/outbox/outbox-ops';
 import type { OutboxResumen } from '../../core/outbox/outbox-resumen';
 import type { SqlRow } from '../../platform/sqlite/types';
-import { CABEZAS_SQL, PARTOS_SQL, SUGERIBLES_SQL } from './activos-inicio';
+import { ACTIVOS_SQL, empaquetadosDe, mismosEmpaquetados, type ActivosEmpaquetados } from './activos-inicio';
 import { PREFIJO_CONSULTAS, PREFIJO_CONTRATOS, claveInicio } from './inicio-guardado';
 
 const ACTIVIDAD_MAXIMA = 6;
@@ -33,8 +33,6 @@ interface Lectura {
  * another animal, changes the pending items and the activity as much as any write.
  */
 const LECTURAS = {
-  cabezas: { sql: CABEZAS_SQL, tablas: ['animales'] },
-  partos: { sql: PARTOS_SQL, tablas: ['animales'] },
   lotes: { sql: 'SELECT * FROM lotes WHERE establecimiento_id = ?1 AND archivado = 0', tablas: ['lotes'] },
   documentos: { sql: 'SELECT * FROM documentos WHERE establecimiento_id = ?1 AND vence_en IS NOT NULL', tablas: ['documentos'] },
   tareas: { sql: "SELECT * FROM tareas WHERE establecimiento_id = ?1 AND estado IN ('pendiente', 'vencida')", tablas: ['tareas'] },
@@ -45,8 +43,8 @@ type Lecturas = { readonly [K in keyof typeof LECTURAS]: readonly SqlRow[] };
 
 /** What the summary is worked out from, as the database gives it; each part unchanged until what it reads changes. */
 export interface FilasInicio extends Lecturas {
-  /** The active animals' groups by the facts of their category, packed into one text. */
-  readonly sugeribles: string;
+  /** The active animals' counts. */
+  readonly activos: ActivosEmpaquetados;
   /** The cached server summary, enquiries and contracts, as stored. */
   readonly guardado: string | null;
   readonly consultas: string | null;
@@ -80,11 +78,6 @@ function mismasFilas(a: readonly SqlRow[], b: readonly SqlRow[]): boolean {
   return true;
 }
 
-async function sugeribles(db: AppDatabase, establecimientoId: string): Promise<string> {
-  const [fila] = await db.select(SUGERIBLES_SQL, [establecimientoId]);
-  return String(fila?.['f'] ?? '[]');
-}
-
 /** Every part, read once. */
 export async function leerFilasInicio(db: AppDatabase, establecimientoId: string): Promise<FilasInicio> {
   const filas: Partial<Record<keyof Lecturas, readonly SqlRow[]>> = {};
@@ -92,7 +85,7 @@ export async function leerFilasInicio(db: AppDatabase, establecimientoId: string
   const { guardado, consultas, contratos } = claves(establecimientoId);
   return {
     ...(filas as Lecturas),
-    sugeribles: await sugeribles(db, establecimientoId),
+    activos: empaquetadosDe(await db.select(ACTIVOS_SQL, [establecimientoId])),
     guardado: await db.ajuste(guardado),
     consultas: await db.ajuste(consultas),
     contratos: await db.ajuste(contratos),
@@ -110,15 +103,11 @@ export function vigilarFilasInicio(db: AppDatabase, establecimientoId: string): 
   const ajuste = (clave: string) => db.watchAjuste(clave).pipe(distinctUntilChanged());
   const { guardado, consultas, contratos } = claves(establecimientoId);
   return combineLatest({
-    cabezas: vigilar(LECTURAS.cabezas),
-    partos: vigilar(LECTURAS.partos),
+    activos: db.watch(ACTIVOS_SQL, [establecimientoId], ['animales'], empaquetadosDe).pipe(distinctUntilChanged(mismosEmpaquetados)),
     lotes: vigilar(LECTURAS.lotes),
     documentos: vigilar(LECTURAS.documentos),
     tareas: vigilar(LECTURAS.tareas),
     actividad: vigilar(LECTURAS.actividad),
-    sugeribles: db
-      .watch(SUGERIBLES_SQL, [establecimientoId], ['animales'], ([fila]) => String(fila?.['f'] ?? '[]'))
-      .pipe(distinctUntilChanged()),
     guardado: ajuste(guardado),
     consultas: ajuste(consultas),
     contratos: ajuste(contratos),

@@ -39,7 +39,7 @@ class Resumidor {
   readonly #catalogos: Catalogos;
   readonly #contar: ContarSugerencias;
   readonly #cabezas = recordado(cabezasDe);
-  readonly #partos: (filas: readonly SqlRow[]) => PartosFecha[];
+  readonly #partos: (paquete: string) => PartosFecha[];
   readonly #sugeribles: (paquete: string) => GrupoSugerible[];
   readonly #lotes: (filas: readonly SqlRow[]) => LoteLocal[];
   readonly #documentos: (filas: readonly SqlRow[]) => DocumentoLocal[];
@@ -54,7 +54,7 @@ class Resumidor {
   constructor(db: AppDatabase, catalogos: Catalogos, contar: ContarSugerencias) {
     this.#catalogos = catalogos;
     this.#contar = contar;
-    this.#partos = recordado((filas) => partosDe(db, filas));
+    this.#partos = recordado((paquete) => partosDe(db, paquete));
     this.#sugeribles = recordado((paquete) => sugeriblesDe(db, paquete));
     this.#lotes = recordado((filas) => filas.map((f) => db.lotes.map(f)));
     this.#documentos = recordado((filas) => filas.map((f) => db.documentos.map(f)));
@@ -83,8 +83,8 @@ class Resumidor {
     const pendientes = pendientesDe({
       ahora,
       catalogos,
-      partos: this.#partos(filas.partos),
-      sugerencias: this.#contarSugerencias(filas.sugeribles, ahora),
+      partos: this.#partos(filas.activos.partos),
+      sugerencias: this.#contarSugerencias(filas.activos.sugeribles, ahora),
       documentos: this.#documentos(filas.documentos),
       tareasAbiertas: this.#tareas(filas.tareas),
       paraRevisar: filas.paraRevisar,
@@ -93,7 +93,7 @@ class Resumidor {
       contratos: filas.contratos,
     });
     return new InicioDatos({
-      existencias: existenciasDe(this.#cabezas(filas.cabezas), this.#lotes(filas.lotes), catalogos, guardado),
+      existencias: existenciasDe(this.#cabezas(filas.activos.cabezas), this.#lotes(filas.lotes), catalogos, guardado),
       pendientes,
       actividad: this.#actividad(filas.actividad),
     });
