@@ -15,7 +15,7 @@ import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { Catalogos } from '../src/features/catalogos/catalogos';
 import { consultaCuentaLista, consultaLista } from '../src/features/hacienda/consulta-lista';
 import { FiltrosHacienda } from '../src/features/hacienda/filtros-hacienda';
-import { vigilarInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
+import { watchResumenInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
@@ -118,7 +118,7 @@ export function pestanas({ db, est, catalogos, animalId }: Entorno): Record<stri
       {
         nombre: 'home summary',
         // As the home tab's provider runs it: each part again after a write to a table it reads.
-        stream: vigilarInicio(db, catalogos, est, contar),
+        stream: watchResumenInicio(db, catalogos, est, contar),
         lee: INICIO,
       },
     ],

@@ -8,7 +8,7 @@ import { decodeJson } from '../src/core/integrity/json-decode';
 import type { JsonMap } from '../src/core/integrity/json';
 import { Instant } from '../src/core/valores/instant';
 import { Catalogos } from '../src/features/catalogos/catalogos';
-import { resumirInicio, vigilarInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
+import { resumirInicio, watchResumenInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import type { SqlEngineOpener } from '../src/platform/sqlite/types';
@@ -71,6 +71,8 @@ async function sembrar(db: AppDatabase): Promise<void> {
   });
 }
 
+const turno = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * An engine that marks where the JavaScript between two statements starts and ends:
  * on the phone the statements run in a worker, so each such stretch is one task of
@@ -84,9 +86,12 @@ class Tramos {
     const engine = await openNodeEngine();
     const medido = <T>(cuerpo: () => Promise<T>) => async (): Promise<T> => {
       this.#cortar();
+      this.#llamadas++;
+      this.#enCurso++;
       try {
         return await cuerpo();
       } finally {
+        this.#enCurso--;
         if (this.#midiendo) this.#desde = performance.now();
       }
     };
@@ -98,6 +103,18 @@ class Tramos {
   };
 
   #midiendo = false;
+  #llamadas = 0;
+  #enCurso = 0;
+
+  /** Once no statement has been sent for two turns of the event loop: what a write woke has run. */
+  async quieto(): Promise<void> {
+    let antes: number;
+    do {
+      antes = this.#llamadas;
+      await turno();
+      await turno();
+    } while (this.#llamadas !== antes || this.#enCurso > 0);
+  }
 
   #cortar(): void {
     if (this.#desde !== null) this.#mayor = Math.max(this.#mayor, performance.now() - this.#desde);
@@ -117,8 +134,6 @@ class Tramos {
     return this.#mayor;
   }
 }
-
-const turno = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface TrasEscritura {
   readonly ms: number;
@@ -149,8 +164,7 @@ async function trasEscribir(
     tramos.empezar();
     const inicio = performance.now();
     await escribir(i);
-    await turno();
-    await turno();
+    await tramos.quieto();
     tiempos.push(performance.now() - inicio);
     tramosVistos.push(tramos.terminar());
   }
@@ -181,11 +195,12 @@ export async function benchInicio(): Promise<void> {
   line('the same rows read whole, raw', referencia, 'reads/s');
   ratio('home summary / whole rows read raw', nuestra, referencia, '≥ 1');
 
-  const vigilado = vigilarInicio(db, catalogos, EST, contar);
+  const vigilado = watchResumenInicio(db, catalogos, EST, contar);
   const escrituras: Array<[string, (i: number) => Promise<unknown>]> = [
     // Each to an animal still active, to a category it did not have.
     ["an animal's category changed", (i) => {
-      const a = ((i + 1) * 7919) % ANIMALES;
+      const cualquiera = ((i + 1) * 7919) % ANIMALES;
+      const a = cualquiera % 17 === 0 ? cualquiera + 1 : cualquiera;
       return db.execute('UPDATE animales SET categoria = ? WHERE id = ?', [CATEGORIAS[(a + 1) % CATEGORIAS.length]!, `a${a}`], ['animales']);
     }],
     ['an outbox row queued', (i) => db.execute("INSERT INTO outbox (id, tipo, payload, ocurrido_en) VALUES (?, 'hacienda.pesaje', '{}', '2025-03-01')", [`o${i}`], ['outbox'])],

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import type { Catalogos } from '../catalogos';
 import { calcularSugerencias } from '../recategorizacion';
 import type { InicioDatos } from './inicio-datos';
-import { resumirInicio, vigilarInicio, type ContarSugerencias, type OpcionesCalculo } from './resumen-inicio';
+import { resumirInicio, watchResumenInicio, type ContarSugerencias, type OpcionesCalculo } from './resumen-inicio';
 
 /** Each suggestion stands for its whole group of alike animals. */
 const contarSugerencias: ContarSugerencias = (grupos, catalogos, ahora) =>
@@ -21,5 +21,5 @@ export function calcularInicio(
 
 /** The same summary, again after every change to what it shows. */
 export function watchInicio(db: AppDatabase, catalogos: Catalogos, establecimientoId: string): Observable<InicioDatos> {
-  return vigilarInicio(db, catalogos, establecimientoId, contarSugerencias);
+  return watchResumenInicio(db, catalogos, establecimientoId, contarSugerencias);
 }

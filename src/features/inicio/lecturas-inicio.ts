@@ -97,7 +97,7 @@ export async function leerFilasInicio(db: AppDatabase, establecimientoId: string
  * Every part, now and again whenever it changes: each read runs again only after a
  * write to a table it reads, and passes on only when it gives something else.
  */
-export function vigilarFilasInicio(db: AppDatabase, establecimientoId: string): Observable<FilasInicio> {
+export function watchFilasInicio(db: AppDatabase, establecimientoId: string): Observable<FilasInicio> {
   const vigilar = ({ sql, tablas }: Lectura) =>
     db.watch(sql, [establecimientoId], tablas, (filas): readonly SqlRow[] => filas).pipe(distinctUntilChanged(mismasFilas));
   const ajuste = (clave: string) => db.watchAjuste(clave).pipe(distinctUntilChanged());

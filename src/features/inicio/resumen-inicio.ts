@@ -10,7 +10,7 @@ import { cabezasDe, partosDe, sugeriblesDe, type GrupoSugerible, type PartosFech
 import { existenciasDe } from './existencias-inicio';
 import { InicioDatos, type ActividadItem } from './inicio-datos';
 import { jsonDe } from './inicio-guardado';
-import { leerFilasInicio, vigilarFilasInicio, type FilasInicio } from './lecturas-inicio';
+import { leerFilasInicio, watchFilasInicio, type FilasInicio } from './lecturas-inicio';
 import { pendientesDe } from './pendientes-inicio';
 
 export interface OpcionesCalculo {
@@ -120,14 +120,14 @@ export async function resumirInicio(
  * it shows, worked out one at a time in the order of the changes. A summary that
  * fails is skipped: the last one stays, and the next change works it out again.
  */
-export function vigilarInicio(
+export function watchResumenInicio(
   db: AppDatabase,
   catalogos: Catalogos,
   establecimientoId: string,
   contarSugerencias: ContarSugerencias,
 ): Observable<InicioDatos> {
   const resumidor = new Resumidor(db, catalogos, contarSugerencias);
-  return vigilarFilasInicio(db, establecimientoId).pipe(
+  return watchFilasInicio(db, establecimientoId).pipe(
     // Skipping is safe: the failure is in the rows themselves (a lot count that is
     // not JSON), which the write that mends them brings again.
     concatMap((filas) => defer(() => of(resumidor.resumir(filas, Instant.now()))).pipe(catchError(() => EMPTY))),
