@@ -3,10 +3,10 @@
 // each screen of the "Más" menu) opened until its queries have answered, and one page
 // of 500 server changes applied. The same module runs in Node and in the browser's
 // benchmark page, so it imports nothing of Node.
-import { concatMap, firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { AppDatabase } from '../src/core/db/app-database';
 import type { JsonMap } from '../src/core/integrity/json';
-import { parseFecha } from '../src/core/integrity/formatos';
+import { Instant } from '../src/core/valores/instant';
 import { EventoContexto } from '../src/core/integrity/sobre/evento-contexto';
 import { SobreEvento } from '../src/core/integrity/sobre/sobre-evento';
 import { OutboxVista } from '../src/core/outbox/outbox-vista';
@@ -16,8 +16,7 @@ import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { Catalogos } from '../src/features/catalogos/catalogos';
 import { consultaCuentaLista, consultaLista } from '../src/features/hacienda/consulta-lista';
 import { FiltrosHacienda } from '../src/features/hacienda/filtros-hacienda';
-import { TABLAS_INICIO } from '../src/features/inicio/tablas-inicio';
-import { resumirInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
+import { watchResumenInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
@@ -97,7 +96,9 @@ export interface Entorno {
   readonly animalId: string;
 }
 
-const contar: ContarSugerencias = (activos, c, hoy) => calcularSugerencias(activos, c, { hoy }).length;
+const contar: ContarSugerencias = (grupos, c, hoy) => calcularSugerencias(grupos, c, { hoy }).reduce((n, s) => n + s.animal.cabezas, 0);
+// Every table some part of the home summary reads.
+const INICIO = ['animales', 'lotes', 'eventos', 'evento_animales', 'documentos', 'tareas', 'outbox', 'ajustes'];
 const filas = (rows: SqlRow[]) => rows;
 const ANIMALES = ['animales', 'identificaciones'];
 const POTREROS = ['potreros', 'lotes', 'animales'];
@@ -117,9 +118,9 @@ export function pestanas({ db, est, catalogos, animalId }: Entorno): Record<stri
       ...estado,
       {
         nombre: 'home summary',
-        // As the home tab's provider runs it: from scratch after each write to a table it reads.
-        stream: db.watch('SELECT 1', [], TABLAS_INICIO, () => null).pipe(concatMap(() => resumirInicio(db, catalogos, est, contar))),
-        lee: TABLAS_INICIO,
+        // As the home tab's provider runs it: each part again after a write to a table it reads.
+        stream: watchResumenInicio(db, catalogos, est, contar, new CuentaActiva('u-1', [est])),
+        lee: INICIO,
       },
     ],
     herd: [
@@ -172,7 +173,9 @@ function sobrePesaje(est: string, animalId: string, n: number): JsonMap {
     sujetos: { tipo: 'animales', animal_ids: [animalId], lote_id: null },
     payload: { modo: 'individual', peso_kg: String(300 + (n % 50)), metodo: 'balanza', desbaste: false },
     contexto: new EventoContexto({ establecimientoId: est, autorId: 'u-1', dispositivoId: 'd-1' }),
-    ocurridoEn: parseFecha('2025-03-01')!,
+    // Now, as the chute records it: the latest event, which the home summary's
+    // activity shows, so that the summary too answers the save.
+    ocurridoEn: Instant.now(),
   });
 }
 

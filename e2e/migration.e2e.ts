@@ -35,7 +35,7 @@ const TABLES = [
 function expectUpgraded(report: UpgradeReport): void {
   expect(report.userVersion).toBe(SCHEMA_VERSION);
   expect(report.tables).toEqual(TABLES);
-  expect(report.indexes).toHaveLength(15);
+  expect(report.indexes).toHaveLength(16);
   expect(report.outbox).toEqual([
     { id: 'o-1', estado: 'aceptado', intentos: 1, ultimo_error: null, clase: 'evento', establecimiento_id: 'est-1' },
     {

@@ -205,7 +205,8 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_lote_categoria',
     'index idx_animales_potrero',
     'index idx_animales_lote',
-    'index idx_animales_inicio',
+    'index idx_animales_resumen',
+    'index idx_animales_partos',
   ],
 };
 

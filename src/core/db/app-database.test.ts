@@ -47,7 +47,8 @@ describe('AppDatabase opening', () => {
       'idx_animales_lote_categoria',
       'idx_animales_potrero',
       'idx_animales_lote',
-      'idx_animales_inicio',
+      'idx_animales_resumen',
+      'idx_animales_partos',
     ]);
     const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
     expect(triggers.rows).toEqual([

@@ -8,12 +8,16 @@
  *   index's own order.
  * - A paddock's loose animals, and the count of them for every paddock.
  * - A lot's animals.
- * - The home summary's facts of every active animal, read from the index alone.
+ * - The home summary's counts of the active animals: per species and category, and
+ *   per every fact of a category, grouped in the index's own order; and those due to
+ *   calve, from an index of them alone.
  */
 export const INDICES_RODEO: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_animales_lote_categoria ON animales (establecimiento_id, estado, lote_id, categoria)',
   'CREATE INDEX IF NOT EXISTS idx_animales_potrero ON animales (potrero_id, estado, lote_id)',
   'CREATE INDEX IF NOT EXISTS idx_animales_lote ON animales (lote_id, estado)',
-  `CREATE INDEX IF NOT EXISTS idx_animales_inicio ON animales (establecimiento_id, estado, id, especie, raza, sexo, categoria,
-    nacimiento, castrado, estado_reproductivo, categoria_sugerida, identificacion_principal, fecha_probable_parto)`,
+  `CREATE INDEX IF NOT EXISTS idx_animales_resumen ON animales (establecimiento_id, estado, especie, categoria, raza, sexo,
+    categoria_sugerida, castrado, nacimiento, estado_reproductivo, id)`,
+  `CREATE INDEX IF NOT EXISTS idx_animales_partos ON animales (establecimiento_id, estado, fecha_probable_parto, especie, id)
+    WHERE fecha_probable_parto IS NOT NULL`,
 ];

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { guardarSesionDePrueba } from '../../test-support/sesion-prueba';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../server/dev-server';
@@ -223,6 +224,8 @@ describe('downloads and records the server has not accepted yet', () => {
       overrideWith(apiBaseUrlProvider, server.apiUrl),
     ]);
     try {
+      // The account whose record it is: a run sends only the signed-in account's rows.
+      await guardarSesionDePrueba(kv, { id: server.state.semilla.usuarioId, nombre: 'Demo' }, [est()]);
       const local = container.read(haciendaRepoProvider).db;
       await local.guardarAjuste('establecimiento_activo', est());
       const vaca = conCaravana('0001')['id'] as string;

@@ -1,8 +1,4 @@
-import type { AppDatabase } from '../../core/db/app-database';
-import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
-import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { valueProvider } from '../../providers/container';
-import { cuentaActivaProvider } from '../../providers/core-providers';
 import { dependenciasRepo } from '../../providers/dependencias-repo';
 import { syncControllerProvider, type SyncController } from '../sync';
 import { HaciendaRepo } from './hacienda-repo';
@@ -13,10 +9,8 @@ import { HaciendaRepo } from './hacienda-repo';
  * without a synchronisation, which would pull, write its settings and release rows
  * for nothing while the user waits for one animal.
  */
-async function subirSiHayPendientes(db: AppDatabase, sync: SyncController, cuenta: CuentaActiva | null): Promise<void> {
-  // Only this account's rows are sent: another account's waiting ones are no reason to.
-  if (cuenta === null || (await new OutboxOps(db).establecimientosConPendientes(cuenta)).length === 0) return;
-  await sync.sincronizar();
+async function subirSiHayPendientes(sync: SyncController): Promise<void> {
+  if (await sync.hayParaEnviar()) await sync.sincronizar();
 }
 
 /**
@@ -25,7 +19,6 @@ async function subirSiHayPendientes(db: AppDatabase, sync: SyncController, cuent
  */
 export const haciendaRepoProvider = valueProvider('haciendaRepoProvider', ({ get }) => {
   const sync = get(syncControllerProvider.atom);
-  const cuenta = get(cuentaActivaProvider.atom);
   const dependencias = dependenciasRepo(get);
-  return new HaciendaRepo({ ...dependencias, subirAntes: () => subirSiHayPendientes(dependencias.db, sync, cuenta) });
+  return new HaciendaRepo({ ...dependencias, subirAntes: () => subirSiHayPendientes(sync) });
 });

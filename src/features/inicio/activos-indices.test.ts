@@ -1,25 +1,30 @@
 import { describe, expect, it } from 'vitest';
+import { CuentaActiva } from '../../core/outbox/cuenta-activa';
 import { AppDatabase } from '../../core/db/app-database';
-import { FilasPrueba } from '../../test-support/filas';
+import { FilasPrueba, marzo } from '../../test-support/filas';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import { LecturasGrabadas } from '../../core/db/planes.test-support';
-import { leerActivos } from './activos-inicio';
-import { ACTIVIDAD_SQL } from './resumen-inicio';
+import { ACTIVIDAD_SQL, leerFilasInicio } from './lecturas-inicio';
 
-describe("the home summary's reads", () => {
-  it('read the active animals from their index alone, which holds every fact the summary uses', async () => {
+describe("the home summary's counts of the active animals", () => {
+  it('are grouped in the order of their indexes, from the indexes alone', async () => {
     const grabadas = new LecturasGrabadas();
     const db = new AppDatabase(grabadas.opener);
     const filas = new FilasPrueba(db, 'est-1');
-    await filas.animal('a1', { categoria: 'vaca', raza: 'AA', sexo: 'H', fechaProbableParto: null });
+    await filas.animal('a1', { categoria: 'vaca', raza: 'AA', sexo: 'H', fechaProbableParto: marzo(20) });
     await filas.animal('a2', { estado: 'baja' });
     grabadas.grabando = true;
-    const activos = await leerActivos(db, 'est-1');
+    await leerFilasInicio(db, 'est-1', new CuentaActiva('u-1', ['est-1']));
     grabadas.grabando = false;
-    expect(activos.map((a) => [a.id, a.categoria, a.raza])).toEqual([['a1', 'vaca', 'AA']]);
-    expect((await grabadas.planes(db, 'animales')).flat()).toEqual([
-      'SEARCH animales USING COVERING INDEX idx_animales_inicio (establecimiento_id=? AND estado=?)',
+    const pasos = (await grabadas.planes(db, 'animales')).flat().filter((p) => /\banimales\b/.test(p));
+    expect(pasos).toEqual([
+      'SEARCH animales USING COVERING INDEX idx_animales_resumen (establecimiento_id=? AND estado=?)',
+      'SEARCH animales USING COVERING INDEX idx_animales_partos (establecimiento_id=? AND estado=? AND fecha_probable_parto>?)',
+      'SEARCH animales USING COVERING INDEX idx_animales_resumen (establecimiento_id=? AND estado=?)',
     ]);
+    // Only the few groups are sorted, into the order their categories are first met.
+    const sorts = (await grabadas.planes(db, 'animales')).flat().filter((p) => p.includes('TEMP B-TREE'));
+    expect(sorts).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
     await db.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { LoteLocal } from '../../core/db/tables';
-import type { AnimalInicio } from './activos-inicio';
+import type { CabezasCategoria } from './activos-inicio';
 import { isJsonMap, type JsonMap } from '../../core/integrity/json';
 import { decodeJson } from '../../core/integrity/json-decode';
 import type { Catalogos } from '../catalogos';
@@ -22,15 +22,15 @@ function sumar(cabezas: Cabezas, especie: string, categoria: string, n: number):
 }
 
 /**
- * The heads of every category: one per active animal (under "<species>_SIN_CATEGORIA"
- * when it has none) plus each lot's anonymous counts. A lot's count belongs to the
+ * The heads of every category: the active animals' (under "<species>_SIN_CATEGORIA"
+ * when they have none) plus each lot's anonymous counts. A lot's count belongs to the
  * species the catalogue gives its category, else to the lot's own. A count that is
  * not JSON fails the computation.
  */
-function contarCabezas(activos: readonly AnimalInicio[], lotes: readonly LoteLocal[], catalogos: Catalogos): Cabezas {
+function contarCabezas(activos: readonly CabezasCategoria[], lotes: readonly LoteLocal[], catalogos: Catalogos): Cabezas {
   const cabezas: Cabezas = new Map();
-  for (const animal of activos) {
-    sumar(cabezas, animal.especie, animal.categoria ?? `${animal.especie}_SIN_CATEGORIA`, 1);
+  for (const { especie, categoria, cabezas: n } of activos) {
+    sumar(cabezas, especie, categoria ?? `${especie}_SIN_CATEGORIA`, n);
   }
   for (const lote of lotes) {
     const conteo = decodeJson(lote.conteo);
@@ -61,7 +61,7 @@ function variaciones(guardado: JsonMap | null): Map<string, number> {
 
 /** The stock per species of the catalogue, in its order; species it does not list are left out. */
 export function existenciasDe(
-  activos: readonly AnimalInicio[],
+  activos: readonly CabezasCategoria[],
   lotes: readonly LoteLocal[],
   catalogos: Catalogos,
   guardado: JsonMap | null,

@@ -1,6 +1,5 @@
-import type { AppDatabase } from '../../core/db/app-database';
 import { PREFIJO_INICIO } from '../../core/db/claves-ajuste';
-import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
+import type { JsonValue } from '../../core/integrity/json';
 import { decodeJson } from '../../core/integrity/json-decode';
 
 // Written by the enquiries and the contracts, each followed by the establishment id;
@@ -22,10 +21,4 @@ export function jsonDe(texto: string | null): JsonValue | undefined {
     // A cached summary that does not read is as good as none: the next refresh replaces it.
     return undefined;
   }
-}
-
-/** The cached server summary, or none when it is absent or not a JSON object. */
-export async function inicioGuardado(db: AppDatabase, establecimientoId: string): Promise<JsonMap | null> {
-  const valor = jsonDe(await db.ajuste(claveInicio(establecimientoId)));
-  return isJsonMap(valor) ? valor : null;
 }

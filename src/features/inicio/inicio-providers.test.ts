@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CuentaActiva } from '../../core/outbox/cuenta-activa';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../core/db/claves-ajuste';
 import type { AppDatabase } from '../../core/db/app-database';
 import { FilasPrueba } from '../../test-support/filas';
@@ -11,6 +12,9 @@ import { InicioDatos } from './inicio-datos';
 import { claveInicio } from './inicio-guardado';
 import { refrescarInicioOnline } from './refrescar-inicio-online';
 import { inicioProvider } from './inicio-providers';
+import { watchInicio } from './calcular-inicio';
+import { catalogosActuales } from '../catalogos';
+import { entradaOutbox } from '../../test-support/pantalla-prueba';
 
 let container: ProviderContainer;
 let db: AppDatabase;
@@ -45,6 +49,44 @@ describe('inicioProvider', () => {
     await filas.vincular('e-1', 'a-1');
     const datos = await cuandoValga(container, inicioProvider, (d) => d.actividad[0]?.identificacion === '0042');
     expect(datos.pendientes.map((p) => p.titulo)).toEqual(['Aftosa']);
+  });
+
+  it('works out nothing again for writes that change none of its parts', async () => {
+    const catalogos = await catalogosActuales(container);
+    const filas = new FilasPrueba(db);
+    await filas.animal('a-1', { categoria: 'vaca' });
+    const vistos: InicioDatos[] = [];
+    let avisar = () => undefined as void;
+    const sub = watchInicio(db, catalogos, 'est-1', new CuentaActiva('u-1', ['est-1'])).subscribe((d) => {
+      vistos.push(d);
+      avisar();
+    });
+    const hasta = (cumple: (d: InicioDatos) => boolean) =>
+      new Promise<void>((resolve) => {
+        avisar = () => {
+          if (vistos.some(cumple)) resolve();
+        };
+        avisar();
+      });
+    try {
+      await hasta((d) => d.total === 1);
+
+      // Another establishment's animal and lot, another setting, a row merely waiting to be sent.
+      await new FilasPrueba(db, 'est-2').animal('b-1', { categoria: 'vaca' });
+      await new FilasPrueba(db, 'est-2').lote('l-2', { conteo: '{"vaca": 3}' });
+      await db.guardarAjuste('otra:clave', 'x');
+      await entradaOutbox(container, { estado: 'pendiente' });
+      // Then one that changes the pending items, whose summary comes after any the others brought.
+      await filas.tarea('Aftosa', { venceEn: enDias(3) });
+      await hasta(conTitulos('Aftosa'));
+
+      expect(vistos.map((d) => [d.total, d.pendientes.map((p) => p.titulo)])).toEqual([
+        [1, []],
+        [1, ['Aftosa']],
+      ]);
+    } finally {
+      sub.unsubscribe();
+    }
   });
 
   it('keeps the last summary through a computation that fails, and computes again at the next write', async () => {

@@ -1,5 +1,5 @@
 import type { DocumentoLocal, TareaLocal } from '../../core/db/tables';
-import type { AnimalInicio } from './activos-inicio';
+import type { PartosFecha } from './activos-inicio';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import type { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
@@ -14,7 +14,8 @@ import { contado } from './plural';
 interface FuentesPendientes {
   readonly ahora: Instant;
   readonly catalogos: Catalogos;
-  readonly activos: readonly AnimalInicio[];
+  /** The active animals due to calve, per species and date. */
+  readonly partos: readonly PartosFecha[];
   /** The recategorisation suggestions for the active animals. */
   readonly sugerencias: number;
   /** Documents with an expiry, in the order the database gave them. */
@@ -48,45 +49,51 @@ function dias(n: number): string {
   return contado(n, 'día', 'días');
 }
 
-function partos({ ahora, catalogos, activos }: FuentesPendientes): Pendiente[] {
-  const vencidos: AnimalInicio[] = [];
-  const proximos: AnimalInicio[] = [];
+/** The heads of the lists, and the one animal's id when they hold exactly one. */
+function contar(lista: readonly PartosFecha[]): { readonly n: number; readonly unico: string | null } {
+  const n = lista.reduce((suma, p) => suma + p.cabezas, 0);
+  return { n, unico: n === 1 ? lista[0]!.animalId : null };
+}
+
+function partos({ ahora, catalogos, partos: fechas }: FuentesPendientes): Pendiente[] {
+  const vencidos: PartosFecha[] = [];
+  const proximos: PartosFecha[] = [];
   const ventanas = new Set<number>();
-  for (const animal of activos) {
-    if (animal.fechaProbableParto === null) continue;
-    const d = diasCalendario(ahora, animal.fechaProbableParto);
-    const tolerancia = diasDe(catalogos, 'parto_vencido_tolerancia_dias', animal.especie);
-    const aviso = diasDe(catalogos, 'parto_proximo_aviso_dias', animal.especie);
-    if (d < -tolerancia) vencidos.push(animal);
+  for (const fecha of fechas) {
+    const d = diasCalendario(ahora, fecha.fecha);
+    const tolerancia = diasDe(catalogos, 'parto_vencido_tolerancia_dias', fecha.especie);
+    const aviso = diasDe(catalogos, 'parto_proximo_aviso_dias', fecha.especie);
+    if (d < -tolerancia) vencidos.push(fecha);
     else if (d >= 0 && d <= aviso) {
-      proximos.push(animal);
+      proximos.push(fecha);
       ventanas.add(aviso);
     }
   }
-  const unico = (lista: AnimalInicio[]) => (lista.length === 1 ? lista[0]!.id : null);
   const items: Pendiente[] = [];
-  if (vencidos.length > 0) {
+  const v = contar(vencidos);
+  if (v.n > 0) {
     items.push(
       item(
         TipoPendiente.partos,
-        contado(vencidos.length, 'parto vencido', 'partos vencidos'),
+        contado(v.n, 'parto vencido', 'partos vencidos'),
         'Pasó la fecha probable: revisá si parió',
         PrioridadPendiente.urgente,
-        unico(vencidos),
+        v.unico,
       ),
     );
   }
-  if (proximos.length > 0) {
+  const p = contar(proximos);
+  if (p.n > 0) {
     // Animals of species with different windows can share the list: the widest one is named.
     const ventana = Math.max(...ventanas);
     const texto = ventanas.size === 1 ? ` en ${dias(ventana)}` : ` en hasta ${dias(ventana)}`;
     items.push(
       item(
         TipoPendiente.partos,
-        `${contado(proximos.length, 'parto probable', 'partos probables')}${texto}`,
+        `${contado(p.n, 'parto probable', 'partos probables')}${texto}`,
         'Según servicio y diagnóstico',
         PrioridadPendiente.informativo,
-        unico(proximos),
+        p.unico,
       ),
     );
   }

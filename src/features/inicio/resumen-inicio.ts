@@ -1,12 +1,17 @@
+import { EMPTY, catchError, concatMap, defer, of, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
-import { selectRows } from '../../core/db/table';
-import { OutboxOps, type CuentaActiva } from '../../core/outbox/outbox-ops';
+import type { DocumentoLocal, LoteLocal, TareaLocal } from '../../core/db/tables';
+import { fechaDia } from '../../core/integrity/formatos';
+import { isJsonMap } from '../../core/integrity/json';
+import type { SqlRow } from '../../platform/sqlite/types';
+import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
 import { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
-import { leerActivos, type AnimalInicio } from './activos-inicio';
+import { cabezasDe, partosDe, sugeriblesDe, type GrupoSugerible, type PartosFecha } from './activos-inicio';
 import { existenciasDe } from './existencias-inicio';
 import { InicioDatos, type ActividadItem } from './inicio-datos';
-import { PREFIJO_CONSULTAS, PREFIJO_CONTRATOS, inicioGuardado } from './inicio-guardado';
+import { jsonDe } from './inicio-guardado';
+import { leerFilasInicio, watchFilasInicio, type FilasInicio } from './lecturas-inicio';
 import { pendientesDe } from './pendientes-inicio';
 
 export interface OpcionesCalculo {
@@ -16,41 +21,92 @@ export interface OpcionesCalculo {
   readonly cuenta?: CuentaActiva | null;
 }
 
-/** How many recategorisations the suggestions propose for these active animals. */
-export type ContarSugerencias = (activos: readonly AnimalInicio[], catalogos: Catalogos, ahora: Instant) => number;
+/** How many active animals the recategorisation suggestions propose a change for, given them in groups of alike animals. */
+export type ContarSugerencias = (grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant) => number;
 
-const ACTIVIDAD_MAXIMA = 6;
+/** The last value worked out of one input, kept while the same input comes again. */
+function recordado<E, S>(calcular: (entrada: E) => S): (entrada: E) => S {
+  let ultima: { readonly entrada: E; readonly salida: S } | null = null;
+  return (entrada) => {
+    if (ultima === null || ultima.entrada !== entrada) ultima = { entrada, salida: calcular(entrada) };
+    return ultima.salida;
+  };
+}
 
-// The latest events in force, compared as moments: the order columns hold local
-// times, UTC times and SQLite's default texts, whose text order is not their time
-// order. The activity index holds the same moments in this order, so the six are
-// read off its end whatever history lies behind them.
-export const ACTIVIDAD_SQL = `
-SELECT e.*,
-       (SELECT a.identificacion_principal FROM animales a
-         WHERE a.id = (SELECT ea.animal_id FROM evento_animales ea WHERE ea.evento_id = e.id LIMIT 1)) AS _identificacion
-  FROM eventos e
- WHERE e.establecimiento_id = ?1 AND e.vigente = 1
- ORDER BY julianday(e.ocurrido_orden) DESC, julianday(e.creado_en) DESC, e.rowid DESC
- LIMIT ${ACTIVIDAD_MAXIMA}`;
-
-/** Each of the latest events with the main identification of its first link's animal, when that animal is on the phone. */
-async function actividad(db: AppDatabase, establecimientoId: string): Promise<ActividadItem[]> {
-  const filas = await db.select(ACTIVIDAD_SQL, [establecimientoId]);
-  return filas.map((fila) => {
-    const identificacion = fila['_identificacion'];
-    return Object.freeze({
-      evento: db.eventos.map(fila),
-      identificacion: typeof identificacion === 'string' ? identificacion : null,
-    });
+/**
+ * The summaries of one establishment, one after another: a part whose rows came
+ * again unchanged keeps what was read of them, and the suggestions are counted
+ * again only for other groups or on another day, on which ages move.
+ */
+class Resumidor {
+  readonly #catalogos: Catalogos;
+  readonly #contar: ContarSugerencias;
+  readonly #cabezas = recordado(cabezasDe);
+  readonly #partos: (paquete: string) => PartosFecha[];
+  readonly #sugeribles: (paquete: string) => GrupoSugerible[];
+  readonly #lotes: (filas: readonly SqlRow[]) => LoteLocal[];
+  readonly #documentos: (filas: readonly SqlRow[]) => DocumentoLocal[];
+  readonly #tareas: (filas: readonly SqlRow[]) => TareaLocal[];
+  readonly #actividad: (filas: readonly SqlRow[]) => ActividadItem[];
+  readonly #guardado = recordado((texto: string | null) => {
+    const valor = jsonDe(texto);
+    return isJsonMap(valor) ? valor : null;
   });
+  #sugerencias: { readonly grupos: readonly GrupoSugerible[]; readonly dia: string; readonly n: number } | null = null;
+
+  constructor(db: AppDatabase, catalogos: Catalogos, contar: ContarSugerencias) {
+    this.#catalogos = catalogos;
+    this.#contar = contar;
+    this.#partos = recordado((paquete) => partosDe(db, paquete));
+    this.#sugeribles = recordado((paquete) => sugeriblesDe(db, paquete));
+    this.#lotes = recordado((filas) => filas.map((f) => db.lotes.map(f)));
+    this.#documentos = recordado((filas) => filas.map((f) => db.documentos.map(f)));
+    this.#tareas = recordado((filas) => filas.map((f) => db.tareas.map(f)));
+    this.#actividad = recordado((filas) =>
+      filas.map((fila) => {
+        const identificacion = fila['_identificacion'];
+        return Object.freeze({ evento: db.eventos.map(fila), identificacion: typeof identificacion === 'string' ? identificacion : null });
+      }),
+    );
+  }
+
+  #contarSugerencias(paquete: string, ahora: Instant): number {
+    const grupos = this.#sugeribles(paquete);
+    const dia = fechaDia(ahora);
+    const hechas = this.#sugerencias;
+    if (hechas !== null && hechas.grupos === grupos && hechas.dia === dia) return hechas.n;
+    const n = this.#contar(grupos, this.#catalogos, ahora);
+    this.#sugerencias = { grupos, dia, n };
+    return n;
+  }
+
+  resumir(filas: FilasInicio, ahora: Instant): InicioDatos {
+    const catalogos = this.#catalogos;
+    const guardado = this.#guardado(filas.guardado);
+    const pendientes = pendientesDe({
+      ahora,
+      catalogos,
+      partos: this.#partos(filas.activos.partos),
+      sugerencias: this.#contarSugerencias(filas.activos.sugeribles, ahora),
+      documentos: this.#documentos(filas.documentos),
+      tareasAbiertas: this.#tareas(filas.tareas),
+      paraRevisar: filas.paraRevisar,
+      guardado,
+      consultas: filas.consultas,
+      contratos: filas.contratos,
+    });
+    return new InicioDatos({
+      existencias: existenciasDe(this.#cabezas(filas.activos.cabezas), this.#lotes(filas.lotes), catalogos, guardado),
+      pendientes,
+      actividad: this.#actividad(filas.actividad),
+    });
+  }
 }
 
 /**
  * The home summary of one establishment, from the phone's tables, the catalogue and
- * the cached server answers; it reads only. Every call starts from scratch. The
- * recategorisation count comes from the caller, so that this module needs nothing
- * of the recategorisation screen.
+ * the cached server answers; it reads only. The recategorisation count comes from
+ * the caller, so that this module needs nothing of the recategorisation screen.
  */
 export async function resumirInicio(
   db: AppDatabase,
@@ -59,25 +115,25 @@ export async function resumirInicio(
   contarSugerencias: ContarSugerencias,
   { ahora = Instant.now(), cuenta = null }: OpcionesCalculo = {},
 ): Promise<InicioDatos> {
-  const guardado = await inicioGuardado(db, establecimientoId);
-  const x = [establecimientoId];
-  const activos = await leerActivos(db, establecimientoId);
-  const lotes = await selectRows(db, db.lotes, 'establecimiento_id = ? AND archivado = 0', x);
-  const pendientes = pendientesDe({
-    ahora,
-    catalogos,
-    activos,
-    sugerencias: contarSugerencias(activos, catalogos, ahora),
-    documentos: await selectRows(db, db.documentos, 'establecimiento_id = ? AND vence_en IS NOT NULL', x),
-    tareasAbiertas: await selectRows(db, db.tareas, "establecimiento_id = ? AND estado IN ('pendiente', 'vencida')", x),
-    paraRevisar: await new OutboxOps(db).contarParaRevisar(cuenta),
-    guardado,
-    consultas: await db.ajuste(`${PREFIJO_CONSULTAS}${establecimientoId}`),
-    contratos: await db.ajuste(`${PREFIJO_CONTRATOS}${establecimientoId}`),
-  });
-  return new InicioDatos({
-    existencias: existenciasDe(activos, lotes, catalogos, guardado),
-    pendientes,
-    actividad: await actividad(db, establecimientoId),
-  });
+  return new Resumidor(db, catalogos, contarSugerencias).resumir(await leerFilasInicio(db, establecimientoId, cuenta), ahora);
+}
+
+/**
+ * The home summary of one establishment, now and again after every change to what
+ * it shows, worked out one at a time in the order of the changes. A summary that
+ * fails is skipped: the last one stays, and the next change works it out again.
+ */
+export function watchResumenInicio(
+  db: AppDatabase,
+  catalogos: Catalogos,
+  establecimientoId: string,
+  contarSugerencias: ContarSugerencias,
+  cuenta: CuentaActiva | null,
+): Observable<InicioDatos> {
+  const resumidor = new Resumidor(db, catalogos, contarSugerencias);
+  return watchFilasInicio(db, establecimientoId, cuenta).pipe(
+    // Skipping is safe: the failure is in the rows themselves (a lot count that is
+    // not JSON), which the write that mends them brings again.
+    concatMap((filas) => defer(() => of(resumidor.resumir(filas, Instant.now()))).pipe(catchError(() => EMPTY))),
+  );
 }

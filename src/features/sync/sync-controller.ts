@@ -150,6 +150,12 @@ export class SyncController {
     return this.#siguiente;
   }
 
+  /** Whether the signed-in account has records waiting to be sent, as a run would find them. */
+  async hayParaEnviar(): Promise<boolean> {
+    const cuenta = await this.#deps.cuenta();
+    return cuenta !== null && (await new OutboxOps(this.#deps.db()).establecimientosConPendientes(cuenta)).length > 0;
+  }
+
   sincronizar(opciones: OpcionesSincronizar = {}): Promise<void> {
     if (this.#corrida !== null) return this.#corrida;
     const corrida = this.#correr(opciones).finally(() => {

@@ -3,6 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
+import { CuentaActiva } from '../../../core/outbox/cuenta-activa';
+import { OutboxOps } from '../../../core/outbox/outbox-ops';
 import { ProviderContainer, overrideWith, type Override } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { SIN_SERVIDOR, contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
@@ -35,9 +37,12 @@ export async function contenedorDeFicha(apiUrl: string = SIN_SERVIDOR, overrides
   const history = new MemoryHistory();
   const sincronizaciones = { n: 0 };
   const sincronizar = async () => void sincronizaciones.n++;
-  const container = contenedorDePrueba(apiUrl, [
+  // As the controller finds them: the signed-in user's records of the establishment, waiting.
+  const hayParaEnviar = async () =>
+    (await new OutboxOps(container.read(appDatabaseProvider)).establecimientosConPendientes(new CuentaActiva('u-1', ['est-1']))).length > 0;
+  const container: ProviderContainer = contenedorDePrueba(apiUrl, [
     overrideWith(browserHistoryProvider, history),
-    overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar } as unknown as SyncController),
+    overrideWith(syncControllerProvider, { programar: () => undefined, sincronizar, hayParaEnviar } as unknown as SyncController),
     overrideWith(formularioEventoHaciendaProvider, FormularioDePrueba),
     ...overrides,
   ]);

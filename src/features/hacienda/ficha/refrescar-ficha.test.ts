@@ -38,7 +38,8 @@ describe('refrescarFicha', () => {
       const fila = OutboxCompanion.insert({
         id: 'o-1',
         tipo: 'hacienda.pesaje',
-        payload: '{}',
+        // The signed-in user's own: another account's record is not this one's to send.
+        payload: '{"autor_id":"u-1"}',
         ocurridoEn: Instant.nowUtc(),
         estado,
         clase: 'evento',
