@@ -161,7 +161,7 @@ describe('the quick actions', () => {
         await pagina.getByRole('button', { name: 'Volver' }).tap();
         await pagina.waitFor({ state: 'detached' });
       }
-      await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad' }).waitFor();
+      await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad', exact: true }).waitFor();
     }
     expect(await capas(page)).toBe(0);
     expect(vistos).toEqual([]);
@@ -227,7 +227,7 @@ describe('the tabs', () => {
     await auditarAccesibilidad(page);
 
     await irAPestana(page, 'Hacienda');
-    await page.getByTestId('pestana-1').getByRole('heading', { name: 'Hacienda' }).waitFor();
+    await page.getByTestId('pestana-1').getByRole('heading', { name: 'Hacienda', exact: true }).waitFor();
     expect(await mas.getAttribute('aria-hidden')).toBe('true');
     await irAPestana(page, 'Más');
     expect(await area.evaluate((e) => e.scrollTop)).toBe(bajado);
@@ -270,7 +270,7 @@ describe('the tabs', () => {
     await herd.getByTestId('hacienda-buscar').fill('E2E-901');
     await expect.poll(cuenta).toBe(`1 de ${(antes + 1).toLocaleString('es-AR')}`);
     await irAPestana(page, 'Sanidad');
-    await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad' }).waitFor();
+    await page.getByTestId('pestana-2').getByRole('heading', { name: 'Sanidad', exact: true }).waitFor();
     await irAPestana(page, 'Hacienda');
     expect(await herd.getByTestId('hacienda-buscar').inputValue()).toBe('E2E-901');
     await expect.poll(async () => (await herd.locator('[data-testid^="animal-"]').first().textContent()) ?? '').toContain('E2E-901');
