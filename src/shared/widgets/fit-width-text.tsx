@@ -25,10 +25,16 @@ export function FitWidthText({ text, style }: FitWidthTextProps) {
       const room = place.clientWidth;
       line.style.transform = need > room && room > 0 ? `scale(${room / need})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Measured when the observer reports, after the browser's own layout: measuring
+    // here would force a second layout of the whole page on every change of text,
+    // which is what a stick's reading does once per character.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(place);
+    observer.observe(line);
     return () => observer.disconnect();
   }, [text]);
   return (

@@ -262,6 +262,7 @@ export class MangaLoop {
       entrada: '',
       resultado: null,
       error: null,
+      guardando: false,
     });
     this.#deps.pedirFoco();
   }
@@ -305,7 +306,8 @@ export class MangaLoop {
         this.#cambiar({ error: NO_SE_GUARDO });
       }
     } finally {
-      if (this.#deps.sigueMostrada()) this.#cambiar({ guardando: false });
+      // After a save the next animal's state has already let go of it: one drawing, not two.
+      if (this.#estado.guardando && this.#deps.sigueMostrada()) this.#cambiar({ guardando: false });
     }
   }
 

@@ -87,7 +87,8 @@ export function MangaScreen({ config }: MangaScreenProps) {
       sigueMostrada,
     });
   });
-  const estado = useSyncExternalStore(loop.subscribe, loop.estado, loop.estado);
+  const fase = useDeLaPasada(loop, 'fase');
+  const resultado = useDeLaPasada(loop, 'resultado');
   const tecla = useCallback((t: string) => loop.tecla(t), [loop]);
 
   useEffect(() => {
@@ -120,34 +121,20 @@ export function MangaScreen({ config }: MangaScreenProps) {
     >
       <Cabecera titulo={config.accion.titulo} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
-        <Box data-testid="manga-contador" sx={AppText.item({ color: AppColors.mistGreen, tabular: true })}>
-          Animal {estado.pasos.length + 1}
-          {esperados === null ? '' : ` de ${esperados}`}
-        </Box>
+        <Contador loop={loop} esperados={esperados} />
         <Button variant="text" data-testid="manga-terminar" onClick={() => void loop.terminar()} sx={{ color: AppColors.white, minHeight: 48 }}>
           Terminar
         </Button>
       </Box>
-      {esperados !== null && esperados > 0 ? (
-        <LinearProgress
-          variant="determinate"
-          aria-label="Avance de la pasada"
-          value={Math.min(1, Math.max(0, estado.pasos.length / esperados)) * 100}
-          sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.deepGreen, '& .MuiLinearProgress-bar': { bgcolor: AppColors.white, borderRadius: 3 } }}
-        />
-      ) : null}
+      {esperados !== null && esperados > 0 ? <Avance loop={loop} esperados={esperados} /> : null}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pt: '10px', overflowY: 'auto', '& > *': { flexShrink: 0 } }}>
-        {catalogos === null ? null : estado.fase === 'identificar' ? (
-          <Identificar loop={loop} estado={estado} />
-        ) : (
-          <Cargar loop={loop} estado={estado} catalogos={catalogos} />
-        )}
+        {catalogos === null ? null : fase === 'identificar' ? <Identificar loop={loop} /> : <Cargar loop={loop} catalogos={catalogos} />}
         <Box sx={{ flex: 1 }} />
         {/* Kept in one place for both phases, so that moving between them does not build it again. */}
-        {catalogos !== null && conTeclado(config, estado) ? <Teclado decimal={conComa(config, estado)} tecla={tecla} /> : null}
+        {catalogos !== null && conTeclado(config, fase, resultado) ? <Teclado decimal={conComa(config, fase)} tecla={tecla} /> : null}
       </Box>
       <Box sx={{ pt: '10px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Botones loop={loop} estado={estado} conCatalogo={catalogos !== null} />
+        <Botones loop={loop} conCatalogo={catalogos !== null} />
       </Box>
     </Box>
   );
@@ -155,7 +142,43 @@ export function MangaScreen({ config }: MangaScreenProps) {
 
 interface FaseProps {
   readonly loop: MangaLoop;
-  readonly estado: EstadoManga;
+}
+
+/**
+ * One field of the loop's state. Each part of the screen reads only the fields it
+ * draws, so that a stick's character draws the entry again and not the screen: on a
+ * phone four times slower, a whole screen per character is what makes the animal late.
+ */
+function useDeLaPasada<K extends keyof EstadoManga>(loop: MangaLoop, campo: K): EstadoManga[K] {
+  return useLeido(loop, (e) => e[campo]);
+}
+
+/** A value read from the loop's state; the part draws again only when that value changes. */
+function useLeido<T extends string | number | boolean | object | null>(loop: MangaLoop, leer: (estado: EstadoManga) => T): T {
+  const ahora = () => leer(loop.estado());
+  return useSyncExternalStore(loop.subscribe, ahora, ahora);
+}
+
+function Contador({ loop, esperados }: FaseProps & { readonly esperados: number | null }) {
+  const pasos = useDeLaPasada(loop, 'pasos');
+  return (
+    <Box data-testid="manga-contador" sx={AppText.item({ color: AppColors.mistGreen, tabular: true })}>
+      Animal {pasos.length + 1}
+      {esperados === null ? '' : ` de ${esperados}`}
+    </Box>
+  );
+}
+
+function Avance({ loop, esperados }: FaseProps & { readonly esperados: number }) {
+  const pasos = useDeLaPasada(loop, 'pasos');
+  return (
+    <LinearProgress
+      variant="determinate"
+      aria-label="Avance de la pasada"
+      value={Math.min(1, Math.max(0, pasos.length / esperados)) * 100}
+      sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.deepGreen, '& .MuiLinearProgress-bar': { bgcolor: AppColors.white, borderRadius: 3 } }}
+    />
+  );
 }
 
 interface ConTeclado {
@@ -187,31 +210,41 @@ const Teclado = memo(function Teclado({ decimal, tecla }: ConTeclado & { readonl
 const TarjetaDelAnimal = memo(TarjetaAnimal);
 
 /** Whether the keypad is shown: not for a vaccination, and for a palpation only once it is pregnant. */
-function conTeclado(config: MangaConfig, estado: EstadoManga): boolean {
-  if (estado.fase === 'identificar') return true;
+function conTeclado(config: MangaConfig, fase: EstadoManga['fase'], resultado: EstadoManga['resultado']): boolean {
+  if (fase === 'identificar') return true;
   const accion = config.accion.nombre;
-  return accion !== 'vacunar' && (accion !== 'tactar' || estado.resultado === 'prenada');
+  return accion !== 'vacunar' && (accion !== 'tactar' || resultado === 'prenada');
 }
 
-function conComa(config: MangaConfig, estado: EstadoManga): boolean {
-  return estado.fase === 'cargar' && (config.accion.nombre === 'pesar' || config.accion.nombre === 'condicion');
+function conComa(config: MangaConfig, fase: EstadoManga['fase']): boolean {
+  return fase === 'cargar' && (config.accion.nombre === 'pesar' || config.accion.nombre === 'condicion');
 }
 
-function Identificar({ loop, estado }: FaseProps) {
-  const ultimo = estado.pasos.at(-1);
+const ESTILO_PISTA = AppText.figures(26, { color: AppColors.hintGrey, weight: 600 });
+const ESTILO_LECTURA = AppText.figures(40, { color: AppColors.ink, weight: 800 });
+
+function Entrada({ loop }: FaseProps) {
+  const entrada = useDeLaPasada(loop, 'entrada');
+  return (
+    <Box data-testid="manga-entrada" sx={{ height: 52, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+      {entrada === '' ? (
+        <Box component="span" sx={ESTILO_PISTA}>
+          Caravana o RFID
+        </Box>
+      ) : (
+        <FitWidthText text={entrada} style={ESTILO_LECTURA} />
+      )}
+    </Box>
+  );
+}
+
+function Identificar({ loop }: FaseProps) {
+  const ultimo = useDeLaPasada(loop, 'pasos').at(-1);
   return (
     <>
       <Tarjeta>
         <Box sx={AppText.secondary()}>Identificá el animal</Box>
-        <Box data-testid="manga-entrada" sx={{ height: 52, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-          {estado.entrada === '' ? (
-            <Box component="span" sx={AppText.figures(26, { color: AppColors.hintGrey, weight: 600 })}>
-              Caravana o RFID
-            </Box>
-          ) : (
-            <FitWidthText text={estado.entrada} style={AppText.figures(40, { color: AppColors.ink, weight: 800 })} />
-          )}
-        </Box>
+        <Entrada loop={loop} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
           <Button variant="outlined" startIcon={<QrCodeScannerRounded />} sx={{ minHeight: 48 }} data-testid="manga-camara" onClick={() => void loop.camara()}>
             Cámara
@@ -227,24 +260,34 @@ function Identificar({ loop, estado }: FaseProps) {
   );
 }
 
-function Cargar({ loop, estado, catalogos }: FaseProps & { readonly catalogos: Catalogos }) {
-  const animal = estado.animal!;
+function Cargar({ loop, catalogos }: FaseProps & { readonly catalogos: Catalogos }) {
+  const animal = useDeLaPasada(loop, 'animal');
+  const nuevo = useDeLaPasada(loop, 'nuevo');
+  // Between a save and the next animal the phase and the animal change in one state.
+  if (animal === null) return null;
   return (
     <>
-      <TarjetaDelAnimal animal={animal} catalogos={catalogos} nuevo={estado.nuevo} />
+      <TarjetaDelAnimal animal={animal} catalogos={catalogos} nuevo={nuevo} />
       {conAlertaSanitaria(animal) ? <AlertaSanitaria animal={animal} /> : null}
-      <Valor loop={loop} estado={estado} catalogos={catalogos} animal={animal} />
-      {estado.error === null ? null : (
-        <Box role="alert" data-testid="manga-error" sx={{ ...AppText.item({ weight: 600, color: DURAZNO }), textAlign: 'center' }}>
-          {estado.error}
-        </Box>
-      )}
+      <Valor loop={loop} catalogos={catalogos} animal={animal} />
+      <ErrorDelPaso loop={loop} />
     </>
   );
 }
 
-function Valor({ loop, estado, catalogos, animal }: FaseProps & { readonly catalogos: Catalogos; readonly animal: Animal }) {
+function ErrorDelPaso({ loop }: FaseProps) {
+  const error = useDeLaPasada(loop, 'error');
+  if (error === null) return null;
+  return (
+    <Box role="alert" data-testid="manga-error" sx={{ ...AppText.item({ weight: 600, color: DURAZNO }), textAlign: 'center' }}>
+      {error}
+    </Box>
+  );
+}
+
+function Valor({ loop, catalogos, animal }: FaseProps & { readonly catalogos: Catalogos; readonly animal: Animal }) {
   const config = loop.config;
+  const estado = { entrada: useDeLaPasada(loop, 'entrada'), resultado: useDeLaPasada(loop, 'resultado') };
   switch (config.accion.nombre) {
     case 'pesar': {
       const alerta = alertaPeso(config, catalogos, animal, estado.entrada);
@@ -301,7 +344,8 @@ function Valor({ loop, estado, catalogos, animal }: FaseProps & { readonly catal
   }
 }
 
-function Botones({ loop, estado, conCatalogo }: FaseProps & { readonly conCatalogo: boolean }) {
+function Botones({ loop, conCatalogo }: FaseProps & { readonly conCatalogo: boolean }) {
+  const estado = { fase: useDeLaPasada(loop, 'fase'), guardando: useDeLaPasada(loop, 'guardando'), vacia: useLeido(loop, (e) => e.entrada.trim() === '') };
   if (estado.fase === 'identificar') {
     return (
       <Button
@@ -309,7 +353,7 @@ function Botones({ loop, estado, conCatalogo }: FaseProps & { readonly conCatalo
         variant="contained"
         startIcon={<SearchRounded />}
         data-testid="manga-buscar"
-        disabled={estado.entrada.trim() === ''}
+        disabled={estado.vacia}
         onClick={() => void loop.buscar()}
         sx={BOTON_BLANCO}
       >
