@@ -6,6 +6,7 @@ import { benchBrowser } from './browser/run';
 import { benchInicio } from './inicio.bench';
 import { benchHaciendaNavegador } from './hacienda-navegador';
 import { benchMangaNavegador } from './manga-navegador';
+import { benchAppNavegador } from './app-navegador';
 import { benchHistoria } from './historia.bench';
 import { benchHistoriaNavegador } from './browser/historia-run';
 import { benchIntegrity } from './integrity.bench';
@@ -32,6 +33,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   // Last: it builds the test pages when they are missing and drives Chromium for minutes.
   ['herd tab in Chromium', benchHaciendaNavegador],
   ['chute loop in Chromium', benchMangaNavegador],
+  ['the whole app in Chromium, as a producer drives it', benchAppNavegador],
   ["a year of history behind the day's work, in Chromium", benchHistoriaNavegador],
 ];
 
