@@ -130,6 +130,9 @@ async function alertasDePartos(
     db.animales,
     "establecimiento_id = ? AND estado = 'activo' AND fecha_probable_parto IS NOT NULL",
     [establecimientoId],
+    // In a fixed order, not the order of whichever index the plan takes: alerts
+    // grouped into one notification must list the same way every check.
+    'id',
   );
   const alertas: AlertaLocal[] = [];
   for (const animal of animales) {
