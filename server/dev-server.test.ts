@@ -535,6 +535,45 @@ describe('pull and snapshot', () => {
     expect(vistos.some((v) => server.state.semilla.animalIds.slice(0, 3).some((id) => v.endsWith(id)))).toBe(false);
   });
 
+  it('when told to, hands out pages smaller than asked for, and a snapshot that leaves the whole herd to the pull', async () => {
+    const token = await entrar();
+    const control = await fetch(`${server.apiUrl}/_dev/sync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ cambios_por_pagina: 100, snapshot_vacio: true }),
+    });
+    expect(control.status).toBe(200);
+
+    const snapshot = (await llamar(`/sync/snapshot?establecimiento_id=${est()}`, { token })).body;
+    expect(snapshot).toMatchObject({ establecimiento: { id: est(), nombre: 'La Esperanza' } });
+    expect(snapshot.animales ?? []).toEqual([]);
+    const tamanos: number[] = [];
+    const vistos: string[] = [];
+    let cursor: string = snapshot.cursor;
+    for (let pagina = 0; pagina < 20; pagina++) {
+      const r = await llamar(`/sync/pull?establecimiento_id=${est()}&limite=500&cursor=${cursor}`, { token });
+      tamanos.push(r.body.cambios.length);
+      vistos.push(...r.body.cambios.map((c: Cuerpo) => `${c.entidad}:${c.id}`));
+      cursor = r.body.cursor;
+      if (!r.body.hay_mas) break;
+    }
+    const feed = server.state.cambios.filter((c) => c.establecimientoId === est());
+    expect(vistos).toEqual(feed.map((c) => `${c.cambio['entidad']}:${c.cambio['id']}`));
+    expect(tamanos.slice(0, -1).every((n) => n === 100)).toBe(true);
+    expect(tamanos.length).toBe(Math.ceil(feed.length / 100));
+    expect(() => server.state.configurarSync({ cambiosPorPagina: 0 })).toThrow(RangeError);
+
+    // A reset puts the whole snapshot and the phone's page size back.
+    server.state.reset();
+    const otra = await entrar();
+    expect((await llamar(`/sync/snapshot?establecimiento_id=${est()}`, { token: otra })).body.animales).toHaveLength(
+      server.state.hacienda(est()).animales.size,
+    );
+    expect((await llamar(`/sync/pull?establecimiento_id=${est()}&limite=500`, { token: otra })).body.cambios).toHaveLength(
+      Math.min(500, server.state.cambios.filter((c) => c.establecimientoId === est()).length),
+    );
+  });
+
   it('reads a cursor of an earlier run as the start of the feed', async () => {
     const token = await entrar();
     const viejo = (await llamar(`/sync/snapshot?establecimiento_id=${est()}`, { token })).body.cursor;
@@ -994,6 +1033,15 @@ describe('what a real server refuses', () => {
     expect((await retenido).status).toBe(200);
     expect((await push(token, [])).status).toBe(200);
     expect((await dev('pedidos')).data.filter((p: string) => p === 'POST /api/v1/sync/push')).toHaveLength(2);
+
+    // Or only after letting some through: a download stopped at the page a test picks.
+    await dev('retener', { ruta: '/sync/push', despues_de: 2 });
+    expect((await push(token, [])).status).toBe(200);
+    expect((await push(token, [])).status).toBe(200);
+    const tercero = push(token, []);
+    while ((await dev('pedidos')).retenidas === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(await dev('soltar', {})).toEqual({ soltadas: 1 });
+    expect((await tercero).status).toBe(200);
   });
 
   it('serves the app with its Content-Security-Policy and keeps the violations the browser reports', async () => {

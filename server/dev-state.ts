@@ -135,6 +135,20 @@ const SUBIDAS_POR_DEFECTO: ConfigSubidas = {
   umbralMultipart: 8 * 1024 * 1024,
 };
 
+/** How the synchronisation endpoints hand the herd out. */
+interface ConfigSync {
+  /** At most this many changes a pull page, whatever "limite" the phone asks for; none leaves the phone's. */
+  readonly cambiosPorPagina: number | null;
+  /**
+   * The snapshot holds the establishment's record only, with a cursor at the start
+   * of the change feed: a first download is then the pull, page by page, as from a
+   * server that keeps no snapshot of a large herd.
+   */
+  readonly snapshotVacio: boolean;
+}
+
+const SYNC_POR_DEFECTO: ConfigSync = { cambiosPorPagina: null, snapshotVacio: false };
+
 /** What the demo data laid out in a fresh state is, for tests to find their way in it. */
 export interface Semilla {
   readonly usuarioId: string;
@@ -207,6 +221,7 @@ export class DevState {
   epoca = '';
   semilla!: Semilla;
   subidasConfig: ConfigSubidas = SUBIDAS_POR_DEFECTO;
+  syncConfig: ConfigSync = SYNC_POR_DEFECTO;
   /** How many catalogue versions were published, counting the seed file's. */
   catalogosPublicados = 1;
   /** Every request received, as "METHOD /path" (without query), for tests to count. */
@@ -252,6 +267,7 @@ export class DevState {
     this.simulaciones = [];
     this.epoca = randomBytes(4).toString('hex');
     this.subidasConfig = SUBIDAS_POR_DEFECTO;
+    this.syncConfig = SYNC_POR_DEFECTO;
     this.catalogosPublicados = 1;
     this.pedidos = [];
     this.violacionesCsp = [];
@@ -320,6 +336,15 @@ export class DevState {
       throw new RangeError(`parteBytes tiene que ser un entero entre ${minima} y ${PARTE_MAXIMA}`);
     }
     this.subidasConfig = siguiente;
+  }
+
+  configurarSync(config: Partial<ConfigSync>): void {
+    const siguiente = { ...this.syncConfig, ...config };
+    const porPagina = siguiente.cambiosPorPagina;
+    if (porPagina !== null && (!Number.isSafeInteger(porPagina) || porPagina < 1)) {
+      throw new RangeError('cambiosPorPagina tiene que ser un entero mayor que 0');
+    }
+    this.syncConfig = siguiente;
   }
 
   /** A newer catalogue: the next pull reports its version and the download serves it. */

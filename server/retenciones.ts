@@ -5,6 +5,8 @@ export function enRuta(ruta: string, prefijo: string | null): boolean {
 
 interface Regla {
   readonly ruta: string | null;
+  /** Requests under the path still let through before the rule holds any. */
+  pasan: number;
   quedan: number;
 }
 
@@ -16,9 +18,13 @@ export class Retenciones {
   #reglas: Regla[] = [];
   #retenidas: Array<() => void> = [];
 
-  /** Holds the next `cantidad` requests under `ruta` (every path when none). */
-  retener({ ruta = null, cantidad = 1 }: { ruta?: string | null; cantidad?: number } = {}): void {
-    this.#reglas.push({ ruta, quedan: cantidad });
+  /**
+   * Holds `cantidad` requests under `ruta` (every path when none): the next ones, or
+   * those after the first `despuesDe` it lets through, so that a test can stop a
+   * download at a page of its choice.
+   */
+  retener({ ruta = null, cantidad = 1, despuesDe = 0 }: { ruta?: string | null; cantidad?: number; despuesDe?: number } = {}): void {
+    this.#reglas.push({ ruta, pasan: despuesDe, quedan: cantidad });
   }
 
   /** How many requests wait to be let go. */
@@ -38,6 +44,10 @@ export class Retenciones {
   esperar(ruta: string): Promise<void> {
     const regla = this.#reglas.find((r) => enRuta(ruta, r.ruta));
     if (regla === undefined) return Promise.resolve();
+    if (regla.pasan > 0) {
+      regla.pasan--;
+      return Promise.resolve();
+    }
     if (--regla.quedan === 0) this.#reglas.splice(this.#reglas.indexOf(regla), 1);
     return new Promise((resolve) => this.#retenidas.push(resolve));
   }

@@ -65,6 +65,19 @@ async function subidas(p: Peticion) {
   return ok({ ok: true });
 }
 
+/** How the pull and the snapshot hand the herd out: smaller pages, a snapshot that leaves it to the pull. */
+async function sync(p: Peticion) {
+  const c = new Campos(await p.cuerpo());
+  const cambiosPorPagina = c.entero('cambios_por_pagina', { min: 1, max: 1000 });
+  const snapshotVacio = c.booleano('snapshot_vacio');
+  c.validar();
+  p.state.configurarSync({
+    ...(cambiosPorPagina === null ? {} : { cambiosPorPagina }),
+    ...(snapshotVacio === null ? {} : { snapshotVacio }),
+  });
+  return ok({ ok: true });
+}
+
 async function catalogos(p: Peticion) {
   p.state.publicarCatalogos();
   return ok({ publicados: p.state.catalogosPublicados });
@@ -89,13 +102,17 @@ async function recibidos(p: Peticion) {
   return ok({ data });
 }
 
-/** Holds the next requests under a path until /_dev/soltar: an answer as late as a test needs. */
+/**
+ * Holds the next requests under a path (or those after the first "despues_de") until
+ * /_dev/soltar: an answer as late as a test needs.
+ */
 async function retener(p: Peticion) {
   const c = new Campos(await p.cuerpo());
   const ruta = c.texto('ruta');
   const cantidad = c.entero('cantidad', { min: 1, max: 1000 }) ?? 1;
+  const despuesDe = c.entero('despues_de', { min: 0, max: 1000 }) ?? 0;
   c.validar();
-  p.state.retenciones.retener({ ruta, cantidad });
+  p.state.retenciones.retener({ ruta, cantidad, despuesDe });
   return ok({ ok: true });
 }
 
@@ -122,6 +139,7 @@ export const rutasDev: readonly Ruta[] = [
   { metodo: 'POST', patron: /^\/_dev\/revisar$/, manejar: revisar },
   { metodo: 'POST', patron: /^\/_dev\/fallar$/, manejar: fallar },
   { metodo: 'POST', patron: /^\/_dev\/subidas$/, manejar: subidas },
+  { metodo: 'POST', patron: /^\/_dev\/sync$/, manejar: sync },
   { metodo: 'POST', patron: /^\/_dev\/catalogos$/, manejar: catalogos },
   { metodo: 'POST', patron: /^\/_dev\/sesiones\/vencer$/, manejar: vencerSesiones },
   { metodo: 'POST', patron: /^\/_dev\/retener$/, manejar: retener },

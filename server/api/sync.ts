@@ -44,10 +44,12 @@ export function rutasSync(catalogos: FuenteCatalogos): readonly Ruta[] {
     p.autenticar();
     const establecimientoId = establecimientoDe(p);
     const textoLimite = p.url.searchParams.get('limite');
-    const limite = textoLimite === null ? LIMITE_POR_DEFECTO : Number(textoLimite);
-    if (!/^\d+$/.test(textoLimite ?? '1') || limite < 1 || limite > LIMITE_MAXIMO) {
+    const pedido = textoLimite === null ? LIMITE_POR_DEFECTO : Number(textoLimite);
+    if (!/^\d+$/.test(textoLimite ?? '1') || pedido < 1 || pedido > LIMITE_MAXIMO) {
       throw invalido('limite', `«limite» tiene que ser un entero entre 1 y ${LIMITE_MAXIMO}.`);
     }
+    // A server may hand out smaller pages than asked for; the phone follows "hay_mas".
+    const limite = Math.min(pedido, p.state.syncConfig.cambiosPorPagina ?? pedido);
     const desde = posicionDe(p.state, p.url.searchParams.get('cursor'));
     const cambios: JsonMap[] = [];
     let posicion = desde;
@@ -75,6 +77,13 @@ export function rutasSync(catalogos: FuenteCatalogos): readonly Ruta[] {
     p.autenticar();
     const establecimientoId = establecimientoDe(p);
     const e = p.state.establecimientos.get(establecimientoId)!;
+    if (p.state.syncConfig.snapshotVacio) {
+      return ok({
+        establecimiento: registroEstablecimiento(e),
+        cursor: cursorDe(p.state, 0),
+        catalogos_version: await catalogos.version(p.state),
+      });
+    }
     const h = p.state.hacienda(establecimientoId);
     return ok({
       establecimiento: registroEstablecimiento(e),

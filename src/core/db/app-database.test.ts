@@ -161,7 +161,7 @@ describe('AppDatabase.watchTodoAnclado', () => {
   });
 });
 
-describe('AppDatabase.purgarProyeccionesExcepto', () => {
+describe('AppDatabase.purgarProyeccionesAjenas', () => {
   async function seed(db: AppDatabase) {
     await db.batch(
       ['est-1', 'est-2'].flatMap((est) => [
@@ -196,14 +196,15 @@ describe('AppDatabase.purgarProyeccionesExcepto', () => {
     await db.execute(
       "INSERT INTO identificaciones (animal_id, tipo, valor) VALUES ('huerfano', 'caravana_visual', 'H-1')",
     );
+    await db.guardarAjuste('establecimiento_activo', 'est-1');
   }
 
   const ids = async (db: AppDatabase, sql: string) => (await db.select(sql)).map((r) => Object.values(r)[0]);
 
-  it('deletes the other establishments’ projected rows and pull cursors, and keeps the rest', async () => {
+  it('deletes the other establishments’ projected rows and pull cursors, and keeps the active one’s and the rest', async () => {
     const db = new AppDatabase(openNodeEngine);
     await seed(db);
-    await db.purgarProyeccionesExcepto('est-1');
+    await db.purgarProyeccionesAjenas();
     expect(await ids(db, 'SELECT id FROM eventos')).toEqual(['ev-est-1']);
     expect(await ids(db, 'SELECT evento_id FROM evento_animales')).toEqual(['ev-est-1']);
     expect(await ids(db, 'SELECT id FROM animales')).toEqual(['an-est-1']);
@@ -215,9 +216,29 @@ describe('AppDatabase.purgarProyeccionesExcepto', () => {
     // so that establishment's next pull starts from a snapshot again.
     expect(await ids(db, 'SELECT id FROM lotes ORDER BY id')).toEqual(['lo-est-1', 'lo-est-2']);
     expect(await ids(db, 'SELECT clave FROM ajustes ORDER BY clave')).toEqual([
+      'establecimiento_activo',
       'inicio:est-1',
       'inicio:est-2',
       'sync:cursor:est-1',
+    ]);
+  });
+
+  it('keeps the establishment active when it runs, and deletes nothing with none active', async () => {
+    const db = new AppDatabase(openNodeEngine);
+    await seed(db);
+    await db.guardarAjuste('establecimiento_activo', 'est-2');
+    await db.purgarProyeccionesAjenas();
+    expect(await ids(db, 'SELECT id FROM animales')).toEqual(['an-est-2']);
+    expect(await ids(db, "SELECT clave FROM ajustes WHERE clave LIKE 'sync:cursor:%'")).toEqual(['sync:cursor:est-2']);
+
+    const otra = new AppDatabase(openNodeEngine);
+    await seed(otra);
+    await otra.guardarAjuste('establecimiento_activo', null);
+    await otra.purgarProyeccionesAjenas();
+    expect(await ids(otra, 'SELECT id FROM animales ORDER BY id')).toEqual(['an-est-1', 'an-est-2', 'huerfano']);
+    expect(await ids(otra, "SELECT clave FROM ajustes WHERE clave LIKE 'sync:cursor:%' ORDER BY clave")).toEqual([
+      'sync:cursor:est-1',
+      'sync:cursor:est-2',
     ]);
   });
 
@@ -233,7 +254,8 @@ describe('AppDatabase.purgarProyeccionesExcepto', () => {
     await db.execute(
       "INSERT INTO evento_animales SELECT id, 'an-' || id FROM eventos",
     );
-    await db.purgarProyeccionesExcepto('est-1');
+    await db.guardarAjuste('establecimiento_activo', 'est-1');
+    await db.purgarProyeccionesAjenas();
     expect(await db.select('SELECT (SELECT count(*) FROM eventos) + (SELECT count(*) FROM evento_animales) AS n')).toEqual([
       { n: 0 },
     ]);
@@ -244,7 +266,7 @@ describe('AppDatabase.purgarProyeccionesExcepto', () => {
     const db = file.open();
     await seed(db);
     await file.engine.run('DROP TABLE tareas');
-    await expect(db.purgarProyeccionesExcepto('est-1')).rejects.toThrow(/tareas/);
+    await expect(db.purgarProyeccionesAjenas()).rejects.toThrow(/tareas/);
     expect(await db.select('SELECT count(*) AS n FROM eventos')).toEqual([{ n: 2 }]);
     expect(await db.select('SELECT count(*) AS n FROM animales')).toEqual([{ n: 3 }]);
   });

@@ -3,7 +3,7 @@ import { Database } from '../../platform/sqlite/database';
 import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
-import { PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
+import { AJUSTE_ESTABLECIMIENTO_ACTIVO, PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
 import { EVENTO_SIN_ANCLAR, INDICES_HISTORIA } from './indices-historia';
 import { INDICES_RODEO } from './indices-rodeo';
 import { createTableSql, insertRow } from './table';
@@ -136,8 +136,13 @@ export class AppDatabase extends Database {
     for (const sql of INDEXES) await connection.execute(sql);
   }
 
-  async ajuste(clave: string): Promise<string | null> {
-    const rows = await this.select('SELECT valor FROM ajustes WHERE clave = ?', [clave]);
+  ajuste(clave: string): Promise<string | null> {
+    return this.ajusteEn(this, clave);
+  }
+
+  /** `ajuste` inside the caller's transaction. */
+  async ajusteEn(exec: SqlExecutor, clave: string): Promise<string | null> {
+    const rows = await exec.select('SELECT valor FROM ajustes WHERE clave = ?', [clave]);
     return textOrNull(rows[0]?.['valor']);
   }
 
@@ -174,13 +179,17 @@ export class AppDatabase extends Database {
   }
 
   /**
-   * Deletes every other establishment's projected rows, and their pull cursors:
-   * a kept cursor would make the next pull skip the snapshot, and the purged herd
-   * would never come back.
+   * Deletes the projected rows of every establishment but the active one, and their
+   * pull cursors: a kept cursor would make the next pull skip the snapshot, and the
+   * purged herd would never come back. The active one is read in the same
+   * transaction, so a choice made meanwhile is the one kept; with none active
+   * (signed out meanwhile) nothing is deleted.
    */
-  async purgarProyeccionesExcepto(establecimientoId: string): Promise<void> {
-    const x = [establecimientoId];
+  async purgarProyeccionesAjenas(): Promise<void> {
     await this.transaction(async (tx) => {
+      const activo = await this.ajusteEn(tx, AJUSTE_ESTABLECIMIENTO_ACTIVO);
+      if (activo === null) return;
+      const x = [activo];
       // A sub-select rather than one bound parameter per event: a large herd has
       // more events than SQLite accepts host parameters.
       await tx.execute(
@@ -193,7 +202,7 @@ export class AppDatabase extends Database {
       }
       await tx.execute(
         `DELETE FROM ajustes WHERE substr(clave, 1, ${PREFIJO_CURSOR_SYNC.length}) = ? AND clave IS NOT ?`,
-        [PREFIJO_CURSOR_SYNC, claveCursorSync(establecimientoId)],
+        [PREFIJO_CURSOR_SYNC, claveCursorSync(activo)],
         ['ajustes'],
       );
     });

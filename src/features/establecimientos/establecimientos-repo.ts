@@ -4,14 +4,40 @@ import { insertRow, insertStatement, watchRows } from '../../core/db/table';
 import { EstablecimientosCompanion, type EstablecimientoLocal } from '../../core/db/tables';
 import type { JsonValue } from '../../core/integrity/json';
 import { ApiClient } from '../../core/network/api-client';
+import { failureLevel } from '../../core/network/failure-level';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import { LectorServidor, textoDe } from '../../core/servidor/servidor-lectores';
 import { Instant } from '../../core/valores/instant';
+import { logger } from '../../platform/log/logger';
+import { DatabaseClosedException } from '../../platform/sqlite/database';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, olvidarEstablecimientos, type Sesion } from '../auth';
 
 const NOMBRE_POR_DEFECTO = 'Establecimiento';
 const ROL_POR_DEFECTO = 'lectura';
+
+/** What the choice of an establishment asks of the synchronisation. */
+interface SyncDeLaEleccion {
+  /** Runs the body holding the synchronisation lock, once the run under way in any context has ended. */
+  entreCorridas(cuerpo: () => Promise<void>): Promise<void>;
+  /** A run now, or one more right after the one under way. */
+  pedirCorrida(): Promise<void>;
+}
+
+interface EstablecimientosRepoDependencias extends RepoDependencias {
+  readonly sync: SyncDeLaEleccion;
+}
+
+/** A choice of establishment, stored; what follows it goes on by itself. */
+interface Eleccion {
+  /**
+   * Completes once the other establishments' rows and cursors are gone and, after a
+   * change of establishment, the run it asked for has ended. Never fails: a purge
+   * that failed is logged and left to the next choice, and a run keeps its outcome
+   * in its own state.
+   */
+  readonly asentada: Promise<void>;
+}
 
 /**
  * The establishments of the signed-in account, kept in the local table so that the
@@ -20,10 +46,12 @@ const ROL_POR_DEFECTO = 'lectura';
 export class EstablecimientosRepo {
   readonly #db: AppDatabase;
   readonly #api: ApiClient;
+  readonly #sync: SyncDeLaEleccion;
 
-  constructor({ db, api }: RepoDependencias) {
+  constructor({ db, api, sync }: EstablecimientosRepoDependencias) {
     this.#db = db;
     this.#api = api;
+    this.#sync = sync;
   }
 
   /** Every stored establishment, by name; again after every write to the table. */
@@ -47,13 +75,17 @@ export class EstablecimientosRepo {
   }
 
   /**
-   * Makes the establishment the active one, then deletes the other establishments'
-   * herd rows, so that the phone holds, offline, the herd it works with. Not one
-   * transaction: a purge that fails leaves the choice made and the rows to the next one.
+   * Makes the establishment the active one, and completes once that is stored: the
+   * screens follow the setting, and none waits for the synchronisation. Then the
+   * other establishments' herd rows and cursors go, so that the phone holds, offline,
+   * the herd it works with, and after a change a run brings the new one's (`Eleccion`).
+   * Not one transaction: a purge that fails leaves the choice made and the rows to
+   * the next one.
    */
-  async elegir(id: string): Promise<void> {
+  async elegir(id: string): Promise<Eleccion> {
+    const anterior = await this.activoId();
     await this.#db.guardarAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO, id);
-    await this.#db.purgarProyeccionesExcepto(id);
+    return { asentada: this.#asentar(anterior !== null && anterior !== id) };
   }
 
   /**
@@ -125,6 +157,31 @@ export class EstablecimientosRepo {
   /** At sign-out: the stored establishments and the active one go; the herd rows stay. */
   limpiar(): Promise<void> {
     return olvidarEstablecimientos(this.#db);
+  }
+
+  /**
+   * The purge runs between synchronisation runs, holding their lock: a run that is
+   * pulling the establishment left behind writes none of its pages once the choice
+   * is stored, and ends at the next one; without the lock, its pages and cursor
+   * would land after the purge and the cursor would skip the rest of that herd for
+   * good. The purge asks for the lock before the run it asks for, so it goes first;
+   * the first choice after sign-in asks for no run, as the scheduler starts with one.
+   */
+  async #asentar(cambio: boolean): Promise<void> {
+    const purga = this.#sync.entreCorridas(() => this.#db.purgarProyeccionesAjenas()).catch((error: unknown) => {
+      // A container closed under the purge (a test, the background task) leaves nobody to keep the rows for.
+      if (error instanceof DatabaseClosedException) return;
+      logger('establecimientos').warn("The other establishments' rows could not be deleted; the next choice deletes them.", error);
+    });
+    const corrida = cambio
+      ? this.#sync.pedirCorrida().catch((error: unknown) => {
+          // The run has settled its own state; here only a note that it failed.
+          if (error instanceof DatabaseClosedException) return;
+          logger('establecimientos')[failureLevel(error)]('The run after a change of establishment failed.', error);
+        })
+      : null;
+    await purga;
+    await corrida;
   }
 
   /** With exactly one establishment and none active, nobody has to choose. */

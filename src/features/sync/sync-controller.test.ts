@@ -25,6 +25,7 @@ import {
 } from '../../providers/core-providers';
 import { DEMO_EMAIL, startDevServer, type DevServer } from '../../../server/dev-server';
 import { archivoStoreProvider } from '../documentos';
+import { establecimientosRepoProvider } from '../establecimientos';
 import { appDirectoriesProvider, cerrojosProvider } from '../../providers/platform-providers';
 import { syncAutomaticoProvider, syncControllerProvider, syncRunProvider } from './sync-providers';
 import { CERROJO_SYNC, PROGRAMAR_DEMORA_MS, type SyncController } from './sync-controller';
@@ -835,6 +836,140 @@ describe('a trigger during a run', () => {
     expect(servidor.de('/sync/push')).toHaveLength(2);
     expect(servidor.recibidos.has(guardado!)).toBe(true);
     expect(await estadosOutbox()).toEqual({ aceptado: 2 });
+  });
+});
+
+describe('another establishment chosen while the pull is under way', () => {
+  /** Each establishment's herd as the peer hands it out: the snapshot, then the pages by the cursor asked with. */
+  const HACIENDAS: Readonly<Record<string, { snapshot: Pagina; paginas: Readonly<Record<string, Pagina>> }>> = {
+    [EST]: {
+      snapshot: { animales: [animal('a-1')], cursor: 'a0' },
+      paginas: {
+        a0: { cambios: [cambioAnimal('a-2'), cambioAnimal('a-3')], cursor: 'a1', hay_mas: true },
+        a1: { cambios: [cambioAnimal('a-4'), cambioAnimal('a-5')], cursor: 'a2', hay_mas: true },
+        a2: { cambios: [cambioAnimal('a-6')], cursor: 'a3', hay_mas: false },
+      },
+    },
+    [OTRO_EST]: {
+      snapshot: { animales: [animal('b-1'), animal('b-2')], cursor: 'b0' },
+      paginas: { b0: { cambios: [cambioAnimal('b-3')], cursor: 'b1', hay_mas: false } },
+    },
+  };
+  const HACIENDA_EST = ['a-1', 'a-2', 'a-3', 'a-4', 'a-5', 'a-6'];
+  const HACIENDA_OTRO = ['b-1', 'b-2', 'b-3'];
+
+  /** Answers held until their gate opens, by "establishment request cursor". */
+  let retenidas: Map<string, ReturnType<typeof puerta>>;
+  let cerrojos: CerrojosDeEsteContexto;
+
+  beforeEach(async () => {
+    retenidas = new Map();
+    cerrojos = new CerrojosDeEsteContexto();
+    await armar([overrideWith(cerrojosProvider, cerrojos)]);
+    servidor.intercepta = async (p) => {
+      const est = p.query.get('establecimiento_id') ?? '';
+      const hacienda = HACIENDAS[est];
+      if (hacienda === undefined || (p.ruta !== '/sync/snapshot' && p.ruta !== '/sync/pull')) return undefined;
+      const cursor = p.query.get('cursor');
+      await retenidas.get(`${est} ${p.ruta} ${cursor ?? ''}`.trim())?.abierta;
+      if (p.ruta === '/sync/snapshot') return json(hacienda.snapshot);
+      return json(hacienda.paginas[cursor ?? ''] ?? { cambios: [], cursor, hay_mas: false });
+    };
+  });
+
+  const repo = () => container.read(establecimientosRepoProvider);
+
+  /** Holds the answer to that request until the gate given back opens. */
+  function retener(est: string, pedido: string): ReturnType<typeof puerta> {
+    const p = puerta();
+    retenidas.set(`${est} ${pedido}`, p);
+    return p;
+  }
+
+  /** The synchronisation requests of one establishment, with the cursor asked with. */
+  const pedidosDe = (est: string) =>
+    servidor.pedidos
+      .filter((p) => p.ruta !== '/sync/push' && p.query.get('establecimiento_id') === est)
+      .map((p) => `${p.ruta} ${p.query.get('cursor') ?? ''}`.trim());
+  const animalesDe = async (est: string) =>
+    (await db.select('SELECT id FROM animales WHERE establecimiento_id IS ? ORDER BY id', [est])).map((f) => f['id']);
+  const cursores = () => db.select("SELECT clave, valor FROM ajustes WHERE clave LIKE 'sync:cursor:%' ORDER BY clave");
+
+  it("drops the page that comes after the switch, cursor and all, and ends that pull; the new one's run follows with its herd, and going back brings the whole first herd", async () => {
+    const pagina = retener(EST, '/sync/pull a1');
+    const primera = controller.sincronizar();
+    await hasta(() => pedidosDe(EST).includes('/sync/pull a1'));
+    expect(await animalesDe(EST)).toEqual(['a-1', 'a-2', 'a-3']);
+
+    // Stored at once, while the page is still on its way.
+    const eleccion = await repo().elegir(OTRO_EST);
+    expect(await repo().activoId()).toBe(OTRO_EST);
+    pagina.abrir();
+    await primera;
+
+    // Nothing more was asked for the establishment left behind.
+    expect(pedidosDe(EST)).toEqual(['/sync/snapshot', '/sync/pull a0', '/sync/pull a1']);
+    await eleccion.asentada;
+    expect(await animalesDe(EST)).toEqual([]);
+    expect(await contar('animales')).toBe(HACIENDA_OTRO.length);
+    expect(await animalesDe(OTRO_EST)).toEqual(HACIENDA_OTRO);
+    expect(await cursores()).toEqual([{ clave: `sync:cursor:${OTRO_EST}`, valor: 'b1' }]);
+    expect(pedidosDe(OTRO_EST)).toEqual(['/sync/snapshot', '/sync/pull b0']);
+    expect(controller.state).toMatchObject({ enCurso: false, error: null, bajados: 3 });
+
+    // Back to the first one: no cursor of it was left, so its snapshot and every page come again.
+    await (await repo().elegir(EST)).asentada;
+    expect(await contar('animales')).toBe(HACIENDA_EST.length);
+    expect(await animalesDe(EST)).toEqual(HACIENDA_EST);
+    expect(await cursores()).toEqual([{ clave: `sync:cursor:${EST}`, valor: 'a3' }]);
+    expect(pedidosDe(EST).slice(3)).toEqual(['/sync/snapshot', '/sync/pull a0', '/sync/pull a1', '/sync/pull a2']);
+  });
+
+  it('drops a snapshot that comes after the switch whole, cursor and all', async () => {
+    const snapshot = retener(EST, '/sync/snapshot');
+    const primera = controller.sincronizar();
+    await hasta(() => pedidosDe(EST).includes('/sync/snapshot'));
+    const eleccion = await repo().elegir(OTRO_EST);
+    snapshot.abrir();
+    await primera;
+
+    expect(pedidosDe(EST)).toEqual(['/sync/snapshot']);
+    await eleccion.asentada;
+    expect(await contar('animales')).toBe(HACIENDA_OTRO.length);
+    expect(await animalesDe(OTRO_EST)).toEqual(HACIENDA_OTRO);
+    expect(await cursores()).toEqual([{ clave: `sync:cursor:${OTRO_EST}`, valor: 'b1' }]);
+  });
+
+  it("purges only once another context's run has let go of the lock, and the scheduler's trigger shares the run the switch asked for", async () => {
+    await controller.sincronizar();
+    expect(await animalesDe(EST)).toEqual(HACIENDA_EST);
+    const suelta = puerta();
+    const otra = cerrojos.conCerrojo(CERROJO_SYNC, {}, () => suelta.abierta);
+
+    const eleccion = await repo().elegir(OTRO_EST);
+    // The run asked for waits for the lock too, behind the purge; the scheduler's
+    // trigger for the same change joins it.
+    await hasta(() => controller.state.enCurso);
+    const delProgramador = controller.pedirCorrida();
+    expect(await animalesDe(EST)).toEqual(HACIENDA_EST);
+    expect(await db.ajuste(`sync:cursor:${EST}`)).toBe('a3');
+
+    suelta.abrir();
+    await otra;
+    await Promise.all([eleccion.asentada, delProgramador]);
+    expect(await animalesDe(EST)).toEqual([]);
+    expect(await animalesDe(OTRO_EST)).toEqual(HACIENDA_OTRO);
+    expect(pedidosDe(OTRO_EST)).toEqual(['/sync/snapshot', '/sync/pull b0']);
+  });
+
+  it('the first choice purges and asks for no run: the scheduler starts with one of its own', async () => {
+    await db.guardarAjuste('establecimiento_activo', null);
+    await db.execute("INSERT INTO animales (id, establecimiento_id, especie) VALUES ('x-1', 'est-9', 'BOV')", [], ['animales']);
+
+    await (await repo().elegir(EST)).asentada;
+
+    expect(await contar('animales')).toBe(0);
+    expect(servidor.pedidos).toEqual([]);
   });
 });
 

@@ -96,6 +96,8 @@ export class SyncController {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   #cedida = false;
+  /** The run under way waits for the lock (another context's run, or a change between runs) and has done nothing yet. */
+  #esperando = false;
 
   constructor(deps: SyncDependencias) {
     this.#deps = deps;
@@ -135,10 +137,11 @@ export class SyncController {
    * now, or, while one is under way, one more as soon as it ends. Joining the run
    * under way would leave what the trigger brought (a record saved after its push)
    * for the next timer; the triggers during one run share the one run after it.
+   * A run still waiting for the lock has read nothing yet, so a trigger joins it.
    */
   pedirCorrida(): Promise<void> {
     const enCurso = this.#corrida;
-    if (enCurso === null) return this.sincronizar();
+    if (enCurso === null || this.#esperando) return this.sincronizar();
     this.#siguiente ??= enCurso
       // How the run under way went is its own callers' to hear; the next one runs either way.
       .catch(() => undefined)
@@ -165,6 +168,18 @@ export class SyncController {
     return corrida;
   }
 
+  /**
+   * Runs `cuerpo` between two runs: holding the synchronisation lock, so that no run
+   * of this or another context writes while it does. It waits for the run under way
+   * to end; a pull gives way once its establishment is no longer the active one.
+   */
+  async entreCorridas<T>(cuerpo: () => Promise<T>): Promise<T> {
+    const hecho = await this.#deps.cerrojos().conCerrojo(CERROJO_SYNC, {}, cuerpo);
+    // Only a lock asked for "only if free" can be left untaken.
+    if (!hecho.tomado) throw new Error('The synchronisation lock was not taken.');
+    return hecho.valor;
+  }
+
   dispose(): void {
     this.#disposed = true;
     if (this.#timer !== null) clearTimeout(this.#timer);
@@ -187,8 +202,11 @@ export class SyncController {
     const enCurso = () => this.#emitir(this.state.copyWith(true, { limpiarError: true }));
     // Waiting for another context's run is already part of this one for the screen.
     if (!soloSiLibre) enCurso();
+    // A run that gives way rather than wait is never joined: it may end having done nothing.
+    this.#esperando = !soloSiLibre;
     try {
       const corrida = await this.#deps.cerrojos().conCerrojo(CERROJO_SYNC, { soloSiLibre }, async () => {
+        this.#esperando = false;
         if (soloSiLibre) enCurso();
         await this.#pasos();
       });
@@ -198,6 +216,8 @@ export class SyncController {
       // leave it looking under way.
       if (this.state.enCurso) this.#emitir(this.state.copyWith(false, { error: mensajeDeError(error) }));
       throw error;
+    } finally {
+      this.#esperando = false;
     }
   }
 
@@ -272,6 +292,13 @@ export class SyncController {
     return aceptadas;
   }
 
+  /**
+   * The active establishment's changes. Each page, and the snapshot, is written only
+   * while that establishment is still the active one, checked in the transaction that
+   * writes it: once another is chosen, what arrives for this one is dropped, cursor
+   * and all, and the pull ends; the choice's purge and the run for the new one
+   * follow this run.
+   */
   async #pull(db: AppDatabase, visto: CatalogoVisto): Promise<number> {
     const establecimientoId = await db.ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO);
     if (establecimientoId === null) return 0;
@@ -283,7 +310,9 @@ export class SyncController {
 
     if (cursor === null) {
       const snapshot = await leyendoRespuesta(() => api.snapshot(establecimientoId));
-      bajados += await leyendoRespuesta(() => this.#aplicarSnapshot(db, servidor, establecimientoId, snapshot));
+      const aplicados = await leyendoRespuesta(() => this.#aplicarSnapshot(db, servidor, establecimientoId, snapshot));
+      if (aplicados === null) return 0;
+      bajados += aplicados;
       cursor = snapshot.cursor;
       visto.version = snapshot.catalogosVersion;
     }
@@ -296,12 +325,15 @@ export class SyncController {
       const nuevoCursor = cursor;
       // The cursor is written in the page's transaction: either both are stored or
       // neither, and a failure in between never makes the next run fetch a page again.
-      await leyendoRespuesta(() =>
+      const escrita = await leyendoRespuesta(() =>
         db.transaction(async (tx) => {
+          if (!(await sigueActivo(db, tx, establecimientoId))) return false;
           await servidor.aplicarCambios(tx, establecimientoId, cambios);
           if (nuevoCursor !== null) await db.guardarAjusteEn(tx, clave, nuevoCursor);
+          return true;
         }),
       );
+      if (!escrita) break;
       bajados += cambios.length;
       visto.version = pagina.catalogosVersion ?? visto.version;
       // An empty page ends the loop even when the server says more follow. So does a
@@ -330,14 +362,18 @@ export class SyncController {
     }
   }
 
-  /** Applies the whole snapshot and its cursor in one transaction; counts animals and events. */
+  /**
+   * Applies the whole snapshot and its cursor in one transaction; counts animals and
+   * events. Writes nothing, and gives none, once the establishment is no longer the active one.
+   */
   async #aplicarSnapshot(
     db: AppDatabase,
     servidor: ServidorOps,
     establecimientoId: string,
     s: SnapshotSync,
-  ): Promise<number> {
+  ): Promise<number | null> {
     return db.transaction(async (tx: SqlExecutor) => {
+      if (!(await sigueActivo(db, tx, establecimientoId))) return null;
       const escrituras: EscrituraServidor[] = [];
       if (s.establecimiento !== null) {
         escrituras.push(
@@ -360,6 +396,11 @@ export class SyncController {
     // A controller disposed during a run leaves the state as it was.
     if (!this.#disposed) this.#estado.next(run);
   }
+}
+
+/** Whether the establishment is still the active one, read in the transaction about to write its records. */
+async function sigueActivo(db: AppDatabase, tx: SqlExecutor, establecimientoId: string): Promise<boolean> {
+  return (await db.ajusteEn(tx, AJUSTE_ESTABLECIMIENTO_ACTIVO)) === establecimientoId;
 }
 
 /** The catalogue version the server reported during the pull, the last one seen. */
