@@ -31,11 +31,31 @@ const TABLES = [
   'tareas',
 ];
 
+// By name: the home summary's wide index of version 14 is gone, its two successors in place.
+const INDEXES = [
+  'idx_animales_busqueda',
+  'idx_animales_caravana',
+  'idx_animales_lote',
+  'idx_animales_lote_categoria',
+  'idx_animales_partos',
+  'idx_animales_potrero',
+  'idx_animales_recientes',
+  'idx_animales_resumen',
+  'idx_animales_rfid',
+  'idx_evento_animales_animal',
+  'idx_eventos_actividad',
+  'idx_eventos_est_orden',
+  'idx_eventos_sin_anclar',
+  'idx_identificaciones_valor',
+  'idx_outbox_creado',
+  'idx_outbox_estado',
+];
+
 /** What a version-1 file written by the page holds once upgraded. */
 function expectUpgraded(report: UpgradeReport): void {
   expect(report.userVersion).toBe(SCHEMA_VERSION);
   expect(report.tables).toEqual(TABLES);
-  expect(report.indexes).toHaveLength(16);
+  expect(report.indexes).toEqual(INDEXES);
   expect(report.outbox).toEqual([
     { id: 'o-1', estado: 'aceptado', intentos: 1, ultimo_error: null, clase: 'evento', establecimiento_id: 'est-1' },
     {

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
-import { INDICES_HISTORIA } from './indices-historia';
 import { INDICES_RODEO } from './indices-rodeo';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
 import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
@@ -23,6 +22,21 @@ const INDEXES = [
 // Files from version 4 on were written with their indexes; these fixtures lose one,
 // which no step may bring back.
 const LOST_INDEX = 'idx_animales_rfid';
+
+/** The indexes version 14 added, verbatim as that release wrote them. */
+const INDEXES_14 = [
+  'CREATE INDEX IF NOT EXISTS idx_outbox_creado ON outbox (creado_en)',
+  'CREATE INDEX IF NOT EXISTS idx_eventos_actividad ON eventos (establecimiento_id, vigente, julianday(ocurrido_orden), julianday(creado_en))',
+  "CREATE INDEX IF NOT EXISTS idx_eventos_sin_anclar ON eventos (establecimiento_id) WHERE local = 1 OR confianza IS NOT 'integridad_registrada'",
+  'CREATE INDEX IF NOT EXISTS idx_animales_lote_categoria ON animales (establecimiento_id, estado, lote_id, categoria)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_potrero ON animales (potrero_id, estado, lote_id)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_lote ON animales (lote_id, estado)',
+  `CREATE INDEX IF NOT EXISTS idx_animales_inicio ON animales (establecimiento_id, estado, id, especie, raza, sexo, categoria,
+    nacimiento, castrado, estado_reproductivo, categoria_sugerida, identificacion_principal, fecha_probable_parto)`,
+];
+const OLD_SUMMARY_INDEX = 'idx_animales_inicio';
+/** The home summary's indexes that replaced it at version 15. */
+const SUMMARY_INDEXES_15 = ['idx_animales_resumen', 'idx_animales_partos'];
 
 /** Outbox rows of a file from before version 4, and what the upgrade makes of each. */
 const OLD_OUTBOX: readonly { row: Row; estado: string; establecimiento: string | null }[] = [
@@ -72,10 +86,21 @@ async function fileAtVersion(version: number) {
     for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA]) await file.engine.run(sql);
   }
   if (version >= 14) {
-    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await file.engine.run(sql);
+    for (const sql of INDEXES_14) await file.engine.run(sql);
+  }
+  if (version >= 15) {
+    await file.engine.run(`DROP INDEX ${OLD_SUMMARY_INDEX}`);
+    for (const sql of newSummaryIndexes()) await file.engine.run(sql);
   }
   await file.engine.run(`PRAGMA user_version = ${version}`);
   return { ...file, rows };
+}
+
+/** The current statements of the home summary's indexes of version 15. */
+function newSummaryIndexes(): string[] {
+  const statements = INDICES_RODEO.filter((sql) => SUMMARY_INDEXES_15.some((name) => sql.includes(` ${name} `)));
+  expect(statements).toHaveLength(SUMMARY_INDEXES_15.length);
+  return statements;
 }
 
 async function insert(file: SharedTestFile, table: string, row: Row): Promise<void> {
@@ -142,6 +167,7 @@ function described(log: readonly string[]): string[] {
     [/^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/, (m) => `add ${m[1]}.${m[2]}`],
     [/^CREATE INDEX IF NOT EXISTS (\w+)/, (m) => `index ${m[1]}`],
     [/^CREATE TRIGGER IF NOT EXISTS (\w+)/, (m) => `trigger ${m[1]}`],
+    [/^DROP INDEX IF EXISTS (\w+)$/, (m) => `drop index ${m[1]}`],
     [/^UPDATE animales SET busqueda_valores = \(SELECT group_concat/, () => 'fill animales.busqueda'],
     [/^UPDATE (\w+) SET (\w+) = '(\w+)'/, (m) => `update ${m[1]}.${m[2]} ${m[3]}`],
     [/^UPDATE (\w+) SET (\w+) = json_extract/, (m) => `update ${m[1]}.${m[2]} from payload`],
@@ -205,17 +231,17 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_lote_categoria',
     'index idx_animales_potrero',
     'index idx_animales_lote',
-    'index idx_animales_resumen',
-    'index idx_animales_partos',
+    'index idx_animales_inicio',
   ],
+  14: ['drop index idx_animales_inicio', 'index idx_animales_resumen', 'index idx_animales_partos'],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */
 function upgradeFrom(version: number): string[] {
   const statements: string[] = [];
-  for (let v = version; v < 14; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
+  for (let v = version; v < 15; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
   // The database object records the current version once more after the steps.
-  if (version < 14) statements.push('version 14');
+  if (version < 15) statements.push('version 15');
   return statements;
 }
 
@@ -228,14 +254,14 @@ beforeAll(async () => {
 });
 
 describe('upgrading a file of an earlier release', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])(
-    'brings a file at version %i to version 14 as if it had been created there',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])(
+    'brings a file at version %i to version 15 as if it had been created there',
     async (version) => {
       const file = await fileAtVersion(version);
       await file.open().select('SELECT 1');
 
       expect(described(file.log)).toEqual(upgradeFrom(version));
-      expect(await file.version()).toBe(14);
+      expect(await file.version()).toBe(15);
       const upgraded = await schemaOf(file);
       expect(upgraded.tables).toEqual(fresh.tables);
       expect(upgraded.columns).toEqual(fresh.columns);
@@ -325,10 +351,10 @@ describe('upgrading a file of an earlier release', () => {
   });
 
   it.each([
-    [15, SchemaDowngradeException, /schema version 15, newer than 14: the steps can only upgrade/],
+    [16, SchemaDowngradeException, /schema version 16, newer than 15: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it as it was', async (version, exception, message) => {
-    const file = await fileAtVersion(14);
+    const file = await fileAtVersion(15);
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const before = await schemaOf(file);
     const db = file.open();
@@ -339,6 +365,47 @@ describe('upgrading a file of an earlier release', () => {
     expect(await file.version()).toBe(version);
     expect(await schemaOf(file)).toEqual(before);
     for (const [table, rows] of file.rows) expect(await select(file, `SELECT * FROM "${table}"`)).toEqual(rows);
+  });
+});
+
+describe("the home summary's indexes of a version-14 file", () => {
+  const indexNames = async (file: SharedTestFile) =>
+    (await select(file, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_animales_%'")).map((r) =>
+      String(r['name']),
+    );
+
+  it.each([
+    ['as version 14 wrote it, with the one wide index', async () => undefined],
+    [
+      'written by a build that already had the new ones at version 14',
+      async (file: SharedTestFile) => {
+        await file.engine.run(`DROP INDEX ${OLD_SUMMARY_INDEX}`);
+        for (const sql of newSummaryIndexes()) await file.engine.run(sql);
+      },
+    ],
+  ])('end, %s, as in a new file: the new indexes and not the old one', async (_, alter) => {
+    const file = await fileAtVersion(14);
+    // The fixture's lost index put back, so that the whole schema compares.
+    await file.engine.run(INDEXES.find((sql) => sql.includes(LOST_INDEX))!);
+    await alter(file);
+    await insert(file, 'animales', { ...file.rows.get('animales')![0], id: 'id-3', fecha_probable_parto: null });
+
+    await file.open().select('SELECT 1');
+
+    expect(described(file.log)).toEqual(upgradeFrom(14));
+    expect(await file.version()).toBe(15);
+    const names = await indexNames(file);
+    expect(names).toEqual(expect.arrayContaining(SUMMARY_INDEXES_15));
+    expect(names).not.toContain(OLD_SUMMARY_INDEX);
+    expect(await schemaOf(file)).toEqual(fresh);
+    // The partial index holds only the animals due to calve, and the file is sound.
+    expect(
+      await select(
+        file,
+        'SELECT id FROM animales INDEXED BY idx_animales_partos WHERE fecha_probable_parto IS NOT NULL ORDER BY id',
+      ),
+    ).toEqual([{ id: 'id-1' }, { id: 'id-2' }]);
+    expect(await select(file, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
 
@@ -381,7 +448,7 @@ describe('an upgrade cut short', () => {
 
     await file.engine.run('ALTER TABLE eventos DROP COLUMN corregido');
     await file.open().select('SELECT 1');
-    expect(await file.version()).toBe(14);
+    expect(await file.version()).toBe(15);
     expect((await schemaOf(file)).columns).toEqual(fresh.columns);
   });
 });

@@ -1,6 +1,4 @@
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA, RELLENAR_BUSQUEDA } from './busqueda-hacienda';
-import { INDICES_HISTORIA } from './indices-historia';
-import { INDICES_RODEO } from './indices-rodeo';
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
@@ -17,6 +15,30 @@ const ESTABLISHMENT_FROM_ENVELOPE = `UPDATE outbox SET establecimiento_id = json
        THEN json_type(payload, '$.establecimiento_id') = 'text'
             AND json_extract(payload, '$.establecimiento_id') <> ''
        ELSE 0 END`;
+
+// The indexes version 14 added, verbatim as it wrote them. The lists a new file is
+// created with have moved on since (the home summary's wide index was replaced at
+// version 15), and this step must go on producing version 14 whatever they become.
+const INDICES_14: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_outbox_creado ON outbox (creado_en)',
+  'CREATE INDEX IF NOT EXISTS idx_eventos_actividad ON eventos (establecimiento_id, vigente, julianday(ocurrido_orden), julianday(creado_en))',
+  "CREATE INDEX IF NOT EXISTS idx_eventos_sin_anclar ON eventos (establecimiento_id) WHERE local = 1 OR confianza IS NOT 'integridad_registrada'",
+  'CREATE INDEX IF NOT EXISTS idx_animales_lote_categoria ON animales (establecimiento_id, estado, lote_id, categoria)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_potrero ON animales (potrero_id, estado, lote_id)',
+  'CREATE INDEX IF NOT EXISTS idx_animales_lote ON animales (lote_id, estado)',
+  `CREATE INDEX IF NOT EXISTS idx_animales_inicio ON animales (establecimiento_id, estado, id, especie, raza, sexo, categoria,
+    nacimiento, castrado, estado_reproductivo, categoria_sugerida, identificacion_principal, fecha_probable_parto)`,
+];
+
+// Version 15: the home summary counts the active animals grouped in the order of an
+// index of their category's facts, and those due to calve from an index of them
+// alone, instead of reading every active animal's facts from one wide index.
+const INDICES_15: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS idx_animales_resumen ON animales (establecimiento_id, estado, especie, categoria, raza, sexo,
+    categoria_sugerida, castrado, nacimiento, estado_reproductivo, id)`,
+  `CREATE INDEX IF NOT EXISTS idx_animales_partos ON animales (establecimiento_id, estado, fecha_probable_parto, especie, id)
+    WHERE fecha_probable_parto IS NOT NULL`,
+];
 
 /** The step bodies, one per starting version. */
 export const APP_DATABASE_STEPS: MigrationSteps = {
@@ -122,7 +144,14 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
   },
 
   async from13To14(m) {
-    for (const sql of [...INDICES_HISTORIA, ...INDICES_RODEO]) await m.execute(sql);
+    for (const sql of INDICES_14) await m.execute(sql);
+  },
+
+  async from14To15(m) {
+    // IF EXISTS: some version-14 files were written by a build that already had the
+    // new indexes in place of this one.
+    await m.execute('DROP INDEX IF EXISTS idx_animales_inicio');
+    for (const sql of INDICES_15) await m.execute(sql);
   },
 };
 

@@ -64,6 +64,7 @@ export interface MigrationSteps {
   readonly from11To12: MigrationStep<12>;
   readonly from12To13: MigrationStep<13>;
   readonly from13To14: MigrationStep<14>;
+  readonly from14To15: MigrationStep<15>;
 }
 
 /** Runs the one step that starts at `from` and answers the version it produced. */
@@ -86,6 +87,7 @@ const STEP_TABLE: ReadonlyMap<number, readonly [SchemaVersion, StepRunner]> = ne
   [11, [12, (s, m, d) => s.from11To12(m, schemaAt(12, d))]],
   [12, [13, (s, m, d) => s.from12To13(m, schemaAt(13, d))]],
   [13, [14, (s, m, d) => s.from13To14(m, schemaAt(14, d))]],
+  [14, [15, (s, m, d) => s.from14To15(m, schemaAt(15, d))]],
 ]);
 
 export function migrationSteps(steps: MigrationSteps): StepDispatch {

@@ -22,7 +22,7 @@ const SCHEMA_ORDER = [
 ];
 
 describe('AppDatabase opening', () => {
-  it('creates a new file at version 14 with its tables in schema order, its indexes and the search triggers', async () => {
+  it('creates a new file at version 15 with its tables in schema order, its indexes and the search triggers', async () => {
     const file = await sharedTestFile();
     const db = file.open();
     expect(file.log).toEqual([]);
@@ -57,11 +57,11 @@ describe('AppDatabase opening', () => {
       { name: 'identificaciones_busqueda_cambio', tbl_name: 'identificaciones' },
       { name: 'animales_busqueda_alta', tbl_name: 'animales' },
     ]);
-    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(14);
+    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(15);
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 14 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
+  it('opens a file already at version 15 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -77,7 +77,7 @@ describe('AppDatabase opening', () => {
   });
 
   it.each([
-    [15, SchemaDowngradeException, /newer than 14: the steps can only upgrade/],
+    [16, SchemaDowngradeException, /newer than 15: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
     const file = await sharedTestFile();

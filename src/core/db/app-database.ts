@@ -25,7 +25,7 @@ import {
   AjustesCompanion,
 } from './tables';
 
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',

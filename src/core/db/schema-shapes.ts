@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import { HISTORY, LATEST_VERSION, type TableName } from './schema-history';
 
 /** A version that a step produces. */
-export type SchemaVersion = 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14;
+export type SchemaVersion = 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15;
 
 export type HistoryColumnKind = 'text' | 'integer';
 
@@ -135,7 +135,7 @@ function shapeOf(table: ParsedTable, version: number): TableShape | null {
   return new TableShape(table.name, columns, table.primaryKey, number);
 }
 
-/** The tables of a file at `version` (1 to 14), in creation order, each in its shape there. */
+/** The tables of a file at `version` (1 to 15), in creation order, each in its shape there. */
 export function historyAt(version: number): TableShape[] {
   return TABLES.map((table) => shapeOf(table, version)).filter((shape) => shape !== null);
 }
@@ -223,6 +223,7 @@ export type Schema11 = Schema<11>;
 export type Schema12 = Schema<12>;
 export type Schema13 = Schema<13>;
 export type Schema14 = Schema<14>;
+export type Schema15 = Schema<15>;
 
 /** A fresh schema object of `version`; each table's shape is built when first asked for. */
 export function schemaAt<V extends SchemaVersion>(version: V, database: MigrationDatabase): Schema<V> {
