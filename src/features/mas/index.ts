@@ -1,1 +1,1 @@
-export { MasScreen } from './mas-screen';
+export { MasScreen } from './pantallas-perezosas';

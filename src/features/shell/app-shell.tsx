@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
+import { CargandoPantalla } from '../../shared/navigation';
 import { ALTO_BLOQUE_INFERIOR, GarventoBottomNav } from '../../shared/widgets';
 import { useContextoPantalla } from '../eventos';
 import { HaciendaScreen } from '../hacienda';
@@ -19,16 +20,30 @@ import { PilaDePestanas } from './pila-de-pestanas';
  */
 export function AppShell() {
   const [indice, setIndice] = useState(0);
+  // A tab is built the first time it is shown, and kept from then on: launch
+  // builds and queries only the home tab.
+  const [vistas, setVistas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const contexto = useContextoPantalla();
+  const mostrar = (i: number) => {
+    setIndice(i);
+    setVistas((antes) => (antes.has(i) ? antes : new Set([...antes, i])));
+  };
+  const pestana = (i: number, contenido: ReactNode) =>
+    vistas.has(i) || i === indice ? <Suspense fallback={<CargandoPantalla />}>{contenido}</Suspense> : null;
   // The tabs run behind the bar and end its height above the bottom.
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: AppColors.canvas, '--garvento-inset-inferior': ALTO_BLOQUE_INFERIOR }}>
       <PilaDePestanas indice={indice}>
-        {[<InicioScreen key="inicio" />, <HaciendaScreen key="hacienda" />, <SanidadScreen key="sanidad" hacienda={haciendaParaSanidad} />, <MasScreen key="mas" />]}
+        {[
+          pestana(0, <InicioScreen />),
+          pestana(1, <HaciendaScreen />),
+          pestana(2, <SanidadScreen hacienda={haciendaParaSanidad} />),
+          pestana(3, <MasScreen />),
+        ]}
       </PilaDePestanas>
       {/* Only the bar and its button take touches: the content shows, and stays tappable, beside the raised button. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none', '& nav > *': { pointerEvents: 'auto' } }}>
-        <GarventoBottomNav items={itemsShell} currentIndex={indice} onTap={setIndice} onCargar={() => void cargarDesdeShell(contexto)} />
+        <GarventoBottomNav items={itemsShell} currentIndex={indice} onTap={mostrar} onCargar={() => void cargarDesdeShell(contexto)} />
       </Box>
     </Box>
   );

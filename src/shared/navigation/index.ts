@@ -1,6 +1,8 @@
+export { CargandoPantalla } from './cargando-pantalla';
 export { MemoryHistory } from './memory-history';
 export type { OverlayControls } from './navigation-stack';
 export { NavigatorProvider } from './navigator-provider';
 export type { Navigator } from './navigator-scope';
 export { useBackClose } from './use-back-close';
 export { useNavigator } from './use-navigator';
+

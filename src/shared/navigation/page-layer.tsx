@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { AppColors } from '../../core/theme/app-colors';
+import { CargandoPantalla } from './cargando-pantalla';
 import { EASING, PAGE_SHIFT_PX, REDUCED_MOTION, TRANSITION_MS, pageEnter, pageExit } from './transitions';
 
 interface PageLayerProps {
@@ -72,7 +73,8 @@ export function PageLayer({ covered, leaving, pushed, children }: PageLayerProps
         [REDUCED_MOTION]: { animation: 'none', transition: 'none', transform: 'none', ...(leaving ? { visibility: 'hidden' } : {}) },
       }}
     >
-      {children}
+      {/* A screen whose code is still arriving holds only its own page. */}
+      <Suspense fallback={<CargandoPantalla />}>{children}</Suspense>
     </Box>
   );
 }
