@@ -1,1 +1,1 @@
-export { MasScreen } from './pantallas-perezosas';
+export { MasScreen } from './mas-screen';

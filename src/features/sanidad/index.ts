@@ -1,4 +1,4 @@
-export { SanidadScreen } from './pantallas-perezosas';
+export { SanidadScreen } from './sanidad-screen/sanidad-screen';
 export { registrarSanidad } from './registrar-sanidad';
 export type { HaciendaParaSanidad } from './hacienda-para-sanidad';
 export { AlertaSanitaria } from './alerta-sanitaria';

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import { Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
-import { CargandoPantalla } from '../../shared/navigation';
 import { ALTO_BLOQUE_INFERIOR, GarventoBottomNav } from '../../shared/widgets';
 import { useContextoPantalla } from '../eventos';
 import { HaciendaScreen } from '../hacienda';
@@ -21,7 +20,9 @@ import { PilaDePestanas } from './pila-de-pestanas';
 export function AppShell() {
   const [indice, setIndice] = useState(0);
   // A tab is built the first time it is shown, and kept from then on: launch
-  // builds and queries only the home tab.
+  // builds and queries only the home tab. Their code stays in the first load, so
+  // that every tab opens without a connection even before the service worker has
+  // finished its first install.
   const [vistas, setVistas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const contexto = useContextoPantalla();
   const mostrar = (i: number) => {
@@ -29,7 +30,7 @@ export function AppShell() {
     setVistas((antes) => (antes.has(i) ? antes : new Set([...antes, i])));
   };
   const pestana = (i: number, contenido: ReactNode) =>
-    vistas.has(i) || i === indice ? <Suspense fallback={<CargandoPantalla />}>{contenido}</Suspense> : null;
+    vistas.has(i) || i === indice ? contenido : null;
   // The tabs run behind the bar and end its height above the bottom.
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: AppColors.canvas, '--garvento-inset-inferior': ALTO_BLOQUE_INFERIOR }}>

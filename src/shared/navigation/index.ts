@@ -1,4 +1,3 @@
-export { CargandoPantalla } from './cargando-pantalla';
 export { MemoryHistory } from './memory-history';
 export type { OverlayControls } from './navigation-stack';
 export { NavigatorProvider } from './navigator-provider';
