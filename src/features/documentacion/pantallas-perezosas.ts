@@ -1,5 +1,5 @@
-import { lazy } from 'react';
+import { pantallaPerezosa } from '../../shared/navigation';
 
 // The feature's pages that no first screen draws: their code arrives when one is opened.
-export const CapturaDocumentoScreen = lazy(() => import('./captura/captura-documento-screen').then((m) => ({ default: m.CapturaDocumentoScreen })));
-export const DocumentosScreen = lazy(() => import('./lista/documentos-screen').then((m) => ({ default: m.DocumentosScreen })));
+export const CapturaDocumentoScreen = pantallaPerezosa(() => import('./captura/captura-documento-screen').then((m) => ({ default: m.CapturaDocumentoScreen })));
+export const DocumentosScreen = pantallaPerezosa(() => import('./lista/documentos-screen').then((m) => ({ default: m.DocumentosScreen })));

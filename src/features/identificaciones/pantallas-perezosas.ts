@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { pantallaPerezosa } from '../../shared/navigation';
 
 // The feature's pages that no first screen draws: their code arrives when one is opened.
-export const IdentificacionScreen = lazy(() => import('./identificacion/identificacion-screen').then((m) => ({ default: m.IdentificacionScreen })));
+export const IdentificacionScreen = pantallaPerezosa(() => import('./identificacion/identificacion-screen').then((m) => ({ default: m.IdentificacionScreen })));

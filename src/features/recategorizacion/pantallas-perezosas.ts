@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { pantallaPerezosa } from '../../shared/navigation';
 
 // The feature's pages that no first screen draws: their code arrives when one is opened.
-export const RecategorizacionScreen = lazy(() => import('./recategorizacion-screen').then((m) => ({ default: m.RecategorizacionScreen })));
+export const RecategorizacionScreen = pantallaPerezosa(() => import('./recategorizacion-screen').then((m) => ({ default: m.RecategorizacionScreen })));

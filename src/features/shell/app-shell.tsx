@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
+import { alQuedarInactivo } from '../../platform/inactivo';
+import { precargarPantallas } from '../../shared/navigation';
 import { ALTO_BLOQUE_INFERIOR, GarventoBottomNav } from '../../shared/widgets';
 import { useContextoPantalla } from '../eventos';
 import { HaciendaScreen } from '../hacienda';
@@ -11,6 +13,9 @@ import { cargarDesdeShell } from './cargar-desde-shell';
 import { haciendaParaSanidad } from './hacienda-para-sanidad';
 import { itemsShell } from './items-shell';
 import { PilaDePestanas } from './pila-de-pestanas';
+
+/** The longest the pages' code waits for an idle moment after the shell is up. */
+const PRECARGA_MS = 10_000;
 
 /**
  * The frame of a signed-in user with an active establishment: the four tabs, kept
@@ -25,6 +30,9 @@ export function AppShell() {
   // finished its first install.
   const [vistas, setVistas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const contexto = useContextoPantalla();
+  // Once the first screen is up and the phone idle, the pages opened from here are
+  // fetched, so that none depends on a connection when it is first opened.
+  useEffect(() => alQuedarInactivo(() => void precargarPantallas(), PRECARGA_MS), []);
   const mostrar = (i: number) => {
     setIndice(i);
     setVistas((antes) => (antes.has(i) ? antes : new Set([...antes, i])));

@@ -5,3 +5,4 @@ export type { Navigator } from './navigator-scope';
 export { useBackClose } from './use-back-close';
 export { useNavigator } from './use-navigator';
 
+export { pantallaPerezosa, precargarPantallas } from './pantalla-perezosa';

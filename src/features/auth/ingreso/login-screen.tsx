@@ -2,10 +2,10 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import { lazy, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { AppText } from '../../../core/theme/app-text';
 import { useContainer } from '../../../providers/container-context';
-import { useNavigator } from '../../../shared/navigation';
+import { pantallaPerezosa, useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, InlineAlert } from '../../../shared/widgets';
 import { AuthScaffold } from '../auth-scaffold';
 import { authControllerProvider } from '../auth-controller';
@@ -18,8 +18,8 @@ import { useLlamada } from '../use-llamada';
 import { validarIdentificador, validarPassword } from '../validacion-ingreso';
 
 // Pages opened from the sign-in screen: their code arrives with the first one.
-const OlvideScreen = lazy(() => import('../olvide/olvide-screen').then((m) => ({ default: m.OlvideScreen })));
-const RegistroScreen = lazy(() => import('../registro/registro-screen').then((m) => ({ default: m.RegistroScreen })));
+const OlvideScreen = pantallaPerezosa(() => import('../olvide/olvide-screen').then((m) => ({ default: m.OlvideScreen })));
+const RegistroScreen = pantallaPerezosa(() => import('../registro/registro-screen').then((m) => ({ default: m.RegistroScreen })));
 
 interface LoginScreenProps {
   /** Why the user is here again (an expired session), shown until an attempt fails. */

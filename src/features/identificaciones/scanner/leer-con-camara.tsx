@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { pantallaPerezosa } from '../../../shared/navigation';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
 
 // The camera and the barcode reader arrive with the first reading.
-const ScannerScreen = lazy(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
+const ScannerScreen = pantallaPerezosa(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 
 /**
  * Opens the camera reader as a full page above the caller's and completes with the
