@@ -4,6 +4,7 @@ import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
 import { benchInicio } from './inicio.bench';
 import { benchHaciendaNavegador } from './hacienda-navegador';
+import { benchArranqueNavegador } from './arranque-navegador';
 import { benchMangaNavegador } from './manga-navegador';
 import { benchHistoria } from './historia.bench';
 import { benchHistoriaNavegador } from './browser/historia-run';
@@ -29,6 +30,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
   // Last: it builds the test pages when they are missing and drives Chromium for minutes.
   ['herd tab in Chromium', benchHaciendaNavegador],
+  ['launch to the home figures and flicking the herd, in Chromium', benchArranqueNavegador],
   ['chute loop in Chromium', benchMangaNavegador],
   ["a year of history behind the day's work, in Chromium", benchHistoriaNavegador],
 ];
