@@ -185,7 +185,8 @@ export default defineConfig(({ mode }) => ({
         // the app reads woff2, so the woff copies of the font stay out.
         globPatterns: ['**/*.{js,css,html,wasm,svg,ico,woff2}'],
         globIgnores: ['test-pages/**', 'bench/**'],
-        // Both SQLite builds (about 2.3 MB the larger) must be there to open the database offline.
+        // Both SQLite builds are listed (about 2.3 MB the larger); the service worker keeps
+        // the one its browser loads, which must be there to open the database offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The worker's own build reaches MUI's modules too.
         rollupOptions: { onwarn: avisoDeConstruccion },

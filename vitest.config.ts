@@ -10,5 +10,6 @@ export default defineConfig({
     // Tests run on real SQLite and real HTTP servers, all files at once: on a loaded
     // machine a sound test can take longer than the default 5 s.
     testTimeout: 20_000,
+    setupFiles: ['src/test-support/espera-de-pantallas.ts'],
   },
 });

@@ -13,6 +13,7 @@ import {
   entrarAlCampo,
   errores,
   ingresar,
+  irAPestana,
   salir,
   telefonoConServidor,
   vistasAnotadas,
@@ -68,6 +69,26 @@ describe('start-up', () => {
     await page.reload();
     await enLaApp(page, 'El Estero');
     // Only the browser's own note of each refresh that found no server, which the app ignores.
+    expect(vistos.filter((e) => !e.startsWith('console: Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
+  });
+
+  it('opens offline, after a reload with the server stopped, the tabs and pages whose code arrives when first shown', async () => {
+    const page = await abrirApp(prueba.browser.context, prueba.server.url);
+    await entrarAlCampo(page, EMAIL_ENCARGADO, DEMO_PASSWORD, EL_ESTERO);
+    await waitForServiceWorkerControl(page);
+    await prueba.detenerServidor();
+
+    const vistos = errores(page);
+    await page.reload();
+    await enLaApp(page, 'El Estero');
+    // The herd tab is built only now, and the synchronisation page, never opened
+    // before the reload, brings its own code: from the precache.
+    await irAPestana(page, 'Hacienda');
+    await page.getByTestId('hacienda-cuenta').waitFor();
+    await irAPestana(page, 'Más');
+    await page.getByTestId('mas-sincronizacion').click();
+    await page.getByTestId('sincronizacion').waitFor();
+    expect(await page.getByTestId('pantalla-cargando').count()).toBe(0);
     expect(vistos.filter((e) => !e.startsWith('console: Failed to load resource: net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 });

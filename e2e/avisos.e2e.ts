@@ -99,11 +99,10 @@ describe('the notices inbox', () => {
 });
 
 describe('the inbox pulled down', () => {
-  // Fails while the pull-to-refresh keeps its content a pixel taller than the list:
-  // a finger that moves the list during a refresh scrolls the content the spinner
-  // pushed down, and when it comes back up the list is left one pixel from its top,
-  // which looks like the top; the next pull only scrolls that pixel and refreshes nothing.
-  it.fails('refreshes at the next pull after a finger moved the list while it refreshed', async () => {
+  // The pull-to-refresh keeps its content a pixel taller than the list: a finger that
+  // moves the list during a refresh scrolls the content the spinner pushed down, and
+  // when it comes back up the list is left one pixel from its top, which is the top.
+  it('refreshes at the next pull after a finger moved the list while it refreshed', async () => {
     const { page, fallos } = await enLaEsperanza();
     const server = telefono.server;
     await abrirBandejaDesdeLaCampana(page);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO_EMAIL, type DevServer } from '../server/dev-server';
 import type { GarventoSync } from '../test-pages/sync';
-import { launchMobileBrowser, type MobileBrowser } from './support/browser';
+import { e2eBuildDir, launchMobileBrowser, type MobileBrowser } from './support/browser';
 import {
   BackgroundTasksSeen,
   BackgroundWorkControl,
@@ -119,6 +121,24 @@ describe('the service worker', () => {
     // The app's scripts ran from the precache: React filled the root.
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('precaches every script of the app and the one SQLite build this browser loads, not the other', async () => {
+    await openAppOnce(server!.url);
+    const guardados = await page.evaluate(async () => {
+      const nombres: string[] = [];
+      for (const nombre of await caches.keys()) {
+        for (const pedido of await (await caches.open(nombre)).keys()) nombres.push(new URL(pedido.url).pathname);
+      }
+      return nombres;
+    });
+    const enCache = new Set(guardados.map((ruta) => ruta.replace(/^\//, '')));
+    const scripts = readdirSync(join(e2eBuildDir(), 'assets')).filter((f) => f.endsWith('.js') && !/^wa-sqlite-async-/.test(f));
+    expect(scripts.length).toBeGreaterThan(20);
+    expect(scripts.filter((f) => !enCache.has(`assets/${f}`))).toEqual([]);
+    expect([...enCache].filter((f) => /wa-sqlite-jspi-.*\.wasm$/.test(f))).toHaveLength(1);
+    expect([...enCache].filter((f) => /wa-sqlite-async-/.test(f))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shared/theme/fonts';
 import { GarventoApp } from './app';
 import { authControllerProvider } from './features/auth';
-import { EventoHaciendaForm } from './features/evento-hacienda';
 import { formularioEventoHaciendaProvider } from './features/eventos';
 import { programarSyncEnSegundoPlano } from './features/sync';
 import { bloquearRetrato } from './platform/orientation';
@@ -17,6 +16,9 @@ import { onUnauthorizedProvider } from './providers/core-providers';
 const raiz = createRoot(appRootElement());
 bloquearRetrato();
 void programarSyncEnSegundoPlano(registrarServiceWorker().activo);
+
+// The herd event form, whose code arrives when the first event is recorded.
+const EventoHaciendaForm = lazy(() => import('./features/evento-hacienda').then((m) => ({ default: m.EventoHaciendaForm })));
 
 // An unauthorised answer ends the session shown, and the herd event page gets its
 // form, which the features that open it cannot import. The background tasks build

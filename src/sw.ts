@@ -10,6 +10,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ejecutarTarea, TAREA_AVISOS, TAREA_SYNC } from './features/sync';
 import { destinoDeDatos, MENSAJE_AVISO_TOCADO, PARAMETRO_AVISO } from './platform/notificaciones';
 import { logger } from './platform/log/logger';
+import { esDeOtraBuild, sqliteBuildDelNavegador } from './platform/sqlite/sqlite-build';
 
 // The parts of ServiceWorkerGlobalScope used here. The project compiles against the
 // DOM library, and adding the WebWorker library beside it conflicts with it.
@@ -48,7 +49,10 @@ declare const self: ServiceWorkerScopeLike;
 
 const TAREAS: ReadonlySet<string> = new Set([TAREA_SYNC, TAREA_AVISOS]);
 
-precacheAndRoute(self.__WB_MANIFEST);
+// The build lists both SQLite builds; this browser only ever loads one of them, and
+// the other (a megabyte or two of wasm) would be downloaded and kept for nothing.
+const sqlite = sqliteBuildDelNavegador();
+precacheAndRoute(self.__WB_MANIFEST.filter((entrada) => !esDeOtraBuild(typeof entrada === 'string' ? entrada : entrada.url, sqlite)));
 cleanupOutdatedCaches();
 // Every in-app address is a route of the single page: offline it gets the precached shell.
 // The API is never answered from here, nor the pages of the end-to-end build, which

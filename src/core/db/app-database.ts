@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Database } from '../../platform/sqlite/database';
-import type { SqlEngineOpener, SqlExecutor } from '../../platform/sqlite/types';
+import type { SqlEngineOpener, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
@@ -41,6 +41,27 @@ export const TODO_ANCLADO_SQL = `
 SELECT EXISTS (SELECT 1 FROM eventos WHERE establecimiento_id = ?1) AS alguno,
        EXISTS (SELECT 1 FROM eventos WHERE establecimiento_id = ?1 AND ${EVENTO_SIN_ANCLAR}) AS sin_anclar`;
 
+/** How every setting is read, alone or watched. */
+const LEER_AJUSTE = 'SELECT valor FROM ajustes WHERE clave = ?';
+
+interface Espera {
+  readonly resolve: (filas: SqlRow[]) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** A read in flight, shared by the same statement asked again before any write was sent. */
+interface LecturaEnCurso {
+  readonly escrituras: number;
+  readonly filas: Promise<SqlRow[]>;
+}
+
+/** The key a read is shared under, or null for one whose parameters cannot be compared as text. */
+function claveDeLectura(sql: string, params: readonly SqlValue[]): string | null {
+  if (!/^\s*SELECT\b/i.test(sql)) return null;
+  if (params.some((p) => typeof p === 'bigint' || p instanceof Uint8Array)) return null;
+  return params.length === 0 ? sql : `${sql}\u0000${JSON.stringify(params)}`;
+}
+
 /** An older file's upgrade: runs with the connection held, from `from` up to `to`. */
 export type SchemaUpgrade = (connection: SqlExecutor, from: number, to: number) => Promise<void>;
 
@@ -58,6 +79,11 @@ export class AppDatabase extends Database {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly #upgrade: SchemaUpgrade;
   readonly #alAbrir: ((connection: SqlExecutor) => Promise<void>) | null;
+  /** Writes sent so far; a read is shared only with one asked since the same write. */
+  #escrituras = 0;
+  readonly #enCurso = new Map<string, LecturaEnCurso>();
+  /** Settings asked for in this turn of the event loop, read together at its end. */
+  #ajustesPedidos: Map<string, Espera[]> | null = null;
 
   readonly outbox = new $OutboxTable(this);
   readonly animales = new $AnimalesTable(this);
@@ -129,6 +155,92 @@ export class AppDatabase extends Database {
       await connection.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     }
     await this.#alAbrir?.(connection);
+  }
+
+  /**
+   * Every statement is a round trip to the database worker, one after another. At
+   * launch every screen, watcher and service asks for its settings and its lists at
+   * once: the settings asked for in one turn of the event loop are read with one
+   * statement, and the same query asked again while it is still on its way is
+   * answered by it. Neither ever answers with a state older than the caller asked
+   * after: the settings are read before any write sent after them, and a read is
+   * shared only when no write was sent between the two.
+   */
+  override select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const clave = params[0];
+    if (sql === LEER_AJUSTE && params.length === 1 && typeof clave === 'string') return this.#leerAjuste(clave);
+    return this.#compartida(sql, params);
+  }
+
+  override execute(sql: string, params: readonly SqlValue[] = [], updates: readonly string[] = []): Promise<number> {
+    this.#antesDeEscribir();
+    return super.execute(sql, params, updates);
+  }
+
+  override batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.#antesDeEscribir();
+    return super.batch(statements);
+  }
+
+  override transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    this.#antesDeEscribir();
+    return super.transaction(body);
+  }
+
+  /** The settings already asked for are read before the write; later reads wait for it. */
+  #antesDeEscribir(): void {
+    this.#leerAjustesPedidos();
+    this.#escrituras++;
+  }
+
+  #compartida(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const clave = claveDeLectura(sql, params);
+    if (clave === null) return super.select(sql, params);
+    const previa = this.#enCurso.get(clave);
+    // Each caller gets an array of its own, which it may sort or splice.
+    if (previa !== undefined && previa.escrituras === this.#escrituras) return previa.filas.then((filas) => [...filas]);
+    const lectura: LecturaEnCurso = { escrituras: this.#escrituras, filas: super.select(sql, params) };
+    this.#enCurso.set(clave, lectura);
+    const quitar = () => {
+      if (this.#enCurso.get(clave) === lectura) this.#enCurso.delete(clave);
+    };
+    lectura.filas.then(quitar, quitar);
+    return lectura.filas.then((filas) => [...filas]);
+  }
+
+  #leerAjuste(clave: string): Promise<SqlRow[]> {
+    let pedidos = this.#ajustesPedidos;
+    if (pedidos === null) {
+      pedidos = new Map();
+      this.#ajustesPedidos = pedidos;
+      queueMicrotask(() => this.#leerAjustesPedidos());
+    }
+    const esperas = pedidos.get(clave) ?? [];
+    pedidos.set(clave, esperas);
+    return new Promise<SqlRow[]>((resolve, reject) => esperas.push({ resolve, reject }));
+  }
+
+  #leerAjustesPedidos(): void {
+    const pedidos = this.#ajustesPedidos;
+    if (pedidos === null) return;
+    this.#ajustesPedidos = null;
+    const claves = [...pedidos.keys()];
+    const lectura =
+      claves.length === 1
+        ? this.#compartida(LEER_AJUSTE, claves)
+        : this.#compartida(`SELECT clave, valor FROM ajustes WHERE clave IN (${claves.map(() => '?').join(', ')})`, claves);
+    lectura.then(
+      (filas) => {
+        const valores = new Map(filas.map((f) => [claves.length === 1 ? claves[0] : f['clave'], f['valor']]));
+        for (const [clave, esperas] of pedidos) {
+          const valor = valores.get(clave);
+          for (const espera of esperas) espera.resolve(valor === undefined ? [] : [{ valor }]);
+        }
+      },
+      (error: unknown) => {
+        for (const esperas of pedidos.values()) for (const espera of esperas) espera.reject(error);
+      },
+    );
   }
 
   /** The six secondary indexes of version 4; also run by the upgrade that introduced them. */

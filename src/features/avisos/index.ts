@@ -1,6 +1,6 @@
 export { AvisosHost } from './avisos-host';
 export { avisosNoLeidosProvider } from './avisos-no-leidos-provider';
-export { AvisosScreen } from './bandeja/avisos-screen';
+export { AvisosScreen } from './pantallas-perezosas';
 export { AvisosService, RevisionAvisos, avisosServiceProvider, type OpcionesRevision } from './avisos-service';
 export { olvidarAvisos } from './olvidar-avisos';
 export { notificadorLocalProvider, PlatformNotificadorLocal, type NotificadorLocal } from './notificador-local';

@@ -1,1 +1,1 @@
-export { ConsultasScreen } from './consultas-screen/consultas-screen';
+export { ConsultasScreen } from './pantallas-perezosas';

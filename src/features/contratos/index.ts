@@ -1,2 +1,1 @@
-export { ContratosScreen } from './contratos-screen/contratos-screen';
-export { ContratoScreen } from './contrato-screen/contrato-screen';
+export { ContratoScreen, ContratosScreen } from './pantallas-perezosas';

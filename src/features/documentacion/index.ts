@@ -1,2 +1,1 @@
-export { CapturaDocumentoScreen } from './captura/captura-documento-screen';
-export { DocumentosScreen } from './lista/documentos-screen';
+export { CapturaDocumentoScreen, DocumentosScreen } from './pantallas-perezosas';

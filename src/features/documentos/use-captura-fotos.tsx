@@ -2,9 +2,11 @@ import { useMemo } from 'react';
 import type { Recorte } from '../../platform/image-picker';
 import { useContainer } from '../../providers/container-context';
 import { imagePickerProvider } from '../../providers/image-picker-provider';
-import { useNavigator } from '../../shared/navigation';
+import { pantallaPerezosa, useNavigator } from '../../shared/navigation';
 import { CapturaFotos } from './captura-fotos';
-import { CapturaFotosRecorte } from './captura-fotos-recorte';
+
+// The cropper arrives with the first photograph taken.
+const CapturaFotosRecorte = pantallaPerezosa(() => import('./captura-fotos-recorte').then((m) => ({ default: m.CapturaFotosRecorte })));
 
 /** Photo capture whose crop step is a page of this screen's navigator. */
 export function useCapturaFotos(): CapturaFotos {

@@ -3,6 +3,6 @@ export { identificacionServiceProvider } from './identificacion-service';
 export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } from './reglas-identificacion';
 export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';
 export { useLeerConCamara } from './scanner/use-leer-con-camara';
-export { IdentificacionScreen } from './identificacion/identificacion-screen';
+export { IdentificacionScreen } from './pantallas-perezosas';
 export { leerConCamara } from './scanner/leer-con-camara';
 export { IdentificacionInvalida } from './identificacion-invalida';

@@ -13,4 +13,4 @@ export { LoteVista, SIN_CATEGORIA } from './lote-vista';
 export { LotesRepo } from './lotes-repo';
 export { lotesRepoProvider, lotesVistaProvider } from './lotes-providers';
 export { type AbrirDesdeLote } from './abrir-desde-lote';
-export { LotesScreen } from './lista/lotes-screen';
+export { LotesScreen } from './pantallas-perezosas';

@@ -1,4 +1,4 @@
-export { MangaInicioScreen } from './manga-inicio/manga-inicio-screen';
+export { MangaInicioScreen } from './pantallas-perezosas';
 export { AccionManga, accionesManga, type NombreAccionManga } from './accion-manga';
 export type { MangaConfig } from './manga-config';
 export type { PasoManga } from './paso-manga';

@@ -1,4 +1,4 @@
-export { PesajeScreen } from './pesaje-screen/pesaje-screen';
+export { PesajeScreen } from './pantallas-perezosas';
 export { PesajesCard } from './pesajes-card';
 export type { PuntoPeso } from './punto-peso';
 export { gdpEntre, gdpTexto } from './gdp';

@@ -1,3 +1,3 @@
 export { potrerosActivoProvider, potrerosRepoProvider } from './potreros-providers';
-export { PotrerosScreen } from './lista/potreros-screen';
+export { PotrerosScreen } from './pantallas-perezosas';
 export { elegirPotrero } from './elegir/elegir-potrero';

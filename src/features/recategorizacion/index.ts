@@ -1,2 +1,2 @@
 export { calcularSugerencias } from './calcular-sugerencias';
-export { RecategorizacionScreen } from './recategorizacion-screen';
+export { RecategorizacionScreen } from './pantallas-perezosas';

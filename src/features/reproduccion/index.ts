@@ -1,3 +1,3 @@
-export { PartoScreen } from './parto-screen/parto-screen';
+export { PartoScreen } from './pantallas-perezosas';
 export { fechaProbableParto, gestacionMediaDias, gestacionMinDias, textoFpp, validarDiasGestacion } from './gestacion';
 export { diasDeGestacion, diasDeGestacionPorFpp } from './dias-de-gestacion';

@@ -6,7 +6,7 @@ import { AltaAnimalScreen, haciendaRepoProvider, lotesActivoProvider } from '../
 import { MangaInicioScreen } from '../manga';
 import { PesajeScreen } from '../pesajes';
 import { PartoScreen } from '../reproduccion';
-import { SanidadScreen } from '../sanidad';
+import { registrarSanidad } from '../sanidad';
 import type { QuickActionId } from './quick-action';
 
 type AccionDirecta = Exclude<QuickActionId, 'evento' | 'servicio' | 'sanidad'>;
@@ -39,7 +39,7 @@ export async function abrirAccion(contexto: ContextoPantalla, id: QuickActionId)
       return;
     }
     case 'sanidad':
-      await SanidadScreen.registrar(contexto);
+      await registrarSanidad(contexto);
       return;
     default:
       await contexto.navigator.push(PAGINAS[id]());

@@ -1,1 +1,1 @@
-export { SimuladorScreen } from './simulador-screen/simulador-screen';
+export { SimuladorScreen } from './pantallas-perezosas';

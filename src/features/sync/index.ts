@@ -2,4 +2,5 @@ export { TAREA_AVISOS, TAREA_SYNC, ejecutarTarea, programarSyncEnSegundoPlano } 
 export type { SyncController } from './sync-controller';
 export { syncAutomaticoProvider, syncControllerProvider } from './sync-providers';
 export { SyncScheduler } from './sync-scheduler';
-export { STATUS_INICIAL, SincronizacionScreen } from './sincronizacion/sync-screen';
+export { SincronizacionScreen } from './pantallas-perezosas';
+export { STATUS_INICIAL } from './sincronizacion/status-inicial';

@@ -3,6 +3,7 @@ import jspiWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.wasm?url';
 import asyncWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { esFallaDelAlmacen, SinEspacioException } from './sin-espacio';
+import { sqliteBuildDelNavegador, type SqliteBuild } from './sqlite-build';
 import type { EngineStatement, RunAllOutcome, RunResult, SqlEngine, SqlValue } from './types';
 import { WaSqliteConnection } from './wa-sqlite-connection';
 
@@ -18,7 +19,7 @@ const MAX_PATH_BYTES = 64;
 // fails with SQLITE_BUSY and the database object backs off and retries.
 const LOCK_TIMEOUT_MS = 5000;
 
-export type SqliteBuild = 'jspi' | 'asyncify';
+export type { SqliteBuild } from './sqlite-build';
 
 /** A connection to a database file kept in IndexedDB, in the calling context. */
 export interface IdbConnection extends SqlEngine {
@@ -27,7 +28,7 @@ export interface IdbConnection extends SqlEngine {
 }
 
 async function loadModule(): Promise<{ module: WaSqliteModule; build: SqliteBuild }> {
-  if ('Suspending' in WebAssembly) {
+  if (sqliteBuildDelNavegador() === 'jspi') {
     const { default: factory } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-jspi.mjs');
     return { module: await factory({ locateFile: () => jspiWasmUrl }), build: 'jspi' };
   }

@@ -4,3 +4,5 @@ export { NavigatorProvider } from './navigator-provider';
 export type { Navigator } from './navigator-scope';
 export { useBackClose } from './use-back-close';
 export { useNavigator } from './use-navigator';
+
+export { pantallaPerezosa, precargarPantallas } from './pantalla-perezosa';

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigationStack } from './navigation-stack';
 
 // Longer than any exit the overlays play: one that never reports its end is taken away anyway.
@@ -15,5 +15,10 @@ export function OverlayHost({ stack }: { readonly stack: NavigationStack<ReactNo
     return () => clearTimeout(timer);
   }, [presented]);
 
-  return presented.map((p) => <Fragment key={p.id}>{p.render(p.controls)}</Fragment>);
+  // A sheet whose code is still arriving shows nothing meanwhile, and leaves the pages as they are.
+  return presented.map((p) => (
+    <Fragment key={p.id}>
+      <Suspense fallback={null}>{p.render(p.controls)}</Suspense>
+    </Fragment>
+  ));
 }

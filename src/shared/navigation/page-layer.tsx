@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { AppColors } from '../../core/theme/app-colors';
 import { AlcanceVisible } from '../streams/alcance-visible';
+import { CargandoPantalla } from './cargando-pantalla';
 import { EASING, PAGE_SHIFT_PX, REDUCED_MOTION, TRANSITION_MS, pageEnter, pageExit } from './transitions';
 
 interface PageLayerProps {
@@ -73,8 +74,11 @@ export function PageLayer({ covered, leaving, pushed, children }: PageLayerProps
         [REDUCED_MOTION]: { animation: 'none', transition: 'none', transform: 'none', ...(leaving ? { visibility: 'hidden' } : {}) },
       }}
     >
-      {/* A page under another keeps its queries current, after those of the page on top. */}
-      <AlcanceVisible estado={hidden ? 'hidden' : 'shown'}>{children}</AlcanceVisible>
+      {/* A page under another keeps its queries current, after those of the page on top;
+          a screen whose code is still arriving holds only its own page. */}
+      <AlcanceVisible estado={hidden ? 'hidden' : 'shown'}>
+        <Suspense fallback={<CargandoPantalla />}>{children}</Suspense>
+      </AlcanceVisible>
     </Box>
   );
 }

@@ -26,14 +26,13 @@ export function PullToRefresh({ onRefresh, children, 'data-testid': testId, scro
     },
     [scrollRef],
   );
-  const { tirado, refrescando, gestos } = useTirarParaRefrescar(scroll, onRefresh);
+  const { tirado, refrescando } = useTirarParaRefrescar(scroll, onRefresh);
 
   const desplazamiento = refrescando ? DISTANCIA_REFRESCO : tirado;
   return (
     <Box
       ref={ref}
       data-testid={testId}
-      {...gestos}
       sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <Box

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTirarParaRefrescar } from './use-tirar-para-refrescar';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** A refresh the test ends when it likes. */
 class Refresco {
@@ -21,9 +24,9 @@ class Refresco {
 
 function Lista({ alSoltar }: { readonly alSoltar: () => Promise<unknown> }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const { tirado, refrescando, gestos } = useTirarParaRefrescar(scroll, alSoltar);
+  const { tirado, refrescando } = useTirarParaRefrescar(scroll, alSoltar);
   return (
-    <div ref={scroll} data-testid="lista" {...gestos}>
+    <div ref={scroll} data-testid="lista">
       <span data-testid="tirado">{tirado}</span>
       {refrescando ? <span data-testid="refrescando" /> : null}
     </div>
@@ -83,5 +86,23 @@ describe('pull to refresh', () => {
     await waitFor(() => expect(screen.queryByTestId('refrescando')).toBeNull());
     tirar(300);
     expect(refresco.corridas).toBe(2);
+  });
+
+  it('listens to the touches passively, so that the browser never waits for the page to scroll', () => {
+    const escuchas = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    montar();
+    const toques = escuchas.mock.calls.filter(([tipo], i) => escuchas.mock.contexts[i] === lista() && String(tipo).startsWith('touch'));
+    expect(toques.map(([tipo]) => tipo).sort()).toEqual(['touchcancel', 'touchend', 'touchmove', 'touchstart']);
+    for (const [, , opciones] of toques) expect(opciones).toMatchObject({ passive: true });
+  });
+
+  it('takes a pull that starts again at the top once the content was scrolled back up', () => {
+    const refresco = montar();
+    tirar(300, { scrollTop: 40 });
+    expect(refresco.corridas).toBe(0);
+    lista().scrollTop = 0;
+    fireEvent.scroll(lista());
+    tirar(300);
+    expect(refresco.corridas).toBe(1);
   });
 });

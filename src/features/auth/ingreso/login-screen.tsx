@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import { useRef, useState, type FormEvent } from 'react';
 import { AppText } from '../../../core/theme/app-text';
 import { useContainer } from '../../../providers/container-context';
-import { useNavigator } from '../../../shared/navigation';
+import { pantallaPerezosa, useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BusyButton, InlineAlert } from '../../../shared/widgets';
 import { AuthScaffold } from '../auth-scaffold';
 import { authControllerProvider } from '../auth-controller';
@@ -13,11 +13,13 @@ import { CampoIdentificador } from '../campo-identificador';
 import { CampoPassword } from '../campo-password';
 import { comoApiException } from '../como-api-exception';
 import { mensajeErrorIngreso } from './mensaje-error-ingreso';
-import { OlvideScreen } from '../olvide/olvide-screen';
-import { RegistroScreen } from '../registro/registro-screen';
 import { enfocarCampo, ocultarTeclado } from '../teclado';
 import { useLlamada } from '../use-llamada';
 import { validarIdentificador, validarPassword } from '../validacion-ingreso';
+
+// Pages opened from the sign-in screen: their code arrives with the first one.
+const OlvideScreen = pantallaPerezosa(() => import('../olvide/olvide-screen').then((m) => ({ default: m.OlvideScreen })));
+const RegistroScreen = pantallaPerezosa(() => import('../registro/registro-screen').then((m) => ({ default: m.RegistroScreen })));
 
 interface LoginScreenProps {
   /** Why the user is here again (an expired session), shown until an attempt fails. */

@@ -1,8 +1,11 @@
+import { pantallaPerezosa } from '../../../shared/navigation';
 import type { EventoLocal } from '../../../core/db/tables';
 import type { Navigator } from '../../../shared/navigation';
 import { presentarHoja } from '../../../shared/widgets';
-import { CorreccionScreen } from '../correccion/correccion-screen';
-import { VersionesScreen } from '../versiones/versiones-screen';
+
+// Pages opened from a recorded event's detail: their code arrives with the first one.
+const CorreccionScreen = pantallaPerezosa(() => import('../correccion/correccion-screen').then((m) => ({ default: m.CorreccionScreen })));
+const VersionesScreen = pantallaPerezosa(() => import('../versiones/versiones-screen').then((m) => ({ default: m.VersionesScreen })));
 import { DetalleEventoCuerpo, type SalidaDetalle } from './detalle-evento-cuerpo';
 
 /**

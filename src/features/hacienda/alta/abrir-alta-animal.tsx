@@ -1,5 +1,5 @@
 import type { Navigator } from '../../../shared/navigation';
-import { AltaAnimalScreen } from './alta-animal-screen';
+import { AltaAnimalScreen } from './alta-animal-perezosa';
 
 /** Opens the registration of a new animal, with no lot; completes when it is closed. */
 export async function abrirAltaAnimal(navigator: Navigator): Promise<void> {

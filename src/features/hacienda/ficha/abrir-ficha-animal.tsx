@@ -1,5 +1,5 @@
 import type { Navigator } from '../../../shared/navigation';
-import { FichaAnimalScreen } from './ficha-animal-screen';
+import { FichaAnimalScreen } from './ficha-animal-perezosa';
 
 /**
  * Opens an animal's record card; completes when it is closed. Every screen that

@@ -1,2 +1,1 @@
-export { FichaAnimalScreen } from './ficha-animal-screen';
 export { PaginasFichaContext, type PaginasFicha } from './paginas-ficha';

@@ -19,6 +19,13 @@ const texto = (t: TextStyle) => ({
   ...(t.fontFeatureSettings === undefined ? {} : { fontFeatureSettings: t.fontFeatureSettings }),
 });
 
+/**
+ * The height of every herd row, whatever it shows: its title, one line of marks and
+ * the line of its lot and paddock (left blank when it has none), inside the
+ * padding and border. The list places rows by it without measuring them.
+ */
+export const ALTO_FILA_ANIMAL = 94;
+
 const unaLinea = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
 const marca = (fondo: string, t: TextStyle) => ({
@@ -41,7 +48,8 @@ const ESTILOS = {
     alignItems: 'center',
     gap: '12px',
     width: '100%',
-    minHeight: '68px',
+    height: `${ALTO_FILA_ANIMAL}px`,
+    overflow: 'hidden',
     padding: '10px 12px',
     borderRadius: '14px',
     boxSizing: 'border-box',
@@ -76,7 +84,8 @@ const ESTILOS = {
   '.hacienda-fila[aria-pressed="true"] .hacienda-fila__cuadro': { backgroundColor: AppColors.primaryGreen, color: AppColors.white },
   '.hacienda-fila__cuerpo': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '.hacienda-fila__titulo': { ...texto(AppText.cardTitle()), fontFeatureSettings: '"tnum" 1', ...unaLinea },
-  '.hacienda-fila__marcas': { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '4px' },
+  // One line: marks that do not fit are cut at the row's edge, never wrapped onto a line the row has no room for.
+  '.hacienda-fila__marcas': { display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: '4px', marginTop: '4px', flexShrink: 0 },
   '.hacienda-fila__ubicacion': { ...texto(AppText.secondary()), ...unaLinea, marginTop: '4px' },
   '.hacienda-fila__peso': { ...texto(AppText.item({ tabular: true, weight: 600 })), whiteSpace: 'nowrap' },
   '.hacienda-fila__flecha': { display: 'flex', color: AppColors.hintGrey, fontSize: '22px', flexShrink: 0 },

@@ -91,7 +91,7 @@ export function HaciendaScreen() {
   const scroll = useRef<HTMLDivElement>(null);
   const bajado = useRef(false);
   const [cabecera, desde] = useAlto();
-  const { tirado, refrescando, gestos } = useTirarParaRefrescar(scroll, acciones.bajar);
+  const { tirado, refrescando } = useTirarParaRefrescar(scroll, acciones.bajar);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
@@ -102,7 +102,6 @@ export function HaciendaScreen() {
         ref={scroll}
         component="main"
         data-testid="hacienda-lista"
-        {...gestos}
         onScroll={(e) => {
           bajado.current = e.currentTarget.scrollTop > 0;
         }}

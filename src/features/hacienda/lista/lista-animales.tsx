@@ -4,14 +4,14 @@ import { memo, useEffect, type RefObject } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { Catalogos } from '../../catalogos';
-import { EstilosFila } from './estilos-fila';
+import { ALTO_FILA_ANIMAL, EstilosFila } from './estilos-fila';
 import { FilaAnimal } from './fila-animal';
 import { medianocheDeHoy } from './marcas-animal';
 import type { ListaHacienda, VistaLista } from './lista-hacienda';
 
-/** A row with its margin, before it is measured. */
-const ALTO_FILA = 84;
+/** A row with its margin below: every row is this tall, so none is ever measured. */
 const SEPARACION = 8;
+const ALTO_FILA = ALTO_FILA_ANIMAL + SEPARACION;
 /** A row whose page is still being read. */
 const SIN_LEER = { height: ALTO_FILA - SEPARACION, borderRadius: 14, backgroundColor: AppColors.softLine } as const;
 
@@ -49,6 +49,7 @@ export const ListaAnimales = memo(function ListaAnimales({
     overscan: 2,
     scrollMargin: desde,
     paddingEnd: alFinal,
+    // Every row is as tall as the style sheet makes it: scrolling lays out only the rows it brings in.
     // Rows are keyed by their place, not by animal: a keystroke that brings other
     // animals to the screen refills the rows drawn instead of building new ones.
   });
@@ -68,7 +69,6 @@ export const ListaAnimales = memo(function ListaAnimales({
           <div
             key={fila.key}
             data-index={fila.index}
-            ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SEPARACION, transform: `translateY(${fila.start - desde}px)` }}
           >
             {animal === undefined ? (

@@ -1,5 +1,8 @@
+import { pantallaPerezosa } from '../../../shared/navigation';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
-import { ScannerScreen } from './scanner-screen';
+
+// The camera and the barcode reader arrive with the first reading.
+const ScannerScreen = pantallaPerezosa(() => import('./scanner-screen').then((m) => ({ default: m.ScannerScreen })));
 
 /**
  * Opens the camera reader as a full page above the caller's and completes with the

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
-import { SyncStatus } from '../../../core/sync/sync-status';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
@@ -13,9 +11,8 @@ import { catalogosProvider } from '../../catalogos';
 import { ListaOutbox } from './sync-screen-lista';
 import { Archivos, Resumen, SincronizarAhora } from './sync-screen-partes';
 import { outboxVistaProvider } from './sync-screen-providers';
+import { STATUS_INICIAL } from './status-inicial';
 
-/** Shown while the status has not been read: nothing waiting, nothing refused. */
-export const STATUS_INICIAL = SyncStatus.from(OutboxResumen.vacio);
 
 /**
  * What the phone still holds for the server and what the server answered: the
