@@ -29,7 +29,7 @@ describe('reads asked for together', () => {
     expect(await Promise.all([antes, escritura, despues])).toEqual(['1', undefined, 'nuevo']);
   });
 
-  it('gives the watchers of settings their values from one statement after a write to the table', async () => {
+  it('gives the watchers of settings their values again after a write to the table, one read each', async () => {
     const { db, pedidos } = await abrir();
     const a = firstValueFrom(db.watchAjuste('a').pipe(skip(1)));
     const b = firstValueFrom(db.watchAjuste('b').pipe(skip(1)));
@@ -37,8 +37,9 @@ describe('reads asked for together', () => {
     pedidos.n = 0;
     await db.guardarAjuste('c', '3');
     expect(await Promise.all([a, b])).toEqual(['1', '2']);
-    // The write, then one read for both watchers.
-    expect(pedidos.n).toBe(2);
+    // The write, then a read for each watcher: re-runs go one at a time, so that the
+    // queries of what is on screen come before the others.
+    expect(pedidos.n).toBe(3);
   });
 
   it('answers the same query asked again while on its way with the one read, each caller with its own rows', async () => {
