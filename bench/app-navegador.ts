@@ -23,7 +23,7 @@ import { entrarAlCampo, irAPestana } from '../e2e/support/telefono';
 
 const ANIMALES = Number(process.env['BENCH_APP_ANIMALES'] ?? 20_000);
 const THROTTLE = 4;
-const ARRANQUES = 5;
+const ARRANQUES = Number(process.env['BENCH_APP_ARRANQUES'] ?? 5);
 const CAMBIOS_DE_PESTANA = 8;
 const FICHAS = 8;
 const ALTAS = 4;
@@ -248,15 +248,19 @@ async function flick(page: Page, cdp: CDPSession): Promise<number> {
     };
     requestAnimationFrame(paso);
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(caja.x + caja.width / 2),
-    y: Math.round(caja.y + caja.height * 0.8),
-    yDistance: -Math.round(caja.height * 3),
-    speed: 3000,
-    gestureSourceType: 'touch',
-    repeatCount: 3,
-    repeatDelayMs: 100,
-  });
+  // A finger's own touches: Chromium's synthesised touch scroll gesture does not move
+  // this list, while touches sent one by one scroll and fling it as a finger does.
+  const x = Math.round(caja.x + caja.width / 2);
+  const desde = Math.round(caja.y + caja.height * 0.85);
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: desde }] });
+    for (let paso = 1; paso <= 10; paso++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: desde - paso * 55 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The fling runs on after the finger is lifted.
+    await new Promise((r) => setTimeout(r, 700));
+  }
   const bajado = await page.getByTestId('hacienda-lista').evaluate((e) => e.scrollTop);
   if (bajado === 0) throw new Error('The flick did not scroll the herd list.');
   await page.getByTestId('hacienda-lista').evaluate((e) => e.scrollTo({ top: 0 }));
@@ -319,6 +323,16 @@ export async function benchAppNavegador(): Promise<void> {
     for (let i = 0; i < ARRANQUES; i++) {
       arranques.push(await arranque(page));
       await quieto(page);
+    }
+    if (process.env['BENCH_APP_LENTOS'] === '1') {
+      // The slowest requests of the last launch, for whoever looks for what bounds it.
+      const lentos = await page.evaluate(() =>
+        window.__bench.pedidos
+          .map((p) => ({ sql: p.sql, ms: (p.respondido ?? performance.now()) - p.enviado }))
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 10),
+      );
+      for (const l of lentos) console.log(`    ${l.ms.toFixed(0).padStart(6)} ms  ${l.sql}`);
     }
 
     paso('Tab switches');

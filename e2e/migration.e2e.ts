@@ -31,7 +31,7 @@ const TABLES = [
   'tareas',
 ];
 
-// By name: the home summary's wide index of version 14 is gone, its two successors in place.
+// By name: the home summary's wide index of version 14 is gone, its two successors and the health tab's two in place.
 const INDEXES = [
   'idx_animales_busqueda',
   'idx_animales_caravana',
@@ -39,8 +39,10 @@ const INDEXES = [
   'idx_animales_lote_categoria',
   'idx_animales_partos',
   'idx_animales_potrero',
+  'idx_animales_reactores',
   'idx_animales_recientes',
   'idx_animales_resumen',
+  'idx_animales_retiros',
   'idx_animales_rfid',
   'idx_evento_animales_animal',
   'idx_eventos_actividad',

@@ -36,7 +36,7 @@ const INDEXES_14 = [
 ];
 const OLD_SUMMARY_INDEX = 'idx_animales_inicio';
 /** The home summary's indexes that replaced it at version 15. */
-const SUMMARY_INDEXES_15 = ['idx_animales_resumen', 'idx_animales_partos'];
+const SUMMARY_INDEXES_15 = ['idx_animales_resumen', 'idx_animales_partos', 'idx_animales_reactores', 'idx_animales_retiros'];
 
 /** Outbox rows of a file from before version 4, and what the upgrade makes of each. */
 const OLD_OUTBOX: readonly { row: Row; estado: string; establecimiento: string | null }[] = [
@@ -233,7 +233,7 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_lote',
     'index idx_animales_inicio',
   ],
-  14: ['drop index idx_animales_inicio', 'index idx_animales_resumen', 'index idx_animales_partos'],
+  14: ['drop index idx_animales_inicio', 'index idx_animales_resumen', 'index idx_animales_partos', 'index idx_animales_reactores', 'index idx_animales_retiros'],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */

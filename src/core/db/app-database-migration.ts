@@ -38,6 +38,10 @@ const INDICES_15: readonly string[] = [
     categoria_sugerida, castrado, nacimiento, estado_reproductivo, id)`,
   `CREATE INDEX IF NOT EXISTS idx_animales_partos ON animales (establecimiento_id, estado, fecha_probable_parto, especie, id)
     WHERE fecha_probable_parto IS NOT NULL`,
+  `CREATE INDEX IF NOT EXISTS idx_animales_reactores ON animales (establecimiento_id, identificacion_principal, id)
+    WHERE estado = 'activo' AND reactor IS NOT NULL`,
+  `CREATE INDEX IF NOT EXISTS idx_animales_retiros ON animales (establecimiento_id, retiro_carne_hasta, id)
+    WHERE estado = 'activo' AND (retiro_vigente = 1 OR retiro_carne_hasta IS NOT NULL OR retiro_leche_hasta IS NOT NULL)`,
 ];
 
 /** The step bodies, one per starting version. */

@@ -49,6 +49,8 @@ describe('AppDatabase opening', () => {
       'idx_animales_lote',
       'idx_animales_resumen',
       'idx_animales_partos',
+      'idx_animales_reactores',
+      'idx_animales_retiros',
     ]);
     const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
     expect(triggers.rows).toEqual([

@@ -62,12 +62,11 @@ export class SanidadRepo {
 
   /** The active reactors, by identification; those without one first. */
   watchReactores(establecimientoId: string): Observable<Animal[]> {
-    return watchRows(
-      this.db,
-      this.db.animales,
-      "establecimiento_id = ? AND estado = 'activo' AND reactor IS NOT NULL",
+    return this.#animales(
+      `SELECT * FROM animales INDEXED BY idx_animales_reactores
+       WHERE establecimiento_id = ? AND estado = 'activo' AND reactor IS NOT NULL
+       ORDER BY identificacion_principal ASC, id ASC`,
       [establecimientoId],
-      'identificacion_principal ASC, id ASC',
     );
   }
 
@@ -81,16 +80,30 @@ export class SanidadRepo {
     const local = ahora.toLocal();
     const dia = new Date(local.epochMillis);
     const hoy = Instant.local(dia.getFullYear(), dia.getMonth() + 1, dia.getDate()).toSqlText();
-    return watchRows(
-      this.db,
-      this.db.animales,
-      `establecimiento_id = ? AND estado = 'activo' AND CASE
-         WHEN retiro_carne_hasta IS NULL AND retiro_leche_hasta IS NULL THEN retiro_vigente = 1
-         ELSE julianday(retiro_carne_hasta) >= julianday(?) OR julianday(retiro_leche_hasta) >= julianday(?)
-       END`,
+    // The second line adds nothing the third does not hold: it is the withdrawal
+    // index's own condition, written out as the index requires.
+    return this.#animales(
+      `SELECT * FROM animales INDEXED BY idx_animales_retiros
+       WHERE establecimiento_id = ? AND estado = 'activo'
+         AND (retiro_vigente = 1 OR retiro_carne_hasta IS NOT NULL OR retiro_leche_hasta IS NOT NULL)
+         AND CASE
+           WHEN retiro_carne_hasta IS NULL AND retiro_leche_hasta IS NULL THEN retiro_vigente = 1
+           ELSE julianday(retiro_carne_hasta) >= julianday(?) OR julianday(retiro_leche_hasta) >= julianday(?)
+         END
+       ORDER BY julianday(retiro_carne_hasta) DESC, id ASC`,
       [establecimientoId, hoy, hoy],
-      'julianday(retiro_carne_hasta) DESC, id ASC',
     );
+  }
+
+  /**
+   * Animals through an index of the few the health tab lists, named: with thousands
+   * of animals and no statistics the planner prefers a wider index that reads every
+   * active animal from storage, which after a launch held the other queries behind it
+   * for seconds.
+   */
+  #animales(sql: string, params: readonly string[]): Observable<Animal[]> {
+    const tabla = this.db.animales;
+    return this.db.watch(sql, params, [tabla.entityName], (filas) => filas.map((f) => tabla.map(f)));
   }
 
   // ---- Server --------------------------------------------------------------------
