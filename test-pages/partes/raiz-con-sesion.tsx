@@ -14,7 +14,7 @@ import { ProviderContainer, overrideWith } from '../../src/providers/container';
 import { ContainerProvider } from '../../src/providers/container-context';
 import { onUnauthorizedProvider } from '../../src/providers/core-providers';
 import { MensajesHost } from '../../src/shared/mensajes';
-import { NavigatorProvider } from '../../src/shared/navigation';
+import { NavigatorProvider, precargarPantallas } from '../../src/shared/navigation';
 import { AppTheme } from '../../src/shared/theme/app-theme';
 
 /** The page's container, with the app's overrides: an unauthorised answer ends the session shown, and the event form. */
@@ -26,7 +26,16 @@ export function contenedorDeLaApp(): ProviderContainer {
   return container;
 }
 
+/**
+ * Draws the page once the code of every screen opened on demand is in: a test page
+ * runs without the service worker, whose precache is what lets the app open those
+ * screens without a connection, and its tests go offline right after signing in.
+ */
 export function montarConSesion(container: ProviderContainer, pagina: ReactNode): void {
+  void precargarPantallas().then(() => dibujar(container, pagina));
+}
+
+function dibujar(container: ProviderContainer, pagina: ReactNode): void {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerProvider container={container}>
