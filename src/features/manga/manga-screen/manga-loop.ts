@@ -40,7 +40,8 @@ export interface LoteCandidato {
 export interface DependenciasManga {
   readonly config: MangaConfig;
   readonly haptics: Pick<Haptics, 'light' | 'medium' | 'heavy'>;
-  establecimientoId(): string | null;
+  /** The active establishment, as stored at the moment of the search. */
+  establecimientoId(): Promise<string | null> | string | null;
   catalogos(): Catalogos | null;
   buscar(texto: string, establecimientoId: string): Promise<Animal[]>;
   registrar(payload: JsonMap, sujetos: JsonMap, tipo: string): Promise<string>;
@@ -172,13 +173,16 @@ export class MangaLoop {
     if (this.#busqueda !== null) return this.#busqueda;
     const texto = this.#estado.entrada.trim();
     if (texto === '' || this.#estado.fase !== 'identificar' || this.ocupado) return Promise.resolve();
-    const establecimientoId = this.#deps.establecimientoId();
-    if (establecimientoId === null) return Promise.resolve();
-    const busqueda = this.#buscar(texto, establecimientoId).finally(() => {
+    const busqueda = this.#buscarEn(texto).finally(() => {
       this.#busqueda = null;
     });
     this.#busqueda = busqueda;
     return busqueda;
+  }
+
+  async #buscarEn(texto: string): Promise<void> {
+    const establecimientoId = await this.#deps.establecimientoId();
+    if (establecimientoId !== null && this.#deps.sigueMostrada()) await this.#buscar(texto, establecimientoId);
   }
 
   async #buscar(texto: string, establecimientoId: string): Promise<void> {
