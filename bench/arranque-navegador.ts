@@ -105,16 +105,18 @@ async function deslizar(page: Page, cdp: CDPSession): Promise<{ perdidos: number
   const lista = await page.getByTestId('hacienda-lista').boundingBox();
   if (lista === null) throw new Error('The herd list is not on screen.');
   const desde = await page.evaluate(() => performance.now());
+  // A finger's own touches: Chromium's synthesised touch scroll gesture does not move
+  // this list, while touches sent one by one scroll and fling it as a finger does.
+  const x = Math.round(lista.x + lista.width / 2);
+  const y = Math.round(lista.y + lista.height * 0.85);
   for (let i = 0; i < FLICKS; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: lista.x + lista.width / 2,
-      y: lista.y + lista.height * 0.75,
-      yDistance: -Math.round(lista.height * 0.6),
-      speed: 3000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let paso = 1; paso <= 10; paso++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - paso * 55 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+  if ((await page.getByTestId('hacienda-lista').evaluate((e) => e.scrollTop)) === 0) throw new Error('The flicks did not scroll the herd list.');
   const hasta = await page.evaluate(() => performance.now());
   const marcas = await page.evaluate(() => (window as unknown as { __cuadros: number[] }).__cuadros);
   const dentro = marcas.filter((t) => t >= desde && t <= hasta);
