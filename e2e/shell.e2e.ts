@@ -245,9 +245,16 @@ describe('the tabs', () => {
     await expect.poll(cuenta, { timeout: 60_000 }).toMatch(/^[1-9][\d.]* animales$/);
     const antes = Number((await cuenta())!.replace(/\D/g, ''));
     const lista = herd.getByTestId('hacienda-lista');
-    await lista.evaluate((e) => e.scrollTo(0, 120));
+    // The count can be drawn before the rows that give the list its height: scroll once they have.
+    await expect
+      .poll(() =>
+        lista.evaluate((e) => {
+          e.scrollTo(0, 120);
+          return e.scrollTop;
+        }),
+      )
+      .toBeGreaterThan(0);
     const bajado = await lista.evaluate((e) => e.scrollTop);
-    expect(bajado).toBeGreaterThan(0);
 
     // Recorded with the herd tab hidden behind the home tab.
     await irAPestana(page, 'Inicio');
