@@ -8,6 +8,7 @@ import type { ProviderContainer } from '../../providers/container';
 import { useProvider } from '../../providers/container-context';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { contenedorDePantalla, montarPantalla } from '../../test-support/pantalla-prueba';
+import { escribirYEsperarLasMostradas, lecturasDe, pestanaDePrueba } from '../../test-support/pestana-prueba';
 import { PullToRefresh } from '../widgets';
 import type { FuenteServidor, ListaServidor } from './lista-servidor';
 import { listaServidorProvider } from './lista-servidor-provider';
@@ -137,5 +138,32 @@ describe('a screen over a cached server list', () => {
     montarPantalla(container, <Notas lista={null} />);
     expect(items()).toBe('Ninguna');
     expect(descargas.pedidas).toBe(1);
+  });
+});
+
+describe('a cached server list in a hidden tab', () => {
+  it('reads its copy again only once it is shown, and then once', async () => {
+    await db.guardarAjuste('notas:est-1', '["vieja"]');
+    const { Pestana, estado } = pestanaDePrueba();
+    montarPantalla(
+      container,
+      <Pestana>
+        <NotasDe clave="est-1" />
+      </Pestana>,
+    );
+    await waitFor(() => expect(items()).toBe('vieja'));
+    // The silent refresh is left waiting for the network: the only writes of the copy are the test's.
+    await waitFor(() => expect(descargas.pedidas).toBe(1));
+    const lecturas = lecturasDe(db, (_sql, params) => params[0] === 'notas:est-1');
+
+    act(() => estado.set('paused'));
+    await escribirYEsperarLasMostradas(db, 'ajustes', () => db.guardarAjuste('notas:est-1', '["nueva"]'));
+    expect(lecturas.n).toBe(0);
+    expect(items()).toBe('vieja');
+
+    act(() => estado.set('shown'));
+    expect(items()).toBe('vieja');
+    await waitFor(() => expect(items()).toBe('nueva'));
+    expect(lecturas.n).toBe(1);
   });
 });
