@@ -364,6 +364,30 @@ describe('watched queries by what their readers want', () => {
     for (const w of [hidden, shown, global]) w.stop();
   });
 
+  it('reads the shown queries first when every screen subscribes at once, yet gives the others a first result', async () => {
+    const db = new TestDatabase(openNodeEngine);
+    const order: string[] = [];
+    // As a launch builds them: the tabs behind first, then the one on screen.
+    const paused = watcher(db, 'paused', new SettableWatchScope('paused'), order);
+    const hidden = watcher(db, 'hidden', new SettableWatchScope('hidden'), order);
+    const shown = watcher(db, 'shown', new SettableWatchScope('shown'), order);
+    const global = record(db.watch('SELECT count(*) AS n FROM a', [], ['a'], (rows) => (order.push('global'), Number(rows[0]?.['n']))));
+    await Promise.all([paused.next(1), hidden.next(1), shown.next(1), global.next(1)]);
+    expect(order.slice(0, 2).sort()).toEqual(['global', 'shown']);
+    expect(paused.values).toEqual([0]);
+    expect(hidden.values).toEqual([0]);
+    for (const w of [paused, hidden, shown, global]) w.stop();
+  });
+
+  it('gives a query not looked at, written before its first read, what that write left', async () => {
+    const db = new TestDatabase(openNodeEngine);
+    const hidden = watcher(db, 'hidden', new SettableWatchScope('hidden'), []);
+    await db.execute("INSERT INTO a VALUES ('1', 'v')", [], ['a']);
+    await hidden.next(1);
+    expect(hidden.values).toEqual([1]);
+    hidden.stop();
+  });
+
   it('holds a paused query back, then shows its last result and runs it once when shown again', async () => {
     const db = new TestDatabase(openNodeEngine);
     const order: string[] = [];

@@ -216,9 +216,17 @@ export class Database implements SqlExecutor {
         if (watcher.stale && scope.state !== 'paused') this.#schedule(watcher);
       });
       this.#watchers.add(watcher);
-      // The first read is queued at once, as any statement is, so that it comes before
-      // whatever is written after the subscription, and that write runs it again.
-      void watcher.run();
+      if (scope === null || scope.state === 'shown') {
+        // The first read is queued at once, as any statement is, so that it comes before
+        // whatever is written after the subscription, and that write runs it again.
+        void watcher.run();
+      } else {
+        // Not looked at: its first read waits behind those of what is on screen, which
+        // subscribe in the same turn (a launch builds every tab at once). A write
+        // meanwhile only finds it due already; it then reads what that write left.
+        this.#due.add(watcher);
+        queueMicrotask(() => queueMicrotask(() => void this.#drain()));
+      }
       return () => {
         stopped = true;
         stopListening?.();
