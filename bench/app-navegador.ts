@@ -2,10 +2,10 @@
 // throttled 4×: the development server holds 20,000 animals (40,000 identifications),
 // the app downloads them with its own first synchronisation, and then, with the shell,
 // all four tabs and the synchronisation running as they do on a phone:
-// launch to home with its figures, a tab switch, each keystroke of a herd search typed
-// through real key events until its rows are painted, a flick of the herd list, a tap
-// on a row until the record card is painted, and a registration until its new row is
-// painted.
+// launch to home with its figures (and the scripts loaded by then), a tab switch,
+// each keystroke of a herd search typed through real key events until its rows are
+// painted, a flick of the herd list, a tap on a row until the record card is
+// painted, and a registration until its new row is painted.
 //
 // Beside each figure, the raw baseline: the app's own statements of that interaction,
 // timed from the request to the answer in its database worker. Chromium throttles
@@ -204,11 +204,31 @@ async function quieto(page: Page): Promise<number> {
 
 const HOME_CON_CIFRAS = `(() => { const e = document.querySelector('[data-testid="inicio-existencias"]'); return e !== null && /[0-9]/.test(e.textContent ?? ''); })()`;
 
-async function arranque(page: Page): Promise<{ ms: number; pedidos: number; sql: number }> {
+/** Scripts the page fetched (from the network or the service worker) by the time it is asked, in KiB. */
+async function scriptsCargados(page: Page): Promise<{ kib: number; archivos: number }> {
+  return page.evaluate(() => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r): r is PerformanceResourceTiming => r instanceof PerformanceResourceTiming && /\/assets\/[^/]+\.js$/.test(r.name));
+    // decodedBodySize: what the page had to parse, whichever cache answered.
+    return { kib: scripts.reduce((s, r) => s + r.decodedBodySize, 0) / 1024, archivos: scripts.length };
+  });
+}
+
+interface Arranque {
+  readonly ms: number;
+  readonly pedidos: number;
+  readonly sql: number;
+  readonly scripts: { readonly kib: number; readonly archivos: number };
+}
+
+async function arranque(page: Page): Promise<Arranque> {
   await page.reload();
   const { pintado } = await pintadoCuando(page, HOME_CON_CIFRAS);
-  const pedidos = await page.evaluate((hasta) => window.__bench.pedidos.filter((p) => p.enviado <= hasta).length, pintado);
-  return { ms: pintado, pedidos, sql: await sqlEntre(page, 0, pintado) };
+  const scripts = await scriptsCargados(page);
+  const enviados = await page.evaluate((hasta) => window.__bench.pedidos.filter((p) => p.enviado <= hasta).map((p) => p.sql), pintado);
+  if (process.env['BENCH_APP_PEDIDOS'] === '1') for (const sql of enviados) console.log(`    ${sql}`);
+  return { ms: pintado, pedidos: enviados.length, sql: await sqlEntre(page, 0, pintado), scripts };
 }
 
 const PESTANAS = ['Inicio', 'Hacienda', 'Sanidad', 'Más'] as const;
@@ -319,7 +339,7 @@ export async function benchAppNavegador(): Promise<void> {
     const paso = (s: string) => process.stderr.write(`  (${s})\n`);
 
     // Launch: a reload, as the phone opens the installed app again, to the home's figures.
-    const arranques: { ms: number; pedidos: number; sql: number }[] = [];
+    const arranques: Arranque[] = [];
     for (let i = 0; i < ARRANQUES; i++) {
       arranques.push(await arranque(page));
       await quieto(page);
@@ -439,6 +459,8 @@ export async function benchAppNavegador(): Promise<void> {
     console.log(`\n### the whole app, ${total} animals, page throttled ${THROTTLE}×, database in its worker (not throttled)`);
     fila('launch → home with its figures', arranques.map((a) => a.ms), arranques.map((a) => a.sql), '≤ 1000 ms');
     console.log(`${'  database requests before the figures'.padEnd(44)} ${percentil(arranques.map((a) => a.pedidos), 50)}`);
+    const { kib, archivos } = arranques[0]!.scripts;
+    console.log(`${'  scripts loaded by then'.padEnd(44)} ${kib.toFixed(0)} KiB in ${archivos} files`);
     fila('tab switch → tab painted', cambios, null, '≤ 50 ms');
     fila('keystroke → rows painted', teclas, teclasSql, 'p50 ≤ 50 ms, p90 ≤ 100 ms');
     console.log(`${'flick of the herd list: frames dropped'.padEnd(44)} ${caidas.map((c) => `${c.toFixed(0)} %`).join(', ')}   goal ≤ 5 %`);
@@ -453,4 +475,5 @@ export async function benchAppNavegador(): Promise<void> {
   }
 }
 
+// `npx tsx bench/app-navegador.ts` runs it alone (BENCH_APP_PEDIDOS=1 lists the requests of each launch before its figures).
 if (process.argv[1] === import.meta.filename) await benchAppNavegador();

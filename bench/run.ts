@@ -5,7 +5,6 @@ import { benchHacienda } from './hacienda.bench';
 import { benchBrowser } from './browser/run';
 import { benchInicio } from './inicio.bench';
 import { benchHaciendaNavegador } from './hacienda-navegador';
-import { benchArranqueNavegador } from './arranque-navegador';
 import { benchMangaNavegador } from './manga-navegador';
 import { benchAppNavegador } from './app-navegador';
 import { benchHistoria } from './historia.bench';
@@ -33,7 +32,6 @@ const benches: Array<[string, () => Promise<void>]> = [
   ['browser: the store on the worker and IndexedDB, against raw SQLite in the worker', () => benchBrowser()],
   // Last: it builds the test pages when they are missing and drives Chromium for minutes.
   ['herd tab in Chromium', benchHaciendaNavegador],
-  ['launch to the home figures and flicking the herd, in Chromium', benchArranqueNavegador],
   ['chute loop in Chromium', benchMangaNavegador],
   ['the whole app in Chromium, as a producer drives it', benchAppNavegador],
   ["a year of history behind the day's work, in Chromium", benchHistoriaNavegador],

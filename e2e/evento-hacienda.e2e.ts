@@ -11,6 +11,15 @@ import { abrirApp, abrirInspector, entrarAlCampo, errores, irAPestana, telefonoC
 const telefono = telefonoConServidor();
 const ESPERA = { timeout: 60_000, interval: 250 };
 
+/** Local midnight ten days back: the phone and the test share the machine's zone. */
+const DIA_DE_LA_MUERTE = (() => {
+  const hoy = new Date();
+  return new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 10);
+})();
+
+const diaTexto = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 async function capturaYAuditoria(page: Page, nombre: string): Promise<void> {
   await guardarCaptura(page, nombre);
   await auditarAccesibilidad(page);
@@ -78,6 +87,12 @@ describe('the herd event screen', () => {
     await tipos.getByTestId('opcion-hacienda.muerte').tap();
     const muerte = await enElFormulario(page, 'Muerte');
     expect(await muerte.getByTestId('ev-buscar').count()).toBe(0);
+    // It was found ten days after it died: the day picker takes a day of the past.
+    await page.getByTestId('ev-fecha').tap();
+    const elegirFecha = page.getByRole('dialog', { name: 'Fecha del evento' });
+    await elegirFecha.getByTestId('ev-dia').fill(diaTexto(DIA_DE_LA_MUERTE));
+    await elegirFecha.getByTestId('ev-dia-aceptar').tap();
+    await elegirFecha.waitFor({ state: 'detached' });
     expect(await muerte.getByTestId('ev-guardar').textContent()).toBe('Guardar');
     await page.getByTestId('ev-op-rayo').tap();
     await muerte.getByRole('heading', { name: '¿A quién?' }).scrollIntoViewIfNeeded();
@@ -147,7 +162,9 @@ describe('the herd event screen', () => {
     await desparasitacion.waitFor({ state: 'detached' });
 
     const TIPOS = "('sanidad.vacunacion', 'hacienda.muerte', 'hacienda.egreso', 'reproduccion.servicio_natural')";
-    const locales = await inspector.consultar(`SELECT id, tipo, sujetos, payload FROM eventos WHERE local = 1 AND tipo IN ${TIPOS} ORDER BY creado_en`);
+    const locales = await inspector.consultar(
+      `SELECT id, tipo, sujetos, payload, ocurrido_en FROM eventos WHERE local = 1 AND tipo IN ${TIPOS} ORDER BY creado_en`,
+    );
     expect(locales.map((e) => e['tipo'])).toEqual(['sanidad.vacunacion', 'hacienda.muerte', 'hacienda.egreso', 'reproduccion.servicio_natural']);
     const sujetos = locales.map((e) => JSON.parse(String(e['sujetos'])) as JsonMap);
     expect(sujetos[0]).toEqual({
@@ -158,6 +175,7 @@ describe('the herd event screen', () => {
       lote_id: vaquillonas['id'],
     });
     expect(sujetos[1]!['animal_ids']).toEqual([muerta['id']]);
+    expect(new Date(String(locales[1]!['ocurrido_en'])).getTime()).toBe(DIA_DE_LA_MUERTE.getTime());
     expect(sujetos[2]!['animal_ids']).toEqual([reactor, sana, enRetiro].map((a) => String(a['id'])).sort());
     expect(sujetos[3]!['lote_id']).toBe(vaquillonas['id']);
     expect(JSON.parse(String(locales[3]!['payload']))).toMatchObject({ toro_ids: [toro['id']], toros_externos: ['Overo'] });

@@ -2,30 +2,19 @@
 // worker over IndexedDB, or the same engine on the page's own thread), a herd
 // stored as downloads store it, a signed-in session, and the chute screen of a
 // weighing pass, driven from `bench/manga-navegador.ts` through `window.benchManga`.
-import '../src/shared/theme/fonts';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { createRoot, type Root } from 'react-dom/client';
-import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../src/core/db/claves-ajuste';
-import { insertRow } from '../src/core/db/table';
-import { EstablecimientosCompanion } from '../src/core/db/tables';
 import type { JsonMap } from '../src/core/integrity/json';
-import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import { CLAVE_TOKEN } from '../src/core/storage/token-storage';
 import { CLAVE_SESION, authStateProvider, sesionProvider } from '../src/features/auth';
 import { haciendaRepoProvider } from '../src/features/hacienda';
 import { AccionManga, MangaScreen, type MangaConfig } from '../src/features/manga';
 import { syncControllerProvider, type SyncController } from '../src/features/sync';
-import { openIdbConnection } from '../src/platform/sqlite/open-idb-connection';
-import { ProviderContainer, overrideWith } from '../src/providers/container';
-import { ContainerProvider } from '../src/providers/container-context';
-import { DATABASE_FILE, appDatabaseProvider, secureKvProvider, sqlEngineOpenerProvider } from '../src/providers/core-providers';
-import { NavigatorProvider } from '../src/shared/navigation';
-import { AppTheme } from '../src/shared/theme/app-theme';
+import { overrideWith } from '../src/providers/container';
+import { secureKvProvider } from '../src/providers/core-providers';
+import { PaginaDeMedicion, pintadoCuando, type OpcionesMedicion } from './partes/pagina-de-medicion';
 
 export interface BenchManga {
   /** A signed-in container on the app's database file, through its worker or on this page's thread. */
-  preparar(opciones: { readonly establecimientoId: string; readonly enPagina: boolean }): Promise<void>;
+  preparar(opciones: OpcionesMedicion): Promise<void>;
   /** Stores the animals as a download page does, in one transaction; answers the animals now stored. */
   cargar(animales: readonly JsonMap[]): Promise<number>;
   /** Draws the chute screen of a weighing pass; completes once it waits for the first animal. */
@@ -51,15 +40,8 @@ declare global {
   }
 }
 
-let container: ProviderContainer | null = null;
-let establecimiento = '';
-let raiz: Root | null = null;
-
-const actual = () => {
-  if (container === null) throw new Error('preparar() first.');
-  return container;
-};
-const db = () => actual().read(appDatabaseProvider);
+const pagina = new PaginaDeMedicion();
+const db = () => pagina.db;
 
 const CONFIG: MangaConfig = {
   accion: AccionManga.pesar,
@@ -76,20 +58,6 @@ const CONFIG: MangaConfig = {
   tipoIdentificacion: 'rfid',
 };
 
-/** Resolves once `listo()` holds, checked after every change to the page, then after the next paint. */
-function pintadoCuando(listo: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const pintar = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-    if (listo()) return pintar();
-    const observador = new MutationObserver(() => {
-      if (!listo()) return;
-      observador.disconnect();
-      pintar();
-    });
-    observador.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-  });
-}
-
 const texto = (clave: string) => document.querySelector(`[data-testid="${clave}"]`)?.textContent ?? null;
 
 function tecla(key: string): void {
@@ -103,48 +71,22 @@ function tocar(clave: string): void {
 }
 
 window.benchManga = {
-  async preparar({ establecimientoId, enPagina }) {
-    establecimiento = establecimientoId;
-    container = new ProviderContainer([
-      ...(enPagina ? [overrideWith(sqlEngineOpenerProvider, () => openIdbConnection(DATABASE_FILE))] : []),
+  async preparar(opciones) {
+    await pagina.preparar(opciones, [
       // Nothing is sent: the figures are the phone's own.
       overrideWith(syncControllerProvider, { programar: () => undefined } as unknown as SyncController),
     ]);
-    const kv = actual().read(secureKvProvider);
+    const kv = pagina.container.read(secureKvProvider);
     await kv.write(CLAVE_TOKEN, 'token');
     await kv.write(CLAVE_SESION, JSON.stringify({ usuario: { id: 'u-bench', nombre: 'Medición' } }));
-    actual().read(authStateProvider);
-    while (actual().read(sesionProvider) === null) await new Promise((r) => setTimeout(r, 10));
-    await insertRow(
-      db(),
-      db().establecimientos,
-      EstablecimientosCompanion.insert({ id: establecimientoId, nombre: 'Campo de prueba', rol: 'dueno', especies: 'BOV,BUB' }),
-      'upsert',
-    );
-    await db().guardarAjuste(AJUSTE_ESTABLECIMIENTO_ACTIVO, establecimientoId);
+    pagina.container.read(authStateProvider);
+    while (pagina.container.read(sesionProvider) === null) await new Promise((r) => setTimeout(r, 10));
   },
 
-  async cargar(animales) {
-    const servidor = new ServidorOps(db());
-    await db().transaction(async (tx) => {
-      for (const a of animales) await servidor.upsertAnimalServidor(tx, establecimiento, a);
-    });
-    const [fila] = await db().select('SELECT count(*) AS n FROM animales');
-    return Number(fila?.['n']);
-  },
+  cargar: (animales) => pagina.cargar(animales),
 
   async abrir() {
-    raiz = createRoot(document.getElementById('root')!);
-    raiz.render(
-      <ContainerProvider container={actual()}>
-        <ThemeProvider theme={AppTheme.light}>
-          <CssBaseline />
-          <NavigatorProvider>
-            <MangaScreen config={CONFIG} />
-          </NavigatorProvider>
-        </ThemeProvider>
-      </ContainerProvider>,
-    );
+    pagina.dibujar(<MangaScreen config={CONFIG} />);
     await pintadoCuando(() => document.querySelector('[data-testid="manga-entrada"]') !== null);
   },
 
@@ -167,7 +109,7 @@ window.benchManga = {
 
   async buscarRepo(valor) {
     const inicio = performance.now();
-    await actual().read(haciendaRepoProvider).buscarPorIdentificador(valor, establecimiento);
+    await pagina.container.read(haciendaRepoProvider).buscarPorIdentificador(valor, pagina.establecimiento);
     return performance.now() - inicio;
   },
 
@@ -185,11 +127,11 @@ window.benchManga = {
     await db().batch([
       {
         sql: `INSERT INTO outbox (id, tipo, payload, hash, ocurrido_en, establecimiento_id) VALUES (?, 'hacienda.pesaje', ?, ?, ?, ?)`,
-        params: [id, payload, '0'.repeat(64), hoy, establecimiento],
+        params: [id, payload, '0'.repeat(64), hoy, pagina.establecimiento],
       },
       {
         sql: `INSERT INTO eventos (id, establecimiento_id, evento_raiz_id, tipo, ocurrido_en, ocurrido_orden, payload, sujetos) VALUES (?, ?, ?, 'hacienda.pesaje', ?, ?, ?, '{}')`,
-        params: [id, establecimiento, id, hoy, hoy, payload],
+        params: [id, pagina.establecimiento, id, hoy, hoy, payload],
       },
       { sql: 'INSERT INTO evento_animales (evento_id, animal_id) VALUES (?, ?)', params: [id, animalId] },
       { sql: "UPDATE animales SET peso_kg = '400', peso_fecha = ? WHERE id = ?", params: [hoy, animalId] },
@@ -202,12 +144,7 @@ window.benchManga = {
     return Number(fila?.['n']);
   },
 
-  async cerrar() {
-    raiz?.unmount();
-    raiz = null;
-    await container?.dispose();
-    container = null;
-  },
+  cerrar: () => pagina.cerrar(),
 };
 
 document.getElementById('estado')!.textContent = 'lista';

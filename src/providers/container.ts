@@ -1,5 +1,5 @@
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom, type Store } from 'jotai/vanilla';
-import type { Observable, Subscription } from 'rxjs';
+import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { logger } from '../platform/log/logger';
 import { inWatchScope } from '../platform/sqlite/watch-scope';
 import { DemandaDeLectores } from './demanda-de-lectores';
@@ -70,9 +70,25 @@ export class ProviderContainer {
     return this.#disposed;
   }
 
+  /**
+   * The provider's value. For a stream provider that is the event it holds, which is
+   * loading until its stream's first one and behind a write until its queries have
+   * run again (never, while all its readers are paused): what is used at once,
+   * rather than drawn, is read with `readCurrent`.
+   */
   read<T>(provider: Provider<T>): T {
     if (this.#disposed) throw new ContainerDisposedException();
     return this.store.get(provider.atom);
+  }
+
+  /**
+   * A stream provider's value as it is now, for a service at the moment of use: the
+   * first value of a subscription of its own to the provider's stream, whose queries
+   * read after every write already sent, whoever reads the provider and however they
+   * are shown. A failure of the stream rejects.
+   */
+  async readCurrent<T>(provider: StreamProvider<T>): Promise<T> {
+    return firstValueFrom(this.read(provider.stream));
   }
 
   /**

@@ -12,6 +12,7 @@ import {
   apiClientProvider,
   appDatabaseProvider,
   celdaCuentaActiva,
+  establecimientoActivoIdProvider,
   onUnauthorizedProvider,
   secureKvProvider,
   sqlEngineOpenerProvider,
@@ -19,6 +20,7 @@ import {
   tokenStorageProvider,
 } from './core-providers';
 import { MemorySecureKv } from '../platform/memory-secure-kv.test-support';
+import { contenedorDePrueba, cuandoValga } from './contenedor-prueba.test-support';
 
 const servers: Server[] = [];
 afterEach(() => {
@@ -172,5 +174,54 @@ describe('syncStatusProvider', () => {
     cuenta.poner(new CuentaActiva('u-a', ['est-a']));
     expect(await cuando((s) => s.rechazados > 0)).toMatchObject({ pendientes: 1, rechazados: 1 });
     await container.dispose();
+  });
+});
+
+describe('a stream provider read at the moment of use', () => {
+  const activo = establecimientoActivoIdProvider;
+  /** How the provider stands when the setting changes from "est-a" to "est-b"; what it leaves open is closed after. */
+  const casos: Array<[string, (container: ProviderContainer) => Promise<() => void>]> = [
+    ['nothing has read it yet', async () => () => undefined],
+    ['it was just built and has not emitted', async (container) => (container.read(activo), () => undefined)],
+    [
+      'its one reader is on screen',
+      async (container) => {
+        const dejar = container.listen(activo, () => undefined);
+        await cuandoValga(container, activo, (id) => id === 'est-a');
+        return dejar;
+      },
+    ],
+    [
+      'its one reader is in a hidden tab',
+      async (container) => {
+        await cuandoValga(container, activo, (id) => id === 'est-a');
+        const lector = container.demandaDe(activo).lector('paused');
+        return () => lector.soltar();
+      },
+    ],
+    [
+      'its readers have left',
+      async (container) => {
+        await cuandoValga(container, activo, (id) => id === 'est-a');
+        return () => undefined;
+      },
+    ],
+  ];
+
+  it.each(casos)('gives the value just written when %s', async (_caso, preparar) => {
+    const container = contenedorDePrueba();
+    const db = container.read(appDatabaseProvider);
+    await db.guardarAjuste('establecimiento_activo', 'est-a');
+    const cerrar = await preparar(container);
+    await db.guardarAjuste('establecimiento_activo', 'est-b');
+    expect(await container.readCurrent(activo)).toBe('est-b');
+    cerrar();
+    await container.dispose();
+  });
+
+  it('rejects once the container is disposed', async () => {
+    const container = contenedorDePrueba();
+    await container.dispose();
+    await expect(container.readCurrent(activo)).rejects.toThrow('disposed');
   });
 });

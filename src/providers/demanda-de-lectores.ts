@@ -9,7 +9,9 @@ interface Lector {
 /**
  * What the readers of one stream provider want of its watched queries: shown while
  * one of them is shown, paused while every one is in a hidden tab, and shown again
- * when none is left (a service reading it at the moment of use finds it current).
+ * when none is left, so that the value held follows the writes. A service at the
+ * moment of use reads `readCurrent`, which waits neither for these queries nor for
+ * their readers.
  */
 export class DemandaDeLectores {
   readonly scope = new SettableWatchScope('shown');

@@ -1,4 +1,3 @@
-import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA, RELLENAR_BUSQUEDA } from './busqueda-hacienda';
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
@@ -15,6 +14,40 @@ const ESTABLISHMENT_FROM_ENVELOPE = `UPDATE outbox SET establecimiento_id = json
        THEN json_type(payload, '$.establecimiento_id') = 'text'
             AND json_extract(payload, '$.establecimiento_id') <> ''
        ELSE 0 END`;
+
+// What version 13 added for the herd list's search, verbatim as that release wrote
+// it: the triggers that keep each animal's search texts, the fill of the texts of
+// the animals already there, and the list's two indexes. The statements a new file
+// is created with may move on; this step must go on producing version 13.
+const TEXTOS_13 = (animal: string) =>
+  `busqueda_valores = (SELECT group_concat(valor, char(10)) FROM identificaciones WHERE animal_id = ${animal}), ` +
+  `busqueda_juntos = (SELECT group_concat(replace(replace(valor, '-', ''), ' ', ''), char(10)) FROM identificaciones ` +
+  `WHERE animal_id = ${animal} AND (instr(valor, '-') > 0 OR instr(valor, ' ') > 0))`;
+
+const DISPARADORES_13: readonly string[] = [
+  `CREATE TRIGGER IF NOT EXISTS identificaciones_busqueda_alta AFTER INSERT ON identificaciones BEGIN UPDATE animales SET
+    busqueda_valores = CASE WHEN busqueda_valores IS NULL THEN NEW.valor ELSE busqueda_valores || char(10) || NEW.valor END,
+    busqueda_juntos = CASE WHEN NOT (instr(NEW.valor, '-') > 0 OR instr(NEW.valor, ' ') > 0) THEN busqueda_juntos
+      WHEN busqueda_juntos IS NULL THEN replace(replace(NEW.valor, '-', ''), ' ', '')
+      ELSE busqueda_juntos || char(10) || replace(replace(NEW.valor, '-', ''), ' ', '') END
+  WHERE id = NEW.animal_id; END`,
+  'CREATE TRIGGER IF NOT EXISTS identificaciones_busqueda_baja AFTER DELETE ON identificaciones BEGIN ' +
+    `UPDATE animales SET ${TEXTOS_13('OLD.animal_id')} WHERE id = OLD.animal_id; END`,
+  `CREATE TRIGGER IF NOT EXISTS identificaciones_busqueda_cambio AFTER UPDATE OF animal_id, valor ON identificaciones
+    WHEN OLD.animal_id IS NOT NEW.animal_id OR OLD.valor IS NOT NEW.valor
+    BEGIN UPDATE animales SET ${TEXTOS_13('OLD.animal_id')} WHERE id = OLD.animal_id; ` +
+    `UPDATE animales SET ${TEXTOS_13('NEW.animal_id')} WHERE id = NEW.animal_id; END`,
+  `CREATE TRIGGER IF NOT EXISTS animales_busqueda_alta AFTER INSERT ON animales
+    WHEN EXISTS (SELECT 1 FROM identificaciones WHERE animal_id = NEW.id)
+    BEGIN UPDATE animales SET ${TEXTOS_13('NEW.id')} WHERE rowid = NEW.rowid; END`,
+];
+
+const RELLENAR_13 = `UPDATE animales SET ${TEXTOS_13('animales.id')}`;
+
+const INDICES_13: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_animales_recientes ON animales (establecimiento_id, estado, julianday(actualizado_en))',
+  'CREATE INDEX IF NOT EXISTS idx_animales_busqueda ON animales (establecimiento_id, estado, identificacion_principal, id, busqueda_valores, busqueda_juntos)',
+];
 
 // The indexes version 14 added, verbatim as it wrote them. The lists a new file is
 // created with have moved on since (the home summary's wide index was replaced at
@@ -142,9 +175,9 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
 
   async from12To13(m, { animales }) {
     await addColumns(m, animales, [animales.busquedaValores, animales.busquedaJuntos]);
-    for (const sql of DISPARADORES_BUSQUEDA) await m.execute(sql);
-    await m.execute(RELLENAR_BUSQUEDA, ['animales']);
-    for (const sql of INDICES_HACIENDA) await m.execute(sql);
+    for (const sql of DISPARADORES_13) await m.execute(sql);
+    await m.execute(RELLENAR_13, ['animales']);
+    for (const sql of INDICES_13) await m.execute(sql);
   },
 
   async from13To14(m) {

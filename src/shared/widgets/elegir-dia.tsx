@@ -15,6 +15,8 @@ export interface ElegirDiaOpciones {
   readonly rango: RangoFechas;
   /** The automation keys' prefix: its "-dia", "-cancelar" and "-aceptar". */
   readonly clave: string;
+  /** The day field's own automation key, for a screen whose field is not named by the prefix. */
+  readonly claveDia?: string;
 }
 
 /**
@@ -37,7 +39,7 @@ interface DiaDialogProps {
 }
 
 function DiaDialog({ open, opciones, onElegir, onCerrar, onExited }: DiaDialogProps) {
-  const { titulo, inicial, rango, clave } = opciones;
+  const { titulo, inicial, rango, clave, claveDia = `${clave}-dia` } = opciones;
   const [texto, setTexto] = useState(() => diaDe(inicial));
   const tituloId = useId();
   const fecha = diaElegido(texto, rango);
@@ -54,7 +56,7 @@ function DiaDialog({ open, opciones, onElegir, onCerrar, onExited }: DiaDialogPr
               min: diaDe(rango.desde),
               max: diaDe(rango.hasta),
               'aria-labelledby': tituloId,
-              'data-testid': `${clave}-dia`,
+              'data-testid': claveDia,
             },
           }}
           sx={{ mt: 1 }}

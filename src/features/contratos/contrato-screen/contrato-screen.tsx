@@ -6,7 +6,7 @@ import { Instant } from '../../../core/valores/instant';
 import { logger } from '../../../platform/log/logger';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
-import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
+import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BarraPagina, PullToRefresh, SectionCard, useSigueMostrada } from '../../../shared/widgets';
@@ -35,10 +35,7 @@ export function ContratoScreen({ id }: ContratoScreenProps) {
   const [tomaEnCurso, setTomaEnCurso] = useState<string | null>(null);
   const sigue = useSigueMostrada();
 
-  const est = useCallback(
-    async () => dataOf(container.read(establecimientoActivoIdProvider)) ?? (await container.read(appDatabaseProvider).ajuste('establecimiento_activo')),
-    [container],
-  );
+  const est = useCallback(() => container.readCurrent(establecimientoActivoIdProvider), [container]);
 
   const refrescar = useCallback(async () => {
     const e = await est();

@@ -5,7 +5,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
-import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
+import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { useMensaje } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
 import { BadgeTone, BarraPagina, FilasVirtuales, InlineAlert, PullToRefresh, useSigueMostrada } from '../../../shared/widgets';
@@ -36,7 +36,7 @@ export function ContratosScreen() {
 
   const refrescar = useCallback(
     async (silencioso: boolean) => {
-      const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? (await container.read(appDatabaseProvider).ajuste('establecimiento_activo'));
+      const id = await container.readCurrent(establecimientoActivoIdProvider);
       if (id === null) return;
       const ok = await container.read(contratosRepoProvider).refrescar(id);
       if (!silencioso && sigue()) mostrar(ok ? 'Contratos al día.' : 'Sin señal: se muestran los últimos guardados.');

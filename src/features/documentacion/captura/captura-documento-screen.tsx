@@ -131,13 +131,13 @@ export function CapturaDocumentoScreen({ animalId = null, tipoInicial = null, de
   const listo = formListo(f, ofrecidos);
 
   const guardar = async () => {
-    const activo = container.read(establecimientoActivoProvider);
-    const est = activo.kind === 'data' ? activo.value : null;
-    if (!listo || tipo === null || est === null || enCurso.current.guardar) return;
+    if (!listo || tipo === null || enCurso.current.guardar) return;
     enCurso.current.guardar = true;
     setGuardando(true);
     setError(null);
     try {
+      const est = await container.readCurrent(establecimientoActivoProvider);
+      if (est === null) return;
       const documentoId = await guardarDocumento(container, f, tipo, est.id);
       container.read(hapticsProvider).medium();
       if (!sigueMostrada()) return;

@@ -19,7 +19,7 @@ import { tecladoFisicoProvider } from '../../../providers/teclado-fisico-provide
 import { fechaCorta, miles } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
-import { BadgeTone, BusyButton, InlineAlert, StepTitle, elegirOpcion, iconSlot, useSigueMostrada } from '../../../shared/widgets';
+import { BadgeTone, BusyButton, InlineAlert, StepTitle, elegirDia, elegirOpcion, iconSlot, useSigueMostrada } from '../../../shared/widgets';
 import { AvisoSoloLectura, SinContextoException, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { CapturaDocumentoScreen } from '../../documentacion';
@@ -31,7 +31,7 @@ import { productosProvider } from '../../sanidad';
 import { activosDelSujeto, animalesPorIdentificador } from './busquedas';
 import { conToro, usarProducto, type CamposEvento } from './campos-evento';
 import { camposDelTipo } from './campos-tipo';
-import { elegirDia, rangoEvento, rangoServicio } from './elegir-dia';
+import { rangoEvento, rangoServicio } from './rangos-fecha';
 import {
   avisaAntesDeVender,
   cabezas,
@@ -56,6 +56,9 @@ import { SujetoParte } from './sujeto-parte';
 
 /** The characters of a tag a reader stick types; Enter ends the reading. */
 const DE_ETIQUETA = /^[0-9A-Za-z ]$/;
+
+/** The day pickers' automation keys: the event's and the service's dates share them. */
+const CLAVES_DIA = { clave: 'ev-dia', claveDia: 'ev-dia' } as const;
 
 /**
  * The one form that records a herd event on chosen animals, a whole lot or a
@@ -198,7 +201,7 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
         const actual = cual === 'inicio' ? (e.campos.inicioServicio ?? e.fecha) : (e.campos.finServicio ?? ahora);
         const inicial = actual.epochMillis > ahora.epochMillis ? ahora : actual;
         const titulo = cual === 'inicio' ? 'Inicio del servicio' : 'Fin del servicio';
-        const dia = await conDialogo(() => elegirDia(navigator, titulo, inicial, rangoServicio(ahora)));
+        const dia = await conDialogo(() => elegirDia(navigator, { titulo, inicial, rango: rangoServicio(ahora), ...CLAVES_DIA }));
         if (dia !== null && mostrada()) cambiarCampos((c) => (cual === 'inicio' ? { ...c, inicioServicio: dia } : { ...c, finServicio: dia }));
       })(),
     adjuntar: () =>
@@ -211,7 +214,7 @@ export function EventoHaciendaForm({ tipo: codigo, animales, lote = null, tarea 
 
   const cambiarFecha = async () => {
     const ahora = Instant.now();
-    const dia = await conDialogo(() => elegirDia(navigator, 'Fecha del evento', e.fecha, rangoEvento(ahora)));
+    const dia = await conDialogo(() => elegirDia(navigator, { titulo: 'Fecha del evento', inicial: e.fecha, rango: rangoEvento(ahora), ...CLAVES_DIA }));
     if (dia !== null && mostrada()) setE((x) => ({ ...x, fecha: dia }));
   };
 

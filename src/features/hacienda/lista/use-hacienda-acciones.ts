@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { dataOf } from '../../../providers/container';
 import { useContainer } from '../../../providers/container-context';
 import { appDatabaseProvider, establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
@@ -37,11 +36,11 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
 
   return useMemo(() => {
     const repo = () => container.read(haciendaRepoProvider);
-    const activo = () => dataOf(container.read(establecimientoActivoIdProvider));
+    const activo = () => container.readCurrent(establecimientoActivoIdProvider);
     const seleccion = () => container.read(seleccionHaciendaProvider.notifier);
     return {
       async bajar() {
-        const establecimientoId = activo();
+        const establecimientoId = await activo();
         if (establecimientoId === null) return;
         let texto: string | null;
         try {
@@ -52,7 +51,7 @@ export function useHaciendaAcciones(mostrar: (texto: string) => void): HaciendaA
         if (texto !== null && mostrada()) mostrar(texto);
       },
       async filtrar(filtros) {
-        const establecimientoId = activo();
+        const establecimientoId = await activo();
         if (establecimientoId !== null) await guardarFiltrosHacienda(container.read(appDatabaseProvider), establecimientoId, filtros);
       },
       async todos(clave) {

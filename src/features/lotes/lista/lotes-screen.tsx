@@ -40,7 +40,7 @@ export function LotesScreen({ abrir }: LotesScreenProps) {
   const mostrar = useMensaje({ abajo: 'calc(88px + env(safe-area-inset-bottom, 0px))' });
 
   const bajar = async () => {
-    const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
+    const id = await container.readCurrent(establecimientoActivoIdProvider);
     if (id === null) return;
     const n = await container.read(lotesRepoProvider).intentarDescargar(id);
     if (!sigueMostrada()) return;

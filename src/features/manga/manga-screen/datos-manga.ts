@@ -1,7 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { dataOf, type ProviderContainer } from '../../../providers/container';
-import { AJUSTE_ESTABLECIMIENTO_ACTIVO } from '../../../core/db/claves-ajuste';
-import { appDatabaseProvider } from '../../../providers/core-providers';
+import { establecimientoActivoIdProvider } from '../../../providers/core-providers';
 import { registroServiceProvider } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { haciendaRepoProvider } from '../../hacienda';
@@ -17,9 +16,7 @@ export type DatosManga = Pick<
 /** What the loop reads and writes, from the container's repositories and services, each read at its use. */
 export function datosManga(container: ProviderContainer): DatosManga {
   return {
-    // From the store at each search, as a record's own context is: a value held by a
-    // provider is only as fresh as whatever happens to be watching it.
-    establecimientoId: () => container.read(appDatabaseProvider).ajuste(AJUSTE_ESTABLECIMIENTO_ACTIVO),
+    establecimientoId: () => container.readCurrent(establecimientoActivoIdProvider),
     catalogos: () => dataOf(container.read(catalogosProvider)),
     buscar: (texto, establecimientoId) => container.read(haciendaRepoProvider).buscarPorIdentificador(texto, establecimientoId),
     registrar: (payload, sujetos, tipo) => container.read(registroServiceProvider).registrar(payload, sujetos, tipo),

@@ -204,6 +204,14 @@ describe('the search', () => {
     expect(guion.preguntas).toEqual([]);
   });
 
+  it('searches the establishment chosen just before, not the one last seen', async () => {
+    const { loop, guion } = armar('pesar');
+    await db.guardarAjuste('establecimiento_activo', 'est-2');
+    await baston(loop, '0142');
+    expect(guion.preguntas).toEqual([{ texto: '0142', conLotes: false, bajas: [] }]);
+    expect(loop.estado().animal).toBeNull();
+  });
+
   it('offers the active animals only when several hold the identifier; dismissing keeps the buffer', async () => {
     const ofrecidos: string[][] = [];
     const { loop, guion } = armar('pesar');

@@ -12,7 +12,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
-import { establecimientoActivoIdProvider, syncStatusProvider } from '../../../providers/core-providers';
+import { syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
 import { tecladoFisicoProvider } from '../../../providers/teclado-fisico-provider';
 import { useBackClose, useNavigator } from '../../../shared/navigation';
@@ -49,8 +49,6 @@ export function MangaScreen({ config }: MangaScreenProps) {
   const pasada = usePasadaManga();
   const sigueMostrada = useSigueMostrada();
   const catalogos = dataOf(useProvider(catalogosProvider));
-  // Watched, so that the loop reads the establishment at once when it searches.
-  useProvider(establecimientoActivoIdProvider);
   const raiz = useRef<HTMLDivElement | null>(null);
 
   const [loop] = useState(() => {

@@ -44,7 +44,7 @@ export function PotrerosScreen({ abrirFichaAnimal }: PotrerosScreenProps = {}) {
   const sigueMostrada = useSigueMostrada();
 
   const bajar = async () => {
-    const id = dataOf(container.read(establecimientoActivoIdProvider)) ?? null;
+    const id = await container.readCurrent(establecimientoActivoIdProvider);
     if (id === null) return;
     const n = await container.read(potrerosRepoProvider).intentarDescargar(id);
     if (!sigueMostrada()) return;

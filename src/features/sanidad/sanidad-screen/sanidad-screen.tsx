@@ -50,7 +50,7 @@ export function SanidadScreen({ hacienda }: SanidadScreenProps) {
   // A tab left for another stays built but hidden, and is not there to show a message.
   const aLaVista = useCallback(() => sigueMostrada() && contenido.current?.closest('[inert]') == null, [sigueMostrada]);
   const bajar = useCallback(async () => {
-    const id = dataOf(container.read(establecimientoActivoIdProvider));
+    const id = await container.readCurrent(establecimientoActivoIdProvider);
     const mensaje = await bajarSanidad(id, container.read(sanidadRepoProvider));
     if (mensaje !== null && aLaVista()) container.read(mensajesTransitoriosProvider).mostrar(mensaje, { abajo: SOBRE_BLOQUE_INFERIOR });
   }, [container, aLaVista]);

@@ -11,7 +11,7 @@ export interface PantallaGuardado {
   readonly servicio: Pick<SimulacionesService, 'guardar'>;
   readonly haptics: Pick<Haptics, 'medium'>;
   /** The active establishment's id, read at the moment of saving. */
-  establecimientoId(): string | null;
+  establecimientoId(): Promise<string | null> | string | null;
   /** False once the screen has been left. */
   mostrada(): boolean;
   guardando(guardando: boolean): void;
@@ -25,7 +25,7 @@ export interface PantallaGuardado {
  * for another try; nothing waits to be sent later.
  */
 export async function guardarSimulacion(estado: EstadoSimulador, pantalla: PantallaGuardado): Promise<void> {
-  const establecimientoId = pantalla.establecimientoId();
+  const establecimientoId = await pantalla.establecimientoId();
   const resultado = calcular(estado);
   if (establecimientoId === null || resultado === null || !sePuedeGuardar(resultado)) return;
   pantalla.guardando(true);

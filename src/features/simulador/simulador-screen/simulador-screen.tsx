@@ -89,7 +89,7 @@ export function SimuladorScreen() {
       await guardarSimulacion(estado, {
         servicio: container.read(simulacionesServiceProvider),
         haptics: container.read(hapticsProvider),
-        establecimientoId: () => dataOf(container.read(establecimientoActivoProvider))?.id ?? null,
+        establecimientoId: async () => (await container.readCurrent(establecimientoActivoProvider))?.id ?? null,
         mostrada,
         guardando: setGuardando,
         avisar: (texto) => container.read(mensajesTransitoriosProvider).mostrar(texto),

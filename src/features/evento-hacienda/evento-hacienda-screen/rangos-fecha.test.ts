@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fechaDia } from '../../../core/integrity/formatos';
 import { Instant } from '../../../core/valores/instant';
-import { diaEnRango, rangoEvento, rangoServicio } from './elegir-dia';
+import { diaElegido } from '../../../shared/format';
+import { rangoEvento, rangoServicio } from './rangos-fecha';
 
 const AHORA = Instant.local(2025, 3, 20, 15, 30);
 
@@ -16,7 +17,7 @@ describe('the days a date picker takes', () => {
     ['a day that does not exist', 'servicio', '2025-02-30', null],
     ['an empty field', 'evento', '', null],
   ])('%s: %s', (_caso, rango, texto, dia) => {
-    const elegido = diaEnRango(texto, rango === 'evento' ? rangoEvento(AHORA) : rangoServicio(AHORA));
+    const elegido = diaElegido(texto, rango === 'evento' ? rangoEvento(AHORA) : rangoServicio(AHORA));
     expect(elegido === null ? null : fechaDia(elegido)).toBe(dia);
   });
 });
