@@ -1,4 +1,4 @@
-import { StrictMode, lazy } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shared/theme/fonts';
 import { GarventoApp } from './app';
@@ -11,6 +11,7 @@ import { registrarServiceWorker } from './platform/service-worker';
 import { ProviderContainer, overrideWith } from './providers/container';
 import { ContainerProvider } from './providers/container-context';
 import { onUnauthorizedProvider } from './providers/core-providers';
+import { pantallaPerezosa } from './shared/navigation';
 
 // Nothing here is awaited: the splash is drawn while the rest is still under way.
 const raiz = createRoot(appRootElement());
@@ -18,7 +19,7 @@ bloquearRetrato();
 void programarSyncEnSegundoPlano(registrarServiceWorker().activo);
 
 // The herd event form, whose code arrives when the first event is recorded.
-const EventoHaciendaForm = lazy(() => import('./features/evento-hacienda').then((m) => ({ default: m.EventoHaciendaForm })));
+const EventoHaciendaForm = pantallaPerezosa(() => import('./features/evento-hacienda').then((m) => ({ default: m.EventoHaciendaForm })));
 
 // An unauthorised answer ends the session shown, and the herd event page gets its
 // form, which the features that open it cannot import. The background tasks build

@@ -25,6 +25,8 @@ export interface MobileBrowser {
 export interface MobileBrowserOptions {
   /** Further command-line switches, such as the fake camera's. */
   readonly args?: readonly string[];
+  /** The page gets no service worker, as before its first install has finished: every file comes from the network. */
+  readonly sinServiceWorker?: boolean;
 }
 
 /**
@@ -53,6 +55,7 @@ export async function launchMobileBrowser(options: MobileBrowserOptions = {}): P
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.sinServiceWorker === true ? 'block' : 'allow',
   });
   return {
     context,

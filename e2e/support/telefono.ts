@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach } from 'vitest';
 import type { DevServer } from '../../server/dev-server';
 import type { GarventoArranque } from '../../test-pages/arranque';
-import { launchMobileBrowser, type MobileBrowser } from './browser';
+import { launchMobileBrowser, type MobileBrowser, type MobileBrowserOptions } from './browser';
 import { abrirEnTelefono, auditarAccesibilidad, guardarCaptura } from './screens';
 import { serveBuildWithApi } from './service-worker';
 import { pageApi } from './test-page';
@@ -20,12 +20,12 @@ export interface TelefonoConServidor {
  * For each test of the file that calls it: the development server over the
  * end-to-end build and a fresh phone browser, both closed after the test.
  */
-export function telefonoConServidor(): TelefonoConServidor {
+export function telefonoConServidor(opciones: MobileBrowserOptions = {}): TelefonoConServidor {
   let server: DevServer | null = null;
   let browser: MobileBrowser | null = null;
   beforeEach(async () => {
     server = await serveBuildWithApi();
-    browser = await launchMobileBrowser();
+    browser = await launchMobileBrowser(opciones);
   });
   afterEach(async () => {
     await browser?.close();

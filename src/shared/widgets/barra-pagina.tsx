@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation/use-navigator';
 
 export interface BarraPaginaProps {
   readonly titulo: string;
