@@ -77,7 +77,9 @@ describe('identificacionEnUso', () => {
     expect(leidas).toHaveLength(1);
     const { sql, params } = leidas[0]!;
     const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, params as never)).map((p) => String(p['detail']));
-    expect(plan.filter((p) => /^SCAN (i|x|a)\b/.test(p))).toEqual([]);
+    // The identifications are entered by their value, and the animals by the id found.
+    expect(plan[0]).toBe('SEARCH i USING INDEX idx_identificaciones_valor (valor=?)');
+    expect(plan.filter((p) => /^(SCAN|SEARCH) a\b/.test(p))).toEqual(['SEARCH a USING INDEX sqlite_autoindex_animales_1 (id=?)']);
   });
 
   it.each(['', '   ', '\t'])('answers none for the blank value %j without asking the database', async (valor) => {
