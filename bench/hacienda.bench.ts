@@ -7,7 +7,7 @@ import { generarHacienda } from '../server/generador-hacienda';
 import { AppDatabase } from '../src/core/db/app-database';
 import type { JsonMap } from '../src/core/integrity/json';
 import { ServidorOps } from '../src/core/servidor/servidor-ops';
-import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../src/features/hacienda/consulta-identificador';
+import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../src/features/identificaciones/consulta-identificador';
 import { consultaCuentaLista, consultaLista } from '../src/features/hacienda/consulta-lista';
 import { FiltrosHacienda } from '../src/features/hacienda/filtros-hacienda';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';

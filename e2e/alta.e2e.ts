@@ -48,7 +48,10 @@ async function tipear(page: Page, texto: string): Promise<void> {
 describe('registering an animal', () => {
   it('registers a calf with a tag and a photograph offline, one out of a lot, refuses the tag again, and synchronises both', async () => {
     const page = await abrirPagina();
-    await page.waitForFunction(() => document.querySelector('[data-testid="cabezas"]')?.textContent !== '');
+    // The lots can be drawn before the head count has followed the herd the first synchronisation brought.
+    const est = telefono.server.state.semilla.establecimientoId;
+    const activos = [...telefono.server.state.hacienda(est).animales.values()].filter((a) => (a['estado'] ?? 'activo') === 'activo').length;
+    await expect.poll(() => cabezas(page), { timeout: 20_000 }).toBe(activos);
     const antes = await cabezas(page);
     await telefono.browser.context.setOffline(true);
 
@@ -97,7 +100,6 @@ describe('registering an animal', () => {
     const archivosAntes = telefono.server.state.archivos.size;
     await telefono.browser.context.setOffline(false);
     await page.getByTestId('sincronizar').click();
-    const est = telefono.server.state.semilla.establecimientoId;
     const delServidor = () => [...telefono.server.state.hacienda(est).animales.values()].map((a) => JSON.stringify(a));
     await expect.poll(() => delServidor().filter((a) => a.includes('A-777') || a.includes('A-778')).length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => telefono.server.state.archivos.size, { timeout: 20_000 }).toBe(archivosAntes + 1);

@@ -75,6 +75,8 @@ describe('corrections and annulments in the browser', () => {
 
     // The connection comes back while its correction screen is open: the weighing goes,
     // and saving then says why it now needs a reason, and shows the field for it.
+    // The sheet shows the event its timeline row holds: the row must have been drawn again first.
+    await page.getByTestId(`tl-${pesaje}`).getByText('412,5 kg').waitFor();
     hoja = await abrirDetalle(page, pesaje);
     expect(await hoja.getByTestId('detalle-peso_kg').textContent()).toBe('Peso kg412,5');
     pantalla = await abrirCorreccion(hoja);

@@ -60,9 +60,10 @@ describe('the herd tab', () => {
   it('lists the herd newest first, draws only the rows on screen, and passes the audit', async () => {
     const { page, errors, contar } = await abrirHacienda();
     const total = await contar('');
-    expect(await cuenta(page)).toBe(`${miles(total)} animales`);
-    // A few screens of rows at most, however large the herd.
-    expect(await filas(page).count()).toBeGreaterThan(5);
+    // The synchronisation's last writes reach the screen after they reach the store.
+    await expect.poll(() => cuenta(page), { timeout: 30_000 }).toBe(`${miles(total)} animales`);
+    // A few screens of rows at most, however large the herd; the rows are drawn once the count is.
+    await expect.poll(() => filas(page).count(), { timeout: 30_000 }).toBeGreaterThan(5);
     expect(await filas(page).count()).toBeLessThan(30);
     // The bundled font is what the text is drawn in.
     expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Inter') && f.status === 'loaded'))).toBe(true);
@@ -158,6 +159,8 @@ describe('the herd tab', () => {
 
   it('selects by a long press, offers the group actions, and keeps the selection until an event is recorded', async () => {
     const { page, gestos, contar } = await abrirHacienda();
+    // The count is drawn before the rows are.
+    await filas(page).nth(1).waitFor();
     const [primero, segundo] = await idsEnPantalla(page);
     await gestos.mantener(page.getByTestId(`animal-${primero}`));
     await expect.poll(() => page.getByTestId('hacienda-seleccion').textContent()).toBe('1 elegido');
@@ -197,6 +200,7 @@ describe('the herd tab', () => {
 
   it("opens an animal's card with a tap, and comes back to the list", async () => {
     const { page } = await abrirHacienda();
+    await filas(page).first().waitFor();
     const [primero] = await idsEnPantalla(page);
     await tocar(page.getByTestId(`animal-${primero}`));
     await page.getByTestId('ficha-titulo').waitFor();

@@ -95,7 +95,8 @@ describe('the chute in Chromium', () => {
       await guardarYSiguiente(page, i + 18);
     }
     await page.getByText('Animal 31 de 30').waitFor();
-    expect(await pill(page, 'manga-pill')).toContain('Estado de sincronización: En el teléfono · 30');
+    // The pill counts the outbox, which the screen reads again after the last save.
+    await expect.poll(() => pill(page, 'manga-pill'), ESPERA).toContain('Estado de sincronización: En el teléfono · 30');
 
     await page.getByTestId('manga-terminar').tap();
     await page.getByRole('heading', { name: 'Manga · Pesaje' }).waitFor();

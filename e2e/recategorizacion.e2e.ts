@@ -96,7 +96,8 @@ describe('recategorisation', () => {
 
     await page.getByTestId('recat-volver').click();
     await page.getByTestId('recategorizacion').waitFor({ state: 'detached' });
-    expect(await pendiente(page).textContent()).toBe('1 recategorización sugerida');
+    // The home's item, still showing the count from before, is counted again from the store.
+    await expect.poll(() => pendiente(page).textContent(), ESPERA).toBe('1 recategorización sugerida');
 
     await expect.poll(() => recibidas().length, ESPERA).toBe(antes - 1);
     const llegadas = recibidas();

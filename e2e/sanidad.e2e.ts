@@ -81,7 +81,8 @@ describe('the tuberculin test and the health tab', () => {
 
     // 0 h: each cow identified with the stick, measured and kept on the phone.
     await abrirTuberculina(page);
-    expect(await page.getByTestId(`prueba-${PRUEBA}`).getAttribute('aria-pressed')).toBe('true');
+    // The first test is chosen once the catalogue's tests are drawn.
+    await expect.poll(() => page.getByTestId(`prueba-${PRUEBA}`).getAttribute('aria-pressed'), ESPERA).toBe('true');
     expect(await page.getByTestId('tb-umbrales').textContent()).toBe('Diferencia 72 h − 0 h: menos de 3 mm negativo · 5 mm o más positivo.');
     const lecturas0h: ReadonlyArray<[string, string]> = [
       [positiva, '2'],

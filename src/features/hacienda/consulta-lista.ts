@@ -2,7 +2,7 @@ import { SEPARADOR_BUSQUEDA } from '../../core/db/busqueda-hacienda';
 import { fechaDia, recortar } from '../../core/integrity/formatos';
 import { Instant } from '../../core/valores/instant';
 import type { SqlValue } from '../../platform/sqlite/types';
-import type { Consulta } from './consulta-identificador';
+import type { Consulta } from '../identificaciones';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
 export interface OpcionesLista {

@@ -15,7 +15,7 @@ import { TokenStorage } from '../../core/storage/token-storage';
 import { Instant } from '../../core/valores/instant';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlValue } from '../../platform/sqlite/types';
-import { consultaEnUso, consultaPorIdentificador, type Consulta } from './consulta-identificador';
+import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../identificaciones';
 import { consultaCuentaLista, consultaLista } from './consulta-lista';
 import { FiltrosHacienda } from './filtros-hacienda';
 import { HaciendaRepo } from './hacienda-repo';

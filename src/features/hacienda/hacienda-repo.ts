@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/network/api-client';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
-import { consultaEnUso, consultaPorIdentificador } from './consulta-identificador';
+import { consultaEnUso, consultaPorIdentificador } from '../identificaciones';
 import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesLista } from './consulta-lista';
 import { DescargasHacienda, type FalloRefresco } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';

@@ -65,6 +65,23 @@ describe('identificacionEnUso', () => {
     expect((await identificacionEnUso(db, 'est-1', CARAVANA, '12', { exceptoAnimalId: 'letras' }))?.id).toBe('doce');
   });
 
+  it('reads through the index on the value, not every identification of the herd', async () => {
+    const leidas: Array<{ sql: string; params: readonly unknown[] }> = [];
+    const select = db.select.bind(db);
+    db.select = (sql, params = []) => {
+      leidas.push({ sql, params });
+      return select(sql, params);
+    };
+    await identificacionEnUso(db, 'est-1', CARAVANA, 'ab 12');
+    db.select = select;
+    expect(leidas).toHaveLength(1);
+    const { sql, params } = leidas[0]!;
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, params as never)).map((p) => String(p['detail']));
+    // The identifications are entered by their value, and the animals by the id found.
+    expect(plan[0]).toBe('SEARCH i USING INDEX idx_identificaciones_valor (valor=?)');
+    expect(plan.filter((p) => /^(SCAN|SEARCH) a\b/.test(p))).toEqual(['SEARCH a USING INDEX sqlite_autoindex_animales_1 (id=?)']);
+  });
+
   it.each(['', '   ', '\t'])('answers none for the blank value %j without asking the database', async (valor) => {
     await db.close();
     expect(await identificacionEnUso(db, 'est-1', CARAVANA, valor)).toBeNull();

@@ -1,4 +1,5 @@
 export { identificacionEnUso } from './identificacion-en-uso';
+export { consultaEnUso, consultaPorIdentificador, type Consulta } from './consulta-identificador';
 export { identificacionServiceProvider } from './identificacion-service';
 export { normalizarIdentificacion, tatuajeConPrefijo, validarIdentificacion } from './reglas-identificacion';
 export { tipoIdentificacionNombre, tiposIdentificacion } from './tipos-identificacion';

@@ -38,10 +38,13 @@ export function useGuardar(rechazos: readonly ClaseRechazo[]): Guardado {
     async <T>(paso: () => Promise<T>, alGuardar?: (valor: T) => void) => {
       if (enCurso.current) return;
       enCurso.current = true;
+      // Started before the busy state is drawn: its first statements go to the
+      // database while the page redraws, rather than after.
+      const hecho = paso();
       setGuardando(true);
       setError(null);
       try {
-        const valor = await paso();
+        const valor = await hecho;
         container.read(hapticsProvider).medium();
         if (sigue()) alGuardar?.(valor);
       } catch (e) {

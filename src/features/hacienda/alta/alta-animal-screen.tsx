@@ -113,9 +113,11 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
 
   const guardar = async () => {
     if (!completo || guardando) return;
+    // Started before the busy state is drawn: its first reads go to the database while the page redraws.
+    const enCurso = container.read(guardarAltaProvider)({ ...f, lote });
     setGuardando(true);
     setError(null);
-    const r = await container.read(guardarAltaProvider)({ ...f, lote });
+    const r = await enCurso;
     if (!vivo()) return;
     setGuardando(false);
     if ('error' in r) {
