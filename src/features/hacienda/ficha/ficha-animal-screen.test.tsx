@@ -114,7 +114,10 @@ describe('the record card frame', () => {
   });
 
   it('shows a pregnant cow with its days of gestation and the expected calving', async () => {
-    const parto = Instant.fromEpochMicros(Instant.now().epochMicros + 100.5 * 86_400_000_000, false);
+    // A hundred calendar days from today, as the count goes; a span of hours would land on
+    // one day or the next depending on the hour the test runs at.
+    const hoy = new Date();
+    const parto = Instant.local(hoy.getFullYear(), hoy.getMonth() + 1, hoy.getDate() + 100, 12);
     await filas.animal('A1', { especie: 'BOV', raza: 'AA', categoria: 'vaca', estadoReproductivo: 'prenada', fechaProbableParto: parto });
     abrir();
     expect((await screen.findByTestId('chip-prenada')).textContent).toBe('Preñada 183 días');
