@@ -1,4 +1,3 @@
-import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
 import type { SqlTransaction, SqlValue } from '../../platform/sqlite/types';
@@ -6,6 +5,7 @@ import { JsonReal, type JsonMap } from '../integrity/json';
 import { AppDatabase } from '../db/app-database';
 import { insertRow } from '../db/table';
 import { EstablecimientosCompanion } from '../db/tables';
+import { vigilarTablas } from '../../test-support/vigilar-tablas';
 import { ServidorOps } from './servidor-ops';
 import { TABLAS_SERVIDOR as TABLAS, diferencia, volcar, type Cambios } from './volcado.test-support';
 
@@ -89,34 +89,6 @@ async function abrir(): Promise<{ db: AppDatabase; ops: ServidorOps }> {
   return { db, ops: new ServidorOps(db) };
 }
 
-/**
- * One watcher of each table, counting its runs. `asentar` resolves once every
- * watcher the writes before it notified has run: it writes a setting and waits for
- * a watcher of that setting, subscribed after them all, which runs after them.
- */
-function vigilar(db: AppDatabase) {
-  const corridas: Record<string, number> = Object.fromEntries(TABLAS.map((t) => [t, 0]));
-  const subs = TABLAS.map((t) =>
-    db.watch(`SELECT count(*) AS n FROM ${t}`, [], [t], () => corridas[t]!++).subscribe(),
-  );
-  const marca = db.watchAjuste('prueba.marca');
-  let marcas = 0;
-  return {
-    async asentar(): Promise<Record<string, number>> {
-      const valor = String(++marcas);
-      const vista = firstValueFrom(marca.pipe(filter((v) => v === valor)));
-      await db.guardarAjuste('prueba.marca', valor);
-      await vista;
-      return { ...corridas };
-    },
-    parar: () => subs.forEach((s) => s.unsubscribe()),
-  };
-}
-
-/** The tables whose watchers ran between two counts. */
-const avisadas = (antes: Record<string, number>, despues: Record<string, number>) =>
-  TABLAS.filter((t) => despues[t] !== antes[t]);
-
 // The animals' copy of the server's record, which every change of a full record changes too.
 const SIN_COPIA = ['datos_servidor'];
 
@@ -136,7 +108,7 @@ describe.each<[string, Aplicar]>([
   async function aplicada(cambios: readonly JsonMap[]) {
     const { db, ops } = await abrir();
     await db.transaction((tx) => aplicar(ops, tx, cambios));
-    const vigia = vigilar(db);
+    const vigia = vigilarTablas(db, TABLAS);
     const antes = await vigia.asentar();
     vi.setSystemTime(T0 + 60_000);
     const otraVez = async (nuevos: readonly JsonMap[]) => {
@@ -146,7 +118,7 @@ describe.each<[string, Aplicar]>([
       const filasCambiadas = (await totalCambios(db)) - cambiosAntes;
       const despues = await vigia.asentar();
       vigia.parar();
-      return { filasCambiadas, avisadas: avisadas(antes, despues), cambios: diferencia(filas, await volcar(db, SIN_COPIA)) };
+      return { filasCambiadas, avisadas: vigia.avisadas(antes, despues), cambios: diferencia(filas, await volcar(db, SIN_COPIA)) };
     };
     return { otraVez };
   }
