@@ -1,6 +1,5 @@
 import type { SqlExecutor, SqlStatement, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
-import { InvalidDataException, quoteIdentifier, type AnyTable, type WriteRecord } from '../db/table';
-import type { GeneratedColumn } from '../db/table/generated-column';
+import { InvalidDataException, quoteIdentifier, type AnyTable, type GeneratedColumn, type WriteRecord } from '../db/table';
 
 // A pull writes tens of thousands of rows, and on the engine each statement costs
 // about as much in round trips and binding as in SQLite itself. These helpers keep

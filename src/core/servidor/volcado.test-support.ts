@@ -16,7 +16,7 @@ const CLAVES: ReadonlyArray<[string, readonly string[]]> = [
 
 export const TABLAS_SERVIDOR: readonly string[] = CLAVES.map(([tabla]) => tabla);
 
-export type Volcado = Map<string, Record<string, SqlValue>>;
+type Volcado = Map<string, Record<string, SqlValue>>;
 
 export type Cambios = Record<string, Record<string, SqlValue> | null>;
 
