@@ -44,6 +44,8 @@ export class ConsultaPaginas {
   #alCambiar: () => void;
   #cantidad: number | null = null;
   #empezada = false;
+  /** No longer wanted, and waiting for its first statements to answer. */
+  #retirada = false;
   /** The count's watch, once the first page has shown that the list needs one. */
   #cuenta: Subscription | null = null;
   #paginas = new Map<number, Pagina>();
@@ -101,6 +103,11 @@ export class ConsultaPaginas {
    */
   #primeraPagina(filas: readonly Animal[] | null): void {
     if (this.#cuenta !== null) return;
+    // A list no longer wanted is never shown: its count would only hold the next one back.
+    if (this.#retirada) {
+      this.#esperadas.delete('cuenta');
+      return;
+    }
     if (filas === null || filas.length >= this.#porPagina) {
       this.#contar();
       return;
@@ -162,11 +169,15 @@ export class ConsultaPaginas {
   /**
    * Stops a list no longer wanted. One whose first statements are already with the
    * database stops once they have answered, so that the next list waits for them
-   * rather than queueing behind them with others.
+   * rather than queueing behind them with others; it asks for no count after them.
    */
   retirar(): void {
-    if (!this.#empezada) this.cerrar();
-    else void this.listo.then(() => this.cerrar());
+    if (!this.#empezada) {
+      this.cerrar();
+      return;
+    }
+    this.#retirada = true;
+    void this.listo.then(() => this.cerrar());
   }
 
   /** Stops every watch; nothing is reported after it. */

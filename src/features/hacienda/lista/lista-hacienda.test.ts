@@ -110,7 +110,7 @@ describe('ListaHacienda', () => {
   });
 
   it('shows the latest text only, and never asks for a text superseded before it was read', async () => {
-    const { fuente, pedidos, soltar } = fuenteContada((c) => c.busqueda === '01');
+    const { fuente, pedidos, contadas, soltar } = fuenteContada((c) => c.busqueda === '01');
     lista = new ListaHacienda(fuente);
     const vistas: string[] = [];
     lista.suscribir(() => vistas.push(lista!.vista().clave?.busqueda ?? '-'));
@@ -129,6 +129,8 @@ describe('ListaHacienda', () => {
     // "0" was never read, "0101" was superseded while it waited, and "01" answered too late to be shown.
     expect(new Set(pedidos)).toEqual(new Set(['01', '010']));
     expect(new Set(vistas)).toEqual(new Set(['010']));
+    // Nor was "01" counted, once superseded, though its first page came back full.
+    expect(contadas).toEqual([]);
   });
 
   it('goes back to the list on screen without reading it again, and follows the writes to it', async () => {
