@@ -92,6 +92,12 @@ export interface DatosAnimal {
   readonly prenada?: boolean | null;
 }
 
+/** A rule with the category it leads to, found once. */
+interface ReglaConCategoria {
+  readonly regla: ReglaCategoria;
+  readonly categoria: Categoria;
+}
+
 interface Campos {
   readonly version: number;
   readonly especies: readonly Especie[];
@@ -107,6 +113,7 @@ interface Campos {
 
 const ORDEN_DEFAULT = 999;
 const NADA: readonly CatalogoItem[] = Object.freeze([]);
+const NINGUNA_REGLA: readonly ReglaConCategoria[] = Object.freeze([]);
 
 /**
  * The reference catalogue: species, breeds, categories and the rules that suggest
@@ -125,6 +132,10 @@ export class Catalogos implements Campos {
   readonly tiposEvento: ReadonlyMap<string, TipoEvento>;
   readonly items: ReadonlyMap<string, readonly CatalogoItem[]>;
   readonly tiposPrueba: readonly TipoPrueba[];
+  // A herd asks the same few lookups for thousands of animals: each is worked out
+  // once per catalogue, which never changes once read.
+  readonly #parametros = new Map<string, JsonValue | null>();
+  #reglasPorEspecie: ReadonlyMap<string, readonly ReglaConCategoria[]> | null = null;
 
   private constructor(c: Campos) {
     this.version = c.version;
@@ -283,6 +294,16 @@ export class Catalogos implements Campos {
    * the species, which beats a general one; within a level the first row counts.
    */
   parametro(clave: string, especie?: string | null, { raza }: { raza?: string | null } = {}): JsonValue | null {
+    const llave = `${clave}\u001f${especie ?? '\u0000'}\u001f${raza ?? '\u0000'}`;
+    let valor = this.#parametros.get(llave);
+    if (valor === undefined) {
+      valor = this.#buscarParametro(clave, especie ?? null, raza ?? null);
+      this.#parametros.set(llave, valor);
+    }
+    return valor;
+  }
+
+  #buscarParametro(clave: string, especie: string | null, raza: string | null): JsonValue | null {
     let mejor: Parametro | null = null;
     let nivel = -1;
     for (const p of this.parametros) {
@@ -321,14 +342,29 @@ export class Catalogos implements Campos {
       ['denticion', null],
     ]);
     const evaluador = new CondicionEvaluator(hechos, leer);
-    for (const regla of this.reglas) {
-      if (regla.especie !== especie) continue;
-      const categoria = this.categoria(regla.categoria);
-      if (categoria === null) continue;
+    for (const { regla, categoria } of this.#reglasDe(especie)) {
       if (categoria.sexo !== null && categoria.sexo !== sexo) continue;
       if (evaluador.evaluar(regla.condiciones)) return Object.freeze({ categoria, motivo: regla.motivo });
     }
     return null;
+  }
+
+  /** The species' rules, highest priority first, leaving out those whose category the catalogue lacks. */
+  #reglasDe(especie: string): readonly ReglaConCategoria[] {
+    let porEspecie = this.#reglasPorEspecie;
+    if (porEspecie === null) {
+      const armado = new Map<string, ReglaConCategoria[]>();
+      for (const regla of this.reglas) {
+        const categoria = this.categoria(regla.categoria);
+        if (categoria === null) continue;
+        let lista = armado.get(regla.especie);
+        if (lista === undefined) armado.set(regla.especie, (lista = []));
+        lista.push({ regla, categoria });
+      }
+      porEspecie = armado;
+      this.#reglasPorEspecie = porEspecie;
+    }
+    return porEspecie.get(especie) ?? NINGUNA_REGLA;
   }
 
   /**
