@@ -2,7 +2,7 @@ import { Maestro } from '../../core/eventos/codigos';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-lector';
 import { propio } from '../../core/integrity/lector-json';
-import { CondicionEvaluator, type Hecho } from './condicion-evaluator';
+import { compilarCondicion, type Condicion, type Hecho } from './condicion-evaluator';
 
 interface Especie {
   readonly codigo: string;
@@ -92,10 +92,11 @@ export interface DatosAnimal {
   readonly prenada?: boolean | null;
 }
 
-/** A rule with the category it leads to, found once. */
+/** A rule with the category it leads to and its conditions made ready, once. */
 interface ReglaConCategoria {
   readonly regla: ReglaCategoria;
   readonly categoria: Categoria;
+  readonly condicion: Condicion;
 }
 
 interface Campos {
@@ -331,20 +332,34 @@ export class Catalogos implements Campos {
     // A weaning age that is not a number counts as absent: the rules that need it
     // stay unmet and the others still apply, rather than no suggestion for anyone.
     const edadDestete = typeof destete === 'number' || destete instanceof JsonReal ? entero(destete) : null;
-    const hechos = new Map<string, Hecho | null>([
-      ['sexo', sexo],
-      ['castrado', animal.castrado ?? null],
-      ['edad_meses', edadMeses],
-      ['destetado', edadMeses === null || edadDestete === null ? null : edadMeses >= edadDestete],
-      ['partos', animal.partos ?? null],
-      ['prenada', animal.prenada ?? null],
-      // Dentition is never known on the phone; rules that need it are the server's.
-      ['denticion', null],
-    ]);
-    const evaluador = new CondicionEvaluator(hechos, leer);
-    for (const { regla, categoria } of this.#reglasDe(especie)) {
+    const castrado = animal.castrado ?? null;
+    const destetado = edadMeses === null || edadDestete === null ? null : edadMeses >= edadDestete;
+    const partos = animal.partos ?? null;
+    const prenada = animal.prenada ?? null;
+    const hecho = (campo: string): Hecho | null | undefined => {
+      switch (campo) {
+        case 'sexo':
+          return sexo;
+        case 'castrado':
+          return castrado;
+        case 'edad_meses':
+          return edadMeses;
+        case 'destetado':
+          return destetado;
+        case 'partos':
+          return partos;
+        case 'prenada':
+          return prenada;
+        case 'denticion':
+          // Dentition is never known on the phone; rules that need it are the server's.
+          return null;
+        default:
+          return undefined;
+      }
+    };
+    for (const { regla, categoria, condicion } of this.#reglasDe(especie)) {
       if (categoria.sexo !== null && categoria.sexo !== sexo) continue;
-      if (evaluador.evaluar(regla.condiciones)) return Object.freeze({ categoria, motivo: regla.motivo });
+      if (condicion(hecho, leer)) return Object.freeze({ categoria, motivo: regla.motivo });
     }
     return null;
   }
@@ -359,7 +374,7 @@ export class Catalogos implements Campos {
         if (categoria === null) continue;
         let lista = armado.get(regla.especie);
         if (lista === undefined) armado.set(regla.especie, (lista = []));
-        lista.push({ regla, categoria });
+        lista.push({ regla, categoria, condicion: compilarCondicion(regla.condiciones) });
       }
       porEspecie = armado;
       this.#reglasPorEspecie = porEspecie;

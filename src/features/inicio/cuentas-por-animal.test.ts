@@ -190,7 +190,7 @@ describe("the home summary's recategorisation count, kept from one count to the 
       const esperado = calcularSugerencias(activos, cat, { hoy: ahora }).length;
       const grupos = sugeriblesDe(base, empaquetadosDe(await base.select(ACTIVOS_SQL, ['est-1'])).sugeribles);
 
-      expect(contador.contar(grupos, cat, ahora), paso).toBe(esperado);
+      expect(await contador.contar(grupos, cat, ahora), paso).toBe(esperado);
       expect(esperado, paso).not.toBe(anterior);
       anterior = esperado;
     }

@@ -1,4 +1,4 @@
-import { EMPTY, catchError, concatMap, defer, of, type Observable } from 'rxjs';
+import { EMPTY, catchError, concatMap, defer, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { DocumentoLocal, LoteLocal, TareaLocal } from '../../core/db/tables';
 import { fechaDia } from '../../core/integrity/formatos';
@@ -21,10 +21,13 @@ export interface OpcionesCalculo {
   readonly cuenta?: CuentaActiva | null;
 }
 
-/** Counts the recategorisation suggestions, again for each summary, and may keep what it worked out for the next count. */
+/**
+ * Counts the recategorisation suggestions, again for each summary, one count at a
+ * time; it may keep what it worked out for the next count.
+ */
 export interface ContarSugerencias {
   /** How many active animals the suggestions propose a change for, given them in groups of alike animals. */
-  contar(grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant): number;
+  contar(grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant): Promise<number>;
 }
 
 /** A count of its own for each run of summaries. */
@@ -77,24 +80,26 @@ class Resumidor {
     );
   }
 
-  #contarSugerencias(paquete: string, ahora: Instant): number {
+  async #contarSugerencias(paquete: string, ahora: Instant): Promise<number> {
     const grupos = this.#sugeribles(paquete);
     const dia = fechaDia(ahora);
     const hechas = this.#sugerencias;
     if (hechas !== null && hechas.grupos === grupos && hechas.dia === dia) return hechas.n;
-    const n = this.#contar.contar(grupos, this.#catalogos, ahora);
+    const n = await this.#contar.contar(grupos, this.#catalogos, ahora);
     this.#sugerencias = { grupos, dia, n };
     return n;
   }
 
-  resumir(filas: FilasInicio, ahora: Instant): InicioDatos {
+  /** One summary at a time: each waits for the one before. */
+  async resumir(filas: FilasInicio, ahora: Instant): Promise<InicioDatos> {
     const catalogos = this.#catalogos;
+    const sugerencias = await this.#contarSugerencias(filas.activos.sugeribles, ahora);
     const guardado = this.#guardado(filas.guardado);
     const pendientes = pendientesDe({
       ahora,
       catalogos,
       partos: this.#partos(filas.activos.partos),
-      sugerencias: this.#contarSugerencias(filas.activos.sugeribles, ahora),
+      sugerencias,
       documentos: this.#documentos(filas.documentos),
       tareasAbiertas: this.#tareas(filas.tareas),
       paraRevisar: filas.paraRevisar,
@@ -141,6 +146,6 @@ export function watchResumenInicio(
   return watchFilasInicio(db, establecimientoId, cuenta).pipe(
     // Skipping is safe: the failure is in the rows themselves (a lot count that is
     // not JSON), which the write that mends them brings again.
-    concatMap((filas) => defer(() => of(resumidor.resumir(filas, Instant.now()))).pipe(catchError(() => EMPTY))),
+    concatMap((filas) => defer(() => resumidor.resumir(filas, Instant.now())).pipe(catchError(() => EMPTY))),
   );
 }

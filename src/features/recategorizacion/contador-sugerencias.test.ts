@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../core/valores/instant';
 import { calcularSugerencias } from './calcular-sugerencias';
 import { catalogoRecategorizacion } from './catalogo-prueba.test-support';
+import type { Turnos } from '../../platform/turnos';
 import { ContadorSugerencias, type GrupoAnimales } from './contador-sugerencias';
 
 const HOY = Instant.local(2024, 5, 19, 9);
@@ -47,7 +48,7 @@ describe('ContadorSugerencias', () => {
     ['the server proposal', {}, { categoriaSugerida: 'ternero' }],
     ['the reproductive state', { ...vaca, estadoReproductivo: 'vacia' }, { ...vaca, estadoReproductivo: 'prenada' }],
     ['the breed, with a weaning age of its own', {}, { raza: 'HE' }],
-  ])('tells groups apart by %s', (_caso, antes, despues) => {
+  ])('tells groups apart by %s', async (_caso, antes, despues) => {
     const catalogos = catalogoRecategorizacion({
       parametros: [
         { clave: 'edad_destete_meses', especie: 'BOV', valor: 6 },
@@ -59,26 +60,42 @@ describe('ContadorSugerencias', () => {
     const segundo = [grupo(despues)];
     expect(recuento(primero, catalogos)).not.toBe(recuento(segundo, catalogos));
 
-    expect(contador.contar(primero, catalogos, HOY)).toBe(recuento(primero, catalogos));
-    expect(contador.contar(segundo, catalogos, HOY)).toBe(recuento(segundo, catalogos));
+    expect(await contador.contar(primero, catalogos, HOY)).toBe(recuento(primero, catalogos));
+    expect(await contador.contar(segundo, catalogos, HOY)).toBe(recuento(segundo, catalogos));
   });
 
-  it('counts the heads of each group, as often as a group is given', () => {
+  it('counts the heads of each group, as often as a group is given', async () => {
     const contador = new ContadorSugerencias();
     const grupos = [grupo({ cabezas: 4 }), grupo({ id: 'h', cabezas: 5 }), grupo({ categoria: 'torito', cabezas: 7 })];
-    expect(contador.contar(grupos, catalogo, HOY)).toBe(9);
-    expect(contador.contar([grupos[0]!, grupo({ cabezas: 11 })], catalogo, HOY)).toBe(15);
+    expect(await contador.contar(grupos, catalogo, HOY)).toBe(9);
+    expect(await contador.contar([grupos[0]!, grupo({ cabezas: 11 })], catalogo, HOY)).toBe(15);
   });
 
-  it('follows the day, not the hour, and the catalogue', () => {
+  it('follows the day, not the hour, and the catalogue', async () => {
     const contador = new ContadorSugerencias();
     // Weaned on 2024-05-20: a calf on the 19th, a "torito" from the 20th on.
     const justo = [grupo({ nacimiento: Instant.local(2023, 11, 20) })];
     const sinReglas = catalogoRecategorizacion({ reglas_categoria: [] });
-    expect(contador.contar(justo, catalogo, Instant.local(2024, 5, 19, 0, 1))).toBe(0);
-    expect(contador.contar(justo, catalogo, Instant.local(2024, 5, 19, 23, 59))).toBe(0);
-    expect(contador.contar(justo, catalogo, Instant.local(2024, 5, 20, 0, 1))).toBe(3);
-    expect(contador.contar(justo, sinReglas, Instant.local(2024, 5, 20, 0, 1))).toBe(0);
-    expect(contador.contar(justo, catalogo, Instant.local(2024, 5, 20, 0, 1))).toBe(3);
+    expect(await contador.contar(justo, catalogo, Instant.local(2024, 5, 19, 0, 1))).toBe(0);
+    expect(await contador.contar(justo, catalogo, Instant.local(2024, 5, 19, 23, 59))).toBe(0);
+    expect(await contador.contar(justo, catalogo, Instant.local(2024, 5, 20, 0, 1))).toBe(3);
+    expect(await contador.contar(justo, sinReglas, Instant.local(2024, 5, 20, 0, 1))).toBe(0);
+    expect(await contador.contar(justo, catalogo, Instant.local(2024, 5, 20, 0, 1))).toBe(3);
+  });
+
+  it('hands the thread back between pieces of a long count, and only while it works groups out', async () => {
+    // A clock that moves one millisecond each time it is read, and counts the hand-backs.
+    let reloj = 0;
+    const cedidos: number[] = [];
+    const turnos: Turnos = { ahora: () => reloj++, ceder: async () => void cedidos.push(reloj) };
+    const contador = new ContadorSugerencias({ turnos, porTramoMs: 10 });
+    const meses = Array.from({ length: 40 }, (_, i) => i);
+    const grupos = meses.map((m) => grupo({ id: `g${m}`, nacimiento: Instant.local(2024, 5 - m, 1), categoria: m % 2 === 0 ? 'ternero' : 'torito' }));
+
+    expect(await contador.contar(grupos, catalogo, HOY)).toBe(recuento(grupos));
+    expect(cedidos.length).toBeGreaterThan(2);
+    cedidos.length = 0;
+    expect(await contador.contar(grupos.slice(1), catalogo, HOY)).toBe(recuento(grupos.slice(1)));
+    expect(cedidos).toEqual([]);
   });
 });
