@@ -12,7 +12,7 @@ type LeerParametro = (clave: string) => JsonValue | null;
 const NUMERO_TEXTO = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** A fact of the animal by name: undefined when the name is not a fact, null when the fact is unknown. */
-export type LeerHecho = (campo: string) => Hecho | null | undefined;
+type LeerHecho = (campo: string) => Hecho | null | undefined;
 
 /** A condition tree made ready to be asked of many animals. */
 export type Condicion = (hecho: LeerHecho, leerParametro: LeerParametro) => boolean;

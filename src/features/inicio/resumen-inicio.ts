@@ -25,7 +25,7 @@ export interface OpcionesCalculo {
  * Counts the recategorisation suggestions, again for each summary, one count at a
  * time; it may keep what it worked out for the next count.
  */
-export interface ContarSugerencias {
+interface ContarSugerencias {
   /** How many active animals the suggestions propose a change for, given them in groups of alike animals. */
   contar(grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant): Promise<number>;
 }
