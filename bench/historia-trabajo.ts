@@ -16,9 +16,9 @@ import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import type { Catalogos } from '../src/features/catalogos/catalogos';
 import { consultaCuentaLista, consultaLista } from '../src/features/hacienda/consulta-lista';
 import { FiltrosHacienda } from '../src/features/hacienda/filtros-hacienda';
-import { watchResumenInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
+import { watchResumenInicio, type NuevoContador } from '../src/features/inicio/resumen-inicio';
 import { OCUPACION_SQL } from '../src/features/potreros/ocupacion-sql';
-import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
+import { ContadorSugerencias } from '../src/features/recategorizacion/contador-sugerencias';
 import type { SqlRow } from '../src/platform/sqlite/types';
 import { cronometrar } from './measure';
 
@@ -96,7 +96,7 @@ export interface Entorno {
   readonly animalId: string;
 }
 
-const contar: ContarSugerencias = (grupos, c, hoy) => calcularSugerencias(grupos, c, { hoy }).reduce((n, s) => n + s.animal.cabezas, 0);
+const contar: NuevoContador = () => new ContadorSugerencias();
 // Every table some part of the home summary reads.
 const INICIO = ['animales', 'lotes', 'eventos', 'evento_animales', 'documentos', 'tareas', 'outbox', 'ajustes'];
 const filas = (rows: SqlRow[]) => rows;

@@ -9,8 +9,8 @@ import { decodeJson } from '../src/core/integrity/json-decode';
 import type { JsonMap } from '../src/core/integrity/json';
 import { Instant } from '../src/core/valores/instant';
 import { Catalogos } from '../src/features/catalogos/catalogos';
-import { resumirInicio, watchResumenInicio, type ContarSugerencias } from '../src/features/inicio/resumen-inicio';
-import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
+import { resumirInicio, watchResumenInicio, type NuevoContador } from '../src/features/inicio/resumen-inicio';
+import { ContadorSugerencias } from '../src/features/recategorizacion/contador-sugerencias';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
 import type { SqlEngineOpener } from '../src/platform/sqlite/types';
 import type { Observable } from 'rxjs';
@@ -185,7 +185,7 @@ export async function benchInicio(): Promise<void> {
   const catalogos = Catalogos.fromJson(decodeJson(readFileSync('assets/catalogos/semilla.json', 'utf8')) as JsonMap);
   // The public entry adds only the recategorisation screen's module, which a plain
   // Node run cannot load; the same count is handed in here.
-  const contar: ContarSugerencias = (grupos, c, hoy) => calcularSugerencias(grupos, c, { hoy }).reduce((n, s) => n + s.animal.cabezas, 0);
+  const contar: NuevoContador = () => new ContadorSugerencias();
   const resumen = () => ratePerSecond(20, () => resumirInicio(db, catalogos, EST, contar));
   const crudas = () =>
     ratePerSecond(20, async () => {

@@ -19,12 +19,15 @@ import { ServidorOps } from '../src/core/servidor/servidor-ops';
 import { Instant } from '../src/core/valores/instant';
 import type { EventoNuevo, RegistroService } from '../src/features/carga';
 import { Catalogos } from '../src/features/catalogos/catalogos';
+import { ACTIVOS_SQL, empaquetadosDe, sugeriblesDe } from '../src/features/inicio/activos-inicio';
 import { calcularSugerencias } from '../src/features/recategorizacion/calcular-sugerencias';
+import { ContadorSugerencias } from '../src/features/recategorizacion/contador-sugerencias';
 import { confirmarRecategorizaciones } from '../src/features/recategorizacion/confirmar-recategorizaciones';
 import { leerFilaSugerible, watchFilasSugeribles } from '../src/features/recategorizacion/filas-sugeribles';
 import type { Sugerencia } from '../src/features/recategorizacion/sugerencia';
 import { SugerenciasVivas } from '../src/features/recategorizacion/sugerencias-vivas';
 import { openNodeEngine } from '../src/platform/sqlite/node-engine';
+import { turnosDelHilo, type Turnos } from '../src/platform/turnos';
 import { contandoTransacciones } from '../src/platform/sqlite/transacciones-contadas.test-support';
 import { bestOfAlternating, cronometrar, ratePerSecond, ratio } from './measure';
 
@@ -62,6 +65,59 @@ function mismos(a: readonly string[], b: readonly string[]): boolean {
 
 function sobreDe(evento: EventoNuevo): JsonMap {
   return SobreEvento.alta({ ...evento, tipoVersion: 1, contexto: CONTEXTO, ocurridoEn: Instant.now() });
+}
+
+/** The thread as the count sees it, noting the longest stretch it held it without handing it back. */
+function turnosMedidos(): { turnos: Turnos; mayor: () => number } {
+  let desde = performance.now();
+  let mayor = 0;
+  const turnos: Turnos = {
+    ahora: turnosDelHilo.ahora,
+    async ceder() {
+      mayor = Math.max(mayor, performance.now() - desde);
+      await turnosDelHilo.ceder();
+      desde = performance.now();
+    },
+  };
+  return { turnos, mayor: () => Math.max(mayor, performance.now() - desde) };
+}
+
+/**
+ * The home summary's count of the same proposals, over the groups of alike animals
+ * the summary reads: at first, with the longest stretch it holds the thread, and
+ * after one animal's change, against working every group out again.
+ */
+async function contarParaInicio(db: AppDatabase, catalogos: Catalogos, idCambiado: string): Promise<void> {
+  const grupos = async () => sugeriblesDe(db, empaquetadosDe(await db.select(ACTIVOS_SQL, [EST])).sugeribles);
+  const hoy = Instant.now();
+  const deCero = (g: Awaited<ReturnType<typeof grupos>>) => calcularSugerencias(g, catalogos, { hoy }).reduce((n, s) => n + s.animal.cabezas, 0);
+  const leidos = await grupos();
+  let primera = Infinity;
+  let tramo = 0;
+  let contador = new ContadorSugerencias();
+  for (let ronda = 0; ronda < 3; ronda++) {
+    const medido = turnosMedidos();
+    contador = new ContadorSugerencias({ turnos: medido.turnos });
+    primera = Math.min(primera, await cronometrar(() => contador.contar(leidos, catalogos, hoy)));
+    tramo = Math.max(tramo, medido.mayor());
+  }
+  let otraVez = Infinity;
+  let todos = Infinity;
+  for (let i = 0; i < 5; i++) {
+    await db.execute('UPDATE animales SET categoria = ? WHERE id = ?', [i % 2 === 0 ? 'vaquillona' : 'vaca', idCambiado], ['animales']);
+    const cambiados = await grupos();
+    let n = 0;
+    otraVez = Math.min(otraVez, await cronometrar(async () => (n = await contador.contar(cambiados, catalogos, hoy))));
+    let esperado = 0;
+    todos = Math.min(todos, await cronometrar(async () => (esperado = deCero(cambiados))));
+    if (n !== esperado) throw new Error(`The home count gave ${n}, every animal worked out ${esperado}.`);
+  }
+  console.log(`${leidos.length} groups of alike animals`);
+  msLine('home count, first: every group worked out', primera);
+  msLine('  the longest stretch it held the thread', tramo);
+  msLine("home count after one animal's change", otraVez);
+  msLine('  every group worked out again', todos);
+  ratio("  after one animal's change / every group again", otraVez, todos, '<= 0.3');
 }
 
 export async function benchRecategorizacion(): Promise<void> {
@@ -144,6 +200,8 @@ export async function benchRecategorizacion(): Promise<void> {
   const deCero = performance.now();
   calcularSugerencias(completas, catalogos);
   msLine('calcularSugerencias over 20,000 full rows, from scratch', performance.now() - deCero);
+
+  await contarParaInicio(db, catalogos, String(animales[1]!['id']));
 
   // Confirming: three sets of 1,000 different proposals, one per way of writing them.
   const [nuestras, crudas, sueltas] = [0, 1, 2].map((k) => sugerencias.slice(k * CONFIRMADAS, (k + 1) * CONFIRMADAS));

@@ -1,18 +1,41 @@
 import type { SqlExecutor, SqlStatement, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
-import { InvalidDataException, quoteIdentifier, type AnyTable, type WriteRecord } from '../db/table';
+import { InvalidDataException, quoteIdentifier, type AnyTable, type GeneratedColumn, type WriteRecord } from '../db/table';
 
 // A pull writes tens of thousands of rows, and on the engine each statement costs
-// about as much in round trips and binding as in SQLite itself. These two helpers
-// keep a server record to one round trip and each value to one binding.
+// about as much in round trips and binding as in SQLite itself. These helpers keep
+// a server record to one round trip and each value to one binding.
+//
+// Most records of a pull, a snapshot or a download are the ones the phone holds
+// already. A write that leaves a row as it was must change no row: every watched
+// query of a table the write changed runs again, and on a large herd the herd list,
+// the home summary and the health tab would all be read again after every
+// synchronisation that brought nothing new.
+
+/**
+ * The columns of `table` that tell whether a write changes a stored row: those it
+ * sets, less the stamp of the write's own time, which differs on every write and
+ * is written only along with a real change.
+ */
+function comparadas(table: AnyTable, columnas: readonly string[], sello: GeneratedColumn | null): string[] {
+  const clave = new Set(table.$primaryKey.map((c) => c.name));
+  return columnas.filter((c) => !clave.has(c) && c !== sello?.name);
+}
+
+/** Whether the stored row differs from `otros` in any of `columnas`, NULL against a value included. */
+function difiere(table: AnyTable, columnas: readonly string[], otros: readonly string[]): string {
+  const tabla = quoteIdentifier(table.entityName);
+  return `(${columnas.map((c) => `${tabla}.${quoteIdentifier(c)}`).join(', ')}) IS NOT (${otros.join(', ')})`;
+}
 
 const upsertSqlCache = new Map<string, string>();
 
 /**
  * One upsert of rows that carry the same columns, validated as any insert is. The
  * update reads `excluded`, so each value is bound once; a later row with the key
- * of an earlier one updates it, as separate upserts would.
+ * of an earlier one updates it, as separate upserts would. A row equal to the
+ * stored one in every column but `sello` is left as it is, and counts as no change.
  */
-export function upsertFilas(table: AnyTable, filas: readonly WriteRecord[]): SqlStatement {
+export function upsertFilas(table: AnyTable, filas: readonly WriteRecord[], sello: GeneratedColumn | null = null): SqlStatement {
   if (filas.length === 0) throw new RangeError(`${table.entityName}: an upsert needs at least one row`);
   const params: SqlValue[] = [];
   let nombres: string | null = null;
@@ -34,10 +57,10 @@ export function upsertFilas(table: AnyTable, filas: readonly WriteRecord[]): Sql
     }
     for (const v of valores.values()) params.push(v);
   }
-  const clave = `${table.entityName}|${filas.length}|${nombres}`;
+  const clave = `${table.entityName}|${filas.length}|${nombres}|${sello?.name ?? ''}`;
   let sql = upsertSqlCache.get(clave);
   if (sql === undefined) {
-    sql = upsertSql(table, columnas, filas.length);
+    sql = upsertSql(table, columnas, filas.length, sello);
     // Partial records vary in what they carry; a few hundred shapes is already odd.
     if (upsertSqlCache.size >= 512) upsertSqlCache.clear();
     upsertSqlCache.set(clave, sql);
@@ -45,31 +68,41 @@ export function upsertFilas(table: AnyTable, filas: readonly WriteRecord[]): Sql
   return { sql, params, updates: [table.entityName] };
 }
 
-function upsertSql(table: AnyTable, columnas: readonly string[], filas: number): string {
+function upsertSql(table: AnyTable, columnas: readonly string[], filas: number, sello: GeneratedColumn | null): string {
   const nombres = columnas.map(quoteIdentifier);
   const fila = `(${nombres.map(() => '?').join(', ')})`;
   const clave = table.$primaryKey.map((c) => c.escapedName);
   const set = nombres.filter((c) => !clave.includes(c)).map((c) => `${c} = excluded.${c}`);
+  const vistas = comparadas(table, columnas, sello);
+  const alCoincidir =
+    vistas.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${set.join(', ')} WHERE ${difiere(table, vistas, vistas.map((c) => `excluded.${quoteIdentifier(c)}`))}`;
   return (
     `INSERT INTO ${quoteIdentifier(table.entityName)} (${nombres.join(', ')}) VALUES ${Array(filas).fill(fila).join(', ')} ` +
-    `ON CONFLICT (${clave.join(', ')}) ${set.length > 0 ? `DO UPDATE SET ${set.join(', ')}` : 'DO NOTHING'}`
+    `ON CONFLICT (${clave.join(', ')}) ${alCoincidir}`
   );
 }
 
 /**
- * The statements of one record as one text, in order. Not atomic by itself: the
- * caller runs it inside the record's savepoint, which undoes all of it on a failure.
+ * The update of the row `id` with the columns `campos` carries, which changes the
+ * row only when it differs in one of them but `sello`; none when `campos` sets no column.
  */
-async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStatement[]): Promise<void> {
-  let sql = '';
-  const params: SqlValue[] = [];
-  const tablas = new Set<string>();
-  for (const e of escrituras) {
-    sql += sql === '' ? e.sql : `;\n${e.sql}`;
-    for (const p of e.params ?? []) params.push(p);
-    for (const t of e.updates ?? []) tablas.add(t);
-  }
-  if (sql !== '') await exec.execute(sql, params, [...tablas]);
+export function actualizarFila(table: AnyTable, campos: WriteRecord, id: string, sello: GeneratedColumn | null = null): SqlStatement[] {
+  const fallas = table.validateIntegrity(campos, false);
+  if (fallas.size > 0) throw new InvalidDataException(campos, fallas);
+  const valores = campos.toColumns();
+  if (valores.size === 0) return [];
+  const set = [...valores.keys()].map((c) => `${quoteIdentifier(c)} = ?`);
+  const vistas = comparadas(table, [...valores.keys()], sello);
+  if (vistas.length === 0) return [];
+  return [
+    {
+      sql: `UPDATE ${quoteIdentifier(table.entityName)} SET ${set.join(', ')} WHERE id = ? AND ${difiere(table, vistas, vistas.map(() => '?'))}`,
+      params: [...valores.values(), id, ...vistas.map((c) => valores.get(c)!)],
+      updates: [table.entityName],
+    },
+  ];
 }
 
 /**
@@ -79,9 +112,13 @@ async function ejecutarJuntas(exec: SqlExecutor, escrituras: readonly SqlStateme
  */
 export type EscrituraServidor = (t: SqlExecutor) => Promise<readonly SqlStatement[]>;
 
-/** One record in its own savepoint: a failure undoes all of it and only it. */
+/**
+ * One record in its own savepoint: a failure undoes all of it and only it. Its
+ * writes go to the engine together, each counting the rows it changed itself, so
+ * that only the tables the record did change are reported as written.
+ */
 export function aplicarSola(exec: SqlExecutor, escritura: EscrituraServidor): Promise<void> {
-  return exec.transaction(async (t) => ejecutarJuntas(t, await escritura(t)));
+  return exec.transaction(async (t) => t.queue(await escritura(t)));
 }
 
 // A pull page's worth: one request carries them, and one that fails costs only a

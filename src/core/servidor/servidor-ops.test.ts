@@ -6,6 +6,7 @@ import { encodeJson } from '../integrity/json-decode';
 import { AppDatabase } from '../db/app-database';
 import { Instant } from '../valores/instant';
 import { RegistroServidorInvalidoException, ServidorOps } from './servidor-ops';
+import { diferencia, volcar, type Cambios } from './volcado.test-support';
 import { insertRow } from '../db/table';
 import {
   AnimalesCompanion,
@@ -168,50 +169,6 @@ async function abrir(): Promise<{ db: AppDatabase; ops: ServidorOps }> {
   return { db, ops: new ServidorOps(db) };
 }
 
-const CLAVES: ReadonlyArray<[string, readonly string[]]> = [
-  ['establecimientos', ['id']],
-  ['animales', ['id']],
-  ['identificaciones', ['animal_id', 'tipo', 'valor']],
-  ['eventos', ['id']],
-  ['evento_animales', ['evento_id', 'animal_id']],
-  ['lotes', ['id']],
-  ['potreros', ['id']],
-  ['productos_sanitarios', ['id']],
-  ['tareas', ['id']],
-];
-
-type Volcado = Map<string, Record<string, SqlValue>>;
-
-/** Every row the server operations can touch, keyed "table/primary key", as stored. */
-async function volcar(db: AppDatabase): Promise<Volcado> {
-  const filas: Volcado = new Map();
-  for (const [tabla, clave] of CLAVES) {
-    for (const fila of await db.select(`SELECT * FROM ${tabla}`)) {
-      filas.set(`${tabla}/${clave.map((c) => String(fila[c])).join('|')}`, { ...fila });
-    }
-  }
-  return filas;
-}
-
-/**
- * What changed between two dumps: null for a deleted row, the whole row for a new
- * one, and only the changed columns of a row that was there before.
- */
-function diferencia(antes: Volcado, despues: Volcado): Record<string, Record<string, SqlValue> | null> {
-  const cambios: Record<string, Record<string, SqlValue> | null> = {};
-  for (const clave of antes.keys()) if (!despues.has(clave)) cambios[clave] = null;
-  for (const [clave, fila] of despues) {
-    const previa = antes.get(clave);
-    if (!previa) {
-      cambios[clave] = fila;
-      continue;
-    }
-    const distintas = Object.fromEntries(Object.entries(fila).filter(([col, v]) => previa[col] !== v));
-    if (Object.keys(distintas).length > 0) cambios[clave] = distintas;
-  }
-  return cambios;
-}
-
 /** A new row with at least these columns. */
 const nueva = (columnas: Record<string, SqlValue>) => expect.objectContaining(columnas) as unknown as Record<string, SqlValue>;
 
@@ -245,8 +202,6 @@ const EVENTO_NUEVO: JsonMap = {
   huella: 'f'.repeat(64),
   confianza: 'integridad_registrada',
 };
-
-type Cambios = Record<string, Record<string, SqlValue> | null>;
 
 const cambio = (entidad: string, id: string, op: string, datos?: JsonValue): JsonMap =>
   datos === undefined ? { entidad, id, op } : { entidad, id, op, datos };

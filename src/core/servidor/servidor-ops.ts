@@ -11,9 +11,10 @@ import {
   planProducto,
   planTarea,
 } from './servidor-registros';
-import { aplicarEnGrupos, aplicarSola, upsertFilas, type EscrituraServidor } from './servidor-escrituras';
-import { deleteStatement, insertStatement, updateStatement, type AnyTable } from '../db/table';
+import { actualizarFila, aplicarEnGrupos, aplicarSola, upsertFilas, type EscrituraServidor } from './servidor-escrituras';
+import { deleteStatement } from '../db/table';
 import {
+  type $IdentificacionesTable,
   AnimalesCompanion,
   EventoAnimalesCompanion,
   IdentificacionesCompanion,
@@ -125,14 +126,14 @@ export class ServidorOps {
       if (op === 'archivar') {
         switch (entidad) {
           case 'lote':
-            return actualizar(db.lotes, new LotesCompanion({ archivado: true }), id);
+            return actualizarFila(db.lotes, new LotesCompanion({ archivado: true }), id);
           case 'potrero':
-            return actualizar(db.potreros, new PotrerosCompanion({ archivado: true }), id);
+            return actualizarFila(db.potreros, new PotrerosCompanion({ archivado: true }), id);
           case 'producto_sanitario':
-            return actualizar(db.productosSanitarios, new ProductosSanitariosCompanion({ archivado: true }), id);
+            return actualizarFila(db.productosSanitarios, new ProductosSanitariosCompanion({ archivado: true }), id);
           case 'animal':
             // Only the state: the animal left the stock, its last values stay as they were.
-            return actualizar(db.animales, new AnimalesCompanion({ estado: 'baja' }), id);
+            return actualizarFila(db.animales, new AnimalesCompanion({ estado: 'baja' }), id);
         }
       }
       const datos = cambio['datos'];
@@ -152,7 +153,7 @@ export class ServidorOps {
           return this.tarea(establecimientoId, datos)(t);
         case 'establecimiento':
           // The list of establishments is the membership's: a change only refreshes a row it holds.
-          return actualizar(db.establecimientos, planEstablecimiento(id, datos), id);
+          return actualizarFila(db.establecimientos, planEstablecimiento(id, datos), id, db.establecimientos.actualizadoEn);
       }
       return [];
     };
@@ -173,9 +174,9 @@ export class ServidorOps {
           fila = fila.copyWith({ caravana: plan.principal });
         }
       }
-      const escrituras = [upsertFilas(db.animales, [fila])];
+      const escrituras = [upsertFilas(db.animales, [fila], db.animales.actualizadoEn)];
       if (plan.identificaciones !== null) {
-        escrituras.push(deleteStatement(db.identificaciones, 'animal_id = ?', [plan.id]));
+        escrituras.push(quitarOtrasIdentificaciones(db.identificaciones, plan.id, plan.identificaciones));
         if (plan.identificaciones.length > 0) escrituras.push(upsertFilas(db.identificaciones, plan.identificaciones));
       } else if (plan.principal !== null) {
         // Only the key and the establishment: a tag already known keeps its dates and state.
@@ -209,15 +210,15 @@ export class ServidorOps {
   }
 
   lote(establecimientoId: string, lote: JsonMap): EscrituraServidor {
-    return async () => [insertStatement(this.#db.lotes, planLote(establecimientoId, lote), 'upsert')];
+    return async () => [upsertFilas(this.#db.lotes, [planLote(establecimientoId, lote)])];
   }
 
   potrero(establecimientoId: string, potrero: JsonMap): EscrituraServidor {
-    return async () => [insertStatement(this.#db.potreros, planPotrero(establecimientoId, potrero), 'upsert')];
+    return async () => [upsertFilas(this.#db.potreros, [planPotrero(establecimientoId, potrero)])];
   }
 
   producto(establecimientoId: string, producto: JsonMap): EscrituraServidor {
-    return async () => [insertStatement(this.#db.productosSanitarios, planProducto(establecimientoId, producto), 'upsert')];
+    return async () => [upsertFilas(this.#db.productosSanitarios, [planProducto(establecimientoId, producto)])];
   }
 
   /**
@@ -236,13 +237,25 @@ export class ServidorOps {
           fila = fila.copyWith({ estado: 'hecha', eventoId: typeof eventoId === 'string' ? eventoId : null });
         }
       }
-      return [insertStatement(this.#db.tareas, fila, 'upsert')];
+      return [upsertFilas(this.#db.tareas, [fila])];
     };
   }
 }
 
-/** The update of the row `id`; none when the record sets no column. */
-function actualizar<T extends AnyTable>(table: T, campos: Parameters<typeof updateStatement<T>>[1], id: string): SqlStatement[] {
-  const statement = updateStatement(table, campos, 'id = ?', [id]);
-  return statement ? [statement] : [];
+/**
+ * Deletes the identifications of the animal `animalId` that `quedan` no longer
+ * holds. Those it still holds keep their rows, which the upsert after it leaves
+ * as they are when they did not change, rather than being deleted and inserted again.
+ */
+function quitarOtrasIdentificaciones(
+  tabla: $IdentificacionesTable,
+  animalId: string,
+  quedan: readonly IdentificacionesCompanion[],
+): SqlStatement {
+  if (quedan.length === 0) return deleteStatement(tabla, 'animal_id = ?', [animalId]);
+  const claves = quedan.map(() => '(?, ?)').join(', ');
+  return deleteStatement(tabla, `animal_id = ? AND (tipo, valor) NOT IN (VALUES ${claves})`, [
+    animalId,
+    ...quedan.flatMap((i) => [i.tipo.value, i.valor.value]),
+  ]);
 }

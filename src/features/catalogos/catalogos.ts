@@ -2,7 +2,7 @@ import { Maestro } from '../../core/eventos/codigos';
 import { JsonReal, isJsonMap, type JsonMap, type JsonValue } from '../../core/integrity/json';
 import { Lector, entero, entradas, porOrden, textoDe, umbral } from './catalogo-lector';
 import { propio } from '../../core/integrity/lector-json';
-import { CondicionEvaluator, type Hecho } from './condicion-evaluator';
+import { compilarCondicion, type Condicion, type Hecho } from './condicion-evaluator';
 
 interface Especie {
   readonly codigo: string;
@@ -92,6 +92,13 @@ export interface DatosAnimal {
   readonly prenada?: boolean | null;
 }
 
+/** A rule with the category it leads to and its conditions made ready, once. */
+interface ReglaConCategoria {
+  readonly regla: ReglaCategoria;
+  readonly categoria: Categoria;
+  readonly condicion: Condicion;
+}
+
 interface Campos {
   readonly version: number;
   readonly especies: readonly Especie[];
@@ -107,6 +114,7 @@ interface Campos {
 
 const ORDEN_DEFAULT = 999;
 const NADA: readonly CatalogoItem[] = Object.freeze([]);
+const NINGUNA_REGLA: readonly ReglaConCategoria[] = Object.freeze([]);
 
 /**
  * The reference catalogue: species, breeds, categories and the rules that suggest
@@ -125,6 +133,10 @@ export class Catalogos implements Campos {
   readonly tiposEvento: ReadonlyMap<string, TipoEvento>;
   readonly items: ReadonlyMap<string, readonly CatalogoItem[]>;
   readonly tiposPrueba: readonly TipoPrueba[];
+  // A herd asks the same few lookups for thousands of animals: each is worked out
+  // once per catalogue, which never changes once read.
+  readonly #parametros = new Map<string, JsonValue | null>();
+  #reglasPorEspecie: ReadonlyMap<string, readonly ReglaConCategoria[]> | null = null;
 
   private constructor(c: Campos) {
     this.version = c.version;
@@ -283,6 +295,16 @@ export class Catalogos implements Campos {
    * the species, which beats a general one; within a level the first row counts.
    */
   parametro(clave: string, especie?: string | null, { raza }: { raza?: string | null } = {}): JsonValue | null {
+    const llave = `${clave}\u001f${especie ?? '\u0000'}\u001f${raza ?? '\u0000'}`;
+    let valor = this.#parametros.get(llave);
+    if (valor === undefined) {
+      valor = this.#buscarParametro(clave, especie ?? null, raza ?? null);
+      this.#parametros.set(llave, valor);
+    }
+    return valor;
+  }
+
+  #buscarParametro(clave: string, especie: string | null, raza: string | null): JsonValue | null {
     let mejor: Parametro | null = null;
     let nivel = -1;
     for (const p of this.parametros) {
@@ -310,25 +332,54 @@ export class Catalogos implements Campos {
     // A weaning age that is not a number counts as absent: the rules that need it
     // stay unmet and the others still apply, rather than no suggestion for anyone.
     const edadDestete = typeof destete === 'number' || destete instanceof JsonReal ? entero(destete) : null;
-    const hechos = new Map<string, Hecho | null>([
-      ['sexo', sexo],
-      ['castrado', animal.castrado ?? null],
-      ['edad_meses', edadMeses],
-      ['destetado', edadMeses === null || edadDestete === null ? null : edadMeses >= edadDestete],
-      ['partos', animal.partos ?? null],
-      ['prenada', animal.prenada ?? null],
-      // Dentition is never known on the phone; rules that need it are the server's.
-      ['denticion', null],
-    ]);
-    const evaluador = new CondicionEvaluator(hechos, leer);
-    for (const regla of this.reglas) {
-      if (regla.especie !== especie) continue;
-      const categoria = this.categoria(regla.categoria);
-      if (categoria === null) continue;
+    const castrado = animal.castrado ?? null;
+    const destetado = edadMeses === null || edadDestete === null ? null : edadMeses >= edadDestete;
+    const partos = animal.partos ?? null;
+    const prenada = animal.prenada ?? null;
+    const hecho = (campo: string): Hecho | null | undefined => {
+      switch (campo) {
+        case 'sexo':
+          return sexo;
+        case 'castrado':
+          return castrado;
+        case 'edad_meses':
+          return edadMeses;
+        case 'destetado':
+          return destetado;
+        case 'partos':
+          return partos;
+        case 'prenada':
+          return prenada;
+        case 'denticion':
+          // Dentition is never known on the phone; rules that need it are the server's.
+          return null;
+        default:
+          return undefined;
+      }
+    };
+    for (const { regla, categoria, condicion } of this.#reglasDe(especie)) {
       if (categoria.sexo !== null && categoria.sexo !== sexo) continue;
-      if (evaluador.evaluar(regla.condiciones)) return Object.freeze({ categoria, motivo: regla.motivo });
+      if (condicion(hecho, leer)) return Object.freeze({ categoria, motivo: regla.motivo });
     }
     return null;
+  }
+
+  /** The species' rules, highest priority first, leaving out those whose category the catalogue lacks. */
+  #reglasDe(especie: string): readonly ReglaConCategoria[] {
+    let porEspecie = this.#reglasPorEspecie;
+    if (porEspecie === null) {
+      const armado = new Map<string, ReglaConCategoria[]>();
+      for (const regla of this.reglas) {
+        const categoria = this.categoria(regla.categoria);
+        if (categoria === null) continue;
+        let lista = armado.get(regla.especie);
+        if (lista === undefined) armado.set(regla.especie, (lista = []));
+        lista.push({ regla, categoria, condicion: compilarCondicion(regla.condiciones) });
+      }
+      porEspecie = armado;
+      this.#reglasPorEspecie = porEspecie;
+    }
+    return porEspecie.get(especie) ?? NINGUNA_REGLA;
   }
 
   /**

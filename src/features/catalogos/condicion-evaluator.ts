@@ -11,11 +11,85 @@ type LeerParametro = (clave: string) => JsonValue | null;
 // value is a typo in the catalogue, and reading it as a number would hide it.
 const NUMERO_TEXTO = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
+/** A fact of the animal by name: undefined when the name is not a fact, null when the fact is unknown. */
+type LeerHecho = (campo: string) => Hecho | null | undefined;
+
+/** A condition tree made ready to be asked of many animals. */
+export type Condicion = (hecho: LeerHecho, leerParametro: LeerParametro) => boolean;
+
+const NUNCA: Condicion = () => false;
+
 /**
- * Decides whether the condition tree of a category rule holds for one animal.
- * Evaluation never fails: any node of an unexpected shape is simply false, so one
- * malformed rule in a downloaded catalogue cannot stop a suggestion or a save.
+ * A condition tree of a category rule, read once into a test that then holds or
+ * not for each animal it is asked of: a rule is asked of every animal of a herd,
+ * and its shape is the same for all of them. Evaluation never fails: any node of an
+ * unexpected shape is simply false, so one malformed rule in a downloaded
+ * catalogue cannot stop a suggestion or a save.
  */
+export function compilarCondicion(nodo: JsonValue | undefined): Condicion {
+  if (!isJsonMap(nodo)) return NUNCA;
+  // Presence decides the kind of node, even with a null value: {"todas": null} is
+  // a malformed "all of", not a leaf.
+  if (Object.hasOwn(nodo, 'todas')) {
+    const hijos = nodo['todas'];
+    if (!Array.isArray(hijos)) return NUNCA;
+    const todas = hijos.map(compilarCondicion);
+    return (hecho, leer) => todas.every((c) => c(hecho, leer));
+  }
+  if (Object.hasOwn(nodo, 'alguna')) {
+    const hijos = nodo['alguna'];
+    if (!Array.isArray(hijos)) return NUNCA;
+    const alguna = hijos.map(compilarCondicion);
+    return (hecho, leer) => alguna.some((c) => c(hecho, leer));
+  }
+  if (Object.hasOwn(nodo, 'no')) {
+    const no = compilarCondicion(nodo['no']);
+    return (hecho, leer) => !no(hecho, leer);
+  }
+  return hoja(nodo);
+}
+
+function hoja(nodo: JsonMap): Condicion {
+  const campo = propio(nodo, 'campo');
+  if (typeof campo !== 'string') return NUNCA;
+  const op = propio(nodo, 'op');
+  const valor: JsonValue = propio(nodo, 'valor') ?? null;
+  const param = isJsonMap(valor) ? propio(valor, 'param') : undefined;
+  const comparar = COMPARACIONES.get(typeof op === 'string' ? op : '');
+  return (hecho, leer) => {
+    // A field that is not a fact is a catalogue parameter of the animal's species
+    // and breed, so a rule can test "the species has a mean gestation".
+    const leido = hecho(campo);
+    const actual = leido === undefined ? leer(campo) : leido;
+    if (op === 'existe') return actual !== null;
+    if (actual === null || comparar === undefined) return false;
+    if (typeof param !== 'string') return comparar(actual, valor);
+    const esperado = leer(param);
+    return esperado !== null && comparar(actual, esperado);
+  };
+}
+
+type Comparacion = (actual: JsonValue | Hecho, esperado: JsonValue) => boolean;
+
+function numerica(cumple: (a: number, b: number) => boolean): Comparacion {
+  return (actual, esperado) => {
+    const a = num(actual);
+    const b = num(esperado);
+    return a !== null && b !== null && cumple(a, b);
+  };
+}
+
+const COMPARACIONES: ReadonlyMap<string, Comparacion> = new Map<string, Comparacion>([
+  ['eq', igual],
+  ['ne', (a, b) => !igual(a, b)],
+  ['in', (a, b) => Array.isArray(b) && b.some((e) => igual(a, e))],
+  ['lt', numerica((a, b) => a < b)],
+  ['lte', numerica((a, b) => a <= b)],
+  ['gt', numerica((a, b) => a > b)],
+  ['gte', numerica((a, b) => a >= b)],
+]);
+
+/** Decides whether a condition tree holds for one animal, given its facts by name. */
 export class CondicionEvaluator {
   readonly hechos: ReadonlyMap<string, Hecho | null>;
   readonly leerParametro: LeerParametro;
@@ -26,63 +100,8 @@ export class CondicionEvaluator {
   }
 
   evaluar(nodo: JsonValue | undefined): boolean {
-    if (!isJsonMap(nodo)) return false;
-    // Presence decides the kind of node, even with a null value: {"todas": null} is
-    // a malformed "all of", not a leaf.
-    if (Object.hasOwn(nodo, 'todas')) {
-      const hijos = nodo['todas'];
-      return Array.isArray(hijos) && hijos.every((h) => this.evaluar(h));
-    }
-    if (Object.hasOwn(nodo, 'alguna')) {
-      const hijos = nodo['alguna'];
-      return Array.isArray(hijos) && hijos.some((h) => this.evaluar(h));
-    }
-    if (Object.hasOwn(nodo, 'no')) return !this.evaluar(nodo['no']);
-    return this.#hoja(nodo);
-  }
-
-  #hoja(hoja: JsonMap): boolean {
-    const campo = propio(hoja, 'campo');
-    if (typeof campo !== 'string') return false;
-    // A field that is not a fact is a catalogue parameter of the animal's species
-    // and breed, so a rule can test "the species has a mean gestation".
-    const actual = this.hechos.has(campo) ? (this.hechos.get(campo) ?? null) : this.leerParametro(campo);
-    const op = propio(hoja, 'op');
-    if (op === 'existe') return actual !== null;
-    if (actual === null) return false;
-
-    let esperado: JsonValue = propio(hoja, 'valor') ?? null;
-    if (isJsonMap(esperado)) {
-      const param = propio(esperado, 'param');
-      if (typeof param === 'string') {
-        const valor = this.leerParametro(param);
-        if (valor === null) return false;
-        esperado = valor;
-      }
-    }
-
-    switch (op) {
-      case 'eq':
-        return igual(actual, esperado);
-      case 'ne':
-        return !igual(actual, esperado);
-      case 'in':
-        return Array.isArray(esperado) && esperado.some((e) => igual(actual, e));
-      case 'lt':
-      case 'lte':
-      case 'gt':
-      case 'gte': {
-        const a = num(actual);
-        const b = num(esperado);
-        if (a === null || b === null) return false;
-        if (op === 'lt') return a < b;
-        if (op === 'lte') return a <= b;
-        if (op === 'gt') return a > b;
-        return a >= b;
-      }
-      default:
-        return false;
-    }
+    const { hechos } = this;
+    return compilarCondicion(nodo)((campo) => (hechos.has(campo) ? (hechos.get(campo) ?? null) : undefined), this.leerParametro);
   }
 }
 

@@ -1,11 +1,12 @@
 import type { Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
-import { insertRow, insertStatement, watchRows } from '../../core/db/table';
+import { insertStatement, watchRows } from '../../core/db/table';
 import { EstablecimientosCompanion, type EstablecimientoLocal } from '../../core/db/tables';
 import type { JsonValue } from '../../core/integrity/json';
 import { ApiClient } from '../../core/network/api-client';
 import { failureLevel } from '../../core/network/failure-level';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
+import { upsertFilas } from '../../core/servidor/servidor-escrituras';
 import { LectorServidor, textoDe } from '../../core/servidor/servidor-lectores';
 import { Instant } from '../../core/valores/instant';
 import { logger } from '../../platform/log/logger';
@@ -126,22 +127,21 @@ export class EstablecimientosRepo {
         const e = new LectorServidor(item, 'establecimiento');
         const id = e.textoRequerido('id');
         ids.push(id);
-        await insertRow(
-          tx,
-          this.#db.establecimientos,
-          EstablecimientosCompanion.insert({
-            id,
-            nombre: e.texto('nombre') ?? NOMBRE_POR_DEFECTO,
-            localidad: e.texto('localidad'),
-            provinciaCodigo: e.texto('provincia_codigo'),
-            departamentoCodigo: e.texto('departamento_codigo'),
-            especies: csv(e.valor('especies')),
-            rol: e.texto('mi_rol') ?? ROL_POR_DEFECTO,
-            abilities: csv(e.valor('abilities')),
-            actualizadoEn: Instant.now(),
-          }),
-          'upsert',
-        );
+        const tabla = this.#db.establecimientos;
+        const fila = EstablecimientosCompanion.insert({
+          id,
+          nombre: e.texto('nombre') ?? NOMBRE_POR_DEFECTO,
+          localidad: e.texto('localidad'),
+          provinciaCodigo: e.texto('provincia_codigo'),
+          departamentoCodigo: e.texto('departamento_codigo'),
+          especies: csv(e.valor('especies')),
+          rol: e.texto('mi_rol') ?? ROL_POR_DEFECTO,
+          abilities: csv(e.valor('abilities')),
+          actualizadoEn: Instant.now(),
+        });
+        // An establishment as the phone holds it already stays untouched, its time included.
+        const { sql, params, updates } = upsertFilas(tabla, [fila], tabla.actualizadoEn);
+        await tx.execute(sql, params, updates);
       }
       // The ids as one JSON parameter: a list of any length, where one parameter per
       // id would meet SQLite's limit on host parameters.

@@ -23,6 +23,7 @@ import { establecimientosRepoProvider } from './establecimientos-providers';
 import { seguirSesion } from './gate/seguir-sesion';
 import { sincronizarEstablecimientos } from './sincronizar-establecimientos';
 import { vistaDelGate } from './gate/vista-del-gate';
+import { vigilarTablas } from '../../test-support/vigilar-tablas';
 
 const PASSWORD = 'clave-de-prueba';
 const SIN_RED = 'http://127.0.0.1:9/api/v1';
@@ -118,6 +119,25 @@ describe('EstablecimientosRepo: refresh, choice and clearing', () => {
     await repo.refrescar();
     expect(await todos()).toEqual([]);
     expect(await repo.activoId()).toBeNull();
+  });
+
+  it('changes no row and tells no watcher when the list comes again as it is stored, and writes a change that does come', async () => {
+    await repo.refrescar();
+    const vigia = vigilarTablas(db, ['establecimientos']);
+    const inicio = await vigia.asentar();
+    const guardadas = await filas('SELECT * FROM establecimientos ORDER BY id');
+    await repo.refrescar();
+    const repetida = await vigia.asentar();
+    expect(vigia.avisadas(inicio, repetida)).toEqual([]);
+    expect(await filas('SELECT * FROM establecimientos ORDER BY id')).toEqual(guardadas);
+
+    prueba.server.state.membresias = prueba.server.state.membresias.map((m) =>
+      m.establecimientoId === est() ? { ...m, rol: 'lectura' } : m,
+    );
+    await repo.refrescar();
+    expect(vigia.avisadas(repetida, await vigia.asentar())).toEqual(['establecimientos']);
+    vigia.parar();
+    expect((await todos()).find((e) => e.id === est())?.rol).toBe('lectura');
   });
 
   it('reads what an item leaves out and converts listed codes to text', async () => {

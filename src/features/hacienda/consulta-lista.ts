@@ -46,9 +46,12 @@ function condicionBusqueda(texto: string): { condicion: string; params: SqlValue
     const juntos = otro
       ? `${contiene('a.busqueda_valores')} OR ${contiene('a.busqueda_juntos')}`
       : contiene('a.busqueda_juntos');
+    // The principal identification is nearly always among the values too: asked
+    // last, it is read only for the animals the values did not find, and a count
+    // of a text that most animals hold asks one condition of each, not two.
     return {
-      condicion: `(${contiene('a.identificacion_principal')} OR ${contiene('a.busqueda_valores')} OR ${juntos})`,
-      params: [patron, patron, ...(otro ? [junto, junto] : [junto])].map(valor),
+      condicion: `(${contiene('a.busqueda_valores')} OR ${juntos} OR ${contiene('a.identificacion_principal')})`,
+      params: [patron, ...(otro ? [junto, junto] : [junto]), patron].map(valor),
     };
   }
   // The identifications are read once, not once per animal; and a value without a

@@ -23,6 +23,7 @@ import { ProviderContainer, overrideWith } from '../../providers/container';
 import { apiBaseUrlProvider, secureKvProvider, sqlEngineOpenerProvider } from '../../providers/core-providers';
 import { HaciendaRepo } from './hacienda-repo';
 import { haciendaRepoProvider } from './hacienda-providers';
+import { vigilarTablas } from '../../test-support/vigilar-tablas';
 
 const TOKEN_KEY = 'garvento_sanctum_token';
 
@@ -237,6 +238,26 @@ describe('downloads and records the server has not accepted yet', () => {
     } finally {
       await container.dispose();
     }
+  });
+});
+
+describe('downloads that bring what the phone holds already', () => {
+  const TABLAS = ['animales', 'identificaciones', 'eventos', 'evento_animales', 'lotes', 'potreros'];
+  const total = async () => Number((await db.select('SELECT total_changes() AS n'))[0]!['n']);
+
+  it.each<[string, (r: HaciendaRepo) => Promise<unknown>]>([
+    ['the herd downloaded again', (r) => r.descargarHacienda(est())],
+    ["an animal's card refreshed again", (r) => r.refrescarAnimal(est(), conCaravana('0001')['id'] as string)],
+  ])('%s changes no row and tells no watcher of its tables', async (_caso, descargar) => {
+    await descargar(repo());
+    const vigia = vigilarTablas(db, TABLAS);
+    const antes = await vigia.asentar();
+    const cambios = await total();
+    await descargar(repo());
+    const filasCambiadas = (await total()) - cambios;
+    expect(vigia.avisadas(antes, await vigia.asentar())).toEqual([]);
+    vigia.parar();
+    expect(filasCambiadas).toBe(0);
   });
 });
 

@@ -312,8 +312,8 @@ describe('the herd search over stored values of every odd shape', () => {
 
   it.each([
     '12', '2', '23', '2_3', '1_', '_', '%', '%2%', 'ab', 'AB-', 'b-3', 'AR123', 'ar 12', '12-3', '1 2', '1-2', '- 3',
-    'B\nC', 'B', 'P-', 'p9', 't7', 'é1', 'É', '1\u00A02', '00 0', 'hba 123', 'x',
-  ])('answers %j exactly as the plain search statement does, in the order of the principal identification', async (texto) => {
+    'B\nC', 'B', 'P-', 'p9', 't7', 'é1', 'É', '1\u00A02', '00 0', 'hba 123', 'x', 'QQQ',
+  ])('answers %j exactly as the plain search statement does, in the order of the principal identification, and counts it', async (texto) => {
     const recortado = texto.trim();
     const junto = patron(recortado.replace(/[\p{White_Space}-]/gu, ''));
     const esperados = await regla(REGLA_LISTA, [EST, patron(recortado), patron(recortado), junto]);
@@ -321,6 +321,7 @@ describe('the herd search over stored values of every odd shape', () => {
     expect(ids(lista).sort()).toEqual(esperados);
     const principales = lista.map((a) => a.identificacionPrincipal ?? '');
     expect(principales).toEqual([...principales].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(await firstValueFrom(repo.watchCuentaLista(EST, FiltrosHacienda.vacios, texto))).toBe(esperados.length);
   });
 });
 

@@ -7,8 +7,11 @@ import type { ProviderContainer } from '../../providers/container';
 import { contenedorDePrueba } from '../../providers/contenedor-prueba.test-support';
 import { appDatabaseProvider } from '../../providers/core-providers';
 import { FilasPrueba, marzo } from '../../test-support/filas';
-import { catalogosActuales, type Catalogos } from '../catalogos';
-import { calcularSugerencias } from '../recategorizacion';
+import type { JsonMap } from '../../core/integrity/json';
+import { decodeJson } from '../../core/integrity/json-decode';
+import { Catalogos, catalogosActuales, catalogosSemillaProvider } from '../catalogos';
+import { ContadorSugerencias, calcularSugerencias } from '../recategorizacion';
+import { ACTIVOS_SQL, empaquetadosDe, sugeriblesDe } from './activos-inicio';
 import { calcularInicio } from './calcular-inicio';
 import { existenciasDe } from './existencias-inicio';
 import { pendientesDe } from './pendientes-inicio';
@@ -48,7 +51,7 @@ const NACIMIENTOS: readonly (Instant | null)[] = [
 const PARTOS = [-40, -21, -20, -16, -15, -1, 0, 7, 15, 16, 60, null, null, null];
 
 /** A herd where many animals are alike in every fact, and every fact varies. */
-async function sembrar(): Promise<void> {
+async function sembrar(db: AppDatabase): Promise<void> {
   const filas = new FilasPrueba(db);
   const otro = new FilasPrueba(db, 'est-2');
   for (let i = 0; i < 420; i++) {
@@ -109,7 +112,7 @@ beforeAll(async () => {
   container = contenedorDePrueba();
   db = container.read(appDatabaseProvider);
   catalogos = await catalogosActuales(container);
-  await sembrar();
+  await sembrar(db);
 });
 
 afterAll(() => container.dispose());
@@ -133,5 +136,63 @@ describe("the home summary's counts of the animals, read in groups", () => {
     expect(existencias.map((e) => e.especie)).toEqual(['BOV', 'BUB']);
     expect(existencias.flatMap((e) => e.categorias).filter((c) => c.nombre === 'Sin categoría').length).toBeGreaterThan(2);
     expect(pendientes.map((p) => p.tipo)).toEqual([TipoPendiente.partos, TipoPendiente.partos, TipoPendiente.recategorizacion]);
+  });
+});
+
+describe("the home summary's recategorisation count, kept from one count to the next", () => {
+  let propio: ProviderContainer;
+  let base: AppDatabase;
+
+  beforeAll(async () => {
+    propio = contenedorDePrueba();
+    base = propio.read(appDatabaseProvider);
+    await sembrar(base);
+  });
+
+  afterAll(() => propio.dispose());
+
+  const enEst1 = (sql: string) => () => base.execute(`${sql} AND establecimiento_id = 'est-1'`, [], ['animales']);
+
+  // One after the other, on the same herd: each step changes the count.
+  const pasos: ReadonlyArray<[string, { cambio?: () => Promise<unknown>; ahora?: Instant; otroCatalogo?: true }]> = [
+    ['the first count', {}],
+    ['a group added: a castrated male old enough to be a steer', {
+      cambio: () => new FilasPrueba(base).animal('nuevo', { especie: 'BOV', sexo: 'M', castrado: true, categoria: 'ternero', nacimiento: Instant.utc(2022, 1, 5) }),
+    }],
+    ["a group's facts changed: it now has the category proposed", { cambio: enEst1("UPDATE animales SET categoria = 'novillo' WHERE id = 'nuevo'") }],
+    ['the facts of many groups changed: males of unknown castration found intact', {
+      cambio: enEst1("UPDATE animales SET castrado = 0 WHERE sexo = 'M' AND castrado IS NULL"),
+    }],
+    ['groups removed: the buffalo gone', { cambio: enEst1("UPDATE animales SET estado = 'baja' WHERE especie = 'BUB' AND estado = 'activo'") }],
+    ['the day ages turn', { ahora: marzo(11, 9) }],
+    ['another catalogue: calves weaned at two years', { ahora: marzo(11, 9), otroCatalogo: true }],
+    ['a year earlier', { ahora: Instant.local(2024, 3, 10, 12), otroCatalogo: true }],
+    ['the groups removed come back', {
+      cambio: enEst1("UPDATE animales SET estado = 'activo' WHERE especie = 'BUB' AND estado = 'baja'"),
+      ahora: Instant.local(2024, 3, 10, 12),
+      otroCatalogo: true,
+    }],
+  ];
+
+  it('is the count of every animal read whole, through a sequence of changes', async () => {
+    const semilla = decodeJson(await propio.read(catalogosSemillaProvider)()) as JsonMap;
+    const deSemilla = await catalogosActuales(propio);
+    const destetadosADosAnios = Catalogos.fromJson({
+      ...semilla,
+      parametros: [{ clave: 'edad_destete_meses', especie: 'BOV', valor: 24 }, ...(semilla['parametros'] as JsonMap[])],
+    });
+    const contador = new ContadorSugerencias();
+    let anterior: number | null = null;
+    for (const [paso, { cambio, ahora = marzo(10, 15), otroCatalogo }] of pasos) {
+      await cambio?.();
+      const cat = otroCatalogo ? destetadosADosAnios : deSemilla;
+      const activos = await selectRows(base, base.animales, "establecimiento_id = 'est-1' AND estado = 'activo'");
+      const esperado = calcularSugerencias(activos, cat, { hoy: ahora }).length;
+      const grupos = sugeriblesDe(base, empaquetadosDe(await base.select(ACTIVOS_SQL, ['est-1'])).sugeribles);
+
+      expect(await contador.contar(grupos, cat, ahora), paso).toBe(esperado);
+      expect(esperado, paso).not.toBe(anterior);
+      anterior = esperado;
+    }
   });
 });

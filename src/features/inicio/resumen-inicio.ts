@@ -1,4 +1,4 @@
-import { EMPTY, catchError, concatMap, defer, of, type Observable } from 'rxjs';
+import { EMPTY, catchError, concatMap, defer, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { DocumentoLocal, LoteLocal, TareaLocal } from '../../core/db/tables';
 import { fechaDia } from '../../core/integrity/formatos';
@@ -21,8 +21,17 @@ export interface OpcionesCalculo {
   readonly cuenta?: CuentaActiva | null;
 }
 
-/** How many active animals the recategorisation suggestions propose a change for, given them in groups of alike animals. */
-export type ContarSugerencias = (grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant) => number;
+/**
+ * Counts the recategorisation suggestions, again for each summary, one count at a
+ * time; it may keep what it worked out for the next count.
+ */
+interface ContarSugerencias {
+  /** How many active animals the suggestions propose a change for, given them in groups of alike animals. */
+  contar(grupos: readonly GrupoSugerible[], catalogos: Catalogos, ahora: Instant): Promise<number>;
+}
+
+/** A count of its own for each run of summaries. */
+export type NuevoContador = () => ContarSugerencias;
 
 /** The last value worked out of one input, kept while the same input comes again. */
 function recordado<E, S>(calcular: (entrada: E) => S): (entrada: E) => S {
@@ -36,7 +45,8 @@ function recordado<E, S>(calcular: (entrada: E) => S): (entrada: E) => S {
 /**
  * The summaries of one establishment, one after another: a part whose rows came
  * again unchanged keeps what was read of them, and the suggestions are counted
- * again only for other groups or on another day, on which ages move.
+ * again only for other groups or on another day, on which ages move, by a count
+ * that works out only the groups it has not seen.
  */
 class Resumidor {
   readonly #catalogos: Catalogos;
@@ -54,9 +64,9 @@ class Resumidor {
   });
   #sugerencias: { readonly grupos: readonly GrupoSugerible[]; readonly dia: string; readonly n: number } | null = null;
 
-  constructor(db: AppDatabase, catalogos: Catalogos, contar: ContarSugerencias) {
+  constructor(db: AppDatabase, catalogos: Catalogos, nuevoContador: NuevoContador) {
     this.#catalogos = catalogos;
-    this.#contar = contar;
+    this.#contar = nuevoContador();
     this.#partos = recordado((paquete) => partosDe(db, paquete));
     this.#sugeribles = recordado((paquete) => sugeriblesDe(db, paquete));
     this.#lotes = recordado((filas) => filas.map((f) => db.lotes.map(f)));
@@ -70,24 +80,26 @@ class Resumidor {
     );
   }
 
-  #contarSugerencias(paquete: string, ahora: Instant): number {
+  async #contarSugerencias(paquete: string, ahora: Instant): Promise<number> {
     const grupos = this.#sugeribles(paquete);
     const dia = fechaDia(ahora);
     const hechas = this.#sugerencias;
     if (hechas !== null && hechas.grupos === grupos && hechas.dia === dia) return hechas.n;
-    const n = this.#contar(grupos, this.#catalogos, ahora);
+    const n = await this.#contar.contar(grupos, this.#catalogos, ahora);
     this.#sugerencias = { grupos, dia, n };
     return n;
   }
 
-  resumir(filas: FilasInicio, ahora: Instant): InicioDatos {
+  /** One summary at a time: each waits for the one before. */
+  async resumir(filas: FilasInicio, ahora: Instant): Promise<InicioDatos> {
     const catalogos = this.#catalogos;
+    const sugerencias = await this.#contarSugerencias(filas.activos.sugeribles, ahora);
     const guardado = this.#guardado(filas.guardado);
     const pendientes = pendientesDe({
       ahora,
       catalogos,
       partos: this.#partos(filas.activos.partos),
-      sugerencias: this.#contarSugerencias(filas.activos.sugeribles, ahora),
+      sugerencias,
       documentos: this.#documentos(filas.documentos),
       tareasAbiertas: this.#tareas(filas.tareas),
       paraRevisar: filas.paraRevisar,
@@ -112,10 +124,10 @@ export async function resumirInicio(
   db: AppDatabase,
   catalogos: Catalogos,
   establecimientoId: string,
-  contarSugerencias: ContarSugerencias,
+  nuevoContador: NuevoContador,
   { ahora = Instant.now(), cuenta = null }: OpcionesCalculo = {},
 ): Promise<InicioDatos> {
-  return new Resumidor(db, catalogos, contarSugerencias).resumir(await leerFilasInicio(db, establecimientoId, cuenta), ahora);
+  return new Resumidor(db, catalogos, nuevoContador).resumir(await leerFilasInicio(db, establecimientoId, cuenta), ahora);
 }
 
 /**
@@ -127,13 +139,13 @@ export function watchResumenInicio(
   db: AppDatabase,
   catalogos: Catalogos,
   establecimientoId: string,
-  contarSugerencias: ContarSugerencias,
+  nuevoContador: NuevoContador,
   cuenta: CuentaActiva | null,
 ): Observable<InicioDatos> {
-  const resumidor = new Resumidor(db, catalogos, contarSugerencias);
+  const resumidor = new Resumidor(db, catalogos, nuevoContador);
   return watchFilasInicio(db, establecimientoId, cuenta).pipe(
     // Skipping is safe: the failure is in the rows themselves (a lot count that is
     // not JSON), which the write that mends them brings again.
-    concatMap((filas) => defer(() => of(resumidor.resumir(filas, Instant.now()))).pipe(catchError(() => EMPTY))),
+    concatMap((filas) => defer(() => resumidor.resumir(filas, Instant.now())).pipe(catchError(() => EMPTY))),
   );
 }

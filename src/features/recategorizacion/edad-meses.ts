@@ -9,12 +9,19 @@ function diaDe(instant: Instant): readonly [number, number, number] {
     : [d.getFullYear(), d.getMonth(), d.getDate()];
 }
 
+/** Whole months from a birth date to `hoy` (now by default), for many births: the day of `hoy` is read once. */
+export function edadesAl(hoy?: Instant | null): (nacimiento: Instant | null | undefined) => number | null {
+  const [anio, mes, dia] = diaDe(hoy ?? Instant.now());
+  return (nacimiento) => {
+    if (nacimiento === null || nacimiento === undefined) return null;
+    const [anioN, mesN, diaN] = diaDe(nacimiento);
+    let meses = (anio - anioN) * 12 + (mes - mesN);
+    if (dia < diaN) meses -= 1;
+    return meses < 0 ? 0 : meses;
+  };
+}
+
 /** Whole months from the birth date to `hoy` (now by default); 0 for a birth still to come. */
 export function edadMeses(nacimiento: Instant | null | undefined, hoy?: Instant | null): number | null {
-  if (nacimiento === null || nacimiento === undefined) return null;
-  const [anioN, mesN, diaN] = diaDe(nacimiento);
-  const [anio, mes, dia] = diaDe(hoy ?? Instant.now());
-  let meses = (anio - anioN) * 12 + (mes - mesN);
-  if (dia < diaN) meses -= 1;
-  return meses < 0 ? 0 : meses;
+  return edadesAl(hoy)(nacimiento);
 }

@@ -1,2 +1,3 @@
 export { calcularSugerencias } from './calcular-sugerencias';
+export { ContadorSugerencias } from './contador-sugerencias';
 export { RecategorizacionScreen } from './pantallas-perezosas';

@@ -1,6 +1,6 @@
 import { Instant } from '../../core/valores/instant';
 import type { Catalogos } from '../catalogos';
-import { edadMeses } from './edad-meses';
+import { edadesAl } from './edad-meses';
 import type { AnimalSugerible, Sugerencia } from './sugerencia';
 
 /** A proposal without its animal: the same for every animal alike in the facts that decide it. */
@@ -22,17 +22,19 @@ export class Propuestas {
   readonly catalogos: Catalogos;
   readonly hoy: Instant;
   readonly #vistas = new Map<string, Propuesta | null>();
+  readonly #edad: (nacimiento: Instant | null) => number | null;
 
   constructor(catalogos: Catalogos, hoy: Instant | null | undefined) {
     this.catalogos = catalogos;
     this.hoy = hoy ?? Instant.now();
+    this.#edad = edadesAl(this.hoy);
   }
 
   /** The proposal for the animal; none when its category is right or nothing applies. */
   de(animal: AnimalSugerible): Propuesta | null {
     if (animal.estado !== 'activo' || animal.sexo === null) return null;
     // The age only matters to the rules, which a server proposal leaves unasked.
-    const edad = animal.categoriaSugerida === null ? edadMeses(animal.nacimiento, this.hoy) : null;
+    const edad = animal.categoriaSugerida === null ? this.#edad(animal.nacimiento) : null;
     const hechos = [
       animal.especie,
       animal.raza ?? NINGUNO,

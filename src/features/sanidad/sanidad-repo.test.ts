@@ -11,6 +11,7 @@ import { OutboxOps } from '../../core/outbox/outbox-ops';
 import { Instant } from '../../core/valores/instant';
 import { primeroQue, SIN_SERVIDOR } from '../../providers/contenedor-prueba.test-support';
 import { telefonoDePrueba } from '../../test-support/telefono-de-prueba';
+import { vigilarTablas } from '../../test-support/vigilar-tablas';
 import { SanidadRepo, TOPE_TAREAS } from './sanidad-repo';
 
 const CLAVE = 'clave-de-prueba';
@@ -198,6 +199,26 @@ describe('descargar', () => {
     ctx.server.state.hacienda(est2).productos.clear();
     ctx.server.state.hacienda(est2).tareas.clear();
     expect(await repo().descargar(est2)).toBe(true);
+  });
+});
+
+describe('downloads that bring what the phone holds already', () => {
+  const TABLAS = ['animales', 'identificaciones', 'productos_sanitarios', 'tareas'];
+  const total = async () => Number((await telefono.db.select('SELECT total_changes() AS n'))[0]!['n']);
+
+  it.each<[string, (r: SanidadRepo) => Promise<boolean>]>([
+    ['the products and the plan', (r) => r.descargar(est())],
+    ['the withdrawals and reactors', (r) => r.descargarAlertas(est())],
+  ])('%s downloaded again change no row and tell no watcher of their tables', async (_caso, descargar) => {
+    expect(await descargar(repo())).toBe(true);
+    const vigia = vigilarTablas(telefono.db, TABLAS);
+    const antes = await vigia.asentar();
+    const cambios = await total();
+    expect(await descargar(repo())).toBe(true);
+    const filasCambiadas = (await total()) - cambios;
+    expect(vigia.avisadas(antes, await vigia.asentar())).toEqual([]);
+    vigia.parar();
+    expect(filasCambiadas).toBe(0);
   });
 });
 

@@ -33,6 +33,7 @@ import { MENSAJE_SIN_SENAL, MENSAJE_VERSION_API } from './sync-fallos';
 import type { SyncRun } from './sync-run';
 import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { guardarSesionDePrueba } from '../../test-support/sesion-prueba';
+import { vigilarTablas } from '../../test-support/vigilar-tablas';
 import { CLAVE_SESION } from '../../core/storage/clave-sesion';
 
 const EST = 'est-1';
@@ -1317,6 +1318,20 @@ describe('against the development server', () => {
     expect(await contar('animales')).toBe(antes + 600);
     expect(controller.state).toMatchObject({ error: null, subidos: 0 });
     expect(controller.state.bajados).toBeGreaterThanOrEqual(600);
+  });
+
+  it('a snapshot taken again over the herd the phone holds tells no watcher of the herd tables', async () => {
+    await controller.sincronizar();
+    // As after a purge: without a cursor, the next run takes the whole snapshot again.
+    await db.guardarAjuste(`sync:cursor:${estId()}`, null);
+    const vigia = vigilarTablas(db, ['animales', 'identificaciones', 'eventos', 'evento_animales', 'lotes', 'potreros', 'establecimientos']);
+    const antes = await vigia.asentar();
+    lineas.length = 0;
+    await controller.sincronizar();
+    expect(pedidosSync().filter((l) => l.startsWith('GET /sync/snapshot'))).toHaveLength(1);
+    expect(controller.state.error).toBeNull();
+    expect(vigia.avisadas(antes, await vigia.asentar())).toEqual([]);
+    vigia.parar();
   });
 
   it('the network cut in the middle of the pull leaves nothing "enviando", loses nothing, and the next run resumes', async () => {

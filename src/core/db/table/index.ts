@@ -1,6 +1,6 @@
 export { boolean, instant, integer, text } from './columns';
 export { defineTable, type CompanionOf, type RowOf, type TableOf } from './define-table';
-export { quoteIdentifier } from './generated-column';
+export { quoteIdentifier, type GeneratedColumn } from './generated-column';
 export { InvalidDataException } from './invalid-data-exception';
 export { TableInfo } from './table-info';
 export {

@@ -30,6 +30,11 @@ interface Pagina {
  * reports every change through `alCambiar`; `listo` settles once the count and the
  * first pages asked for have answered (or failed), so that the next list can wait
  * for the database before it asks anything.
+ *
+ * A count reads every entry of the list's index however few animals match, while
+ * a first page shorter than a page already holds the whole list: the list is
+ * counted by the database only once its first page comes back full, and a search
+ * for one tag, as typing it to the end leaves it, costs one statement, not two.
  */
 export class ConsultaPaginas {
   readonly clave: ClaveLista;
@@ -38,6 +43,10 @@ export class ConsultaPaginas {
   #porPagina: number;
   #alCambiar: () => void;
   #cantidad: number | null = null;
+  #empezada = false;
+  /** No longer wanted, and waiting for its first statements to answer. */
+  #retirada = false;
+  /** The count's watch, once the first page has shown that the list needs one. */
   #cuenta: Subscription | null = null;
   #paginas = new Map<number, Pagina>();
   #esperadas = new Set<string>();
@@ -63,10 +72,18 @@ export class ConsultaPaginas {
     return this.#paginas.get(Math.floor(indice / this.#porPagina))?.filas?.[indice % this.#porPagina];
   }
 
-  /** Starts the count and the pages that hold rows `desde` to `hasta`. */
+  /** Starts the pages that hold rows `desde` to `hasta`, and the count. */
   empezar(desde: number, hasta: number): void {
-    if (this.#cerrada || this.#cuenta !== null) return;
+    if (this.#cerrada || this.#empezada) return;
+    this.#empezada = true;
     this.#esperadas.add('cuenta');
+    this.ver(desde, hasta);
+    // Without the first page among them, nothing tells the count but the database.
+    if (!this.#paginas.has(0)) this.#contar();
+  }
+
+  #contar(): void {
+    if (this.#cerrada || this.#cuenta !== null) return;
     this.#cuenta = this.#fuente.cantidad(this.clave).subscribe({
       next: (n) => {
         this.#cantidad = n;
@@ -78,7 +95,25 @@ export class ConsultaPaginas {
         this.#respondio('cuenta');
       },
     });
-    this.ver(desde, hasta);
+  }
+
+  /**
+   * The first page's rows, whose number is the list's while the database has not
+   * been asked to count it; a full page starts the count, as a failed one does.
+   */
+  #primeraPagina(filas: readonly Animal[] | null): void {
+    if (this.#cuenta !== null) return;
+    // A list no longer wanted is never shown: its count would only hold the next one back.
+    if (this.#retirada) {
+      this.#esperadas.delete('cuenta');
+      return;
+    }
+    if (filas === null || filas.length >= this.#porPagina) {
+      this.#contar();
+      return;
+    }
+    this.#cantidad = filas.length;
+    this.#esperadas.delete('cuenta');
   }
 
   /**
@@ -87,7 +122,7 @@ export class ConsultaPaginas {
    * away is read again when it comes back.
    */
   ver(desde: number, hasta: number): void {
-    if (this.#cerrada || this.#cuenta === null) return;
+    if (this.#cerrada || !this.#empezada) return;
     const p = this.#porPagina;
     const enPantalla = (n: number) => n >= Math.floor(desde / p) && n <= Math.floor(hasta / p);
     const primera = Math.floor(Math.max(0, desde - CERCA) / p);
@@ -102,6 +137,8 @@ export class ConsultaPaginas {
       if (!queridas.has(n)) {
         pagina.suscripcion?.unsubscribe();
         this.#paginas.delete(n);
+        // The count no longer follows the first page's rows once they stop being read.
+        if (n === 0) this.#contar();
       }
     }
     for (const n of queridas) {
@@ -114,10 +151,12 @@ export class ConsultaPaginas {
       const suscripcion = this.#fuente.pagina(this.clave, n * p, p).subscribe({
         next: (filas) => {
           pagina.filas = filas;
+          if (n === 0) this.#primeraPagina(filas);
           this.#respondio(clave);
         },
         error: (error: unknown) => {
           logger('hacienda').error('A page of the herd list could not be read.', error);
+          if (n === 0) this.#primeraPagina(null);
           this.#respondio(clave);
         },
       });
@@ -130,11 +169,15 @@ export class ConsultaPaginas {
   /**
    * Stops a list no longer wanted. One whose first statements are already with the
    * database stops once they have answered, so that the next list waits for them
-   * rather than queueing behind them with others.
+   * rather than queueing behind them with others; it asks for no count after them.
    */
   retirar(): void {
-    if (this.#cuenta === null) this.cerrar();
-    else void this.listo.then(() => this.cerrar());
+    if (!this.#empezada) {
+      this.cerrar();
+      return;
+    }
+    this.#retirada = true;
+    void this.listo.then(() => this.cerrar());
   }
 
   /** Stops every watch; nothing is reported after it. */

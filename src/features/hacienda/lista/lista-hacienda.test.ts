@@ -1,4 +1,4 @@
-import { Subject, defer, switchMap, take, type Observable } from 'rxjs';
+import { defer, from, switchMap, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../core/db/app-database';
 import { FilasPrueba } from '../../../test-support/filas';
@@ -62,21 +62,29 @@ function cuandoMuestre(l: ListaHacienda, busqueda: string, desde = 0): Promise<V
 const tags = (v: VistaLista, desde: number, hasta: number) =>
   Array.from({ length: hasta - desde + 1 }, (_, i) => v.fila(desde + i)?.identificacionPrincipal ?? null);
 
-/** The repository's reads, counted by list, each held back until `soltar` when asked to. */
+/**
+ * The repository's reads, named by list ("cuenta 0" for a count), each held back
+ * until `soltar` when asked to; those asked for after it are not held.
+ */
 function fuenteContada(retener: (c: ClaveLista) => boolean = () => false) {
   const real = fuenteDeRepo(repo);
   const pedidos: string[] = [];
-  const soltar = new Subject<void>();
+  const contadas: string[] = [];
+  let soltar!: () => void;
+  const suelta = new Promise<void>((resolve) => (soltar = resolve));
   const demorado = <T>(c: ClaveLista, leer: () => Observable<T>): Observable<T> =>
     defer(() => {
       pedidos.push(c.busqueda);
-      return retener(c) ? soltar.pipe(take(1), switchMap(leer)) : leer();
+      return retener(c) ? from(suelta).pipe(switchMap(leer)) : leer();
     });
   const fuente: FuenteLista = {
     pagina: (c, desde, limite) => demorado(c, () => real.pagina(c, desde, limite)),
-    cantidad: (c) => demorado(c, () => real.cantidad(c)),
+    cantidad: (c) => {
+      contadas.push(c.busqueda);
+      return demorado(c, () => real.cantidad(c));
+    },
   };
-  return { fuente, pedidos, soltar: () => soltar.next() };
+  return { fuente, pedidos, contadas, soltar };
 }
 
 describe('ListaHacienda', () => {
@@ -102,7 +110,7 @@ describe('ListaHacienda', () => {
   });
 
   it('shows the latest text only, and never asks for a text superseded before it was read', async () => {
-    const { fuente, pedidos, soltar } = fuenteContada((c) => c.busqueda === '01');
+    const { fuente, pedidos, contadas, soltar } = fuenteContada((c) => c.busqueda === '01');
     lista = new ListaHacienda(fuente);
     const vistas: string[] = [];
     lista.suscribir(() => vistas.push(lista!.vista().clave?.busqueda ?? '-'));
@@ -110,8 +118,9 @@ describe('ListaHacienda', () => {
     lista.consultar(clave('01'));
     await new Promise((r) => setTimeout(r, 0));
     for (const texto of ['010', '0101', '010']) lista.consultar(clave(texto));
-    // "01" is with the database; the texts typed after it wait for its answer.
-    expect(pedidos).toEqual(['01', '01']);
+    // "01" is with the database; the texts typed after it wait for its answer, and its
+    // count waits for its first page.
+    expect(pedidos).toEqual(['01']);
     soltar();
     const vista = await cuandoMuestre(lista, '010');
     // 0010 and 0100 to 0109.
@@ -120,6 +129,8 @@ describe('ListaHacienda', () => {
     // "0" was never read, "0101" was superseded while it waited, and "01" answered too late to be shown.
     expect(new Set(pedidos)).toEqual(new Set(['01', '010']));
     expect(new Set(vistas)).toEqual(new Set(['010']));
+    // Nor was "01" counted, once superseded, though its first page came back full.
+    expect(contadas).toEqual([]);
   });
 
   it('goes back to the list on screen without reading it again, and follows the writes to it', async () => {
@@ -136,6 +147,43 @@ describe('ListaHacienda', () => {
     await expect.poll(() => lista!.vista().cantidad).toBe(12);
     expect(tags(lista.vista(), 0, 2)).toEqual(['0011', '0110', '0111']);
     expect(tags(lista.vista(), 11, 11)).toEqual(['9011']);
+  });
+
+  it('counts a list by its first page while that page is short, and by the database once it is full', async () => {
+    const { fuente, contadas } = fuenteContada();
+    lista = new ListaHacienda(fuente);
+    lista.consultar(clave('010'));
+    // 0010 and 0100 to 0109: fewer than a page, which is then the whole list.
+    expect((await cuandoMuestre(lista, '010')).cantidad).toBe(11);
+    lista.consultar(clave('01'));
+    // 0001, 0010 to 0019 and 0100 to 0120: more than the page shows.
+    expect((await cuandoMuestre(lista, '01')).cantidad).toBe(32);
+    lista.consultar(clave('0'));
+    expect((await cuandoMuestre(lista, '0')).cantidad).toBe(120);
+    expect(contadas).toEqual(['01', '0']);
+
+    lista.consultar(clave('010'));
+    await cuandoMuestre(lista, '010');
+    const filas = new FilasPrueba(db, EST);
+    for (let n = 1; n <= 13; n++) await filas.animal(`b-${n}`, { identificacionPrincipal: `X010-${String(n).padStart(2, '0')}` });
+    // Written one by one: the count follows the short page, then the database counts the full one.
+    await expect.poll(() => lista!.vista().cantidad).toBe(24);
+    await filas.animal('b-14', { identificacionPrincipal: 'X010-14' });
+    await filas.animal('b-15', { identificacionPrincipal: 'X010-15' });
+    await expect.poll(() => lista!.vista().cantidad).toBe(26);
+    expect(contadas).toEqual(['01', '0', '010']);
+    lista.ver(20, 25);
+    expect(tags(await cuandoMuestre(lista, '010', 25), 24, 25)).toEqual(['X010-14', 'X010-15']);
+  });
+
+  it('counts an empty search as empty without asking the database to count it', async () => {
+    const { fuente, contadas, pedidos } = fuenteContada();
+    lista = new ListaHacienda(fuente);
+    lista.consultar(clave('ZZZ'));
+    await expect.poll(() => lista!.vista().clave?.busqueda).toBe('ZZZ');
+    expect(lista.vista().cantidad).toBe(0);
+    expect(pedidos).toEqual(['ZZZ']);
+    expect(contadas).toEqual([]);
   });
 
   it('empties the view for no list, and counts as empty a list whose count fails', async () => {
