@@ -11,7 +11,7 @@
 // timed from the request to the answer in its database worker. Chromium throttles
 // the page's thread and not the worker, so the ratio is what the app adds on the page.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_EMAIL } from '../server/dev-server';
@@ -31,6 +31,11 @@ const ALTAS = 4;
 const BUSQUEDAS = ['01234', '98200'];
 // Longer than any answer takes: what is painted after this is not the keystroke's.
 const QUIETO_MS = 600;
+// The parts to run, by name ("arranque,pestanas,teclas,flick,ficha,alta"): all of them unless named.
+const PARTES = new Set((process.env['BENCH_APP_PARTES'] ?? 'arranque,pestanas,teclas,flick,ficha,alta').split(',').map((p) => p.trim()));
+
+// A folder to write a Chrome trace of the first flick and of the taps into, for whoever looks for what bounds them.
+const TRAZAS = process.env['BENCH_APP_TRAZAS'];
 
 const RAIZ = resolve(import.meta.dirname, '..');
 
@@ -137,6 +142,40 @@ const percentil = (xs: readonly number[], p: number) => {
   const orden = [...xs].sort((a, b) => a - b);
   return orden.length === 0 ? Number.NaN : orden[Math.min(orden.length - 1, Math.max(0, Math.ceil((p / 100) * orden.length) - 1))]!;
 };
+
+/** Traces what Chromium does while `hacer` runs, into `nombre`.json of the trace folder; only runs it without one. */
+async function trazado<T>(cdp: CDPSession, nombre: string, hacer: () => Promise<T>): Promise<T> {
+  if (TRAZAS === undefined) return hacer();
+  const categorias = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'latencyInfo', 'input', 'cc', 'viz', 'gpu', 'benchmark', 'rail', 'toplevel'];
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categorias } });
+  const resultado = await hacer();
+  const completo = new Promise<string>((r) => cdp.once('Tracing.tracingComplete', (e) => r(e.stream!)));
+  await cdp.send('Tracing.end');
+  const flujo = await completo;
+  const partes: string[] = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: flujo });
+    partes.push(base64Encoded === true ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: flujo });
+  mkdirSync(TRAZAS, { recursive: true });
+  writeFileSync(resolve(TRAZAS, `${nombre}.json`), partes.join(''));
+  return resultado;
+}
+
+/** A JavaScript profile of the page while `hacer` runs, into `nombre`.cpuprofile of the trace folder; only runs it without one. */
+async function perfilado<T>(cdp: CDPSession, nombre: string, hacer: () => Promise<T>): Promise<T> {
+  if (TRAZAS === undefined) return hacer();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const resultado = await hacer();
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(TRAZAS, { recursive: true });
+  writeFileSync(resolve(TRAZAS, `${nombre}.cpuprofile`), JSON.stringify(profile));
+  return resultado;
+}
 
 function fila(label: string, xs: readonly number[], raw: readonly number[] | null, meta: string): void {
   const [p50, p90] = [percentil(xs, 50), percentil(xs, 90)];
@@ -340,7 +379,7 @@ export async function benchAppNavegador(): Promise<void> {
 
     // Launch: a reload, as the phone opens the installed app again, to the home's figures.
     const arranques: Arranque[] = [];
-    for (let i = 0; i < ARRANQUES; i++) {
+    for (let i = 0; i < (PARTES.has('arranque') ? ARRANQUES : 0); i++) {
       arranques.push(await arranque(page));
       await quieto(page);
     }
@@ -358,7 +397,7 @@ export async function benchAppNavegador(): Promise<void> {
     paso('Tab switches');
     // Tab switches, round the four tabs.
     const cambios: number[] = [];
-    for (let i = 0; i < CAMBIOS_DE_PESTANA; i++) {
+    for (let i = 0; i < (PARTES.has('pestanas') ? CAMBIOS_DE_PESTANA : 0); i++) {
       cambios.push(await cambiarPestana(page, (i + 1) % 4));
       await quieto(page);
     }
@@ -370,7 +409,7 @@ export async function benchAppNavegador(): Promise<void> {
     const teclas: number[] = [];
     const teclasSql: number[] = [];
     const buscador = page.getByTestId('hacienda-buscar');
-    for (const texto of BUSQUEDAS) {
+    for (const texto of PARTES.has('teclas') ? BUSQUEDAS : []) {
       await buscador.click();
       for (const c of texto) {
         await page.keyboard.press(c);
@@ -386,8 +425,8 @@ export async function benchAppNavegador(): Promise<void> {
     paso('Flicks of');
     // Flicks of the whole herd list.
     const caidas: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      caidas.push(await flick(page, cdp));
+    for (let i = 0; i < (PARTES.has('flick') ? 3 : 0); i++) {
+      caidas.push(await trazado(cdp, `flick-${i}`, () => flick(page, cdp)));
       await quieto(page);
     }
 
@@ -395,14 +434,25 @@ export async function benchAppNavegador(): Promise<void> {
     // A tap on a row, to the record card painted.
     const fichas: number[] = [];
     const fichasSql: number[] = [];
-    for (let i = 0; i < FICHAS; i++) {
+    for (let i = 0; i < (PARTES.has('ficha') ? FICHAS : 0); i++) {
       const filaAnimal = page.locator('[data-testid^="animal-"]').nth(i % 5);
       const caja = (await filaAnimal.boundingBox())!;
-      await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-      const { pintado } = await pintadoCuando(page, `document.querySelector('[data-testid="ficha-titulo"]') !== null`);
+      const { pintado } = await perfilado(cdp, `ficha-${i}`, async () => {
+        await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+        return pintadoCuando(page, `document.querySelector('[data-testid="ficha-titulo"]') !== null`);
+      });
       const inicio = await page.evaluate(() => window.__bench.toque);
       fichas.push(pintado - inicio);
       fichasSql.push(await sqlEntre(page, inicio, pintado));
+      if (process.env['BENCH_APP_LENTOS'] === '1') {
+        // What the card asked the database for, from the tap to its paint.
+        const pedidos = await page.evaluate(
+          ([d, h]) => window.__bench.pedidos.filter((p) => p.enviado >= d && p.enviado <= h).map((p) => ({ sql: p.sql, desde: p.enviado - d, ms: (p.respondido ?? h) - p.enviado })),
+          [inicio, pintado] as const,
+        );
+        console.log(`  card ${i}: ${(pintado - inicio).toFixed(0)} ms`);
+        for (const p of pedidos) console.log(`    +${p.desde.toFixed(0).padStart(5)} ${p.ms.toFixed(0).padStart(5)} ms  ${p.sql}`);
+      }
       await quieto(page);
       await page.getByTestId('ficha-volver').tap();
       await page.getByTestId('ficha-titulo').waitFor({ state: 'detached' });
@@ -416,7 +466,7 @@ export async function benchAppNavegador(): Promise<void> {
     const altasTx: number[] = [];
     const filasNuevas: number[] = [];
     const tareasTrasGuardar: number[] = [];
-    for (let i = 0; i < ALTAS; i++) {
+    for (let i = 0; i < (PARTES.has('alta') ? ALTAS : 0); i++) {
       const caravana = `ZB-${String(i + 1).padStart(3, '0')}`;
       await buscador.fill('ZB-');
       await quieto(page);

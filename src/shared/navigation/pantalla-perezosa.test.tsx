@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Component, StrictMode, useState, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Component, StrictMode, useState, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/log/logger';
 import { MemoryLogSink } from '../../platform/log/memory-log-sink.test-support';
@@ -171,5 +171,32 @@ describe('a screen whose code could not be fetched', () => {
     fireEvent.click(screen.getByText('Abrir'));
     await screen.findByText('Arriba: RangeError: sin categoría');
     expect(screen.queryByText(MENSAJE_PANTALLA_NO_CARGADA)).toBeNull();
+  });
+});
+
+function Contador({ nombre }: { readonly nombre: string }) {
+  const [veces, setVeces] = useState(0);
+  return <button onClick={() => setVeces(veces + 1)}>{`${nombre} ${veces}`}</button>;
+}
+
+describe('a screen whose code is fetched on demand', () => {
+  const dibujar = (Perezosa: ComponentType<{ nombre: string }>, nombre: string) => <Perezosa nombre={nombre} />;
+
+  it('is drawn in the same pass as the page once its code was fetched ahead, never its spinner first', async () => {
+    restaurar = setLogSink(new MemoryLogSink());
+    const Perezosa = pantallaPerezosa(async () => ({ default: Contador }));
+    await precargarPantallas();
+    act(() => void render(dibujar(Perezosa, 'Ficha')));
+    expect(screen.queryByTestId('pantalla-cargando')).toBeNull();
+    expect(screen.getByRole('button').textContent).toBe('Ficha 0');
+  });
+
+  it('keeps its state when drawn again after the code that came while it showed the spinner', async () => {
+    const Perezosa = pantallaPerezosa(async () => ({ default: Contador }));
+    const { rerender } = render(dibujar(Perezosa, 'Ficha'));
+    expect(screen.getByTestId('pantalla-cargando')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button'));
+    rerender(dibujar(Perezosa, 'Ficha del animal'));
+    expect(screen.getByRole('button').textContent).toBe('Ficha del animal 1');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Suspense, createElement, lazy, useState, type ComponentProps, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, Suspense, createElement, lazy, useRef, useState, type ComponentProps, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { logger } from '../../platform/log/logger';
 import { CargandoPantalla } from './cargando-pantalla';
 import { PantallaNoCargada } from './pantalla-no-cargada';
@@ -28,7 +28,9 @@ interface Desenlace {
  * only what the first screen shows; its page shows a spinner meanwhile. Once the
  * first screen is up, `precargarPantallas` fetches every such screen while the
  * phone is idle: one opened later, even without a connection before the service
- * worker has finished its first install, is then already in memory.
+ * worker has finished its first install, is then already in memory, and is drawn
+ * at once: React's own lazy component waits a turn even for code it already has,
+ * drawing the spinner first and the screen a frame or more later.
  *
  * When the code cannot be fetched, the page says so and offers to try again; the
  * next time the screen is opened it is fetched again too. What else is open stays
@@ -37,14 +39,20 @@ interface Desenlace {
 // The constraint React's own `lazy` puts on the component: any props at all.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function pantallaPerezosa<T extends ComponentType<any>>(cargar: Cargador<T>): ComponentType<ComponentProps<T>> {
-  cargadores.push(cargar);
+  let cargada: T | null = null;
+  const traer = () =>
+    cargar().then((modulo) => {
+      cargada = modulo.default;
+      return modulo;
+    });
+  cargadores.push(traer);
   let intentos = 0;
   const nuevoIntento = (): Intento<T> => {
     const intento: Intento<T> = {
       numero: ++intentos,
       fallo: null,
       componente: lazy(() =>
-        cargar().catch((error: unknown) => {
+        traer().catch((error: unknown) => {
           intento.fallo = { error };
           throw error;
         }),
@@ -62,7 +70,10 @@ export function pantallaPerezosa<T extends ComponentType<any>>(cargar: Cargador<
   };
 
   function PantallaPerezosa(props: ComponentProps<T>) {
+    // Decided once per screen drawn: changing from one to the other would draw it anew, losing its state.
+    const directa = useRef(cargada).current;
     const [intento, setIntento] = useState(intentoParaAbrir);
+    if (directa !== null) return createElement(directa, props);
     // The spinner stands inside this screen, so that this component, and the try it
     // keeps, are in place before the code arrives.
     return (

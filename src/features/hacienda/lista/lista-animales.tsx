@@ -1,11 +1,11 @@
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, type RefObject } from 'react';
+import { memo, useEffect, type ReactNode, type RefObject } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { Catalogos } from '../../catalogos';
 import { ALTO_FILA_ANIMAL, EstilosFila } from './estilos-fila';
 import { FilaAnimal } from './fila-animal';
+import { filasEnBloques } from './filas-en-bloques';
 import { medianocheDeHoy } from './marcas-animal';
 import type { ListaHacienda, VistaLista } from './lista-hacienda';
 
@@ -46,46 +46,77 @@ export const ListaAnimales = memo(function ListaAnimales({
     count: vista.cantidad,
     getScrollElement: () => scroll.current,
     estimateSize: () => ALTO_FILA,
-    overscan: 2,
+    overscan: 0,
+    rangeExtractor: filasEnBloques,
     scrollMargin: desde,
     paddingEnd: alFinal,
     // Every row is as tall as the style sheet makes it: scrolling lays out only the rows it brings in.
-    // Rows are keyed by their place, not by animal: a keystroke that brings other
-    // animals to the screen refills the rows drawn instead of building new ones.
   });
   const filas = virtualizer.getVirtualItems();
   const primera = filas[0]?.index ?? 0;
-  const ultima = filas.at(-1)?.index ?? 0;
-  useEffect(() => lista.ver(primera, ultima), [lista, vista.clave, primera, ultima]);
-  // Withdrawals are compared with today as the rows are built.
-  const medianoche = medianocheDeHoy();
+  const ultima = filas.at(-1)?.index ?? -1;
+  useEffect(() => lista.ver(primera, Math.max(primera, ultima)), [lista, vista.clave, primera, ultima]);
 
   return (
-    <Box data-testid="hacienda-filas" sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2 }}>
+    // A plain style: the list is drawn again as it scrolls, and a style of the theme's is worked out anew each time.
+    <div data-testid="hacienda-filas" style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: '0 16px' }}>
       <EstilosFila />
-      {filas.map((fila) => {
-        const animal = vista.fila(fila.index);
-        return (
-          <div
-            key={fila.key}
-            data-index={fila.index}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SEPARACION, transform: `translateY(${fila.start - desde}px)` }}
-          >
-            {animal === undefined ? (
-              <div aria-hidden="true" style={SIN_LEER} />
-            ) : (
-              <FilaAnimal
-                animal={animal}
-                catalogos={catalogos}
-                seleccionada={seleccion.has(animal.id)}
-                medianoche={medianoche}
-                onTocar={onTocar}
-                onMantener={onMantener}
-              />
-            )}
-          </div>
-        );
-      })}
-    </Box>
+      <FilasDibujadas
+        primera={primera}
+        ultima={ultima}
+        vista={vista}
+        catalogos={catalogos}
+        seleccion={seleccion}
+        onTocar={onTocar}
+        onMantener={onMantener}
+      />
+    </div>
   );
+});
+
+interface FilasDibujadasProps {
+  /** The first and the last row drawn; none when the last is before the first. */
+  readonly primera: number;
+  readonly ultima: number;
+  readonly vista: VistaLista;
+  readonly catalogos: Catalogos;
+  readonly seleccion: ReadonlySet<string>;
+  readonly onTocar: (animal: Animal) => void;
+  readonly onMantener: (animal: Animal) => void;
+}
+
+/**
+ * The rows drawn, each at its place: drawn again only when the block of rows
+ * changes or what they show does, not on every frame the list scrolls.
+ */
+const FilasDibujadas = memo(function FilasDibujadas({ primera, ultima, vista, catalogos, seleccion, onTocar, onMantener }: FilasDibujadasProps) {
+  // Withdrawals are compared with today as the rows are built.
+  const medianoche = medianocheDeHoy();
+  const filas: ReactNode[] = [];
+  for (let indice = primera; indice <= ultima; indice++) {
+    const animal = vista.fila(indice);
+    filas.push(
+      // Rows are keyed by their place, not by animal: a keystroke that brings other
+      // animals to the screen refills the rows drawn instead of building new ones.
+      <div
+        key={indice}
+        data-index={indice}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SEPARACION, transform: `translateY(${indice * ALTO_FILA}px)` }}
+      >
+        {animal === undefined ? (
+          <div aria-hidden="true" style={SIN_LEER} />
+        ) : (
+          <FilaAnimal
+            animal={animal}
+            catalogos={catalogos}
+            seleccionada={seleccion.has(animal.id)}
+            medianoche={medianoche}
+            onTocar={onTocar}
+            onMantener={onMantener}
+          />
+        )}
+      </div>,
+    );
+  }
+  return filas;
 });
