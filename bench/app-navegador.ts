@@ -295,6 +295,22 @@ async function cambiarPestana(page: Page, indice: number): Promise<number> {
   );
 }
 
+/**
+ * Back to the top of the herd list once the fling has run out: a scroll set while
+ * the fling still runs is overtaken by it, and the list stays wherever it ends.
+ */
+async function volverArriba(page: Page): Promise<void> {
+  const lista = page.getByTestId('hacienda-lista');
+  for (let quieta = 0, antes = -1; quieta < 3; ) {
+    await new Promise((r) => setTimeout(r, 150));
+    const ahora = await lista.evaluate((e) => e.scrollTop);
+    quieta = ahora === antes ? quieta + 1 : 0;
+    antes = ahora;
+  }
+  await lista.evaluate((e) => e.scrollTo({ top: 0 }));
+  if ((await lista.evaluate((e) => e.scrollTop)) !== 0) throw new Error('The herd list did not go back to its top.');
+}
+
 /** Frames dropped while a finger flicks the list up: intervals between frames beyond one vsync, over the frames expected. */
 async function flick(page: Page, cdp: CDPSession): Promise<number> {
   const caja = (await page.getByTestId('hacienda-lista').boundingBox())!;
@@ -322,13 +338,14 @@ async function flick(page: Page, cdp: CDPSession): Promise<number> {
   }
   const bajado = await page.getByTestId('hacienda-lista').evaluate((e) => e.scrollTop);
   if (bajado === 0) throw new Error('The flick did not scroll the herd list.');
-  await page.getByTestId('hacienda-lista').evaluate((e) => e.scrollTo({ top: 0 }));
+  // The frames of the four flicks only: not the wait for the fling to run out, nor the jump back.
   const marcos = await page.evaluate(() => {
     const w = window as unknown as { __marcos: number[] | null };
     const m = w.__marcos!;
     w.__marcos = null;
     return m;
   });
+  await volverArriba(page);
   const vsync = 1000 / 60;
   let esperados = 0;
   let perdidos = 0;
@@ -509,8 +526,10 @@ export async function benchAppNavegador(): Promise<void> {
     console.log(`\n### the whole app, ${total} animals, page throttled ${THROTTLE}×, database in its worker (not throttled)`);
     fila('launch → home with its figures', arranques.map((a) => a.ms), arranques.map((a) => a.sql), '≤ 1000 ms');
     console.log(`${'  database requests before the figures'.padEnd(44)} ${percentil(arranques.map((a) => a.pedidos), 50)}`);
-    const { kib, archivos } = arranques[0]!.scripts;
-    console.log(`${'  scripts loaded by then'.padEnd(44)} ${kib.toFixed(0)} KiB in ${archivos} files`);
+    if (arranques[0] !== undefined) {
+      const { kib, archivos } = arranques[0].scripts;
+      console.log(`${'  scripts loaded by then'.padEnd(44)} ${kib.toFixed(0)} KiB in ${archivos} files`);
+    }
     fila('tab switch → tab painted', cambios, null, '≤ 50 ms');
     fila('keystroke → rows painted', teclas, teclasSql, 'p50 ≤ 50 ms, p90 ≤ 100 ms');
     console.log(`${'flick of the herd list: frames dropped'.padEnd(44)} ${caidas.map((c) => `${c.toFixed(0)} %`).join(', ')}   goal ≤ 5 %`);
