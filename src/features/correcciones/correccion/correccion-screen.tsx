@@ -14,12 +14,11 @@ import { hapticsProvider } from '../../../providers/haptics-provider';
 import { fechaCorta } from '../../../shared/format';
 import { mensajesTransitoriosProvider } from '../../../shared/mensajes';
 import { useNavigator } from '../../../shared/navigation';
-import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, useSigueMostrada } from '../../../shared/widgets';
+import { BadgeTone, BusyButton, ChoicePill, InlineAlert, LabeledField, elegirDia, useSigueMostrada } from '../../../shared/widgets';
 import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider } from '../../catalogos';
 import { correccionesServiceProvider } from '../correcciones-providers';
 import { EncabezadoPagina } from '../partes/encabezado-pagina';
-import { elegirDia } from '../partes/elegir-dia';
 import {
   EXPLICACION_SIN_ENVIAR,
   EXPLICACION_VERSION,
@@ -72,7 +71,7 @@ export function CorreccionScreen({ evento, titulo }: CorreccionScreenProps) {
 
   const elegirFecha = async () => {
     const rango = rangoDeFechas();
-    const dia = await elegirDia(navigator, inicioDelSelector(estado.fecha, rango), rango);
+    const dia = await elegirDia(navigator, { titulo: 'Fecha', inicial: inicioDelSelector(estado.fecha, rango), rango, clave: 'corr-fecha' });
     if (dia !== null && mostrada()) cambiar({ fecha: dia });
   };
 

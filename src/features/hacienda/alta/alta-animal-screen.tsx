@@ -13,7 +13,9 @@ import { dataOf } from '../../../providers/container';
 import { useContainer, useProvider } from '../../../providers/container-context';
 import { syncStatusProvider } from '../../../providers/core-providers';
 import { hapticsProvider } from '../../../providers/haptics-provider';
+import { withWatchScope } from '../../../platform/sqlite/watch-scope';
 import { useMensaje } from '../../../shared/mensajes';
+import { useAlcanceVisible } from '../../../shared/streams/alcance-visible';
 import { useNavigator } from '../../../shared/navigation';
 import { BusyButton, SyncPill, useSigueMostrada } from '../../../shared/widgets';
 import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
@@ -64,16 +66,16 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   const { leerConCamara, scanner } = useLeerConCamara();
   const hoy = new Date();
 
+  const alcance = useAlcanceVisible();
   // The heads left in the lot change under the form (another save, a download),
   // so the categories offered follow the lot as it is now, not as it was opened.
   useEffect(() => {
     if (lote === null || establecimiento === null) return;
-    const sub = container
-      .read(lotesRepoProvider)
-      .watchLote(establecimiento.id, lote.id)
-      .subscribe((vista) => setConteoLote(vista === null ? new Map() : conteoDe(vista.lote)));
+    // Covered by another page, it waits behind what that page reads.
+    const vistas = withWatchScope(container.read(lotesRepoProvider).watchLote(establecimiento.id, lote.id), alcance);
+    const sub = vistas.subscribe((vista) => setConteoLote(vista === null ? new Map() : conteoDe(vista.lote)));
     return () => sub.unsubscribe();
-  }, [container, lote, establecimiento]);
+  }, [container, lote, establecimiento, alcance]);
 
   const { cambio: chequearCambio } = chequeo;
   useEffect(() => {
