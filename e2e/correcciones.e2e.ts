@@ -152,6 +152,14 @@ describe('corrections and annulments in the browser', () => {
     await hoja.waitFor();
     const pantalla = await abrirCorreccion(hoja);
     await pantalla.getByTestId('corr-guardar').waitFor();
+    // The phone's calendar, on a day of last year: inside the ten years the screen offers.
+    const anio = new Date().getFullYear() - 1;
+    await pantalla.getByTestId('corr-cambiar-fecha').tap();
+    const calendario = page.getByRole('dialog', { name: 'Fecha' });
+    await calendario.getByTestId('corr-fecha-dia').fill(`${anio}-06-15`);
+    await calendario.getByTestId('corr-fecha-aceptar').tap();
+    await calendario.waitFor({ state: 'detached' });
+    await expect.poll(() => pantalla.getByTestId('corr-fecha').textContent()).toBe(`Fecha: 15/06/${anio}`);
     await page.goBack();
     await pantalla.waitFor({ state: 'detached' });
   });
