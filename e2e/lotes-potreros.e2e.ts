@@ -94,6 +94,8 @@ describe('the lot screens', () => {
     await guardarCaptura(page, 'lote-form');
     await auditarAccesibilidad(page);
     await page.getByTestId('lote-guardar').click();
+    // The form names its paddock with the same key as the lot's screen: gone first, so that only the screen's is read.
+    await page.getByTestId('lote-guardar').waitFor({ state: 'detached' });
 
     await page.getByText('Recría de otoño').click();
     await expect.poll(() => page.getByTestId('lote-total').textContent()).toBe('15');
