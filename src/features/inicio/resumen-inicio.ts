@@ -1,7 +1,6 @@
 import { EMPTY, catchError, concatMap, defer, type Observable } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { DocumentoLocal, LoteLocal, TareaLocal } from '../../core/db/tables';
-import { fechaDia } from '../../core/integrity/formatos';
 import { isJsonMap } from '../../core/integrity/json';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { CuentaActiva } from '../../core/outbox/cuenta-activa';
@@ -62,7 +61,6 @@ class Resumidor {
     const valor = jsonDe(texto);
     return isJsonMap(valor) ? valor : null;
   });
-  #sugerencias: { readonly grupos: readonly GrupoSugerible[]; readonly dia: string; readonly n: number } | null = null;
 
   constructor(db: AppDatabase, catalogos: Catalogos, nuevoContador: NuevoContador) {
     this.#catalogos = catalogos;
@@ -80,14 +78,10 @@ class Resumidor {
     );
   }
 
-  async #contarSugerencias(paquete: string, ahora: Instant): Promise<number> {
-    const grupos = this.#sugeribles(paquete);
-    const dia = fechaDia(ahora);
-    const hechas = this.#sugerencias;
-    if (hechas !== null && hechas.grupos === grupos && hechas.dia === dia) return hechas.n;
-    const n = await this.#contar.contar(grupos, this.#catalogos, ahora);
-    this.#sugerencias = { grupos, dia, n };
-    return n;
+  // The count keeps what it worked out of each group for the day: the same groups
+  // again cost it one look-up each.
+  #contarSugerencias(paquete: string, ahora: Instant): Promise<number> {
+    return this.#contar.contar(this.#sugeribles(paquete), this.#catalogos, ahora);
   }
 
   /** One summary at a time: each waits for the one before. */
