@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, type SchemaUpgrade } from './app-database';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
+import { GRUPOS_ACTIVOS, HECHOS_GRUPO } from './grupos-activos';
 import { INDICES_RODEO } from './indices-rodeo';
 import { APP_DATABASE_STEPS, appDatabaseUpgrade } from './app-database-migration';
 import { SchemaDowngradeException, stepByStep, UnknownMigrationException } from './app-database-steps';
@@ -92,6 +93,9 @@ async function fileAtVersion(version: number) {
     await file.engine.run(`DROP INDEX ${OLD_SUMMARY_INDEX}`);
     for (const sql of newSummaryIndexes()) await file.engine.run(sql);
   }
+  if (version >= 16) {
+    for (const sql of GRUPOS_ACTIVOS) await file.engine.run(sql);
+  }
   await file.engine.run(`PRAGMA user_version = ${version}`);
   return { ...file, rows };
 }
@@ -163,7 +167,8 @@ function upgradedRows(version: number, table: string, rows: readonly Row[]): Row
 function described(log: readonly string[]): string[] {
   const noise = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA user_version$|PRAGMA foreign_keys = ON$|PRAGMA temp_store = MEMORY$|PRAGMA cache_size = -\d+$|SELECT 1$)/;
   const forms: [RegExp, (m: RegExpExecArray) => string][] = [
-    [/^CREATE TABLE IF NOT EXISTS "(\w+)"/, (m) => `create ${m[1]}`],
+    [/^CREATE TABLE IF NOT EXISTS "?(\w+)"?/, (m) => `create ${m[1]}`],
+    [/^INSERT INTO (\w+) \(.*\)\s+SELECT .* GROUP BY/s, (m) => `fill ${m[1]}`],
     [/^ALTER TABLE "(\w+)" ADD COLUMN "(\w+)"/, (m) => `add ${m[1]}.${m[2]}`],
     [/^CREATE INDEX IF NOT EXISTS (\w+)/, (m) => `index ${m[1]}`],
     [/^CREATE TRIGGER IF NOT EXISTS (\w+)/, (m) => `trigger ${m[1]}`],
@@ -234,14 +239,22 @@ const STEP_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
     'index idx_animales_inicio',
   ],
   14: ['drop index idx_animales_inicio', 'index idx_animales_resumen', 'index idx_animales_partos', 'index idx_animales_reactores', 'index idx_animales_retiros'],
+  15: [
+    'create grupos_activos',
+    'index idx_grupos_activos',
+    'trigger animales_grupos_alta',
+    'trigger animales_grupos_baja',
+    'trigger animales_grupos_cambio',
+    'fill grupos_activos',
+  ],
 };
 
 /** The statements an upgrade from `version` runs, each step followed by its version. */
 function upgradeFrom(version: number): string[] {
   const statements: string[] = [];
-  for (let v = version; v < 15; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
+  for (let v = version; v < 16; v++) statements.push(...STEP_STATEMENTS[v]!, `version ${v + 1}`);
   // The database object records the current version once more after the steps.
-  if (version < 15) statements.push('version 15');
+  if (version < 16) statements.push('version 16');
   return statements;
 }
 
@@ -254,14 +267,14 @@ beforeAll(async () => {
 });
 
 describe('upgrading a file of an earlier release', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])(
-    'brings a file at version %i to version 15 as if it had been created there',
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16])(
+    'brings a file at version %i to version 16 as if it had been created there',
     async (version) => {
       const file = await fileAtVersion(version);
       await file.open().select('SELECT 1');
 
       expect(described(file.log)).toEqual(upgradeFrom(version));
-      expect(await file.version()).toBe(15);
+      expect(await file.version()).toBe(16);
       const upgraded = await schemaOf(file);
       expect(upgraded.tables).toEqual(fresh.tables);
       expect(upgraded.columns).toEqual(fresh.columns);
@@ -274,9 +287,14 @@ describe('upgrading a file of an earlier release', () => {
           upgradedRows(version, table, rows),
         );
       }
-      for (const table of upgraded.tables.filter((t) => !file.rows.has(t))) {
+      for (const table of upgraded.tables.filter((t) => !file.rows.has(t) && t !== 'grupos_activos')) {
         expect(await select(file, `SELECT count(*) AS n FROM "${table}"`), table).toEqual([{ n: 0 }]);
       }
+      // The groups are those of the active animals the file held.
+      const hechos = HECHOS_GRUPO.join(', ');
+      expect(await select(file, `SELECT ${hechos}, n, primero FROM grupos_activos ORDER BY ${hechos}`)).toEqual(
+        await select(file, `SELECT ${hechos}, count(*) AS n, min(id) AS primero FROM animales WHERE estado = 'activo' GROUP BY ${hechos} ORDER BY ${hechos}`),
+      );
     },
   );
 
@@ -351,10 +369,10 @@ describe('upgrading a file of an earlier release', () => {
   });
 
   it.each([
-    [16, SchemaDowngradeException, /schema version 16, newer than 15: the steps can only upgrade/],
+    [17, SchemaDowngradeException, /schema version 17, newer than 16: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it as it was', async (version, exception, message) => {
-    const file = await fileAtVersion(15);
+    const file = await fileAtVersion(16);
     await file.engine.run(`PRAGMA user_version = ${version}`);
     const before = await schemaOf(file);
     const db = file.open();
@@ -393,7 +411,7 @@ describe("the home summary's indexes of a version-14 file", () => {
     await file.open().select('SELECT 1');
 
     expect(described(file.log)).toEqual(upgradeFrom(14));
-    expect(await file.version()).toBe(15);
+    expect(await file.version()).toBe(16);
     const names = await indexNames(file);
     expect(names).toEqual(expect.arrayContaining(SUMMARY_INDEXES_15));
     expect(names).not.toContain(OLD_SUMMARY_INDEX);
@@ -448,7 +466,7 @@ describe('an upgrade cut short', () => {
 
     await file.engine.run('ALTER TABLE eventos DROP COLUMN corregido');
     await file.open().select('SELECT 1');
-    expect(await file.version()).toBe(15);
+    expect(await file.version()).toBe(16);
     expect((await schemaOf(file)).columns).toEqual(fresh.columns);
   });
 });

@@ -1,4 +1,5 @@
 import { stepByStep, type MigrationSteps, type SchemaOperations, type UpgradeOperation } from './app-database-steps';
+import { GRUPOS_ACTIVOS, RELLENAR_GRUPOS_ACTIVOS } from './grupos-activos';
 import type { HistoryColumn, MigrationDatabase, TableShape } from './schema-shapes';
 
 async function addColumns(m: SchemaOperations, shape: TableShape, columns: readonly HistoryColumn[]): Promise<void> {
@@ -189,6 +190,11 @@ export const APP_DATABASE_STEPS: MigrationSteps = {
     // new indexes in place of this one.
     await m.execute('DROP INDEX IF EXISTS idx_animales_inicio');
     for (const sql of INDICES_15) await m.execute(sql);
+  },
+
+  async from15To16(m) {
+    for (const sql of GRUPOS_ACTIVOS) await m.execute(sql);
+    await m.execute(RELLENAR_GRUPOS_ACTIVOS);
   },
 };
 

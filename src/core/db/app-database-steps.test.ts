@@ -21,28 +21,28 @@ import { openNodeEngine } from '../../platform/sqlite/node-engine';
 
 const noIndexes = { createIndexes: async () => undefined };
 
-// Which shape each table has at versions 1 to 15; null where the table does not exist yet.
+// Which shape each table has at versions 1 to 16; null where the table does not exist yet.
 const _ = null;
 const SHAPE_BY_VERSION: Readonly<Record<string, readonly (number | null)[]>> = {
-  outbox: [0, 0, 0, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5],
-  animales: [1, 1, 1, 6, 6, 6, 6, 14, 17, 17, 17, 17, 22, 22, 22],
-  establecimientos: [_, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2],
-  ajustes: [_, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3],
-  catalogos: [_, _, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4],
-  identificaciones: [_, _, _, 7, 7, 7, 7, 7, 7, 18, 18, 18, 18, 18, 18],
-  eventos: [_, _, _, 8, 10, 10, 10, 10, 10, 10, 19, 19, 19, 19, 19],
-  evento_animales: [_, _, _, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9],
-  archivos_pendientes: [_, _, _, _, _, 11, 11, 11, 11, 11, 11, 11, 11, 11, 11],
-  documentos: [_, _, _, _, _, 12, 12, 12, 12, 12, 12, 12, 12, 12, 12],
-  lotes: [_, _, _, _, _, _, 13, 15, 15, 15, 15, 15, 15, 15, 15],
-  potreros: [_, _, _, _, _, _, _, 16, 16, 16, 16, 16, 16, 16, 16],
-  productos_sanitarios: [_, _, _, _, _, _, _, _, _, _, _, 20, 20, 20, 20],
-  tareas: [_, _, _, _, _, _, _, _, _, _, _, 21, 21, 21, 21],
+  outbox: [0, 0, 0, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5],
+  animales: [1, 1, 1, 6, 6, 6, 6, 14, 17, 17, 17, 17, 22, 22, 22, 22],
+  establecimientos: [_, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2, 2],
+  ajustes: [_, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3],
+  catalogos: [_, _, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4],
+  identificaciones: [_, _, _, 7, 7, 7, 7, 7, 7, 18, 18, 18, 18, 18, 18, 18],
+  eventos: [_, _, _, 8, 10, 10, 10, 10, 10, 10, 19, 19, 19, 19, 19, 19],
+  evento_animales: [_, _, _, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9],
+  archivos_pendientes: [_, _, _, _, _, 11, 11, 11, 11, 11, 11, 11, 11, 11, 11, 11],
+  documentos: [_, _, _, _, _, 12, 12, 12, 12, 12, 12, 12, 12, 12, 12, 12],
+  lotes: [_, _, _, _, _, _, 13, 15, 15, 15, 15, 15, 15, 15, 15, 15],
+  potreros: [_, _, _, _, _, _, _, 16, 16, 16, 16, 16, 16, 16, 16, 16],
+  productos_sanitarios: [_, _, _, _, _, _, _, _, _, _, _, 20, 20, 20, 20, 20],
+  tareas: [_, _, _, _, _, _, _, _, _, _, _, 21, 21, 21, 21, 21],
 };
 const COLUMNS_BY_SHAPE = [10, 10, 10, 2, 4, 19, 32, 5, 23, 2, 25, 11, 16, 15, 33, 16, 13, 36, 10, 27, 13, 12, 38];
 
 describe('the schema history', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])('gives every table its shape at version %i', (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16])('gives every table its shape at version %i', (version) => {
     const expected = Object.entries(SHAPE_BY_VERSION).filter(([, byVersion]) => byVersion[version - 1] !== null);
     const shapes = historyAt(version);
     expect(shapes.map((s) => [s.$name, s.$shape])).toEqual(
@@ -51,14 +51,14 @@ describe('the schema history', () => {
     for (const shape of shapes) expect(shape.$columns).toHaveLength(COLUMNS_BY_SHAPE[shape.$shape]!);
   });
 
-  it('builds schema objects 2 to 15 with their tables under field names, in creation order', () => {
-    for (let version = 2; version <= 15; version++) {
+  it('builds schema objects 2 to 16 with their tables under field names, in creation order', () => {
+    for (let version = 2; version <= 16; version++) {
       const schema = schemaAt(version as SchemaVersion, noIndexes);
       expect(schema.entities.map((s) => s.$name)).toEqual(historyAt(version).map((s) => s.$name));
       expect(schema.entities.map((s) => s.$shape)).toEqual(historyAt(version).map((s) => s.$shape));
     }
-    expect([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15].map((v) => schemaAt(v as SchemaVersion, noIndexes).entities.length)).toEqual(
-      [4, 5, 8, 8, 10, 11, 12, 12, 12, 12, 14, 14, 14, 14],
+    expect([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16].map((v) => schemaAt(v as SchemaVersion, noIndexes).entities.length)).toEqual(
+      [4, 5, 8, 8, 10, 11, 12, 12, 12, 12, 14, 14, 14, 14, 14],
     );
     const v12 = schemaAt(12, noIndexes);
     expect(v12.eventoAnimales.$name).toBe('evento_animales');
@@ -91,7 +91,7 @@ describe('the schema history', () => {
 
   it('ends at the current tables: same columns, defaults, checks and primary keys', async () => {
     const db = new AppDatabase(openNodeEngine);
-    const latest = historyAt(15);
+    const latest = historyAt(16);
     expect(latest.map((s) => s.$name)).toEqual(db.allSchemaEntities.map((t) => t.entityName));
     for (const [i, table] of db.allSchemaEntities.entries()) {
       const shape = latest[i]!;
@@ -167,6 +167,7 @@ function recordingSteps(ran: string[]): MigrationSteps {
     from12To13: step('s12'),
     from13To14: step('s13'),
     from14To15: step('s14'),
+    from15To16: step('s15'),
   };
 }
 
@@ -216,7 +217,7 @@ describe('stepping', () => {
     expect(tables.rows.map((r) => r['name'])).toEqual(['s2']);
   });
 
-  it.each([0, -1, 15, 16, 2.5])('refuses to dispatch a step from %d', async (from) => {
+  it.each([0, -1, 16, 17, 2.5])('refuses to dispatch a step from %d', async (from) => {
     const file = await rawFile();
     const ran: string[] = [];
     const dispatch = migrationSteps(recordingSteps(ran));

@@ -65,6 +65,7 @@ export interface MigrationSteps {
   readonly from12To13: MigrationStep<13>;
   readonly from13To14: MigrationStep<14>;
   readonly from14To15: MigrationStep<15>;
+  readonly from15To16: MigrationStep<16>;
 }
 
 /** Runs the one step that starts at `from` and answers the version it produced. */
@@ -88,6 +89,7 @@ const STEP_TABLE: ReadonlyMap<number, readonly [SchemaVersion, StepRunner]> = ne
   [12, [13, (s, m, d) => s.from12To13(m, schemaAt(13, d))]],
   [13, [14, (s, m, d) => s.from13To14(m, schemaAt(14, d))]],
   [14, [15, (s, m, d) => s.from14To15(m, schemaAt(15, d))]],
+  [15, [16, (s, m, d) => s.from15To16(m, schemaAt(16, d))]],
 ]);
 
 export function migrationSteps(steps: MigrationSteps): StepDispatch {

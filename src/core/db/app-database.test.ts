@@ -19,10 +19,11 @@ const SCHEMA_ORDER = [
   'potreros',
   'productos_sanitarios',
   'tareas',
+  'grupos_activos',
 ];
 
 describe('AppDatabase opening', () => {
-  it('creates a new file at version 15 with its tables in schema order, its indexes and the search triggers', async () => {
+  it('creates a new file at version 16 with its tables in schema order, its indexes and the triggers that keep the search texts and the groups of active animals', async () => {
     const file = await sharedTestFile();
     const db = file.open();
     expect(file.log).toEqual([]);
@@ -51,6 +52,7 @@ describe('AppDatabase opening', () => {
       'idx_animales_partos',
       'idx_animales_reactores',
       'idx_animales_retiros',
+      'idx_grupos_activos',
     ]);
     const triggers = await file.engine.run("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
     expect(triggers.rows).toEqual([
@@ -58,12 +60,15 @@ describe('AppDatabase opening', () => {
       { name: 'identificaciones_busqueda_baja', tbl_name: 'identificaciones' },
       { name: 'identificaciones_busqueda_cambio', tbl_name: 'identificaciones' },
       { name: 'animales_busqueda_alta', tbl_name: 'animales' },
+      { name: 'animales_grupos_alta', tbl_name: 'animales' },
+      { name: 'animales_grupos_baja', tbl_name: 'animales' },
+      { name: 'animales_grupos_cambio', tbl_name: 'animales' },
     ]);
-    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(15);
+    expect((await file.engine.run('PRAGMA user_version')).rows[0]?.['user_version']).toBe(16);
     expect((await file.engine.run('PRAGMA foreign_keys')).rows[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('opens a file already at version 15 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
+  it('opens a file already at version 16 without creating anything, but still switches foreign keys on keeps temporary files in memory and sizes its cache', async () => {
     const file = await sharedTestFile();
     await file.open().ajuste('x');
     file.log.length = 0;
@@ -79,7 +84,7 @@ describe('AppDatabase opening', () => {
   });
 
   it.each([
-    [16, SchemaDowngradeException, /newer than 15: the steps can only upgrade/],
+    [17, SchemaDowngradeException, /newer than 16: the steps can only upgrade/],
     [-1, UnknownMigrationException, /^Unknown migration from -1$/],
   ])('refuses a file at version %i and leaves it unchanged', async (version, exception, message) => {
     const file = await sharedTestFile();

@@ -3,6 +3,7 @@ import { Database } from '../../platform/sqlite/database';
 import type { SqlEngineOpener, SqlExecutor, SqlRow, SqlStatement, SqlTransaction, SqlValue } from '../../platform/sqlite/types';
 import { appDatabaseUpgrade } from './app-database-migration';
 import { DISPARADORES_BUSQUEDA, INDICES_HACIENDA } from './busqueda-hacienda';
+import { GRUPOS_ACTIVOS } from './grupos-activos';
 import { AJUSTE_ESTABLECIMIENTO_ACTIVO, PREFIJO_CURSOR_SYNC, claveCursorSync } from './claves-ajuste';
 import { EVENTO_SIN_ANCLAR, INDICES_HISTORIA } from './indices-historia';
 import { INDICES_RODEO } from './indices-rodeo';
@@ -25,7 +26,7 @@ import {
   AjustesCompanion,
 } from './tables';
 
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_outbox_estado ON outbox (estado, creado_en)',
@@ -144,7 +145,7 @@ export class AppDatabase extends Database {
       await connection.transaction(async (tx) => {
         for (const table of this.allSchemaEntities) await tx.execute(createTableSql(table));
         await this.createIndexes(tx);
-        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA, ...INDICES_HISTORIA, ...INDICES_RODEO]) await tx.execute(sql);
+        for (const sql of [...DISPARADORES_BUSQUEDA, ...INDICES_HACIENDA, ...INDICES_HISTORIA, ...INDICES_RODEO, ...GRUPOS_ACTIVOS]) await tx.execute(sql);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     } else if (stored !== SCHEMA_VERSION) {

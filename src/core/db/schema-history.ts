@@ -282,6 +282,6 @@ interface TableHistory {
 }
 
 /** The version the last step produces. */
-export const LATEST_VERSION = 15;
+export const LATEST_VERSION = 16;
 
 export type TableName = keyof typeof HISTORY;

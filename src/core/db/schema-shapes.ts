@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import { HISTORY, LATEST_VERSION, type TableName } from './schema-history';
 
 /** A version that a step produces. */
-export type SchemaVersion = 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15;
+export type SchemaVersion = 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16;
 
 export type HistoryColumnKind = 'text' | 'integer';
 

@@ -7,7 +7,7 @@ import { LecturasGrabadas } from '../../core/db/planes.test-support';
 import { ACTIVIDAD_SQL, leerFilasInicio } from './lecturas-inicio';
 
 describe("the home summary's counts of the active animals", () => {
-  it('are grouped in the order of their indexes, from the indexes alone', async () => {
+  it('are read from the groups the database keeps and from the index of calvings, from the indexes alone', async () => {
     const grabadas = new LecturasGrabadas();
     const db = new AppDatabase(grabadas.opener);
     const filas = new FilasPrueba(db, 'est-1');
@@ -16,15 +16,16 @@ describe("the home summary's counts of the active animals", () => {
     grabadas.grabando = true;
     await leerFilasInicio(db, 'est-1', new CuentaActiva('u-1', ['est-1']));
     grabadas.grabando = false;
-    const pasos = (await grabadas.planes(db, 'animales')).flat().filter((p) => /\banimales\b/.test(p));
+    const pasos = (await grabadas.planes(db, 'animales')).flat().filter((p) => /\b(animales|grupos_activos)\b/.test(p));
     expect(pasos).toEqual([
-      'SEARCH animales USING COVERING INDEX idx_animales_resumen (establecimiento_id=? AND estado=?)',
+      'SEARCH grupos_activos USING COVERING INDEX idx_grupos_activos (establecimiento_id=?)',
       'SEARCH animales USING COVERING INDEX idx_animales_partos (establecimiento_id=? AND estado=? AND fecha_probable_parto>?)',
-      'SEARCH animales USING COVERING INDEX idx_animales_resumen (establecimiento_id=? AND estado=?)',
+      'SEARCH grupos_activos USING COVERING INDEX idx_grupos_activos (establecimiento_id=?)',
     ]);
-    // Only the few groups are sorted, into the order their categories are first met.
+    // Only the few groups are sorted: the heads into the order their categories are
+    // first met, the groups into the order of their facts.
     const sorts = (await grabadas.planes(db, 'animales')).flat().filter((p) => p.includes('TEMP B-TREE'));
-    expect(sorts).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
+    expect(sorts).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)', 'USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
     await db.close();
   });
 });

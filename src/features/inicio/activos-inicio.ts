@@ -3,11 +3,12 @@ import type { Animal } from '../../core/db/tables';
 import type { Instant } from '../../core/valores/instant';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 
-// What the summary needs of the active animals is counted by SQLite, grouped in the
-// order of `idx_animales_resumen` and `idx_animales_partos`, and crosses from the
-// worker as one row of three packed texts: a herd of thousands never crosses it one
-// row per animal, one write to the animals runs one read, and a read that gives the
-// same three texts as the last compares with it at once.
+// What the summary needs of the active animals is counted by SQLite and crosses from
+// the worker as one row of three packed texts: a herd of thousands never crosses it
+// one row per animal, one write to the animals runs one read, and a read that gives
+// the same three texts as the last compares with it at once. The heads and the groups
+// of alike animals come from the groups the database keeps on every write to the
+// animals, one row per group; the calvings from the index of the animals due to calve.
 
 const ACTIVOS = "FROM animales WHERE establecimiento_id = ?1 AND estado = 'activo'";
 
@@ -23,15 +24,14 @@ const HECHOS = ['especie', 'categoria', 'raza', 'sexo', 'categoria_sugerida', 'c
  */
 export const ACTIVOS_SQL = `
 SELECT (SELECT json_group_array(json_array(especie, categoria, n) ORDER BY primero)
-          FROM (SELECT especie, categoria, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
-                 GROUP BY especie, categoria)) AS cabezas,
+          FROM (SELECT especie, categoria, SUM(n) AS n, MIN(primero) AS primero FROM grupos_activos
+                 WHERE establecimiento_id = ?1 GROUP BY especie, categoria)) AS cabezas,
        (SELECT json_group_array(json_array(fecha_probable_parto, especie, n, primero))
           FROM (SELECT fecha_probable_parto, especie, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
                    AND fecha_probable_parto IS NOT NULL
                  GROUP BY fecha_probable_parto, especie)) AS partos,
-       (SELECT json_group_array(json_array(${HECHOS}, n, primero))
-          FROM (SELECT ${HECHOS}, COUNT(*) AS n, MIN(id) AS primero ${ACTIVOS}
-                 GROUP BY ${HECHOS})) AS sugeribles`;
+       (SELECT json_group_array(json_array(${HECHOS}, n, primero) ORDER BY ${HECHOS})
+          FROM grupos_activos WHERE establecimiento_id = ?1) AS sugeribles`;
 
 /** The three packed texts of `ACTIVOS_SQL`. */
 export interface ActivosEmpaquetados {
