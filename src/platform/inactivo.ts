@@ -10,3 +10,8 @@ export function alQuedarInactivo(tarea: () => void, limiteMs: number): () => voi
   const id = setTimeout(tarea, limiteMs);
   return () => clearTimeout(id);
 }
+
+/** A moment when the page's thread has nothing else to do (or `limiteMs` from now at the latest). */
+export function momentoInactivo(limiteMs: number): Promise<void> {
+  return new Promise((resolver) => void alQuedarInactivo(resolver, limiteMs));
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PilaDePestanas } from './pila-de-pestanas';
@@ -71,10 +71,11 @@ function Pila({ indice }: { readonly indice: number }) {
 }
 
 describe('PilaDePestanas', () => {
-  it('builds every tab at once and keeps each as it was left while another is shown', () => {
+  it('builds the shown tab first, the others right after, and keeps each as it was left while another is shown', async () => {
     montajes.length = 0;
     const { rerender } = render(<Pila indice={0} />);
-    expect(montajes).toEqual(['Inicio', 'Hacienda', 'Sanidad', 'Más']);
+    expect(montajes).toEqual(['Inicio']);
+    await waitFor(() => expect(montajes).toEqual(['Inicio', 'Hacienda', 'Sanidad', 'Más']), { timeout: 10_000 });
     fireEvent.change(screen.getByLabelText('Inicio'), { target: { value: 'vaca 123' } });
 
     rerender(<Pila indice={3} />);
@@ -88,7 +89,19 @@ describe('PilaDePestanas', () => {
     expect(montajes).toHaveLength(4);
   });
 
-  it("draws no tab's content again on a switch, even when the shell hands new elements", () => {
+  it('builds a tab shown before its turn at once, and keeps it', () => {
+    montajes.length = 0;
+    const { rerender } = render(<Pila indice={0} />);
+    rerender(<Pila indice={2} />);
+    expect(montajes).toEqual(['Inicio', 'Sanidad']);
+    fireEvent.change(screen.getByLabelText('Sanidad'), { target: { value: 'aftosa' } });
+    rerender(<Pila indice={0} />);
+    rerender(<Pila indice={2} />);
+    expect(screen.getByLabelText<HTMLInputElement>('Sanidad').value).toBe('aftosa');
+    expect(montajes).toEqual(['Inicio', 'Sanidad']);
+  });
+
+  it("draws no tab's content again on a switch, even when the shell hands new elements", async () => {
     const dibujos = new Map<string, number>();
     function Contenido({ nombre }: { readonly nombre: string }) {
       dibujos.set(nombre, (dibujos.get(nombre) ?? 0) + 1);
@@ -96,6 +109,7 @@ describe('PilaDePestanas', () => {
     }
     const pestanas = () => ['Inicio', 'Hacienda', 'Sanidad', 'Más'].map((n) => <Contenido key={n} nombre={n} />);
     const { rerender } = render(<PilaDePestanas indice={0}>{pestanas()}</PilaDePestanas>);
+    await waitFor(() => expect(dibujos.size).toBe(4), { timeout: 10_000 });
     rerender(<PilaDePestanas indice={1}>{pestanas()}</PilaDePestanas>);
     rerender(<PilaDePestanas indice={0}>{pestanas()}</PilaDePestanas>);
     expect(Object.fromEntries(dibujos)).toEqual({ Inicio: 1, Hacienda: 1, Sanidad: 1, Más: 1 });

@@ -1,4 +1,5 @@
 import { Component, Suspense, createElement, lazy, useRef, useState, type ComponentProps, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { momentoInactivo } from '../../platform/inactivo';
 import { logger } from '../../platform/log/logger';
 import { CargandoPantalla } from './cargando-pantalla';
 import { PantallaNoCargada } from './pantalla-no-cargada';
@@ -122,9 +123,18 @@ class LimiteDeCarga extends Component<LimiteDeCargaProps, EstadoLimite> {
   }
 }
 
-/** Fetches the code of every screen declared with `pantallaPerezosa`, one after another. */
+/** The longest each screen's code waits for an idle moment to be fetched. */
+const PRECARGA_CADA_UNA_MS = 2_000;
+
+/**
+ * Fetches the code of every screen declared with `pantallaPerezosa`, one after
+ * another, each in a moment of its own when the page has nothing else to do: taken
+ * together, the fetching and the running of their code held the page for a tenth of
+ * a second at once.
+ */
 export async function precargarPantallas(): Promise<void> {
   for (const cargar of cargadores) {
+    await momentoInactivo(PRECARGA_CADA_UNA_MS);
     try {
       await cargar();
     } catch (error) {

@@ -48,7 +48,8 @@ export function useTirarParaRefrescar(scroll: RefObject<HTMLElement | null>, alS
     let desde: number | null = null;
     let distancia = 0;
     let enCurso = false;
-    let enCima = el.scrollTop <= CIMA_PX;
+    // Read again at each touch before it counts; reading it here would lay the page out while it is being built.
+    let enCima = true;
 
     const poner = (px: number) => {
       if (px === distancia) return;
