@@ -29,9 +29,10 @@ const TABLES = [
   'potreros',
   'productos_sanitarios',
   'tareas',
+  'grupos_activos',
 ];
 
-// By name: the home summary's wide index of version 14 is gone, its two successors and the health tab's two in place.
+// By name: the home summary's wide index of version 14 is gone, its two successors and the health tab's two in place, with the index of the groups of active animals.
 const INDEXES = [
   'idx_animales_busqueda',
   'idx_animales_caravana',
@@ -48,6 +49,7 @@ const INDEXES = [
   'idx_eventos_actividad',
   'idx_eventos_est_orden',
   'idx_eventos_sin_anclar',
+  'idx_grupos_activos',
   'idx_identificaciones_valor',
   'idx_outbox_creado',
   'idx_outbox_estado',
