@@ -189,3 +189,47 @@ describe('order and lifetime', () => {
     }
   });
 });
+
+describe('a statement run again', () => {
+  it('gives the same answers as the first time: after a failure, with other values, past the statements kept', async () => {
+    await engine.run('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)');
+    const insertar = 'INSERT INTO t (id, n) VALUES (?, ?)';
+    expect(await engine.run(insertar, ['a', 1])).toEqual({ rows: [], changes: 1 });
+    // A failed run leaves the statement ready for the next one.
+    expect((await failure(engine.run(insertar, ['a', 2]))).message).toMatch(/UNIQUE constraint failed: t.id/);
+    expect(await engine.run(insertar, ['b', 2])).toEqual({ rows: [], changes: 1 });
+    // The wrong count of values is refused as on a first run.
+    expect((await failure(engine.run(insertar, ['c']))).code).toBe(25);
+    expect((await failure(engine.run(insertar, ['c', 3, 4]))).code).toBe(25);
+    // More texts than are kept, then the first ones again.
+    for (let i = 0; i < 150; i++) expect((await engine.run(`SELECT ${i} AS i, n FROM t WHERE id = ?`, ['b'])).rows).toEqual([{ i, n: 2 }]);
+    for (let i = 0; i < 3; i++) expect((await engine.run(`SELECT ${i} AS i, n FROM t WHERE id = ?`, ['a'])).rows).toEqual([{ i, n: 1 }]);
+    expect((await engine.run('SELECT id, n FROM t ORDER BY id')).rows).toEqual([{ id: 'a', n: 1 }, { id: 'b', n: 2 }]);
+  });
+
+  it('reads the table as it is after its schema changed', async () => {
+    await engine.run('CREATE TABLE t (a INTEGER)');
+    await engine.run('INSERT INTO t VALUES (1)');
+    const leer = 'SELECT * FROM t';
+    expect((await engine.run(leer)).rows).toEqual([{ a: 1 }]);
+    await engine.run('ALTER TABLE t ADD COLUMN b TEXT');
+    expect((await engine.run(leer)).rows).toEqual([{ a: 1, b: null }]);
+    await engine.run('DROP TABLE t');
+    expect((await failure(engine.run(leer))).message).toMatch(/no such table: t/);
+  });
+
+  it('holds no read of the file between runs, so a transaction opened after it can write and end', async () => {
+    await engine.run('CREATE TABLE t (a INTEGER)');
+    await engine.run('INSERT INTO t VALUES (1), (2)');
+    // Stopped after its rows, a statement still open would keep the file read.
+    expect((await engine.run('SELECT a FROM t ORDER BY a')).rows).toEqual([{ a: 1 }, { a: 2 }]);
+    expect((await engine.run('SELECT a FROM t ORDER BY a')).rows).toHaveLength(2);
+    await engine.run('BEGIN IMMEDIATE');
+    await engine.run('DELETE FROM t');
+    await engine.run('COMMIT');
+    expect((await engine.run('SELECT a FROM t ORDER BY a')).rows).toEqual([]);
+    // And it closes with its statements kept.
+    await engine.close();
+    engine = await openNodeEngine();
+  });
+});

@@ -16,6 +16,8 @@ const SQLITE_RANGE = 25;
 const MAX_INT64 = 0x7fffffffffffffffn;
 const MIN_INT64 = -0x8000000000000000n;
 const TWO_POW_63 = 2 ** 63;
+/** The prepared statements kept for their next run, the least recently run dropped first. */
+const PREPARADAS_MAXIMO = 96;
 
 /**
  * One open wa-sqlite database handle behind the engine interface. The same code
@@ -25,6 +27,13 @@ const TWO_POW_63 = 2 ** 63;
 export class WaSqliteConnection implements SqlEngine {
   #queue: Promise<unknown> = Promise.resolve();
   #closed = false;
+  /**
+   * The texts of one statement already prepared, by their text. Preparing is most of
+   * what a small statement costs, and a write to a table with triggers compiles every
+   * trigger again each time: a download of thousands of rows writes one statement
+   * text over and over.
+   */
+  readonly #preparadas = new Map<string, number>();
 
   constructor(
     private readonly sqlite3: SQLiteAPI,
@@ -63,6 +72,8 @@ export class WaSqliteConnection implements SqlEngine {
     return this.#enqueue(async () => {
       if (this.#closed) return;
       this.#closed = true;
+      for (const stmt of this.#preparadas.values()) await this.sqlite3.finalize(stmt);
+      this.#preparadas.clear();
       await this.sqlite3.close(this.db);
     });
   }
@@ -75,32 +86,36 @@ export class WaSqliteConnection implements SqlEngine {
   }
 
   async #run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const preparada = this.#preparadas.get(sql);
+    if (preparada !== undefined) {
+      // Most recently run last, so that the first is the one to drop.
+      this.#preparadas.delete(sql);
+      this.#preparadas.set(sql, preparada);
+      try {
+        return await this.#ejecutar(preparada, sql, params, true);
+      } catch (e) {
+        throw toSqliteError(e, sql);
+      }
+    }
     const { sqlite3, db } = this;
-    let rows: SqlRow[] = [];
-    let changes = 0;
+    let result: RunResult = { rows: [], changes: 0 };
     let nextParam = 0;
     let statementCount = 0;
     try {
-      for await (const stmt of sqlite3.statements(db, sql)) {
+      for await (const stmt of sqlite3.statements(db, sql, { unscoped: true })) {
         statementCount++;
-        const wanted = sqlite3.bind_parameter_count(stmt);
         const single = statementCount === 1 && isWholeText(sqlite3.sql(stmt), sql);
-        if (params.length - nextParam < wanted || (single && params.length !== wanted)) {
-          throw new SqliteError(
-            `The statement takes ${wanted} parameter(s) but ${params.length - nextParam} were given.`,
-            SQLITE_RANGE,
-            sql,
-          );
+        let guardada = false;
+        try {
+          const wanted = sqlite3.bind_parameter_count(stmt);
+          const propios = single ? params : params.slice(nextParam, nextParam + wanted);
+          if (params.length - nextParam < wanted) this.#faltan(sql, wanted, params.length - nextParam);
+          result = await this.#ejecutar(stmt, sql, propios, single);
+          nextParam += wanted;
+          if (single) guardada = await this.#guardar(sql, stmt);
+        } finally {
+          if (!guardada) await sqlite3.finalize(stmt);
         }
-        for (let i = 1; i <= wanted; i++) bindValue(sqlite3, stmt, i, params[nextParam++] ?? null, sql);
-
-        const before = this.module._sqlite3_total_changes(db);
-        const columns = sqlite3.column_names(stmt);
-        rows = [];
-        while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) rows.push(readRow(sqlite3, stmt, columns));
-        // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, so after
-        // a query, a COMMIT or a CREATE it would repeat an older statement's figure.
-        changes = this.module._sqlite3_total_changes(db) !== before ? sqlite3.changes(db) : 0;
       }
     } catch (e) {
       throw toSqliteError(e, sql);
@@ -112,7 +127,50 @@ export class WaSqliteConnection implements SqlEngine {
         sql,
       );
     }
-    return { rows, changes };
+    return result;
+  }
+
+  #faltan(sql: string, wanted: number, given: number): never {
+    throw new SqliteError(`The statement takes ${wanted} parameter(s) but ${given} were given.`, SQLITE_RANGE, sql);
+  }
+
+  /**
+   * Binds and steps one prepared statement through, then resets it, whether it ran
+   * or failed, so that it holds no read of the file and can run again.
+   */
+  async #ejecutar(stmt: number, sql: string, params: readonly SqlValue[], todos: boolean): Promise<RunResult> {
+    const { sqlite3, db } = this;
+    const wanted = sqlite3.bind_parameter_count(stmt);
+    if (params.length < wanted || (todos && params.length !== wanted)) this.#faltan(sql, wanted, params.length);
+    try {
+      for (let i = 1; i <= wanted; i++) bindValue(sqlite3, stmt, i, params[i - 1] ?? null, sql);
+      const before = this.module._sqlite3_total_changes(db);
+      const rows: SqlRow[] = [];
+      // Named once the first row is there: a statement kept from before a change of
+      // its tables is prepared again by its first step, with the columns they have now.
+      let columns: string[] | null = null;
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) rows.push(readRow(sqlite3, stmt, (columns ??= sqlite3.column_names(stmt))));
+      // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, so after
+      // a query, a COMMIT or a CREATE it would repeat an older statement's figure.
+      const changes = this.module._sqlite3_total_changes(db) !== before ? sqlite3.changes(db) : 0;
+      return { rows, changes };
+    } finally {
+      // After a failed step the reset repeats its error, which has already been thrown.
+      await sqlite3.reset(stmt).catch(() => undefined);
+      sqlite3.clear_bindings(stmt);
+    }
+  }
+
+  /** Keeps a statement for its next run; answers whether it was kept. */
+  async #guardar(sql: string, stmt: number): Promise<boolean> {
+    if (this.#closed) return false;
+    this.#preparadas.set(sql, stmt);
+    if (this.#preparadas.size > PREPARADAS_MAXIMO) {
+      const [primera, vieja] = this.#preparadas.entries().next().value!;
+      this.#preparadas.delete(primera);
+      await this.sqlite3.finalize(vieja);
+    }
+    return true;
   }
 }
 
