@@ -1,6 +1,6 @@
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import type { SyncStatus } from '../../core/sync/sync-status';
 import { AppColors } from '../../core/theme/app-colors';
 import { AppText } from '../../core/theme/app-text';
@@ -27,13 +27,13 @@ import { logger } from '../../platform/log/logger';
 const ESPACIO_INFERIOR = 'calc(96px + env(safe-area-inset-bottom))';
 
 /** The header of the active establishment, with its chooser and notices bell. */
-function Encabezado() {
+const Encabezado = memo(function Encabezado() {
   return (
     <Box sx={{ px: '12px' }}>
       <EstablecimientoHeader />
     </Box>
   );
-}
+});
 
 function Saludo({ status, nombreCorto }: { readonly status: SyncStatus; readonly nombreCorto: string }) {
   const navigator = useNavigator();
@@ -54,7 +54,7 @@ function Saludo({ status, nombreCorto }: { readonly status: SyncStatus; readonly
   );
 }
 
-function Kpis({ datos }: { readonly datos: InicioDatos }) {
+const Kpis = memo(function Kpis({ datos }: { readonly datos: InicioDatos }) {
   return (
     <Box
       data-testid="inicio-kpis"
@@ -72,7 +72,13 @@ function Kpis({ datos }: { readonly datos: InicioDatos }) {
       ))}
     </Box>
   );
-}
+});
+
+// Each part drawn again only when what it shows is another: the synchronisation's
+// state changes many times in a run, and only the greeting's pill shows it.
+const Pendientes = memo(PendientesCard);
+const Existencias = memo(ExistenciasCard);
+const Actividad = memo(ActividadCard);
 
 /**
  * The home tab: the greeting with the synchronisation pill, the head counts, the
@@ -105,9 +111,9 @@ export function InicioScreen() {
             />
           ) : null}
           <Kpis datos={datos} />
-          <PendientesCard pendientes={datos.pendientes} />
-          <ExistenciasCard datos={datos} />
-          <ActividadCard actividad={datos.actividad} />
+          <Pendientes pendientes={datos.pendientes} />
+          <Existencias datos={datos} />
+          <Actividad actividad={datos.actividad} />
         </Box>
       </PullToRefresh>
     </Box>
