@@ -331,6 +331,26 @@ describe('listarHacienda', () => {
     expect(pedidos.n - antes).toBe(1);
   });
 
+  it.each<[string, string, SqlValue]>([
+    ['a weight', 'peso_kg', '450'],
+    ['the last day of a withdrawal, its last column but the search texts', 'retiro_leche_hasta', '2024-03-09T00:00:00.000 -03:00'],
+    ['the moment of its last change, as another text of the same moment', 'actualizado_en', null],
+  ])('gives a row read again unchanged as the animal it gave, and one whose %s changed anew', async (_caso, columna, valor) => {
+    const pagina = () => firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, '040', { limite: 2, desde: 1, hoy: HOY }));
+    const antes = await pagina();
+    expect(ids(antes)).toEqual(['retiro-ayer', 'en-retiro']);
+    if (valor === null) {
+      await db.execute("UPDATE animales SET actualizado_en = '2024-03-05 18:00:00' WHERE id = 'en-retiro'", [], ['animales']);
+      await db.execute("UPDATE animales SET actualizado_en = '2024-03-05T15:00:00.000 -03:00' WHERE id = 'en-retiro'", [], ['animales']);
+    } else {
+      await db.execute(`UPDATE animales SET ${columna} = ? WHERE id = 'en-retiro'`, [valor], ['animales']);
+    }
+    const despues = await pagina();
+    expect(despues[0]).toBe(antes[0]);
+    expect(despues[1]).not.toBe(antes[1]);
+    expect(despues[1]).toEqual(db.animales.map((await db.select("SELECT * FROM animales WHERE id = 'en-retiro'"))[0]!));
+  });
+
   it("gives the list's ids, and the selected animals that are in it, in the list's order", async () => {
     for (const busqueda of ['', '040']) {
       expect(await repo.idsDeLista(EST, FiltrosHacienda.vacios, busqueda)).toEqual(ids(await lista(FiltrosHacienda.vacios, busqueda)));

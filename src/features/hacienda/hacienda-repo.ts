@@ -24,6 +24,9 @@ import type { FiltrosHacienda } from './filtros-hacienda';
 /** What the herd list reads: a write to either table reads it again. */
 const TABLAS_LISTA = ['animales', 'identificaciones'];
 
+/** Animals of the list kept for the rows read again: a few screens' worth. */
+const LEIDOS = 200;
+
 function claveConsulta({ sql, params }: Consulta): string {
   return `${sql}\u0000${JSON.stringify(params)}`;
 }
@@ -46,6 +49,12 @@ export class HaciendaRepo {
    * count's statement, while that page is watched.
    */
   readonly #cuentasDePaginas = new Map<string, Observable<number>>();
+  /**
+   * The animals of the list's pages read last, by id, with the row each was made
+   * from: a keystroke reads most of the rows it shows again, unchanged, and an
+   * unchanged row is the same animal without building it anew.
+   */
+  readonly #leidos = new Map<string, { readonly fila: SqlRow; readonly animal: Animal }>();
 
   constructor({ db, api, subirAntes = async () => undefined }: HaciendaRepoDependencias) {
     this.db = db;
@@ -97,7 +106,7 @@ export class HaciendaRepo {
       return this.#primeraPagina(establecimientoId, filtros, busqueda, limite, opciones);
     }
     const { sql, params } = consultaLista(establecimientoId, filtros, busqueda, opciones);
-    return this.db.watch(sql, params, TABLAS_LISTA, (filas) => filas.map((f) => this.#animal(f)));
+    return this.db.watch(sql, params, TABLAS_LISTA, (filas) => filas.map((f) => this.#animalDeLista(f)));
   }
 
   /**
@@ -119,7 +128,7 @@ export class HaciendaRepo {
     return new Observable<Animal[]>((subscriber) => {
       const leida = this.db
         .watch(sql, params, TABLAS_LISTA, (filas) => ({
-          animales: filas.map((f) => this.#animal(f)),
+          animales: filas.map((f) => this.#animalDeLista(f)),
           // A short page is the whole list, and its statement did not count it.
           cantidad: filas.length < limite ? filas.length : Number(filas[0]?.[COLUMNA_CUENTA]),
         }))
@@ -238,5 +247,17 @@ export class HaciendaRepo {
 
   #animal(fila: SqlRow): Animal {
     return this.db.animales.map(fila);
+  }
+
+  #animalDeLista(fila: SqlRow): Animal {
+    const id = String(fila['id']);
+    const leido = this.#leidos.get(id);
+    const igual = leido !== undefined && this.db.animales.$columns.every(({ name }) => Object.is(leido.fila[name], fila[name]));
+    const animal = igual ? leido.animal : this.#animal(fila);
+    // The last read go to the end, and the longest unread leave first.
+    this.#leidos.delete(id);
+    this.#leidos.set(id, { fila, animal });
+    if (this.#leidos.size > LEIDOS) this.#leidos.delete(this.#leidos.keys().next().value!);
+    return animal;
   }
 }
