@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/network/api-client';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
-import { consultaEnUso, consultaPorIdentificador } from '../identificaciones';
+import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../identificaciones';
 import {
   COLUMNA_CUENTA,
   consultaCuentaLista,
@@ -17,7 +17,6 @@ import {
   consultaPrimeraPagina,
   type OpcionesLista,
 } from './consulta-lista';
-import type { Consulta } from '../identificaciones';
 import { DescargasHacienda, type FalloRefresco } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
 
