@@ -279,7 +279,7 @@ describe('listarHacienda', () => {
     ['a search with "_", through the identifications', FiltrosHacienda.vacios, '04_'],
     ['a search that finds nothing', FiltrosHacienda.vacios, 'ZZ'],
     ['pending health on the day of the list', new FiltrosHacienda({ sanidadPendiente: true }), ''],
-  ])('reads a first page of %s with its count in one statement, as the page and the count read apart', async (_caso, filtros, busqueda) => {
+  ])('reads a first page with its count in one statement, as the page and the count read apart: %s', async (_caso, filtros, busqueda) => {
     const entera = ids(await lista(filtros, busqueda));
     // Shorter than the list, as long as it, and longer.
     for (const limite of new Set([1, 3, entera.length, entera.length + 1].filter((n) => n > 0))) {
@@ -332,10 +332,10 @@ describe('listarHacienda', () => {
   });
 
   it.each<[string, string, SqlValue]>([
-    ['a weight', 'peso_kg', '450'],
-    ['the last day of a withdrawal, its last column but the search texts', 'retiro_leche_hasta', '2024-03-09T00:00:00.000 -03:00'],
-    ['the moment of its last change, as another text of the same moment', 'actualizado_en', null],
-  ])('gives a row read again unchanged as the animal it gave, and one whose %s changed anew', async (_caso, columna, valor) => {
+    ['weight', 'peso_kg', '450'],
+    ['last day of a withdrawal, its last column but the search texts', 'retiro_leche_hasta', '2024-03-09T00:00:00.000 -03:00'],
+    ['moment of its last change, written as another text', 'actualizado_en', null],
+  ])('gives a row read again unchanged as the animal it gave, and builds anew one whose %s changed', async (_caso, columna, valor) => {
     const pagina = () => firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, '040', { limite: 2, desde: 1, hoy: HOY }));
     const antes = await pagina();
     expect(ids(antes)).toEqual(['retiro-ayer', 'en-retiro']);
