@@ -151,6 +151,38 @@ export function consultaLista(
   };
 }
 
+/** The column of `consultaPrimeraPagina`'s rows that holds the list's count. */
+export const COLUMNA_CUENTA = 'cuenta_lista';
+
+/**
+ * The herd list's first `limite` rows, as `consultaLista` reads them, each carrying
+ * in `COLUMNA_CUENTA` how many animals the whole list holds, or null when the page is
+ * short and its rows are the whole list. The count is asked in the same statement
+ * as the page, so that it runs in the worker right after it rather than after the
+ * page's answer has crossed to the page and back; a short page never runs it.
+ */
+export function consultaPrimeraPagina(
+  establecimientoId: string,
+  filtros: FiltrosHacienda,
+  busqueda: string,
+  limite: number,
+  opciones: Pick<OpcionesLista, 'hoy'> = {},
+): Consulta {
+  if (!Number.isSafeInteger(limite) || limite < 1) throw new RangeError(`A first page of the herd list holds a row at least: ${limite}`);
+  const { donde, params, buscando } = condicionesLista(establecimientoId, filtros, busqueda, opciones);
+  const orden = ordenLista(buscando);
+  // The page is read once, for its rows and for its size; each subquery of the
+  // column is asked once for the statement, not once per row, and the count's only
+  // when the page came back full.
+  return {
+    sql: `WITH pagina AS MATERIALIZED (SELECT a.rowid AS fila FROM animales a WHERE ${donde} ORDER BY ${orden} LIMIT ${limite})
+      SELECT a.*, CASE WHEN (SELECT COUNT(*) FROM pagina) < ${limite} THEN NULL
+        ELSE (SELECT COUNT(*) FROM animales a WHERE ${donde}) END AS ${COLUMNA_CUENTA}
+      FROM animales a WHERE a.rowid IN (SELECT fila FROM pagina) ORDER BY ${orden}`,
+    params: [...params, ...params],
+  };
+}
+
 /** How many animals the herd list holds, for the count beside a list read by pages. */
 export function consultaCuentaLista(
   establecimientoId: string,

@@ -1,4 +1,4 @@
-import { firstValueFrom, filter, take, toArray } from 'rxjs';
+import { firstValueFrom, filter, shareReplay, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/db/app-database';
 import { insertRow } from '../../core/db/table';
@@ -14,9 +14,10 @@ import { MemorySecureKv } from '../../platform/memory-secure-kv.test-support';
 import { TokenStorage } from '../../core/storage/token-storage';
 import { Instant } from '../../core/valores/instant';
 import { openNodeEngine } from '../../platform/sqlite/node-engine';
+import { contandoPedidos } from '../../platform/sqlite/pedidos-contados.test-support';
 import type { SqlValue } from '../../platform/sqlite/types';
 import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../identificaciones';
-import { consultaCuentaLista, consultaLista } from './consulta-lista';
+import { consultaCuentaLista, consultaLista, consultaPrimeraPagina } from './consulta-lista';
 import { FiltrosHacienda } from './filtros-hacienda';
 import { HaciendaRepo } from './hacienda-repo';
 
@@ -26,8 +27,13 @@ const OTRO = 'est-2';
 let db: AppDatabase;
 let repo: HaciendaRepo;
 
+/** The requests the database has sent its engine. */
+let pedidos: { n: number };
+
 beforeEach(() => {
-  db = new AppDatabase(openNodeEngine);
+  const cuenta = { n: 0 };
+  pedidos = cuenta;
+  db = new AppDatabase(async () => contandoPedidos(await openNodeEngine(), cuenta));
   // Nothing here reaches the server: the client points at no one.
   repo = new HaciendaRepo({ db, api: new ApiClient(new TokenStorage(new MemorySecureKv()), () => undefined, { baseUrl: 'http://127.0.0.1:9/api/v1' }) });
 });
@@ -267,6 +273,84 @@ describe('listarHacienda', () => {
     expect(() => repo.listarHacienda(EST, FiltrosHacienda.vacios, '', { limite: 2.5 })).toThrow(RangeError);
   });
 
+  it.each<[string, FiltrosHacienda, string]>([
+    ['the whole list, newest first', FiltrosHacienda.vacios, ''],
+    ['a search', FiltrosHacienda.vacios, '0'],
+    ['a search with "_", through the identifications', FiltrosHacienda.vacios, '04_'],
+    ['a search that finds nothing', FiltrosHacienda.vacios, 'ZZ'],
+    ['pending health on the day of the list', new FiltrosHacienda({ sanidadPendiente: true }), ''],
+  ])('reads a first page with its count in one statement, as the page and the count read apart: %s', async (_caso, filtros, busqueda) => {
+    const entera = ids(await lista(filtros, busqueda));
+    // Shorter than the list, as long as it, and longer.
+    for (const limite of new Set([1, 3, entera.length, entera.length + 1].filter((n) => n > 0))) {
+      const aparte = consultaLista(EST, filtros, busqueda, { limite, hoy: HOY });
+      const apartes = await db.select(aparte.sql, aparte.params);
+      const contada = consultaCuentaLista(EST, filtros, busqueda, { hoy: HOY });
+      const [cuentaAparte] = await db.select(contada.sql, contada.params);
+      const antes = pedidos.n;
+      const pagina = repo.listarHacienda(EST, filtros, busqueda, { limite, hoy: HOY }).pipe(shareReplay(1));
+      const sub = pagina.subscribe();
+      const filas = await firstValueFrom(pagina);
+      const cuenta = await firstValueFrom(repo.watchCuentaLista(EST, filtros, busqueda, { hoy: HOY }));
+      expect(pedidos.n - antes).toBe(1);
+      sub.unsubscribe();
+      expect(ids(filas)).toEqual(apartes.map((f) => f['id']));
+      expect(ids(filas)).toEqual(entera.slice(0, limite));
+      expect(cuenta).toBe(cuentaAparte!['n']);
+      expect(cuenta).toBe(entera.length);
+    }
+  });
+
+  it('follows the count of a watched first page as writes make it full or short, and counts apart once it is let go', async () => {
+    const opciones = { limite: 3, hoy: HOY };
+    const pagina = repo.listarHacienda(EST, FiltrosHacienda.vacios, '040', opciones);
+    const vistas: string[][] = [];
+    const sub = pagina.subscribe((filas) => vistas.push(ids(filas)));
+    // 0401 to 0404: the page is full, and its statement counted the rest.
+    await expect.poll(() => vistas.length).toBe(1);
+    const cuentas: number[] = [];
+    const cuenta = repo.watchCuentaLista(EST, FiltrosHacienda.vacios, '040', { hoy: HOY }).subscribe((n) => cuentas.push(n));
+    expect(cuentas).toEqual([4]);
+    await db.execute("UPDATE animales SET estado = 'baja' WHERE id IN ('retiro-hoy', 'reactor')", [], ['animales']);
+    // Short now: its rows are the list.
+    await expect.poll(() => cuentas).toEqual([4, 2]);
+    expect(vistas.at(-1)).toEqual(['retiro-ayer', 'en-retiro']);
+    await animales([
+      { id: 'nueva-1', ids: [['caravana_visual', '0405']] },
+      { id: 'nueva-2', ids: [['caravana_visual', '0406']] },
+      { id: 'nueva-3', ids: [['caravana_visual', '0407']] },
+    ]);
+    await expect.poll(() => cuentas).toEqual([4, 2, 5]);
+    sub.unsubscribe();
+    // The count asked before goes on following the page's statement.
+    await db.execute("UPDATE animales SET estado = 'baja' WHERE id = 'nueva-3'", [], ['animales']);
+    await expect.poll(() => cuentas).toEqual([4, 2, 5, 4]);
+    cuenta.unsubscribe();
+    const antes = pedidos.n;
+    expect(await firstValueFrom(repo.watchCuentaLista(EST, FiltrosHacienda.vacios, '040', { hoy: HOY }))).toBe(4);
+    expect(pedidos.n - antes).toBe(1);
+  });
+
+  it.each<[string, string, SqlValue]>([
+    ['weight', 'peso_kg', '450'],
+    ['last day of a withdrawal, its last column but the search texts', 'retiro_leche_hasta', '2024-03-09T00:00:00.000 -03:00'],
+    ['moment of its last change, written as another text', 'actualizado_en', null],
+  ])('gives a row read again unchanged as the animal it gave, and builds anew one whose %s changed', async (_caso, columna, valor) => {
+    const pagina = () => firstValueFrom(repo.listarHacienda(EST, FiltrosHacienda.vacios, '040', { limite: 2, desde: 1, hoy: HOY }));
+    const antes = await pagina();
+    expect(ids(antes)).toEqual(['retiro-ayer', 'en-retiro']);
+    if (valor === null) {
+      await db.execute("UPDATE animales SET actualizado_en = '2024-03-05 18:00:00' WHERE id = 'en-retiro'", [], ['animales']);
+      await db.execute("UPDATE animales SET actualizado_en = '2024-03-05T15:00:00.000 -03:00' WHERE id = 'en-retiro'", [], ['animales']);
+    } else {
+      await db.execute(`UPDATE animales SET ${columna} = ? WHERE id = 'en-retiro'`, [valor], ['animales']);
+    }
+    const despues = await pagina();
+    expect(despues[0]).toBe(antes[0]);
+    expect(despues[1]).not.toBe(antes[1]);
+    expect(despues[1]).toEqual(db.animales.map((await db.select("SELECT * FROM animales WHERE id = 'en-retiro'"))[0]!));
+  });
+
   it("gives the list's ids, and the selected animals that are in it, in the list's order", async () => {
     for (const busqueda of ['', '040']) {
       expect(await repo.idsDeLista(EST, FiltrosHacienda.vacios, busqueda)).toEqual(ids(await lista(FiltrosHacienda.vacios, busqueda)));
@@ -343,6 +427,17 @@ describe("the herd list's statements", () => {
       expect.stringMatching(new RegExp(`^SEARCH a USING COVERING INDEX ${indice}\\w* \\(establecimiento_id=\\? AND estado=\\?\\)$`)),
     ]);
     // Only the page's few rows are sorted again once read, never the herd.
+    expect(pasos.filter((p) => p.startsWith('USE TEMP B-TREE')).length).toBeLessThanOrEqual(1);
+    expect(pasos.some((p) => / i\b/.test(p))).toBe(false);
+  });
+
+  it.each(['', '0123', 'AB-1 2'])('reads a first page of %j and its count from the index alone, the page once', async (busqueda) => {
+    const pasos = await plan(consultaPrimeraPagina(EST, FiltrosHacienda.vacios, busqueda, 25, { hoy: '2024-03-05' }));
+    const indice = busqueda === '' ? '' : 'idx_animales_busqueda';
+    const lecturas = pasos.filter((p) => /^(SCAN|SEARCH) a /.test(p) && !p.includes('INTEGER PRIMARY KEY'));
+    expect(lecturas).toHaveLength(2);
+    for (const p of lecturas) expect(p).toMatch(new RegExp(`^SEARCH a USING COVERING INDEX ${indice}\\w* \\(establecimiento_id=\\? AND estado=\\?\\)$`));
+    expect(pasos).toContain('MATERIALIZE pagina');
     expect(pasos.filter((p) => p.startsWith('USE TEMP B-TREE')).length).toBeLessThanOrEqual(1);
     expect(pasos.some((p) => / i\b/.test(p))).toBe(false);
   });

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { distinctUntilChanged, map, Observable, ReplaySubject, share } from 'rxjs';
 import type { AppDatabase } from '../../core/db/app-database';
 import { selectRows, watchRows } from '../../core/db/table';
 import type { Animal, EventoLocal, IdentificacionLocal, LoteLocal } from '../../core/db/tables';
@@ -8,10 +8,27 @@ import type { ApiClient } from '../../core/network/api-client';
 import type { RepoDependencias } from '../../core/servidor/repo-dependencias';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { AnimalRemoto } from './animal-remoto';
-import { consultaEnUso, consultaPorIdentificador } from '../identificaciones';
-import { consultaCuentaLista, consultaIdsLista, consultaLista, type OpcionesLista } from './consulta-lista';
+import { consultaEnUso, consultaPorIdentificador, type Consulta } from '../identificaciones';
+import {
+  COLUMNA_CUENTA,
+  consultaCuentaLista,
+  consultaIdsLista,
+  consultaLista,
+  consultaPrimeraPagina,
+  type OpcionesLista,
+} from './consulta-lista';
 import { DescargasHacienda, type FalloRefresco } from './descargas-hacienda';
 import type { FiltrosHacienda } from './filtros-hacienda';
+
+/** What the herd list reads: a write to either table reads it again. */
+const TABLAS_LISTA = ['animales', 'identificaciones'];
+
+/** Animals of the list kept for the rows read again: a few screens' worth. */
+const LEIDOS = 200;
+
+function claveConsulta({ sql, params }: Consulta): string {
+  return `${sql}\u0000${JSON.stringify(params)}`;
+}
 
 export interface HaciendaRepoDependencias extends RepoDependencias {
   /** Sends the phone's waiting records; run before every download. Nothing by default. */
@@ -26,6 +43,17 @@ export class HaciendaRepo {
   readonly db: AppDatabase;
   readonly api: ApiClient;
   readonly #descargas: DescargasHacienda;
+  /**
+   * The counts that a watched first page of the herd list answers by itself, by the
+   * count's statement, while that page is watched.
+   */
+  readonly #cuentasDePaginas = new Map<string, Observable<number>>();
+  /**
+   * The animals of the list's pages read last, by id, with the row each was made
+   * from: a keystroke reads most of the rows it shows again, unchanged, and an
+   * unchanged row is the same animal without building it anew.
+   */
+  readonly #leidos = new Map<string, { readonly fila: SqlRow; readonly animal: Animal }>();
 
   constructor({ db, api, subirAntes = async () => undefined }: HaciendaRepoDependencias) {
     this.db = db;
@@ -72,8 +100,50 @@ export class HaciendaRepo {
     busqueda: string,
     opciones: OpcionesLista = {},
   ): Observable<Animal[]> {
+    const { limite = null, desde = 0, entre } = opciones;
+    if (limite !== null && limite > 0 && desde === 0 && entre === undefined) {
+      return this.#primeraPagina(establecimientoId, filtros, busqueda, limite, opciones);
+    }
     const { sql, params } = consultaLista(establecimientoId, filtros, busqueda, opciones);
-    return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => filas.map((f) => this.#animal(f)));
+    return this.db.watch(sql, params, TABLAS_LISTA, (filas) => filas.map((f) => this.#animalDeLista(f)));
+  }
+
+  /**
+   * A first page, read with the list's count in one statement. While it is watched,
+   * `watchCuentaLista` of the same list follows that statement's count instead of
+   * asking its own: the count of a list whose first page is full is asked right
+   * after that page, and a keystroke's page and count cost the database queue one
+   * turn, not two.
+   */
+  #primeraPagina(
+    establecimientoId: string,
+    filtros: FiltrosHacienda,
+    busqueda: string,
+    limite: number,
+    opciones: Pick<OpcionesLista, 'hoy'>,
+  ): Observable<Animal[]> {
+    const { sql, params } = consultaPrimeraPagina(establecimientoId, filtros, busqueda, limite, opciones);
+    const clave = claveConsulta(consultaCuentaLista(establecimientoId, filtros, busqueda, opciones));
+    return new Observable<Animal[]>((subscriber) => {
+      const leida = this.db
+        .watch(sql, params, TABLAS_LISTA, (filas) => ({
+          animales: filas.map((f) => this.#animalDeLista(f)),
+          // A short page is the whole list, and its statement did not count it.
+          cantidad: filas.length < limite ? filas.length : Number(filas[0]?.[COLUMNA_CUENTA]),
+        }))
+        .pipe(share({ connector: () => new ReplaySubject(1), resetOnError: true, resetOnComplete: true, resetOnRefCountZero: true }));
+      const cuenta = leida.pipe(
+        map((r) => r.cantidad),
+        distinctUntilChanged(),
+      );
+      this.#cuentasDePaginas.set(clave, cuenta);
+      const suscripcion = leida.pipe(map((r) => r.animales)).subscribe(subscriber);
+      return () => {
+        // A count that follows it goes on reading it; a count asked later asks its own.
+        if (this.#cuentasDePaginas.get(clave) === cuenta) this.#cuentasDePaginas.delete(clave);
+        suscripcion.unsubscribe();
+      };
+    });
   }
 
   /** How many animals `listarHacienda` lists with the same arguments, watched the same way. */
@@ -83,8 +153,10 @@ export class HaciendaRepo {
     busqueda: string,
     opciones: Pick<OpcionesLista, 'hoy'> = {},
   ): Observable<number> {
-    const { sql, params } = consultaCuentaLista(establecimientoId, filtros, busqueda, opciones);
-    return this.db.watch(sql, params, ['animales', 'identificaciones'], (filas) => Number(filas[0]?.['n'] ?? 0));
+    const consulta = consultaCuentaLista(establecimientoId, filtros, busqueda, opciones);
+    const dePagina = this.#cuentasDePaginas.get(claveConsulta(consulta));
+    if (dePagina !== undefined) return dePagina;
+    return this.db.watch(consulta.sql, consulta.params, TABLAS_LISTA, (filas) => Number(filas[0]?.['n'] ?? 0));
   }
 
   /** The ids of every animal `listarHacienda` lists with the same arguments, in its order. */
@@ -174,5 +246,17 @@ export class HaciendaRepo {
 
   #animal(fila: SqlRow): Animal {
     return this.db.animales.map(fila);
+  }
+
+  #animalDeLista(fila: SqlRow): Animal {
+    const id = String(fila['id']);
+    const leido = this.#leidos.get(id);
+    const igual = leido !== undefined && this.db.animales.$columns.every(({ name }) => Object.is(leido.fila[name], fila[name]));
+    const animal = igual ? leido.animal : this.#animal(fila);
+    // The last read go to the end, and the longest unread leave first.
+    this.#leidos.delete(id);
+    this.#leidos.set(id, { fila, animal });
+    if (this.#leidos.size > LEIDOS) this.#leidos.delete(this.#leidos.keys().next().value!);
+    return animal;
   }
 }
