@@ -1,7 +1,6 @@
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import SignalWifiOffOutlined from '@mui/icons-material/SignalWifiOffOutlined';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -9,12 +8,10 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../../../core/db/tables';
-import { AppColors } from '../../../core/theme/app-colors';
-import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
-import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
+import { useSigueMostrada } from '../../../shared/widgets';
 import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { AbrirOtraFichaContext } from './abrir-otra-ficha';
@@ -28,6 +25,7 @@ import { GenealogiaTab } from './genealogia-tab';
 import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
 import { avisoSinRefresco } from './refrescar-ficha';
+import { EstilosFicha } from './estilos-ficha';
 import { ScrollFichaContext } from './scroll-ficha';
 import { TimelineTab } from './timeline-tab';
 import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
@@ -57,9 +55,10 @@ interface FichaAnimalScreenProps {
 
 function Pantalla({ children }: { readonly children: ReactNode }) {
   return (
-    <Box component="main" data-testid="ficha-animal" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
+    <main data-testid="ficha-animal" className="ficha-pantalla">
+      <EstilosFicha />
       {children}
-    </Box>
+    </main>
   );
 }
 
@@ -87,15 +86,15 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
     return (
       <Pantalla>
         <BarraFicha titulo={tituloFicha(null)} onVolver={volver} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <div className="ficha-espera">
           {cargando ? (
             <CircularProgress aria-label="Cargando la ficha" />
           ) : (
-            <Box component="p" data-testid="ficha-no-esta" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), textAlign: 'center', m: 0 }}>
+            <p data-testid="ficha-no-esta" className="ficha-no-esta">
               Este animal no está en el teléfono. Con señal se baja solo al abrir la ficha.
-            </Box>
+            </p>
           )}
-        </Box>
+        </div>
       </Pantalla>
     );
   }
@@ -129,25 +128,23 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   return (
     <Pantalla>
       <BarraFicha titulo={tituloFicha(animal)} onVolver={volver} accion={accion} />
-      <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+      <div ref={setScroll} data-testid="ficha-scroll" className="ficha-scroll">
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
           {puedeCargar ? null : (
-            <Box sx={{ px: '16px', py: '8px' }}>
+            <div className="ficha-solo-lectura">
               <AvisoSoloLectura />
-            </Box>
+            </div>
           )}
           {aviso === null ? null : (
-            <Box data-testid="ficha-aviso-refresco" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
-              <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>
+            <div data-testid="ficha-aviso-refresco" className="ficha-aviso">
+              <span aria-hidden="true" className="ficha-aviso__icono">
                 {aviso.sinSenal ? <SignalWifiOffOutlined /> : <CloudOffOutlined />}
-              </Box>
-              <Box component="span" sx={AppText.secondary()}>
-                {aviso.texto}
-              </Box>
-            </Box>
+              </span>
+              <span className="ficha-aviso__texto">{aviso.texto}</span>
+            </div>
           )}
-          <Box ref={barraPestanas} sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.canvas, borderBottom: `1px solid ${AppColors.line}` }}>
+          <div ref={barraPestanas} className="ficha-pestanas">
             <Tabs
               value={pestana}
               onChange={(_e, indice: number) => elegirPestana(indice)}
@@ -159,12 +156,12 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
                 <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
               ))}
             </Tabs>
-          </Box>
-          <Box role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
+          </div>
+          <div role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
             <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>
-          </Box>
+          </div>
         </ScrollFichaContext.Provider>
-      </Box>
+      </div>
     </Pantalla>
   );
 }
