@@ -20,7 +20,7 @@ import { cargarEvento } from './cargar-evento';
 import { DocumentosTab } from './documentos-tab';
 import { EncabezadoFicha } from './encabezado-ficha';
 import { tituloFicha } from './encabezado-datos';
-import { fichaAnimalProvider } from './ficha-providers';
+import { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
 import { GenealogiaTab } from './genealogia-tab';
 import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
@@ -53,13 +53,28 @@ interface FichaAnimalScreenProps {
   readonly animalId: string;
 }
 
-function Pantalla({ children }: { readonly children: ReactNode }) {
+function Pantalla({ animalId, children }: { readonly animalId: string; readonly children: ReactNode }) {
   return (
     <main data-testid="ficha-animal" className="ficha-pantalla">
       <EstilosFicha />
+      <PideListas animalId={animalId} />
       {children}
     </main>
   );
+}
+
+/**
+ * Asks for the animal's identifications and events as the card opens, beside its
+ * row, rather than once the row has drawn the summary: the database answers the
+ * three one after another, ahead of the server refresh's own reads, and the summary
+ * is filled that much sooner. Drawn in the same place whether the row is there yet
+ * or not, so it asks only once; it draws nothing, so their answers redraw only it
+ * here, and the views that show them below.
+ */
+function PideListas({ animalId }: { readonly animalId: string }) {
+  useProvider(identificacionesAnimalProvider(animalId));
+  useProvider(timelineAnimalProvider(animalId));
+  return null;
 }
 
 /**
@@ -84,7 +99,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   if (animal === null || catalogos === null) {
     const cargando = fila.kind === 'loading' || catalogos === null;
     return (
-      <Pantalla>
+      <Pantalla animalId={animalId}>
         <BarraFicha titulo={tituloFicha(null)} onVolver={volver} />
         <div className="ficha-espera">
           {cargando ? (
@@ -126,7 +141,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
     );
 
   return (
-    <Pantalla>
+    <Pantalla animalId={animalId}>
       <BarraFicha titulo={tituloFicha(animal)} onVolver={volver} accion={accion} />
       <div ref={setScroll} data-testid="ficha-scroll" className="ficha-scroll">
         <ScrollFichaContext.Provider value={scroll}>
