@@ -4,7 +4,7 @@ import { AppText } from '../../../core/theme/app-text';
 import { BadgeTone, iconSlot, oneLine, toneColors } from '../../../shared/widgets';
 
 // A card is drawn in one go when it opens, on a phone four times slower than a
-// desktop: the look of its frame, header and data rows is one style sheet, written
+// desktop: the look of its frame, header, identifications and data rows is one style sheet, written
 // into the page by the first card and kept for the next ones, and their elements
 // only name their classes, so that opening a card neither works out and hashes the
 // same styles for every element of it nor compiles the sheet again.
@@ -68,6 +68,12 @@ const ESTILOS: Record<string, object> = {
   },
   '.ficha-fila-dato:first-of-type': { borderTop: 'none' },
   '.ficha-fila-dato__etiqueta': { ...AppText.secondary(), width: 128, flexShrink: 0 },
+  '.ficha-ident': { display: 'flex', alignItems: 'center', gap: '10px', minHeight: 56, paddingTop: '6px', paddingBottom: '6px', borderTop: `1px solid ${AppColors.softLine}` },
+  '.ficha-ident__tipo': { ...AppText.secondary(), width: 96, flexShrink: 0 },
+  '.ficha-ident__cuerpo': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '3px' },
+  '.ficha-ident__valor': { ...AppText.item({ weight: 600, tabular: true }), textDecoration: 'none', overflowWrap: 'anywhere' },
+  '.ficha-ident__valor--retirada': { color: AppColors.mutedGrey, textDecoration: 'line-through' },
+  '.ficha-ident__detalle': AppText.secondary({ tabular: true }),
   '.ficha-fila-dato__valor': { ...AppText.item({ tabular: true }), flex: 1, minWidth: 0, overflowWrap: 'anywhere' },
 };
 
