@@ -3,7 +3,7 @@ import DoNotDisturbOnOutlined from '@mui/icons-material/DoNotDisturbOnOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { AppColors } from '../../../core/theme/app-colors';
 import { fechaCorta, siluetaDe } from '../../../shared/format';
@@ -40,9 +40,10 @@ function Dato({ icono, texto, testId }: { icono: ReactNode; texto: string; testI
 
 /**
  * The top of the card: the photograph or the silhouette, the chips, the three key
- * figures and the expected calving; its look is in the card's style sheet.
+ * figures and the expected calving; its look is in the card's style sheet. Drawn
+ * again only when the animal or the catalogue changed.
  */
-export function EncabezadoFicha({ animal, catalogos }: { readonly animal: Animal; readonly catalogos: Catalogos }) {
+export const EncabezadoFicha = memo(function EncabezadoFicha({ animal, catalogos }: { readonly animal: Animal; readonly catalogos: Catalogos }) {
   const datos = datosClave(animal);
   const parto = partoProbable(animal);
   return (
@@ -78,4 +79,4 @@ export function EncabezadoFicha({ animal, catalogos }: { readonly animal: Animal
       )}
     </header>
   );
-}
+});

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../../../core/db/tables';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
@@ -44,6 +44,26 @@ const PESTANAS: readonly Pestana[] = [
   { etiqueta: 'Documentos', clave: 'documentos', vista: (a) => <DocumentosTab animal={a} /> },
   { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
 ];
+
+/**
+ * The tab bar. It and the views below are drawn again only when what they show
+ * changed, not with every redraw of the card around them: the card is drawn a
+ * second time as soon as its scrolling element is in place, and again when the
+ * server refresh ends.
+ */
+const BarraPestanas = memo(function BarraPestanas({ pestana, onElegir }: { readonly pestana: number; readonly onElegir: (indice: number) => void }) {
+  return (
+    <Tabs value={pestana} onChange={(_e, indice: number) => onElegir(indice)} variant="scrollable" scrollButtons={false} aria-label="Secciones de la ficha">
+      {PESTANAS.map((p, i) => (
+        <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
+      ))}
+    </Tabs>
+  );
+});
+
+const VistaPestana = memo(function VistaPestana({ pestana, animal, catalogos }: { readonly pestana: number; readonly animal: Animal; readonly catalogos: Catalogos }) {
+  return <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>;
+});
 
 async function abrirOtraFicha(navigator: Navigator, animalId: string): Promise<void> {
   await navigator.push(<FichaAnimalScreen key={animalId} animalId={animalId} />);
@@ -92,7 +112,19 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const [pestana, setPestana] = useState(0);
   const puedeCargar = usePuedeCargar();
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
+  const elementoScroll = useRef<HTMLElement | null>(null);
+  const ponerScroll = useCallback((elemento: HTMLElement | null) => {
+    elementoScroll.current = elemento;
+    setScroll(elemento);
+  }, []);
   const barraPestanas = useRef<HTMLDivElement>(null);
+  const elegirPestana = useCallback((indice: number) => {
+    setPestana(indice);
+    // A new tab starts at its own top, the header staying folded away if it was.
+    const tope = barraPestanas.current?.offsetTop ?? 0;
+    const s = elementoScroll.current;
+    if (s !== null && s.scrollTop > tope) s.scrollTop = tope;
+  }, []);
   const animal = dataOf(fila);
   const volver = () => navigator.pop();
 
@@ -113,13 +145,6 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
       </Pantalla>
     );
   }
-
-  const elegirPestana = (indice: number) => {
-    setPestana(indice);
-    // A new tab starts at its own top, the header staying folded away if it was.
-    const tope = barraPestanas.current?.offsetTop ?? 0;
-    if (scroll !== null && scroll.scrollTop > tope) scroll.scrollTop = tope;
-  };
 
   const accion =
     animal.estado !== 'activo' ? undefined : !puedeCargar ? (
@@ -143,7 +168,7 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   return (
     <Pantalla animalId={animalId}>
       <BarraFicha titulo={tituloFicha(animal)} onVolver={volver} accion={accion} />
-      <div ref={setScroll} data-testid="ficha-scroll" className="ficha-scroll">
+      <div ref={ponerScroll} data-testid="ficha-scroll" className="ficha-scroll">
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
           {puedeCargar ? null : (
@@ -160,20 +185,10 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
             </div>
           )}
           <div ref={barraPestanas} className="ficha-pestanas">
-            <Tabs
-              value={pestana}
-              onChange={(_e, indice: number) => elegirPestana(indice)}
-              variant="scrollable"
-              scrollButtons={false}
-              aria-label="Secciones de la ficha"
-            >
-              {PESTANAS.map((p, i) => (
-                <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
-              ))}
-            </Tabs>
+            <BarraPestanas pestana={pestana} onElegir={elegirPestana} />
           </div>
           <div role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
-            <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>
+            <VistaPestana pestana={pestana} animal={animal} catalogos={catalogos} />
           </div>
         </ScrollFichaContext.Provider>
       </div>
