@@ -85,11 +85,11 @@ function Pantalla({ animalId, children }: { readonly animalId: string; readonly 
 
 /**
  * Asks for the animal's identifications and events as the card opens, beside its
- * row, rather than once the row has drawn the summary: the database answers the
- * three one after another, ahead of the server refresh's own reads, and the summary
- * is filled that much sooner. Drawn in the same place whether the row is there yet
- * or not, so it asks only once; it draws nothing, so their answers redraw only it
- * here, and the views that show them below.
+ * row, rather than once the row has come and drawn the summary: the lists are then
+ * read right behind the row instead of a round trip and a drawing later, and the
+ * summary is filled that much sooner. Drawn in the same place whether the row is
+ * there yet or not, so it asks only once; it draws nothing, so their answers redraw
+ * only it here, and the views that show them below.
  */
 function PideListas({ animalId }: { readonly animalId: string }) {
   useProvider(identificacionesAnimalProvider(animalId));
