@@ -456,7 +456,8 @@ export async function benchAppNavegador(): Promise<void> {
       const caja = (await filaAnimal.boundingBox())!;
       const { pintado } = await perfilado(cdp, `ficha-${i}`, async () => {
         await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-        return pintadoCuando(page, `document.querySelector('[data-testid="ficha-titulo"]') !== null`);
+        // The card as it opens: its header and its summary, not the page that waits for the animal's row.
+        return pintadoCuando(page, `document.querySelector('[data-testid="ficha-encabezado"]') !== null && document.querySelector('[data-testid="identificaciones-card"]') !== null`);
       });
       const inicio = await page.evaluate(() => window.__bench.toque);
       fichas.push(pintado - inicio);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilasPrueba } from '../../../test-support/filas';
 import { Instant } from '../../../core/valores/instant';
 import { appDatabaseProvider } from '../../../providers/core-providers';
@@ -148,5 +148,32 @@ describe('the record card frame', () => {
       await otro.container.dispose();
       await carpeta.remove();
     }
+  });
+
+  it("asks for the animal's identifications and events beside its row, before the row has drawn anything", async () => {
+    const leidas: string[] = [];
+    const select = f.db.select.bind(f.db);
+    vi.spyOn(f.db, 'select').mockImplementation((sql, params) => {
+      leidas.push(/FROM "?(\w+)"?/.exec(sql)![1]!);
+      return select(sql, params);
+    });
+    // Not on the phone: the card waits for its row, and draws no summary meanwhile.
+    abrir();
+    await screen.findByTestId('ficha-no-esta');
+    await waitFor(() => expect(leidas).toEqual(expect.arrayContaining(['animales', 'identificaciones', 'eventos'])));
+  });
+
+  it('writes its style sheet into the page once, and leaves it there for the next card', async () => {
+    await filas.animal('A1');
+    await filas.animal('A2');
+    const hojas = () => document.head.querySelectorAll('style[data-href="estilos-ficha"]').length;
+    abrir('A1');
+    await screen.findByTestId('ficha-encabezado');
+    expect(hojas()).toBe(1);
+    cleanup();
+    expect(hojas()).toBe(1);
+    abrir('A2');
+    await screen.findByTestId('ficha-encabezado');
+    expect(hojas()).toBe(1);
   });
 });

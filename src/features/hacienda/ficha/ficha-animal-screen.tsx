@@ -1,20 +1,17 @@
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import SignalWifiOffOutlined from '@mui/icons-material/SignalWifiOffOutlined';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Animal } from '../../../core/db/tables';
-import { AppColors } from '../../../core/theme/app-colors';
-import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { useNavigator, type Navigator } from '../../../shared/navigation';
-import { iconSlot, useSigueMostrada } from '../../../shared/widgets';
+import { useSigueMostrada } from '../../../shared/widgets';
 import { AvisoSoloLectura, usePuedeCargar } from '../../carga';
 import { catalogosProvider, type Catalogos } from '../../catalogos';
 import { AbrirOtraFichaContext } from './abrir-otra-ficha';
@@ -23,11 +20,12 @@ import { cargarEvento } from './cargar-evento';
 import { DocumentosTab } from './documentos-tab';
 import { EncabezadoFicha } from './encabezado-ficha';
 import { tituloFicha } from './encabezado-datos';
-import { fichaAnimalProvider } from './ficha-providers';
+import { fichaAnimalProvider, identificacionesAnimalProvider, timelineAnimalProvider } from './ficha-providers';
 import { GenealogiaTab } from './genealogia-tab';
 import { ReproduccionTab } from './reproduccion-tab';
 import { ResumenTab } from './resumen-tab';
 import { avisoSinRefresco } from './refrescar-ficha';
+import { EstilosFicha } from './estilos-ficha';
 import { ScrollFichaContext } from './scroll-ficha';
 import { TimelineTab } from './timeline-tab';
 import { useRefrescoAlAbrir } from './use-refresco-al-abrir';
@@ -47,6 +45,26 @@ const PESTANAS: readonly Pestana[] = [
   { etiqueta: 'Genealogía', clave: 'genealogia', vista: (a) => <GenealogiaTab animal={a} /> },
 ];
 
+/**
+ * The tab bar. It and the views below are drawn again only when what they show
+ * changed, not with every redraw of the card around them: the card is drawn a
+ * second time as soon as its scrolling element is in place, and again when the
+ * server refresh ends.
+ */
+const BarraPestanas = memo(function BarraPestanas({ pestana, onElegir }: { readonly pestana: number; readonly onElegir: (indice: number) => void }) {
+  return (
+    <Tabs value={pestana} onChange={(_e, indice: number) => onElegir(indice)} variant="scrollable" scrollButtons={false} aria-label="Secciones de la ficha">
+      {PESTANAS.map((p, i) => (
+        <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
+      ))}
+    </Tabs>
+  );
+});
+
+const VistaPestana = memo(function VistaPestana({ pestana, animal, catalogos }: { readonly pestana: number; readonly animal: Animal; readonly catalogos: Catalogos }) {
+  return <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>;
+});
+
 async function abrirOtraFicha(navigator: Navigator, animalId: string): Promise<void> {
   await navigator.push(<FichaAnimalScreen key={animalId} animalId={animalId} />);
 }
@@ -55,12 +73,28 @@ interface FichaAnimalScreenProps {
   readonly animalId: string;
 }
 
-function Pantalla({ children }: { readonly children: ReactNode }) {
+function Pantalla({ animalId, children }: { readonly animalId: string; readonly children: ReactNode }) {
   return (
-    <Box component="main" data-testid="ficha-animal" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.canvas }}>
+    <main data-testid="ficha-animal" className="ficha-pantalla">
+      <EstilosFicha />
+      <PideListas animalId={animalId} />
       {children}
-    </Box>
+    </main>
   );
+}
+
+/**
+ * Asks for the animal's identifications and events as the card opens, beside its
+ * row, rather than once the row has come and drawn the summary: the lists are then
+ * read right behind the row instead of a round trip and a drawing later, and the
+ * summary is filled that much sooner. Drawn in the same place whether the row is
+ * there yet or not, so it asks only once; it draws nothing, so their answers redraw
+ * only it here, and the views that show them below.
+ */
+function PideListas({ animalId }: { readonly animalId: string }) {
+  useProvider(identificacionesAnimalProvider(animalId));
+  useProvider(timelineAnimalProvider(animalId));
+  return null;
 }
 
 /**
@@ -78,34 +112,39 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
   const [pestana, setPestana] = useState(0);
   const puedeCargar = usePuedeCargar();
   const [scroll, setScroll] = useState<HTMLElement | null>(null);
+  const elementoScroll = useRef<HTMLElement | null>(null);
+  const ponerScroll = useCallback((elemento: HTMLElement | null) => {
+    elementoScroll.current = elemento;
+    setScroll(elemento);
+  }, []);
   const barraPestanas = useRef<HTMLDivElement>(null);
+  const elegirPestana = useCallback((indice: number) => {
+    setPestana(indice);
+    // A new tab starts at its own top, the header staying folded away if it was.
+    const tope = barraPestanas.current?.offsetTop ?? 0;
+    const s = elementoScroll.current;
+    if (s !== null && s.scrollTop > tope) s.scrollTop = tope;
+  }, []);
   const animal = dataOf(fila);
   const volver = () => navigator.pop();
 
   if (animal === null || catalogos === null) {
     const cargando = fila.kind === 'loading' || catalogos === null;
     return (
-      <Pantalla>
+      <Pantalla animalId={animalId}>
         <BarraFicha titulo={tituloFicha(null)} onVolver={volver} />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <div className="ficha-espera">
           {cargando ? (
             <CircularProgress aria-label="Cargando la ficha" />
           ) : (
-            <Box component="p" data-testid="ficha-no-esta" sx={{ ...AppText.body({ color: AppColors.mutedGrey }), textAlign: 'center', m: 0 }}>
+            <p data-testid="ficha-no-esta" className="ficha-no-esta">
               Este animal no está en el teléfono. Con señal se baja solo al abrir la ficha.
-            </Box>
+            </p>
           )}
-        </Box>
+        </div>
       </Pantalla>
     );
   }
-
-  const elegirPestana = (indice: number) => {
-    setPestana(indice);
-    // A new tab starts at its own top, the header staying folded away if it was.
-    const tope = barraPestanas.current?.offsetTop ?? 0;
-    if (scroll !== null && scroll.scrollTop > tope) scroll.scrollTop = tope;
-  };
 
   const accion =
     animal.estado !== 'activo' ? undefined : !puedeCargar ? (
@@ -127,44 +166,32 @@ export function FichaAnimalScreen({ animalId }: FichaAnimalScreenProps) {
     );
 
   return (
-    <Pantalla>
+    <Pantalla animalId={animalId}>
       <BarraFicha titulo={tituloFicha(animal)} onVolver={volver} accion={accion} />
-      <Box ref={setScroll} data-testid="ficha-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+      <div ref={ponerScroll} data-testid="ficha-scroll" className="ficha-scroll">
         <ScrollFichaContext.Provider value={scroll}>
           <EncabezadoFicha animal={animal} catalogos={catalogos} />
           {puedeCargar ? null : (
-            <Box sx={{ px: '16px', py: '8px' }}>
+            <div className="ficha-solo-lectura">
               <AvisoSoloLectura />
-            </Box>
+            </div>
           )}
           {aviso === null ? null : (
-            <Box data-testid="ficha-aviso-refresco" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '8px' }}>
-              <Box component="span" aria-hidden="true" sx={iconSlot(18, AppColors.mutedGrey)}>
+            <div data-testid="ficha-aviso-refresco" className="ficha-aviso">
+              <span aria-hidden="true" className="ficha-aviso__icono">
                 {aviso.sinSenal ? <SignalWifiOffOutlined /> : <CloudOffOutlined />}
-              </Box>
-              <Box component="span" sx={AppText.secondary()}>
-                {aviso.texto}
-              </Box>
-            </Box>
+              </span>
+              <span className="ficha-aviso__texto">{aviso.texto}</span>
+            </div>
           )}
-          <Box ref={barraPestanas} sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: AppColors.canvas, borderBottom: `1px solid ${AppColors.line}` }}>
-            <Tabs
-              value={pestana}
-              onChange={(_e, indice: number) => elegirPestana(indice)}
-              variant="scrollable"
-              scrollButtons={false}
-              aria-label="Secciones de la ficha"
-            >
-              {PESTANAS.map((p, i) => (
-                <Tab key={p.clave} label={p.etiqueta} id={`ficha-tab-${p.clave}`} aria-controls={`ficha-panel-${p.clave}`} data-testid={`ficha-tab-${p.clave}`} value={i} sx={{ minHeight: 48 }} />
-              ))}
-            </Tabs>
-          </Box>
-          <Box role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
-            <AbrirOtraFichaContext.Provider value={abrirOtraFicha}>{PESTANAS[pestana]!.vista(animal, catalogos)}</AbrirOtraFichaContext.Provider>
-          </Box>
+          <div ref={barraPestanas} className="ficha-pestanas">
+            <BarraPestanas pestana={pestana} onElegir={elegirPestana} />
+          </div>
+          <div role="tabpanel" id={`ficha-panel-${PESTANAS[pestana]!.clave}`} aria-labelledby={`ficha-tab-${PESTANAS[pestana]!.clave}`}>
+            <VistaPestana pestana={pestana} animal={animal} catalogos={catalogos} />
+          </div>
         </ScrollFichaContext.Provider>
-      </Box>
+      </div>
     </Pantalla>
   );
 }

@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import type { Animal, EventoLocal } from '../../../core/db/tables';
-import { AppText } from '../../../core/theme/app-text';
 import { dataOf } from '../../../providers/container';
 import { useProvider } from '../../../providers/container-context';
 import { BadgeTone, InlineAlert, SectionCard } from '../../../shared/widgets';
@@ -26,7 +24,7 @@ export function ResumenTab({ animal, catalogos }: ResumenTabProps) {
   // Kept while the events do not change, so the curve is drawn again only for new weighings.
   const serie = useMemo(() => serieDePesos(eventos), [eventos]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px' }}>
+    <div className="ficha-resumen">
       {conAlertaSanitaria(animal) ? <AlertaSanitaria animal={animal} /> : null}
       {animal.estado === 'activo' ? null : (
         <InlineAlert
@@ -42,11 +40,11 @@ export function ResumenTab({ animal, catalogos }: ResumenTabProps) {
           <FilaDato key={f.etiqueta} etiqueta={f.etiqueta} valor={f.valor} />
         ))}
         {animal.origenLocal ? (
-          <Box component="p" data-testid="ficha-origen-local" sx={{ ...AppText.secondary(), m: 0, pt: '8px' }}>
+          <p data-testid="ficha-origen-local" className="ficha-origen-local">
             Datos calculados en el teléfono. Al sincronizar se reemplazan por los del servidor.
-          </Box>
+          </p>
         ) : null}
       </SectionCard>
-    </Box>
+    </div>
   );
 }
