@@ -130,6 +130,23 @@ describe('AltaAnimalScreen', () => {
     expect(encabezado()).not.toBe(antes);
   });
 
+  it('records one animal for two taps on "Guardar" that come before the page redraws', async () => {
+    const { c, db } = await preparar();
+    mostrar(c);
+    fireEvent.click(await screen.findByTestId('sexo-H'));
+    fireEvent.click(await screen.findByTestId('cat-ternera'));
+    fireEvent.change(screen.getByTestId('alta-ident'), { target: { value: 'A-901' } });
+    await waitFor(() => expect(guardarHabilitado()).toBe(true));
+    const boton = screen.getByTestId('alta-guardar');
+    act(() => {
+      boton.click();
+      boton.click();
+    });
+
+    await screen.findByTestId('alta-exito');
+    expect(await selectRows(db, db.animales, 'identificacion_principal = ?', ['A-901'])).toHaveLength(1);
+  });
+
   it('opened for a result, closes with the new animal, already in the herd, and shows no success page', async () => {
     const { c, db } = await preparar();
     const resultados: unknown[] = [];

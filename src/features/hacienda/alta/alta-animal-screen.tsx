@@ -3,7 +3,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import type { LoteLocal } from '../../../core/db/tables';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';
@@ -72,6 +72,8 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState<Guardado | null>(null);
+  // A second tap before the busy state is drawn finds the save under way.
+  const enCurso = useRef(false);
   const [conteoLote, setConteoLote] = useState<ReadonlyMap<string, number> | null>(lote === null ? null : conteoDe(lote));
   const vivo = useSigueMostrada();
   const mostrar = useMensaje({ testId: 'alta-mensaje' });
@@ -162,12 +164,17 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   });
 
   const guardar = async () => {
-    if (!completo || guardando) return;
-    // Started before the busy state is drawn: its first reads go to the database while the page redraws.
-    const enCurso = container.read(guardarAltaProvider)({ ...f, lote });
-    setGuardando(true);
-    setError(null);
-    const r = await enCurso;
+    if (!completo || guardando || enCurso.current) return;
+    enCurso.current = true;
+    const guardado = container.read(guardarAltaProvider)({ ...f, lote });
+    // Drawn in a task of its own rather than at the end of the tap's: the save's first
+    // statements go to the database before the page redraws, not after.
+    startTransition(() => {
+      setGuardando(true);
+      setError(null);
+    });
+    const r = await guardado;
+    enCurso.current = false;
     if (!vivo()) return;
     setGuardando(false);
     if ('error' in r) {
