@@ -496,8 +496,13 @@ export async function benchAppNavegador(): Promise<void> {
       await page.getByTestId('alta-ident').fill(caravana);
       await page.waitForSelector('[data-testid="alta-guardar"]:not([disabled])');
       await quieto(page);
-      await page.getByTestId('alta-guardar').tap();
-      const { pintado } = await pintadoCuando(page, `document.querySelector('[data-testid="alta-exito"]') !== null`);
+      // Traced until the page rests after it, where the tasks that follow a save run.
+      const { pintado } = await trazado(cdp, `alta-${i}`, async () => {
+        await page.getByTestId('alta-guardar').tap();
+        const r = await pintadoCuando(page, `document.querySelector('[data-testid="alta-exito"]') !== null`);
+        await quieto(page);
+        return r;
+      });
       const inicio = await page.evaluate(() => window.__bench.toque);
       altas.push(pintado - inicio);
       altasTx.push(
@@ -512,7 +517,18 @@ export async function benchAppNavegador(): Promise<void> {
         ),
       );
       await quieto(page);
-      tareasTrasGuardar.push(Math.max(0, ...(await page.evaluate((d) => window.__bench.tareas.filter((t) => t.inicio >= d).map((t) => t.duracion), inicio))));
+      const tareas = await page.evaluate((d) => window.__bench.tareas.filter((t) => t.inicio >= d).map((t) => ({ desde: t.inicio - d, ms: t.duracion })), inicio);
+      tareasTrasGuardar.push(Math.max(0, ...tareas.map((t) => t.ms)));
+      if (process.env['BENCH_APP_LENTOS'] === '1') {
+        // What the save asked the database for until the page rested, and the long tasks meanwhile.
+        const pedidos = await page.evaluate(
+          (d) => window.__bench.pedidos.filter((p) => p.enviado >= d).map((p) => ({ sql: p.sql, desde: p.enviado - d, ms: (p.respondido ?? performance.now()) - p.enviado })),
+          inicio,
+        );
+        console.log(`  registration ${i}: ${(pintado - inicio).toFixed(0)} ms`);
+        for (const p of pedidos) console.log(`    +${p.desde.toFixed(0).padStart(5)} ${p.ms.toFixed(0).padStart(5)} ms  ${p.sql}`);
+        for (const t of tareas) console.log(`    +${t.desde.toFixed(0).padStart(5)} task ${t.ms.toFixed(0)} ms`);
+      }
       await page.getByTestId('alta-listo').tap();
       const fila = await pintadoCuando(
         page,

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
+import { CuentaActiva } from '../../../core/outbox/cuenta-activa';
 import { FilasPrueba } from '../../../test-support/filas';
 import { selectRows } from '../../../core/db/table';
 import { overrideWith, type ProviderContainer } from '../../../providers/container';
 import { ContainerProvider } from '../../../providers/container-context';
 import { contenedorDePrueba } from '../../../providers/contenedor-prueba.test-support';
-import { appDatabaseProvider } from '../../../providers/core-providers';
+import { appDatabaseProvider, celdaCuentaActiva } from '../../../providers/core-providers';
 import { browserHistoryProvider } from '../../../providers/history-provider';
 import { MemoryHistory, NavigatorProvider, useNavigator } from '../../../shared/navigation';
 import { ingresarDePrueba } from '../../../test-support/sesion-prueba';
@@ -107,6 +108,43 @@ describe('AltaAnimalScreen', () => {
     await act(async () => fireEvent.click(hembra));
     expect(screen.getByTestId('especie-BOV').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('cat-ternera')).toBeTruthy();
+  });
+
+  it('shows on its success page and in its header the sync state as it changes after the save', async () => {
+    const { c, db } = await preparar();
+    celdaCuentaActiva(c).poner(new CuentaActiva('u-1', [EST]));
+    mostrar(c);
+    fireEvent.click(await screen.findByTestId('sexo-H'));
+    fireEvent.click(await screen.findByTestId('cat-ternera'));
+    fireEvent.change(screen.getByTestId('alta-ident'), { target: { value: 'A-900' } });
+    await waitFor(() => expect(guardarHabilitado()).toBe(true));
+    fireEvent.click(screen.getByTestId('alta-guardar'));
+
+    const exito = await screen.findByTestId('alta-exito');
+    await waitFor(() => expect(exito.textContent).toContain('Quedó guardado en el teléfono.'));
+    const encabezado = () => screen.getByRole('banner').textContent ?? '';
+    const antes = encabezado();
+    // The upload answered: nothing waits on the phone any more.
+    await db.execute("UPDATE outbox SET estado = 'aceptado'", [], ['outbox']);
+    await waitFor(() => expect(screen.getByTestId('alta-exito').textContent).toContain('Ya está en el servidor.'));
+    expect(encabezado()).not.toBe(antes);
+  });
+
+  it('records one animal for two taps on "Guardar" that come before the page redraws', async () => {
+    const { c, db } = await preparar();
+    mostrar(c);
+    fireEvent.click(await screen.findByTestId('sexo-H'));
+    fireEvent.click(await screen.findByTestId('cat-ternera'));
+    fireEvent.change(screen.getByTestId('alta-ident'), { target: { value: 'A-901' } });
+    await waitFor(() => expect(guardarHabilitado()).toBe(true));
+    const boton = screen.getByTestId('alta-guardar');
+    act(() => {
+      boton.click();
+      boton.click();
+    });
+
+    await screen.findByTestId('alta-exito');
+    expect(await selectRows(db, db.animales, 'identificacion_principal = ?', ['A-901'])).toHaveLength(1);
   });
 
   it('opened for a result, closes with the new animal, already in the herd, and shows no success page', async () => {

@@ -3,7 +3,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import type { LoteLocal } from '../../../core/db/tables';
 import { OutboxResumen } from '../../../core/outbox/outbox-resumen';
 import { SyncStatus } from '../../../core/sync/sync-status';
@@ -47,24 +47,42 @@ interface AltaAnimalScreenProps {
 
 const SIN_ESTADO = SyncStatus.from(new OutboxResumen({ pendientes: 0, enRevision: 0, rechazados: 0, masAntigua: null }));
 
+// The sync state changes with every save and every upload: read where it is drawn, a
+// change redraws the pill and the success page rather than the whole screen.
+function useEstadoSync(): SyncStatus {
+  return dataOf(useProvider(syncStatusProvider)) ?? SIN_ESTADO;
+}
+
+function PildoraSync() {
+  return <SyncPill status={useEstadoSync()} />;
+}
+
+function AltaExitoConEstado(props: Omit<ComponentProps<typeof AltaExito>, 'estado'>) {
+  return <AltaExito {...props} estado={useEstadoSync()} />;
+}
+
 /** Gives an animal its own record: a new one, or a head taken out of a lot's count. */
 export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devolverResultado = false }: AltaAnimalScreenProps) {
   const container = useContainer();
   const navigator = useNavigator();
   const catalogos = dataOf(useProvider(catalogosProvider));
   const establecimiento = dataOf(useProvider(establecimientoActivoProvider)) ?? null;
-  const estado = dataOf(useProvider(syncStatusProvider)) ?? SIN_ESTADO;
   const puedeCargar = usePuedeCargar();
   const [f, setF] = useState<FormAlta>(() => formInicial(lote?.especie ?? null, identificacionInicial));
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState<Guardado | null>(null);
+  // A second tap before the busy state is drawn finds the save under way.
+  const enCurso = useRef(false);
   const [conteoLote, setConteoLote] = useState<ReadonlyMap<string, number> | null>(lote === null ? null : conteoDe(lote));
   const vivo = useSigueMostrada();
   const mostrar = useMensaje({ testId: 'alta-mensaje' });
   const chequeo = useChequeoDuplicado(establecimiento?.id ?? null);
   const { leerConCamara, scanner } = useLeerConCamara();
-  const hoy = new Date();
+  // The form is drawn again only when what it shows changes: its date limits and the age
+  // behind the suggested category follow the day, not the clock.
+  const diaDeHoy = new Date().toDateString();
+  const hoy = useMemo(() => new Date(), [diaDeHoy]);
 
   const alcance = useAlcanceVisible();
   // The heads left in the lot change under the form (another save, a download),
@@ -82,14 +100,54 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
     if (identificacionInicial.trim() !== '') chequearCambio(identificacionInicial);
   }, [identificacionInicial, chequearCambio]);
 
-  const especies =
-    catalogos === null
-      ? []
-      : especiesOfrecidas(catalogos, lote?.especie ?? null, establecimiento === null ? [] : EstablecimientoLocalX.especiesLista(establecimiento));
+  const especies = useMemo(
+    () =>
+      catalogos === null
+        ? []
+        : especiesOfrecidas(catalogos, lote?.especie ?? null, establecimiento === null ? [] : EstablecimientoLocalX.especiesLista(establecimiento)),
+    [catalogos, lote, establecimiento],
+  );
   const unica = especies.length === 1 ? especies[0]!.codigo : null;
   useEffect(() => {
     if (unica !== null) setF((prev) => (prev.especie === null ? { ...prev, especie: unica } : prev));
   }, [unica]);
+
+  // Stable, so that a redraw of the page for its busy state or its sync pill leaves the form alone.
+  const cambiar = useCallback(
+    (c: Partial<FormAlta>, sugerir = false) =>
+      setF((prev) => (sugerir && catalogos !== null ? conSugerencia({ ...prev, ...c }, catalogos, new Date()) : { ...prev, ...c })),
+    [catalogos],
+  );
+  const { cambio: chequearTexto, ahora: chequearAhora } = chequeo;
+  const ident = useCallback(
+    (texto: string) => {
+      cambiar({ ident: texto });
+      chequearTexto(texto);
+    },
+    [cambiar, chequearTexto],
+  );
+  const identListo = useCallback(() => chequearAhora(f.ident), [chequearAhora, f.ident]);
+  const foto = useCallback(async () => {
+    try {
+      const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
+      if (bytes !== null && vivo()) cambiar({ foto: bytes });
+    } catch (error) {
+      if (!(error instanceof ImagenIlegibleException)) throw error;
+      if (vivo()) mostrar(error.message);
+    }
+  }, [container, vivo, cambiar, mostrar]);
+  const escanear = useCallback(async () => {
+    const codigo = await leerConCamara();
+    if (codigo !== null && vivo()) ident(codigo);
+  }, [leerConCamara, vivo, ident]);
+  const alEscanear = useCallback(() => void escanear(), [escanear]);
+  const alFotografiar = useCallback(() => void foto(), [foto]);
+  const abrirFicha = useCallback((id: string) => void abrirFichaAnimal(navigator, id), [navigator]);
+  const categorias = useMemo(
+    () => (catalogos === null ? [] : categoriasOfrecidas(catalogos, f.especie, f.sexo, conteoLote)),
+    [catalogos, f.especie, f.sexo, conteoLote],
+  );
+  const sugerida = useMemo(() => (catalogos === null ? null : (categoriaSugerida(catalogos, f, hoy)?.codigo ?? null)), [catalogos, f, hoy]);
 
   if (catalogos === null) {
     return (
@@ -99,14 +157,6 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
     );
   }
 
-  const cambiar = (c: Partial<FormAlta>, sugerir = false) =>
-    setF((prev) => (sugerir ? conSugerencia({ ...prev, ...c }, catalogos, new Date()) : { ...prev, ...c }));
-  const ident = (texto: string) => {
-    cambiar({ ident: texto });
-    chequeo.cambio(texto);
-  };
-  const categorias = categoriasOfrecidas(catalogos, f.especie, f.sexo, conteoLote);
-  const sugerida = categoriaSugerida(catalogos, f, hoy)?.codigo ?? null;
   const completo = altaCompleta(f, {
     conteoLote,
     hayDuplicado: chequeo.locales.length > 0 || chequeo.servidor.length > 0,
@@ -114,12 +164,17 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   });
 
   const guardar = async () => {
-    if (!completo || guardando) return;
-    // Started before the busy state is drawn: its first reads go to the database while the page redraws.
-    const enCurso = container.read(guardarAltaProvider)({ ...f, lote });
-    setGuardando(true);
-    setError(null);
-    const r = await enCurso;
+    if (!completo || guardando || enCurso.current) return;
+    enCurso.current = true;
+    const guardado = container.read(guardarAltaProvider)({ ...f, lote });
+    // Drawn in a task of its own rather than at the end of the tap's: the save's first
+    // statements go to the database before the page redraws, not after.
+    startTransition(() => {
+      setGuardando(true);
+      setError(null);
+    });
+    const r = await guardado;
+    enCurso.current = false;
     if (!vivo()) return;
     setGuardando(false);
     if ('error' in r) {
@@ -132,21 +187,6 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
       return;
     }
     setGuardado(r.guardado);
-  };
-
-  const foto = async () => {
-    try {
-      const bytes = await container.read(capturaFotosProvider).tomar({ camara: true, recortar: false });
-      if (bytes !== null && vivo()) cambiar({ foto: bytes });
-    } catch (error) {
-      if (!(error instanceof ImagenIlegibleException)) throw error;
-      if (vivo()) mostrar(error.message);
-    }
-  };
-
-  const escanear = async () => {
-    const codigo = await leerConCamara();
-    if (codigo !== null && vivo()) ident(codigo);
   };
 
   const otro = () => {
@@ -164,14 +204,13 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
         <Box component="h1" sx={{ ...AppText.item({ weight: 700 }), fontSize: 17, lineHeight: 1.2, m: 0, py: 0.5, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {lote === null ? 'Alta de animal' : `Individualizar de ${lote.nombre}`}
         </Box>
-        <SyncPill status={estado} />
+        <PildoraSync />
       </Box>
       {guardado !== null ? (
-        <AltaExito
+        <AltaExitoConEstado
           guardado={guardado}
           especie={catalogos.especieNombre(f.especie ?? '')}
           categoria={catalogos.categoriaNombre(f.categoria ?? '')}
-          estado={estado}
           onOtro={otro}
           onVerFicha={() => void abrirFichaAnimal(navigator, guardado.animalId)}
           onListo={() => navigator.pop()}
@@ -191,10 +230,10 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
               servidor={chequeo.servidor}
               onCambio={cambiar}
               onIdent={ident}
-              onIdentListo={() => chequeo.ahora(f.ident)}
-              onEscanear={() => void escanear()}
-              onFoto={() => void foto()}
-              onAbrirFicha={(id) => void abrirFichaAnimal(navigator, id)}
+              onIdentListo={identListo}
+              onEscanear={alEscanear}
+              onFoto={alFotografiar}
+              onAbrirFicha={abrirFicha}
             />
           </Box>
           <Box sx={{ bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.line}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>

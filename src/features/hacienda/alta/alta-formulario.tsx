@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import FemaleRounded from '@mui/icons-material/FemaleRounded';
 import MaleRounded from '@mui/icons-material/MaleRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -38,7 +39,7 @@ const fila = { display: 'flex', gap: 1.5 } as const;
 const pills = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
 
 /** The four numbered steps and the folded optional details. */
-export function AltaFormulario(p: AltaFormularioProps) {
+export const AltaFormulario = memo(function AltaFormulario(p: AltaFormularioProps) {
   const { f, catalogos } = p;
   const rfid = f.tipo === 'rfid';
   const primerLocal = p.locales[0];
@@ -143,4 +144,4 @@ export function AltaFormulario(p: AltaFormularioProps) {
       <AltaMasDatos f={f} catalogos={catalogos} hoy={p.hoy} onCambio={p.onCambio} onFoto={p.onFoto} />
     </Box>
   );
-}
+});
