@@ -38,7 +38,8 @@ function mismaFila(antes: FilaAnimalProps, ahora: FilaAnimalProps): boolean {
     antes.medianoche === ahora.medianoche &&
     antes.onTocar === ahora.onTocar &&
     antes.onMantener === ahora.onMantener &&
-    antes.animal.equals(ahora.animal)
+    // The same row object, as a page read once gives it to every drawing, needs no comparing field by field.
+    (antes.animal === ahora.animal || antes.animal.equals(ahora.animal))
   );
 }
 
