@@ -41,7 +41,7 @@ export function PilaDePestanas({ indice, children }: PilaDePestanasProps) {
     <>
       {children.map((pestana, i) => (
         // By position: the tabs never change order.
-        <Pestana key={i} indice={i} oculta={i !== indice} construida={construidas.has(i) || i === indice}>
+        <Pestana key={i} indice={i} oculta={i !== indice} construida={construidas.has(i)}>
           {pestana}
         </Pestana>
       ))}

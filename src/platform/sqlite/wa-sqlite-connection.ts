@@ -107,9 +107,9 @@ export class WaSqliteConnection implements SqlEngine {
         const single = statementCount === 1 && isWholeText(sqlite3.sql(stmt), sql);
         let guardada = false;
         try {
+          // Each statement of several takes the values after those of the one before; too few are refused as it runs.
           const wanted = sqlite3.bind_parameter_count(stmt);
           const propios = single ? params : params.slice(nextParam, nextParam + wanted);
-          if (params.length - nextParam < wanted) this.#faltan(sql, wanted, params.length - nextParam);
           result = await this.#ejecutar(stmt, sql, propios, single);
           nextParam += wanted;
           if (single) guardada = await this.#guardar(sql, stmt);

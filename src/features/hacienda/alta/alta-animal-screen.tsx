@@ -164,7 +164,7 @@ export function AltaAnimalScreen({ lote = null, identificacionInicial = '', devo
   });
 
   const guardar = async () => {
-    if (!completo || guardando || enCurso.current) return;
+    if (!completo || enCurso.current) return;
     enCurso.current = true;
     const guardado = container.read(guardarAltaProvider)({ ...f, lote });
     // Drawn in a task of its own rather than at the end of the tap's: the save's first
